@@ -1,0 +1,31 @@
+// The content security policy of the web build, written into index.html from
+// the build's settings so that it names exactly the hosts the app talks to.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+export function securityPolicy(settings) {
+  const origin = (address) => new URL(address).origin;
+  const frames = [...new Set([origin(settings.paymentHost), origin(settings.websiteUrl)])];
+  return [
+    "default-src 'self'",
+    `connect-src ${origin(settings.crmHost)}`,
+    `frame-src ${frames.join(' ')}`,
+    "script-src 'self'",
+    // Ionic's components set inline styles on their elements and in their shadow roots.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types angular angular#bundler lumet-browser",
+  ].join('; ');
+}
+
+export function writeSecurityPolicy(indexFile, settings) {
+  const html = readFileSync(indexFile, 'utf8');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(settings)}">`;
+  const marker = '<!-- security-policy -->';
+  if (!html.includes(marker)) throw new Error(`${indexFile} has no ${marker} marker`);
+  writeFileSync(indexFile, html.replace(marker, meta));
+}

@@ -1,0 +1,32 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+
+/** The route table. Paths are matched whole; there is no catch-all. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
+  { path: 'welcome', loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage) },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'dashboard', pathMatch: 'full', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { path: 'payment-history', loadComponent: () => import('./payment-history/payment-history.page').then((m) => m.PaymentHistoryPage) },
+  { path: 'dashboard/home', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { path: 'dashboard/list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
+  { path: 'dashboard/support', loadComponent: () => import('./customer-support/customer-support.page').then((m) => m.CustomerSupportPage) },
+  { path: 'dashboard/bill', loadComponent: () => import('./billing/billing.page').then((m) => m.BillingPage) },
+  { path: 'payment-status', loadComponent: () => import('./payment-status/payment-status.page').then((m) => m.PaymentStatusPage) },
+  { path: 'unit-status', loadComponent: () => import('./unit-status/unit-status.page').then((m) => m.UnitStatusPage) },
+  { path: 'support', loadComponent: () => import('./customer-support/customer-support.page').then((m) => m.CustomerSupportPage) },
+  { path: 'current-offer', loadComponent: () => import('./current-offer/current-offer.page').then((m) => m.CurrentOfferPage) },
+  { path: 'complain-status', loadComponent: () => import('./complain-status/complain-status.page').then((m) => m.ComplainStatusPage) },
+  { path: 'website', loadComponent: () => import('./website/website.page').then((m) => m.WebsitePage) },
+  { path: 'lumet-shop', loadComponent: () => import('./lumet-shop/lumet-shop.page').then((m) => m.LumetShopPage) },
+  { path: 'my-profile', loadComponent: () => import('./my-profile/my-profile.page').then((m) => m.MyProfilePage) },
+  { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+];
+
+/** Every screen is prepared in the background once the first one is up. */
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

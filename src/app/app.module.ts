@@ -1,0 +1,25 @@
+import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { providePlatformAdapters } from './platform/platform.providers';
+import { CrmSettings, EnvironmentCrmSettings, FetchTransport, HttpTransport } from './session/crm-client';
+
+@NgModule({
+  imports: [BrowserModule, AppRoutingModule, AppComponent],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // The web build has no native back key: Ionic turns the document's
+    // `backbutton` event into its back-button event only when asked to.
+    provideIonicAngular({ hardwareBackButton: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    providePlatformAdapters(),
+    { provide: CrmSettings, useClass: EnvironmentCrmSettings },
+    { provide: HttpTransport, useClass: FetchTransport },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+
+/** Ends the app. */
+export abstract class AppExit {
+  abstract exit(): Promise<void>;
+}
+
+export class CapacitorAppExit extends AppExit {
+  async exit(): Promise<void> {
+    await App.exitApp();
+  }
+}
+
+/**
+ * A browser tab cannot close itself, so the web build replaces the app by a
+ * plain end screen; reloading the page starts the app afresh.
+ */
+export class WebAppExit extends AppExit {
+  async exit(): Promise<void> {
+    const end = document.createElement('main');
+    end.className = 'app-ended';
+    const text = document.createElement('p');
+    text.textContent = 'The app has ended. Reload the page to start it again.';
+    end.append(text);
+    document.body.replaceChildren(end);
+  }
+}

@@ -1,0 +1,171 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { Observable, Subject } from 'rxjs';
+import type { BackButton } from './back-button';
+
+/** The settings with which every page opens in the embedded browser. */
+export interface BrowserViewOptions {
+  readonly location: boolean;
+  readonly hidden: boolean;
+  readonly clearcache: boolean;
+  readonly clearsessioncache: boolean;
+  readonly zoom: boolean;
+  readonly hardwareback: boolean;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+  readonly shouldPauseOnSuspend: boolean;
+  readonly closebuttoncaption: string;
+  readonly disallowoverscroll: boolean;
+  readonly toolbar: boolean;
+  readonly enableViewportScale: boolean;
+  readonly allowInlineMediaPlayback: boolean;
+  readonly presentationstyle: 'pagesheet' | 'formsheet' | 'fullscreen';
+  readonly fullscreen: boolean;
+}
+
+export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
+
+export interface BrowserEvent {
+  readonly type: BrowserEventType;
+  readonly url?: string;
+}
+
+/** One open browser window over the app, with its four event streams. */
+export interface BrowserWindow {
+  on(type: BrowserEventType): Observable<BrowserEvent>;
+  close(): void;
+}
+
+export abstract class EmbeddedBrowser {
+  /** Opens `url` over the app; remote pages never run inside the app's own web view. */
+  abstract open(url: string, target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow;
+}
+
+class WindowEvents implements BrowserWindow {
+  private readonly streams = new Map<BrowserEventType, Subject<BrowserEvent>>();
+  constructor(private readonly closer: () => void) {}
+
+  on(type: BrowserEventType): Observable<BrowserEvent> {
+    return this.stream(type).asObservable();
+  }
+  emit(type: BrowserEventType, url?: string): void {
+    this.stream(type).next({ type, url });
+  }
+  fail(type: BrowserEventType, error: unknown): void {
+    this.stream(type).error(error);
+  }
+  complete(): void {
+    for (const stream of this.streams.values()) stream.complete();
+  }
+  close(): void {
+    this.closer();
+  }
+  private stream(type: BrowserEventType): Subject<BrowserEvent> {
+    let stream = this.streams.get(type);
+    if (!stream) this.streams.set(type, (stream = new Subject<BrowserEvent>()));
+    return stream;
+  }
+}
+
+/** Phones: a separate native web view (its own process-level cookie store). */
+export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
+  open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
+    const handles: Promise<PluginListenerHandle>[] = [];
+    const release = () => handles.forEach((handle) => void handle.then((h) => h.remove()));
+    const events = new WindowEvents(() => void InAppBrowser.close().catch(() => undefined));
+    // iPhones have no hardware back button: without the toolbar's close button
+    // the customer could not leave the window, so iOS always gets the toolbar.
+    const hasHardwareBack = Capacitor.getPlatform() === 'android';
+    const showToolbar = options.toolbar || !hasHardwareBack;
+    handles.push(
+      InAppBrowser.addListener('urlChangeEvent', (e) => events.emit('loadstart', e.url)),
+      InAppBrowser.addListener('browserPageLoaded', () => events.emit('loadstop')),
+      InAppBrowser.addListener('pageLoadError', () => events.emit('loaderror')),
+      InAppBrowser.addListener('closeEvent', (e) => {
+        events.emit('exit', e.url);
+        events.complete();
+        release();
+      }),
+    );
+    const clearing = options.clearcache || options.clearsessioncache ? InAppBrowser.clearAllCookies() : Promise.resolve();
+    void clearing
+      .catch(() => undefined)
+      .then(() =>
+        InAppBrowser.openWebView({
+          url,
+          toolbarType: showToolbar ? ToolBarType.COMPACT : ToolBarType.BLANK,
+          title: showToolbar ? options.closebuttoncaption : '',
+          activeNativeNavigationForWebview: options.hardwareback,
+          isPresentAfterPageLoad: options.hidden,
+          enableZoom: options.zoom,
+          visibleTitle: false,
+          isInspectable: false,
+        }),
+      )
+      .catch((error: unknown) => {
+        events.fail('loadstart', error);
+        release();
+      });
+    return events;
+  }
+}
+
+/**
+ * Web build: a full-screen view over the app with a close control and the page
+ * in a sandboxed frame of its own origin, so it cannot reach the app's storage.
+ */
+export class WebEmbeddedBrowser extends EmbeddedBrowser {
+  constructor(private readonly backButton: BackButton) {
+    super();
+  }
+
+  open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
+    const view = document.createElement('div');
+    view.className = 'embedded-browser';
+    view.setAttribute('role', 'dialog');
+    view.setAttribute('aria-modal', 'true');
+    view.setAttribute('aria-label', 'Web page');
+
+    const bar = document.createElement('div');
+    bar.className = 'embedded-browser__bar';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'embedded-browser__close';
+    close.textContent = options.closebuttoncaption;
+    bar.append(close);
+
+    const frame = document.createElement('iframe');
+    frame.className = 'embedded-browser__frame';
+    frame.title = 'Web page';
+    frame.referrerPolicy = 'no-referrer';
+    const sameOrigin = new URL(url, location.href).origin === location.origin;
+    // A page of another origin keeps its own origin (and so its own storage);
+    // one of the app's origin is made opaque, so it can never reach the app.
+    frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' + (sameOrigin ? '' : ' allow-same-origin'),
+    );
+    frame.allow = options.mediaPlaybackRequiresUserAction ? '' : 'autoplay';
+    view.append(bar, frame);
+
+    let open = true;
+    const events = new WindowEvents(() => finish());
+    const back = this.backButton.register(200, () => finish());
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      back.unsubscribe();
+      view.remove();
+      events.emit('exit', url);
+      events.complete();
+    };
+    close.addEventListener('click', finish);
+    frame.addEventListener('load', () => open && events.emit('loadstop', url));
+    frame.addEventListener('error', () => open && events.emit('loaderror', url));
+
+    document.body.append(view);
+    events.emit('loadstart', url);
+    frame.src = url;
+    close.focus();
+    return events;
+  }
+}

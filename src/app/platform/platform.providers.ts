@@ -1,0 +1,41 @@
+import { inject, type Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LoadingController, Platform } from '@ionic/angular';
+import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
+import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
+import { CapacitorEmbeddedBrowser, EmbeddedBrowser, WebEmbeddedBrowser } from './embedded-browser';
+import { CapacitorHandover, Handover, WebHandover } from './handover';
+import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
+import { CapacitorSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
+import { OverlaySpinner, Spinner } from './spinner';
+import {
+  CapacitorSplash,
+  CapacitorStatusBar,
+  SplashControl,
+  StatusBarControl,
+  WebSplash,
+  WebStatusBar,
+} from './system-ui';
+
+/** Chooses, once at start-up, the phone or the web implementation of every adapter. */
+export function providePlatformAdapters(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: KeyValueStorage, useFactory: () => (native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()) },
+    { provide: SecureStorage, useFactory: () => (native ? new CapacitorSecureStorage() : new WebSecureStorage()) },
+    {
+      provide: BackButton,
+      useFactory: () => (native ? new CapacitorBackButton(inject(Platform)) : new IonicBackButton(inject(Platform))),
+    },
+    {
+      provide: EmbeddedBrowser,
+      useFactory: () => (native ? new CapacitorEmbeddedBrowser() : new WebEmbeddedBrowser(inject(BackButton))),
+    },
+    // There is no maintained native spinner plugin for this Capacitor line: both
+    // builds use the framework's overlay (on phones it covers the app's view).
+    { provide: Spinner, useFactory: () => new OverlaySpinner(inject(LoadingController)) },
+    { provide: Handover, useFactory: () => (native ? new CapacitorHandover() : new WebHandover()) },
+    { provide: StatusBarControl, useFactory: () => (native ? new CapacitorStatusBar() : new WebStatusBar()) },
+    { provide: SplashControl, useFactory: () => (native ? new CapacitorSplash() : new WebSplash()) },
+    { provide: AppExit, useFactory: () => (native ? new CapacitorAppExit() : new WebAppExit()) },
+  ];
+}

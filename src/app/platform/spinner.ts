@@ -1,0 +1,38 @@
+import { LoadingController } from '@ionic/angular';
+
+/** A blocking spinner dialog shown while a page of the embedded browser loads. */
+export abstract class Spinner {
+  abstract show(): Promise<void>;
+  abstract hide(): Promise<void>;
+}
+
+/**
+ * An Ionic loading overlay with no message that the customer cannot cancel.
+ * One instance at most: showing while shown keeps the one that is up, and a
+ * hide that comes while it is still being created hides it once it is up.
+ */
+export class OverlaySpinner extends Spinner {
+  private current?: Promise<HTMLIonLoadingElement>;
+
+  constructor(private readonly loading: LoadingController) {
+    super();
+  }
+
+  async show(): Promise<void> {
+    if (this.current) return;
+    const created = this.loading.create({ backdropDismiss: false, cssClass: 'native-spinner' });
+    this.current = created;
+    const overlay = await created;
+    // Hidden again before it was even up: never show it.
+    if (this.current === created) await overlay.present();
+    else overlay.remove();
+  }
+
+  async hide(): Promise<void> {
+    const pending = this.current;
+    this.current = undefined;
+    if (!pending) return;
+    const overlay = await pending;
+    await overlay.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { CRM_TIMEOUT_MS, crmRequestUrl, type CrmService, type CrmValues } from './crm-protocol';
+
+/** The settings the CRM client is built with; tests swap them. */
+export abstract class CrmSettings {
+  abstract readonly host: string;
+  abstract readonly timeoutMs: number;
+}
+
+export class EnvironmentCrmSettings extends CrmSettings {
+  readonly host = environment.crmHost;
+  readonly timeoutMs = CRM_TIMEOUT_MS;
+}
+
+/** One HTTP GET; `fetch` in the app, a fake in tests. */
+export abstract class HttpTransport {
+  abstract get(url: string, signal: AbortSignal): Promise<{ readonly status: number; text(): Promise<string> }>;
+}
+
+export class FetchTransport extends HttpTransport {
+  get(url: string, signal: AbortSignal) {
+    // No credentials, no cookies, no referrer; a redirect is not followed (it is
+    // not a 2xx answer and so a failure).
+    return fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'manual', referrerPolicy: 'no-referrer', signal });
+  }
+}
+
+export type CrmFailure = 'encoding' | 'network' | 'timeout' | 'status' | 'json';
+
+export type CrmAnswer = { readonly ok: true; readonly body: string } | { readonly ok: false; readonly failure: CrmFailure };
+export type CrmJsonAnswer = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly failure: CrmFailure };
+
+/**
+ * Sends CRM requests. Failures are logged by service name and kind only: the
+ * address of a "login" or "update_profile" request, and any answer, may hold
+ * the password, so neither ever reaches the log.
+ */
+@Injectable({ providedIn: 'root' })
+export class CrmClient {
+  private readonly settings = inject(CrmSettings);
+  private readonly transport = inject(HttpTransport);
+
+  async request<S extends CrmService>(service: S, values: CrmValues<S>): Promise<CrmAnswer> {
+    let url: string;
+    try {
+      url = crmRequestUrl(this.settings.host, service, values);
+    } catch {
+      return this.failed(service, 'encoding');
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs);
+    try {
+      const response = await this.transport.get(url, abort.signal);
+      if (response.status < 200 || response.status > 299) return this.failed(service, 'status', response.status);
+      return { ok: true, body: await response.text() };
+    } catch {
+      return this.failed(service, abort.signal.aborted ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** A request whose body must be JSON: a body that does not parse is a failed request. */
+  async requestJson<S extends CrmService>(service: S, values: CrmValues<S>): Promise<CrmJsonAnswer> {
+    const answer = await this.request(service, values);
+    if (!answer.ok) return answer;
+    try {
+      return { ok: true, value: JSON.parse(answer.body) as unknown };
+    } catch {
+      return this.failed(service, 'json');
+    }
+  }
+
+  private failed(service: CrmService, failure: CrmFailure, status?: number): { ok: false; failure: CrmFailure } {
+    console.log(`crm request failed: ${service} ${failure}${status === undefined ? '' : ' ' + status}`);
+    return { ok: false, failure };
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The customer record that "login" answers and the app stores. The CRM service
+ * is outside the app, so every member is read as `unknown` and narrowed where
+ * it is used; members that no screen reads are kept as received.
+ */
+export interface CrmInfo {
+  readonly [member: string]: unknown;
+  readonly data_found?: unknown;
+  readonly id?: unknown;
+  readonly customer_id?: unknown;
+  readonly name?: unknown;
+  readonly username?: unknown;
+  readonly password?: unknown;
+  readonly status_color?: unknown;
+  readonly global_status?: unknown;
+  readonly total_due?: unknown;
+  readonly total_unit_due?: unknown;
+  readonly total_invoice_due?: unknown;
+  readonly due_limit?: unknown;
+  readonly current_month_bill?: unknown;
+  readonly previous_month_due?: unknown;
+  readonly all_unit_status?: unknown;
+  readonly last_payment_details?: unknown;
+  readonly email?: unknown;
+  readonly phone?: unknown;
+  readonly mobile?: unknown;
+  readonly billing_address?: unknown;
+}
+
+/** A JSON object (not null, not a list), or null. */
+export function asObject(value: unknown): Readonly<Record<string, unknown>> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** What a CRM value shows as text: texts as they are, numbers in their decimal form, anything else nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An identifier as it is sent: a text or a number unchanged; anything else (absent, null, an object) is none. */
+export function identifierOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** Whether `data_found` says the credentials matched: the number 1, or a text that reads as the number 1. */
+export function dataFound(value: unknown): boolean {
+  if (typeof value === 'number') return value === 1;
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && Number(text) === 1;
+}

@@ -1,0 +1,132 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { SecureStorage } from '../platform/secure-storage';
+import { asObject, type CrmInfo } from './crm-info';
+
+export const RECORD_KEY = 'crmInfo';
+export const FLAG_KEY = 'logged_in';
+
+/**
+ * All the app keeps on the phone: the customer record of the last sign-in
+ * (without its password) under "crmInfo", the password apart in secure
+ * storage, and the "logged_in" flag. Storage failures are not reported: a
+ * record that cannot be read counts as none.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly secure = inject(SecureStorage);
+  private generationCount = 0;
+
+  /**
+   * Raised by every store and every clear, so that a flow that sent a request
+   * for one session can tell, when the answer comes, whether that session is
+   * still the one on the phone.
+   */
+  get generation(): number {
+    return this.generationCount;
+  }
+
+  /** Stores a "login" answer: its password apart, the rest as compact JSON in answer order. */
+  async store(answer: CrmInfo): Promise<void> {
+    this.generationCount++;
+    const { password, ...rest } = answer;
+    try {
+      if (typeof password === 'string') await this.secure.set(password);
+      else if (typeof password === 'number') await this.secure.set(String(password));
+      // Record and password always come from the same answer.
+      else await this.secure.remove();
+      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
+    } catch {
+      console.log('session store: write failed');
+    }
+  }
+
+  /** The stored record, or null when none is stored or it is not a JSON object. */
+  async readRecord(): Promise<CrmInfo | null> {
+    let text: string | null;
+    try {
+      text = await this.storage.get(RECORD_KEY);
+    } catch {
+      return null;
+    }
+    if (text === null) return null;
+    let record: CrmInfo | null;
+    try {
+      record = asObject(JSON.parse(text));
+    } catch {
+      return null;
+    }
+    if (record === null || !Object.hasOwn(record, 'password')) return record;
+    const { password, ...rest } = record;
+    await this.migrate(password, rest);
+    return rest;
+  }
+
+  /**
+   * A record written before the password was kept apart: move its password into
+   * secure storage, and only once that write has succeeded write the record
+   * back without it, so the password is never lost on the way.
+   */
+  private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
+    try {
+      const stored = await this.secure.get();
+      if (stored === null && (typeof password === 'string' || typeof password === 'number')) {
+        await this.secure.set(String(password));
+      }
+      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
+    } catch {
+      console.log('session store: migration write failed');
+    }
+  }
+
+  async readPassword(): Promise<string | null> {
+    try {
+      return await this.secure.get();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The raw value under "logged_in", or null. */
+  async readFlag(): Promise<string | null> {
+    try {
+      return await this.storage.get(FLAG_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The exit confirmation: the next start resumes on the dashboard. */
+  async markForResuming(): Promise<void> {
+    await this.storage.set(FLAG_KEY, '1');
+  }
+
+  /**
+   * Logout: removes every key of the app and the password; then runs `between`
+   * (the navigation to the login screen) and writes 0 under "logged_in" after
+   * the removal, so that write survives.
+   */
+  async clear(between?: () => unknown): Promise<void> {
+    this.generationCount++;
+    try {
+      await this.storage.clear();
+      await this.secure.remove();
+    } catch {
+      console.log('session store: clear failed');
+    }
+    await between?.();
+    try {
+      await this.storage.set(FLAG_KEY, '0');
+    } catch {
+      console.log('session store: flag write failed');
+    }
+  }
+}
+
+/** The start-up decision: only a flag of 1 resumes the session. */
+export function resumesSession(flag: string | null): boolean {
+  if (flag === null) return false;
+  const text = flag.trim();
+  return text !== '' && Number(text) === 1;
+}

@@ -1,0 +1,114 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { AppExit } from '../platform/app-exit';
+import { BackButton } from '../platform/back-button';
+import { SplashControl, StatusBarControl } from '../platform/system-ui';
+import type { CrmInfo } from '../session/crm-info';
+import { SessionStore, resumesSession } from '../session/session-store';
+import { backButtonAction } from './back-button-policy';
+import { EventBus } from './events';
+import { LoadingIndicator } from './loading-indicator';
+import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './menu';
+import { Dialogs } from './overlays';
+
+/**
+ * The root shell's duties: start-up, the menu header, the loading-indicator
+ * events, the back-button policy, the exit confirmation and logout.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppShell {
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly session = inject(SessionStore);
+  private readonly events = inject(EventBus);
+  private readonly loader = inject(LoadingIndicator);
+  private readonly dialogs = inject(Dialogs);
+  private readonly backButton = inject(BackButton);
+  private readonly exit = inject(AppExit);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly splash = inject(SplashControl);
+
+  readonly header = signal<HeaderValues>(EMPTY_HEADER);
+
+  fillHeader(record: CrmInfo): void {
+    this.header.set(headerValuesFrom(record));
+  }
+
+  registerHeaderRefresh(): void {
+    this.events.subscribe('user:loggedin', (record) => this.fillHeader(record));
+  }
+
+  registerLoaderEvents(): void {
+    this.events.subscribe('loading_bar:waiting_loader', () => void this.loader.waiting_loader());
+    this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => void this.loader.dismiss_waiting_loader());
+  }
+
+  /** Returns at once; the work runs when the platform is ready. */
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.start());
+  }
+
+  private start(): Promise<unknown> {
+    const header = this.session.readRecord().then((record) => record && this.fillHeader(record));
+    const decision = this.session.readFlag().then((flag) => this.decide(resumesSession(flag)));
+    // Made without waiting for either read; light content is the style that stays.
+    const ui = (async () => {
+      const calls: (() => Promise<unknown>)[] = [
+        () => this.statusBar.styleDefault(),
+        () => this.splash.hide(),
+        () => this.statusBar.show(),
+        () => this.statusBar.overlay(true),
+        () => this.statusBar.styleLightContent(),
+      ];
+      for (const call of calls) await call().catch(() => undefined);
+    })();
+    return Promise.all([header, decision, ui]);
+  }
+
+  /**
+   * The menu state is set once the navigation has completed, so a welcome or
+   * login screen that reports itself visible late cannot leave the dashboard
+   * with a dead menu.
+   */
+  private async decide(resume: boolean): Promise<void> {
+    await this.nav.navigateRoot(resume ? '/dashboard' : '/login');
+    await this.menu.enable(resume);
+  }
+
+  backButtonEvent(): void {
+    this.backButton.register(10, () => {
+      switch (backButtonAction(this.router.url)) {
+        case 'confirm-exit':
+          void this.presentConfirm();
+          break;
+        case 'stay-on-login':
+          void this.nav.navigateRoot('/login');
+          break;
+        default:
+          void this.nav.navigateRoot('/dashboard');
+      }
+    });
+  }
+
+  presentConfirm(): Promise<void> {
+    return this.dialogs.confirm('Do you want to exit now?', () => void this.backButton_confirm());
+  }
+
+  /** "YES": the next start resumes; the app ends once the flag write has settled, whatever its outcome. */
+  async backButton_confirm(): Promise<void> {
+    try {
+      await this.session.markForResuming();
+    } catch {
+      console.log('exit: flag write failed');
+    }
+    await this.exit.exit();
+  }
+
+  /** Logout: removal, then the login screen, then 0 under "logged_in". */
+  async doLogout(): Promise<void> {
+    await this.session.clear(() => this.nav.navigateRoot('/login'));
+  }
+}

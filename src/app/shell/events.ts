@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+import type { CrmInfo } from '../session/crm-info';
+
+/** The app-wide events and the data each carries. */
+export interface AppEvents {
+  'user:loggedin': CrmInfo;
+  'loading_bar:waiting_loader': undefined;
+  'dismiss_loading_bar:dismiss_waiting_loader': undefined;
+}
+
+export type AppEvent = keyof AppEvents;
+
+type Handler<E extends AppEvent> = (data: AppEvents[E]) => void;
+
+/** Publish/subscribe: a publish calls every handler of its topic at once, in registration order. */
+@Injectable({ providedIn: 'root' })
+export class EventBus {
+  private readonly handlers = new Map<AppEvent, Handler<AppEvent>[]>();
+
+  subscribe<E extends AppEvent>(topic: E, handler: Handler<E>): () => void {
+    const list = this.handlers.get(topic) ?? [];
+    list.push(handler as Handler<AppEvent>);
+    this.handlers.set(topic, list);
+    return () => {
+      const at = list.indexOf(handler as Handler<AppEvent>);
+      if (at >= 0) list.splice(at, 1);
+    };
+  }
+
+  publish<E extends AppEvent>(topic: E, ...data: AppEvents[E] extends undefined ? [] : [AppEvents[E]]): void {
+    for (const handler of [...(this.handlers.get(topic) ?? [])]) handler(data[0] as AppEvents[E]);
+  }
+}

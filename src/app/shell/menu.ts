@@ -1,0 +1,94 @@
+import type { CrmInfo } from '../session/crm-info';
+import { textOf } from '../session/crm-info';
+
+export interface MenuEntry {
+  readonly title: string;
+  /** The route with its leading "/"; groups have none, Logout has "#". */
+  readonly url?: string;
+  readonly icon: string;
+  readonly children?: readonly MenuEntry[];
+}
+
+export const LOGOUT_URL = '#';
+
+/** The side menu, in the order shown. */
+export const MENU_TREE: readonly MenuEntry[] = [
+  { title: 'Home', url: '/dashboard', icon: 'home' },
+  {
+    title: 'Billing & Payment',
+    icon: 'list',
+    children: [
+      { title: 'Pay Now', url: '/dashboard/bill', icon: 'card' },
+      { title: 'Payment Status', url: '/payment-status', icon: 'grid' },
+      { title: 'Payment History', url: '/payment-history', icon: 'grid' },
+    ],
+  },
+  { title: 'Current Offer', url: '/current-offer', icon: 'gift' },
+  { title: 'Target Unit Status', url: '/unit-status', icon: 'car' },
+  { title: 'Complain Status', url: '/complain-status', icon: 'help-buoy' },
+  { title: 'Website', url: '/website', icon: 'globe' },
+  { title: 'Lumet Shop', url: '/lumet-shop', icon: 'cart' },
+  { title: 'Notifications', url: '/list', icon: 'notifications' },
+  { title: 'Customer Support', url: '/support', icon: 'call' },
+  {
+    title: 'Options',
+    icon: 'list',
+    children: [
+      { title: 'My Profile', url: '/my-profile', icon: 'man' },
+      { title: 'Settings', url: '/settings', icon: 'hammer' },
+      { title: 'Logout', url: LOGOUT_URL, icon: 'log-out' },
+    ],
+  },
+];
+
+/** An entry is active while the current path is its route or lies below it. */
+export function isActiveEntry(entryUrl: string | undefined, currentUrl: string): boolean {
+  if (!entryUrl || entryUrl === LOGOUT_URL) return false;
+  const path = currentUrl.split(/[?#]/, 1)[0];
+  return path === entryUrl || path.startsWith(entryUrl + '/');
+}
+
+/** The five values of the menu header, shown as text. */
+export interface HeaderValues {
+  readonly user_name: string;
+  readonly username: string;
+  readonly user_status: string;
+  readonly user_status_label: string;
+  readonly user_due_bill: string;
+}
+
+export const EMPTY_HEADER: HeaderValues = {
+  user_name: '',
+  username: '',
+  user_status: '',
+  user_status_label: '',
+  user_due_bill: '',
+};
+
+/** The header from a record; the total due is shown exactly as received. */
+export function headerValuesFrom(record: CrmInfo): HeaderValues {
+  return {
+    user_name: textOf(record.name),
+    username: textOf(record.username),
+    user_status: textOf(record.status_color),
+    user_status_label: textOf(record.global_status),
+    user_due_bill: textOf(record.total_due),
+  };
+}
+
+/** The theme's named colours; a status badge of any other name falls back to "medium". */
+export const NAMED_COLOURS = [
+  'primary',
+  'secondary',
+  'tertiary',
+  'success',
+  'warning',
+  'danger',
+  'dark',
+  'medium',
+  'light',
+] as const;
+
+export function badgeColour(name: string): string {
+  return (NAMED_COLOURS as readonly string[]).includes(name) ? name : 'medium';
+}
