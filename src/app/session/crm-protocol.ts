@@ -11,7 +11,8 @@ export const CRM_SERVICES = {
 export type CrmService = keyof typeof CRM_SERVICES;
 
 /** The values of a service, one per key, in the keys' order. */
-export type CrmValues<S extends CrmService> = { readonly [I in keyof (typeof CRM_SERVICES)[S]]: string };
+type AsStrings<T extends readonly unknown[]> = { readonly [I in keyof T]: string };
+export type CrmValues<S extends CrmService> = AsStrings<(typeof CRM_SERVICES)[S]>;
 
 /** A request with no answer after this long is ended as failed, so no screen waits for ever. */
 export const CRM_TIMEOUT_MS = 30_000;

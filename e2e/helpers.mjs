@@ -1,0 +1,138 @@
+// What every browser test needs: a phone-sized page on the built app, the
+// stand-in's test hooks, the hardware back button, and a record of CSP
+// violations and page errors that fails the test when any occurred.
+import assert from 'node:assert/strict';
+import { chromium } from 'playwright-core';
+import { chromeArgs, chromePath } from './harness.mjs';
+
+export const APP = process.env.E2E_APP_URL;
+export const STANDIN = process.env.E2E_STANDIN_URL;
+if (!APP || !STANDIN) throw new Error('run the browser tests with `npm run e2e`');
+
+export const USERS = {
+  plain: { username: 'lt017001', password: 'demo1234' },
+  texts: { username: 'lt017002', password: 'p a&s=s+wörd' },
+  long: { username: 'lt017long', password: 'demo1234' },
+  short: { username: 'lt017short', password: 'demo1234' },
+  empty: { username: 'lt017empty', password: 'demo1234' },
+};
+
+export async function launch() {
+  return chromium.launch({ executablePath: chromePath(), headless: true, args: chromeArgs });
+}
+
+/** A fresh phone-sized context (empty storage) and page, with its problems recorded. */
+export async function phone(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const problems = [];
+  const consoleLines = [];
+  await page.exposeFunction('__reportViolation', (text) => problems.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__reportViolation(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  return {
+    context,
+    page,
+    consoleLines,
+    problems,
+    /** Fails when the page reported a CSP violation or an uncaught error. */
+    assertClean() {
+      assert.deepEqual(problems, [], 'the page reported problems');
+    },
+    close: () => context.close(),
+  };
+}
+
+export async function standin(path, body) {
+  const response = await fetch(STANDIN + path, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export const resetStandin = () => standin('/__standin/reset', {});
+export const crmRequests = () => standin('/__standin/requests');
+export const misbehave = (behaviour) => standin('/__standin/behaviour', behaviour);
+
+/** The path the router shows. */
+export async function path(page) {
+  return page.evaluate(() => location.pathname);
+}
+
+export async function waitForPath(page, expected, timeout = 8000) {
+  await page.waitForFunction((want) => location.pathname === want, expected, { timeout });
+}
+
+/**
+ * Presses the hardware back button the way the web build receives it. Ionic
+ * starts listening only when the browser is first idle after start-up, so the
+ * press is repeated until Ionic has turned it into its back-button event.
+ */
+export async function pressBack(page) {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const handled = await page.evaluate(() => {
+      let seen = false;
+      const mark = () => (seen = true);
+      document.addEventListener('ionBackButton', mark, { once: true });
+      document.dispatchEvent(new Event('backbutton'));
+      document.removeEventListener('ionBackButton', mark);
+      return seen;
+    });
+    if (handled) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the back button never reached the app');
+}
+
+/** The visible screen (the top page of the router outlet). */
+export function screen(page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Types into an Ionic input or textarea by its name. */
+export async function fill(page, name, value) {
+  const field = screen(page).locator(`[name="${name}"]`).locator('input, textarea').first();
+  await field.fill(value);
+}
+
+/** Signs in from a fresh start; resolves when the dashboard is shown. */
+export async function signIn(page, user) {
+  await page.goto(APP + '/');
+  await waitForPath(page, '/login');
+  await fill(page, 'username', user.username);
+  await fill(page, 'password', user.password);
+  await screen(page).getByRole('button', { name: 'Login' }).click();
+  await waitForPath(page, '/dashboard');
+}
+
+/** Whether a loading indicator is on screen. */
+export async function loadingShown(page) {
+  return (await page.locator('ion-loading:not(.overlay-hidden)').count()) > 0;
+}
+
+export async function waitNoLoading(page, timeout = 6000) {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0, null, {
+    timeout,
+  });
+}
+
+/** The app's own storage: localStorage as an object. */
+export async function localStore(page) {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+export async function menuEnabled(page) {
+  return page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu');
+    return menu ? !menu.disabled : false;
+  });
+}

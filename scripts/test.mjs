@@ -1,0 +1,59 @@
+// `npm test`: lint, unit tests, the production build and the browser tests.
+// Every suite runs even when an earlier one fails; the run fails when any did,
+// and ends with one line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root } from './settings.mjs';
+
+const work = mkdtempSync(join(tmpdir(), 'lumet-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const problems = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) problems.push(`${name} failed (exit ${result.status ?? result.signal})`);
+  return result.status === 0;
+}
+
+function add(name, file, read) {
+  if (!existsSync(file)) {
+    problems.push(`${name}: no results were written`);
+    totals.failed++;
+    return;
+  }
+  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+  console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+}
+
+if (!run('lint', 'npx', ['ng', 'lint'])) totals.failed++;
+
+const unit = join(work, 'unit.json');
+run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unit}`]);
+add('unit tests', unit, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }));
+
+const standin = join(work, 'standin.json');
+run('stand-in tests', process.execPath, [
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=./e2e/count-reporter.mjs',
+  `--test-reporter-destination=${standin}`,
+  'crm-standin/',
+]);
+add('stand-in tests', standin, (r) => r);
+
+// The browser tests build the production app themselves, pointed at the stand-in.
+const e2e = join(work, 'e2e.json');
+run('browser tests (production build + e2e)', process.execPath, ['e2e/run.mjs'], { E2E_RESULTS: e2e });
+add('browser tests', e2e, (r) => r);
+
+console.log('');
+for (const problem of problems) console.log(`problem: ${problem}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed` + (totals.skipped ? `, ${totals.skipped} skipped` : ''));
+process.exit(problems.length === 0 && totals.failed === 0 ? 0 : 1);

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { createFakes, type Fakes } from '../../testing/fakes';
+import { SessionStore, resumesSession } from './session-store';
+
+describe('SessionStore', () => {
+  let fakes: Fakes;
+  let store: SessionStore;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    store = TestBed.inject(SessionStore);
+  });
+
+  it('keeps the password apart and every other member in answer order', async () => {
+    await store.store({ data_found: 1, id: 7, password: 'pw', name: 'A', extra: { x: [1] } });
+    expect(fakes.secure.value).toBe('pw');
+    expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":1,"id":7,"name":"A","extra":{"x":[1]}}');
+    expect(await store.readRecord()).toEqual({ data_found: 1, id: 7, name: 'A', extra: { x: [1] } });
+    expect(await store.readPassword()).toBe('pw');
+  });
+
+  it('removes the stored password when an answer carries none', async () => {
+    await store.store({ data_found: 1, password: 'old' });
+    await store.store({ data_found: 1, name: 'B' });
+    expect(fakes.secure.value).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{broken'],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+    ['a number', '5'],
+  ])('reads no record when "crmInfo" is %s', async (_case, text) => {
+    if (text !== undefined) fakes.storage.data.set('crmInfo', text);
+    expect(await store.readRecord()).toBeNull();
+  });
+
+  describe('a record that still holds its password', () => {
+    beforeEach(() => fakes.storage.data.set('crmInfo', '{"id":1,"password":"legacy","name":"A"}'));
+
+    it('moves the password into secure storage and writes the record back without it', async () => {
+      expect(await store.readRecord()).toEqual({ id: 1, name: 'A' });
+      expect(fakes.secure.value).toBe('legacy');
+      expect(fakes.storage.data.get('crmInfo')).toBe('{"id":1,"name":"A"}');
+    });
+
+    it('keeps a password that is already stored', async () => {
+      fakes.secure.value = 'newer';
+      await store.readRecord();
+      expect(fakes.secure.value).toBe('newer');
+      expect(fakes.storage.data.get('crmInfo')).toBe('{"id":1,"name":"A"}');
+    });
+
+    it('leaves the record as it was when the secure write fails', async () => {
+      fakes.secure.failWrites = true;
+      expect(await store.readRecord()).toEqual({ id: 1, name: 'A' });
+      expect(fakes.storage.data.get('crmInfo')).toBe('{"id":1,"password":"legacy","name":"A"}');
+    });
+  });
+
+  it('clear removes everything, runs the navigation, then writes 0', async () => {
+    await store.store({ data_found: 1, password: 'pw' });
+    fakes.storage.data.set('logged_in', '1');
+    const seen: string[] = [];
+    await store.clear(() => seen.push([...fakes.storage.data.keys()].join(',') || 'empty'));
+    expect(seen).toEqual(['empty']);
+    expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
+    expect(fakes.secure.value).toBeNull();
+  });
+
+  it('raises the generation on every store and clear', async () => {
+    const start = store.generation;
+    await store.store({ data_found: 1 });
+    await store.clear();
+    expect(store.generation).toBe(start + 2);
+  });
+
+  it('marks the session for resuming without touching the record', async () => {
+    await store.store({ data_found: 1, name: 'A' });
+    await store.markForResuming();
+    expect(fakes.storage.data.get('logged_in')).toBe('1');
+    expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":1,"name":"A"}');
+  });
+});
+
+describe('the start-up decision', () => {
+  it.each([
+    ['1', true],
+    [' 1', true],
+    ['1.0', true],
+    ['0', false],
+    [null, false],
+    ['', false],
+    ['true', false],
+    ['2', false],
+  ])('flag %j resumes: %s', (flag, resumes) => {
+    expect(resumesSession(flag)).toBe(resumes);
+  });
+});

@@ -1,0 +1,241 @@
+import type { Provider } from '@angular/core';
+import { Subject, Subscription, type Observable } from 'rxjs';
+import { AppExit } from '../app/platform/app-exit';
+import { BackButton } from '../app/platform/back-button';
+import {
+  EmbeddedBrowser,
+  type BrowserEvent,
+  type BrowserEventType,
+  type BrowserViewOptions,
+  type BrowserWindow,
+} from '../app/platform/embedded-browser';
+import { Handover } from '../app/platform/handover';
+import { KeyValueStorage } from '../app/platform/key-value-storage';
+import { SecureStorage } from '../app/platform/secure-storage';
+import { Spinner } from '../app/platform/spinner';
+import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
+import { CrmSettings, HttpTransport } from '../app/session/crm-client';
+
+/** Shared doubles of the phone adapters, each recording what the app asked of it. */
+
+export class FakeStorage extends KeyValueStorage {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw new Error('write failed');
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeSecureStorage extends SecureStorage {
+  value: string | null = null;
+  failWrites = false;
+  async get() {
+    return this.value;
+  }
+  async set(value: string) {
+    if (this.failWrites) throw new Error('write failed');
+    this.value = value;
+  }
+  async remove() {
+    this.value = null;
+  }
+}
+
+export class FakeBrowserWindow implements BrowserWindow {
+  readonly streams = new Map<BrowserEventType, Subject<BrowserEvent>>();
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly target: string,
+    readonly options: BrowserViewOptions,
+  ) {}
+  on(type: BrowserEventType): Observable<BrowserEvent> {
+    return this.stream(type).asObservable();
+  }
+  emit(type: BrowserEventType): void {
+    this.stream(type).next({ type, url: this.url });
+  }
+  fail(type: BrowserEventType): void {
+    this.stream(type).error(new Error(type + ' failed'));
+  }
+  close(): void {
+    this.closed = true;
+  }
+  private stream(type: BrowserEventType) {
+    let s = this.streams.get(type);
+    if (!s) this.streams.set(type, (s = new Subject()));
+    return s;
+  }
+}
+
+export class FakeBrowser extends EmbeddedBrowser {
+  readonly windows: FakeBrowserWindow[] = [];
+  open(url: string, target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
+    const window = new FakeBrowserWindow(url, target, options);
+    this.windows.push(window);
+    return window;
+  }
+}
+
+export class FakeSpinner extends Spinner {
+  readonly calls: ('show' | 'hide')[] = [];
+  shown = false;
+  async show() {
+    this.calls.push('show');
+    this.shown = true;
+  }
+  async hide() {
+    this.calls.push('hide');
+    this.shown = false;
+  }
+}
+
+export class FakeHandover extends Handover {
+  readonly urls: string[] = [];
+  protected async openUrl(url: string) {
+    this.urls.push(url);
+  }
+}
+
+export class FakeStatusBar extends StatusBarControl {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  async styleDefault() {
+    this.log.push('statusBar.styleDefault');
+  }
+  async show() {
+    this.log.push('statusBar.show');
+  }
+  async overlay(overlays: boolean) {
+    this.log.push(`statusBar.overlay(${overlays})`);
+  }
+  async styleLightContent() {
+    this.log.push('statusBar.styleLightContent');
+  }
+}
+
+export class FakeSplash extends SplashControl {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  async hide() {
+    this.log.push('splash.hide');
+  }
+}
+
+export class FakeAppExit extends AppExit {
+  exited = 0;
+  async exit() {
+    this.exited++;
+  }
+}
+
+export class FakeBackButton extends BackButton {
+  readonly handlers: { priority: number; handler: () => void }[] = [];
+  register(priority: number, handler: () => void): Subscription {
+    const entry = { priority, handler };
+    this.handlers.push(entry);
+    return new Subscription(() => this.handlers.splice(this.handlers.indexOf(entry), 1));
+  }
+  /** Runs the highest-priority handler, as one press does. */
+  press(): void {
+    const top = [...this.handlers].sort((a, b) => b.priority - a.priority)[0];
+    top?.handler();
+  }
+}
+
+export interface FakeResponse {
+  readonly status?: number;
+  readonly body?: string;
+  /** Never answers (until the request is aborted). */
+  readonly hang?: boolean;
+  /** The network fails. */
+  readonly error?: boolean;
+}
+
+/** Answers requests from a queue (or one fixed answer) and records every address asked for. */
+export class FakeTransport extends HttpTransport {
+  readonly urls: string[] = [];
+  readonly queue: FakeResponse[] = [];
+  fallback: FakeResponse = { status: 200, body: '[]' };
+
+  answer(...responses: FakeResponse[]): this {
+    this.queue.push(...responses);
+    return this;
+  }
+
+  get(url: string, signal: AbortSignal) {
+    this.urls.push(url);
+    const response = this.queue.shift() ?? this.fallback;
+    return new Promise<{ status: number; text(): Promise<string> }>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      if (response.hang) return;
+      if (response.error) return reject(new TypeError('network'));
+      const body = response.body ?? '';
+      resolve({ status: response.status ?? 200, text: async () => body });
+    });
+  }
+
+  /** The decoded query of the n-th request. */
+  query(n = this.urls.length - 1): Record<string, string> {
+    return Object.fromEntries(new URL(this.urls[n]).searchParams);
+  }
+}
+
+export const TEST_CRM_HOST = 'https://crm.test';
+
+export interface Fakes {
+  readonly storage: FakeStorage;
+  readonly secure: FakeSecureStorage;
+  readonly browser: FakeBrowser;
+  readonly spinner: FakeSpinner;
+  readonly handover: FakeHandover;
+  readonly exit: FakeAppExit;
+  readonly backButton: FakeBackButton;
+  readonly transport: FakeTransport;
+  /** The order of status-bar and splash calls. */
+  readonly systemLog: string[];
+  readonly providers: Provider[];
+}
+
+export function createFakes(): Fakes {
+  const systemLog: string[] = [];
+  const fakes = {
+    storage: new FakeStorage(),
+    secure: new FakeSecureStorage(),
+    browser: new FakeBrowser(),
+    spinner: new FakeSpinner(),
+    handover: new FakeHandover(),
+    exit: new FakeAppExit(),
+    backButton: new FakeBackButton(),
+    transport: new FakeTransport(),
+    systemLog,
+  };
+  return {
+    ...fakes,
+    providers: [
+      { provide: KeyValueStorage, useValue: fakes.storage },
+      { provide: SecureStorage, useValue: fakes.secure },
+      { provide: EmbeddedBrowser, useValue: fakes.browser },
+      { provide: Spinner, useValue: fakes.spinner },
+      { provide: Handover, useValue: fakes.handover },
+      { provide: AppExit, useValue: fakes.exit },
+      { provide: BackButton, useValue: fakes.backButton },
+      { provide: HttpTransport, useValue: fakes.transport },
+      { provide: StatusBarControl, useValue: new FakeStatusBar(systemLog) },
+      { provide: SplashControl, useValue: new FakeSplash(systemLog) },
+      { provide: CrmSettings, useValue: { host: TEST_CRM_HOST, timeoutMs: 30_000 } },
+    ],
+  };
+}
