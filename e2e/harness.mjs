@@ -73,8 +73,8 @@ export function startStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
 }
 
 /** The production build, pointed at `standinUrl` for the CRM service, payment page and website. */
-export function buildApp(standinUrl) {
-  const env = { ...process.env, CRM_HOST: standinUrl, PAYMENT_HOST: standinUrl, WEBSITE_URL: standinUrl };
+export function buildApp(standinUrl, out = join(root, 'www')) {
+  const env = { ...process.env, CRM_HOST: standinUrl, PAYMENT_HOST: standinUrl, WEBSITE_URL: standinUrl, BUILD_OUT: out };
   const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('the app build failed');
 }

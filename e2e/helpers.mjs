@@ -136,3 +136,13 @@ export async function menuEnabled(page) {
     return menu ? !menu.disabled : false;
   });
 }
+
+/** Opens the side menu (once it is enabled) and taps the entry with that title. */
+export async function openMenuEntry(page, title) {
+  await page.waitForFunction(() => document.querySelector('ion-menu') && !document.querySelector('ion-menu').disabled);
+  await page.evaluate(() => document.querySelector('ion-menu').open());
+  await page.waitForFunction(() => document.querySelector('ion-menu').classList.contains('show-menu'));
+  await page.locator('ion-menu ion-item', { hasText: title }).first().click();
+  // A back press while the menu is still open would only close the menu.
+  await page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'));
+}

@@ -2,7 +2,8 @@
 // the app against it, serves www/, then runs every e2e/*.e2e.mjs file one
 // after another (they share the stand-in's state) with node's test runner.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from '../crm-standin/server.mjs';
 import { buildApp, chromePath, root, startStatic } from './harness.mjs';
@@ -16,12 +17,15 @@ const files = readdirSync(join(root, 'e2e'))
   .sort()
   .map((name) => join('e2e', name));
 
+// Each run builds into a folder of its own: the build is pointed at this
+// run's stand-in port, and other runs may be going on at the same time.
+const out = mkdtempSync(join(tmpdir(), 'lumet-e2e-www-'));
 const standin = await startStandin({ quiet: true });
 let app;
 let code = 1;
 try {
-  if (!process.env.E2E_SKIP_BUILD) buildApp(standin.url);
-  app = await startStatic(join(root, 'www'));
+  buildApp(standin.url, out);
+  app = await startStatic(out);
   const reporterArgs = process.env.E2E_RESULTS
     ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=./e2e/count-reporter.mjs', `--test-reporter-destination=${process.env.E2E_RESULTS}`]
     : [];
@@ -36,5 +40,6 @@ try {
 } finally {
   await app?.close();
   await standin.close();
+  rmSync(out, { recursive: true, force: true });
 }
 process.exit(code);

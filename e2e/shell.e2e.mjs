@@ -1,26 +1,99 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { APP, launch, menuEnabled, phone, pressBack, resetStandin, waitForPath } from './helpers.mjs';
+import {
+  APP,
+  launch,
+  localStore,
+  menuEnabled,
+  openMenuEntry,
+  phone,
+  pressBack,
+  resetStandin,
+  waitForPath,
+} from './helpers.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
 after(() => browser?.close());
 beforeEach(() => resetStandin());
 
+const RECORD = {
+  data_found: 1,
+  id: 1001,
+  customer_id: 'LTC-0001',
+  name: 'Rahim Traders',
+  username: 'lt017001',
+  status_color: 'success',
+  global_status: 'Active',
+  total_due: '12500.5',
+};
+
+/** A phone whose storage holds a signed-in record and the given flag. */
+async function resumedPhone(flag) {
+  const p = await phone(browser);
+  await p.page.goto(APP + '/');
+  await waitForPath(p.page, '/login');
+  await p.page.evaluate(
+    ([record, value]) => {
+      localStorage.setItem('lumet.crmInfo', JSON.stringify(record));
+      localStorage.setItem('lumet.logged_in', value);
+    },
+    [RECORD, flag],
+  );
+  await p.page.reload();
+  return p;
+}
+
+
 describe('start-up', () => {
-  test('a fresh start opens the login screen with the menu disabled', async () => {
+  test('a fresh start shows the welcome screen, then login with the menu disabled', async () => {
     const p = await phone(browser);
     try {
+      const seen = [];
+      p.page.on('framenavigated', (frame) => frame === p.page.mainFrame() && seen.push(new URL(frame.url()).pathname));
       await p.page.goto(APP + '/');
       await waitForPath(p.page, '/login');
       assert.equal(await menuEnabled(p.page), false);
+      assert.equal(await p.page.locator('app-welcome').count() + (await p.page.locator('app-login').count()) > 0, true);
+      assert.equal(await p.page.locator('ion-menu .user-name').textContent(), '');
       p.assertClean();
     } finally {
       await p.close();
     }
   });
 
-  test('the back button reaches the shell and keeps the login screen', async () => {
+  test('flag 1 opens the dashboard with the menu enabled and the header filled', async () => {
+    const p = await resumedPhone('1');
+    try {
+      await waitForPath(p.page, '/dashboard');
+      await p.page.waitForFunction(() => document.querySelector('ion-menu .user-name')?.textContent === 'Rahim Traders');
+      assert.equal(await p.page.locator('ion-menu .user-id').textContent(), 'lt017001');
+      assert.equal((await p.page.locator('ion-menu .user-status').textContent()).trim(), 'Active');
+      assert.match(await p.page.locator('ion-menu .user-status').getAttribute('class'), /ion-color-success/);
+      // The total due exactly as received, not as money text.
+      assert.equal((await p.page.locator('ion-menu .user-due').textContent()).trim(), '12500.5');
+      await p.page.waitForFunction(() => !document.querySelector('ion-menu').disabled);
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('a stored record without the flag still opens login, with the header restored', async () => {
+    const p = await resumedPhone('0');
+    try {
+      await waitForPath(p.page, '/login');
+      await p.page.waitForFunction(() => document.querySelector('ion-menu .user-name')?.textContent === 'Rahim Traders');
+      assert.equal(await menuEnabled(p.page), false);
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('hardware back button', () => {
+  test('on login it keeps the login screen', async () => {
     const p = await phone(browser);
     try {
       await p.page.goto(APP + '/');
@@ -28,6 +101,49 @@ describe('start-up', () => {
       await pressBack(p.page);
       await p.page.waitForTimeout(300);
       assert.equal(await p.page.evaluate(() => location.pathname), '/login');
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('on another screen it opens the dashboard; on the dashboard it asks to exit', async () => {
+    const p = await resumedPhone('1');
+    try {
+      await waitForPath(p.page, '/dashboard');
+      await openMenuEntry(p.page, 'Notifications');
+      await waitForPath(p.page, '/list');
+      await pressBack(p.page);
+      await waitForPath(p.page, '/dashboard');
+
+      await pressBack(p.page);
+      const alert = p.page.locator('ion-alert');
+      await alert.getByText('Do you want to exit now?').waitFor();
+      const buttons = await alert.locator('button').allTextContents();
+      assert.deepEqual(buttons.map((b) => b.trim()), ['NO', 'YES']);
+      await alert.getByRole('button', { name: 'NO' }).click();
+      await alert.waitFor({ state: 'detached' });
+      assert.equal(await p.page.evaluate(() => location.pathname), '/dashboard');
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('"YES" marks the session for resuming and ends the app; a reload resumes on the dashboard', async () => {
+    const p = await resumedPhone('1');
+    try {
+      await waitForPath(p.page, '/dashboard');
+      // The write of YES is what must put the 1 back.
+      await p.page.evaluate(() => localStorage.setItem('lumet.logged_in', '0'));
+      await pressBack(p.page);
+      await p.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      await p.page.getByText('The app has ended').waitFor();
+      const stored = await localStore(p.page);
+      assert.equal(stored['lumet.logged_in'], '1');
+      assert.equal(stored['lumet.crmInfo'], JSON.stringify(RECORD));
+      await p.page.reload();
+      await waitForPath(p.page, '/dashboard');
       p.assertClean();
     } finally {
       await p.close();

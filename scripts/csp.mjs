@@ -18,7 +18,7 @@ export function securityPolicy(settings) {
     "base-uri 'self'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
-    "trusted-types angular angular#bundler lumet-browser",
+    "trusted-types angular default",
   ].join('; ');
 }
 

@@ -37,16 +37,17 @@ const unit = join(work, 'unit.json');
 run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unit}`]);
 add('unit tests', unit, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }));
 
-const standin = join(work, 'standin.json');
-run('stand-in tests', process.execPath, [
+const node = join(work, 'node.json');
+run('node tests (stand-in, build scripts, phone shells)', process.execPath, [
   '--test',
   '--test-reporter=spec',
   '--test-reporter-destination=stdout',
   '--test-reporter=./e2e/count-reporter.mjs',
-  `--test-reporter-destination=${standin}`,
-  'crm-standin/',
+  `--test-reporter-destination=${node}`,
+  'crm-standin/**/*.test.mjs',
+  'scripts/**/*.test.mjs',
 ]);
-add('stand-in tests', standin, (r) => r);
+add('node tests', node, (r) => r);
 
 // The browser tests build the production app themselves, pointed at the stand-in.
 const e2e = join(work, 'e2e.json');

@@ -2,6 +2,9 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
+import { installDefaultPolicy } from './app/trusted-types';
+
+installDefaultPolicy();
 
 if (environment.production) {
   enableProdMode();

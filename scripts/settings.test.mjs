@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { checkAddress, resolveSettings } from './settings.mjs';
+import { securityPolicy } from './csp.mjs';
+
+const base = {
+  production: false,
+  crmHost: 'https://crm.example.test',
+  paymentHost: 'https://pay.example.test',
+  websiteUrl: 'https://www.example.test',
+  supportContacts: {},
+};
+
+describe('build settings', () => {
+  test('the defaults stand when no variable is set', () => {
+    assert.deepEqual(resolveSettings({}, base), base);
+  });
+
+  test('variables override the addresses, without a trailing slash', () => {
+    const settings = resolveSettings(
+      { CRM_HOST: 'https://crm.other.test/', PAYMENT_HOST: 'http://127.0.0.1:9000', WEBSITE_URL: 'http://localhost:8080/site/' },
+      base,
+    );
+    assert.equal(settings.crmHost, 'https://crm.other.test');
+    assert.equal(settings.paymentHost, 'http://127.0.0.1:9000');
+    assert.equal(settings.websiteUrl, 'http://localhost:8080/site');
+  });
+
+  for (const [value, reason] of [
+    ['not a url', /CRM_HOST: .*not a valid address/],
+    ['http://crm.example.test', /CRM_HOST: plain http is only allowed for a loopback host/],
+    ['ftp://crm.example.test', /CRM_HOST: only https/],
+    ['https://user:pw@crm.example.test', /CRM_HOST: .*credentials/],
+    ['https://crm.example.test/?x=1', /CRM_HOST: .*query/],
+    ['http://127.0.0.1.evil.test', /CRM_HOST: plain http/],
+  ]) {
+    test(`"${value}" stops the build naming the variable`, () => {
+      assert.throws(() => resolveSettings({ CRM_HOST: value }, base), reason);
+    });
+  }
+
+  test('loopback forms are accepted for plain http', () => {
+    for (const value of ['http://127.0.0.1:1', 'http://127.5.6.7', 'http://localhost:3000', 'http://[::1]:8080']) {
+      assert.equal(checkAddress('CRM_HOST', value), value.replace(/\/$/, ''));
+    }
+  });
+});
+
+describe('content security policy', () => {
+  test('connects only to the CRM host and frames only the payment host and website', () => {
+    const policy = securityPolicy({ ...base, crmHost: 'https://crm.example.test/api' });
+    assert.match(policy, /(^|; )connect-src https:\/\/crm\.example\.test(;|$)/);
+    assert.match(policy, /(^|; )frame-src https:\/\/pay\.example\.test https:\/\/www\.example\.test(;|$)/);
+    assert.match(policy, /(^|; )default-src 'self'(;|$)/);
+    assert.match(policy, /(^|; )script-src 'self'(;|$)/);
+    assert.match(policy, /(^|; )object-src 'none'(;|$)/);
+    assert.match(policy, /(^|; )base-uri 'self'(;|$)/);
+    assert.match(policy, /require-trusted-types-for 'script'/);
+  });
+});
