@@ -1,0 +1,130 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { ErrorToast } from '../shell/overlays';
+import { LOGIN_DISMISS_MS, LoginFlow, NO_CONNECTION, NOT_MATCHED } from './login-flow';
+
+describe('LoginFlow.doLogin', () => {
+  let fakes: Fakes;
+  let flow: LoginFlow;
+  let toast: { show: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let loader: { dismissTopMost: ReturnType<typeof vi.fn> };
+  let seen: string[];
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = createFakes();
+    toast = { show: vi.fn().mockResolvedValue(undefined) };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    loader = { dismissTopMost: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: ErrorToast, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: LoadingIndicator, useValue: loader },
+      ],
+    });
+    flow = TestBed.inject(LoginFlow);
+    const events = TestBed.inject(EventBus);
+    seen = [];
+    events.subscribe('loading_bar:waiting_loader', () => seen.push(`loader shown after ${fakes.transport.urls.length} requests`));
+    events.subscribe('user:loggedin', (record) => seen.push('loggedin ' + JSON.stringify(record)));
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    log.mockRestore();
+  });
+
+  const answer = (response: FakeResponse) => fakes.transport.answer(response);
+
+  it.each([
+    ['', 'demo1234'],
+    ['lt017001', ''],
+    ['', ''],
+  ])('with user ID %j and password %j shows "not matched" at once and sends nothing', async (username, password) => {
+    expect(await flow.doLogin(username, password)).toBe('empty');
+    expect(toast.show).toHaveBeenCalledWith(NOT_MATCHED);
+    expect(fakes.transport.urls).toEqual([]);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS * 2);
+    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+  });
+
+  it('sends blanks, "&", "=", "+" and non-ASCII letters unchanged, after showing the loader', async () => {
+    answer({ body: '{"data_found":0}' });
+    await flow.doLogin('  ', 'p a&s=s+wörd ');
+    expect(fakes.transport.query()).toEqual({ service: 'login', username: '  ', password: 'p a&s=s+wörd ' });
+    expect(seen).toEqual(['loader shown after 0 requests']);
+  });
+
+  it('on a match stores the record with the password apart, fills the header and opens the dashboard', async () => {
+    const record = { data_found: '1', id: 7, name: 'Ann', password: 's3cret pass', extra: { kept: true } };
+    answer({ body: JSON.stringify(record) });
+
+    expect(await flow.doLogin('lt017007', 's3cret pass')).toBe('signed-in');
+
+    expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}');
+    expect(fakes.secure.value).toBe('s3cret pass');
+    expect(seen).toEqual([
+      'loader shown after 0 requests',
+      'loggedin {"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}',
+    ]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+    expect(toast.show).not.toHaveBeenCalled();
+    // A sign-in alone never sets the resume flag.
+    expect(fakes.storage.data.has('logged_in')).toBe(false);
+    expect(log.mock.calls.flat().join('\n')).not.toContain('s3cret');
+
+    await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS - 1);
+    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, FakeResponse, string]>([
+    ['data_found 0', { body: '{"data_found":0,"password":"leak"}' }, NOT_MATCHED],
+    ['no data_found', { body: '{"name":"Ann"}' }, NOT_MATCHED],
+    ['data_found 2', { body: '{"data_found":2}' }, NOT_MATCHED],
+    ['a list', { body: '[{"data_found":1}]' }, NOT_MATCHED],
+    ['a bare number', { body: '1' }, NOT_MATCHED],
+    ['JSON null', { body: 'null' }, NO_CONNECTION],
+    ['a body that is not JSON', { body: '<html>oops</html>' }, NO_CONNECTION],
+    ['an empty body', { body: '' }, NO_CONNECTION],
+    ['HTTP 500', { status: 500, body: '{"data_found":1}' }, NO_CONNECTION],
+    ['no connection', { error: true }, NO_CONNECTION],
+  ])('%s: shows the toast, stores nothing, stays, and dismisses the loader 4000 ms later', async (_case, response, text) => {
+    answer(response);
+    await flow.doLogin('lt017001', 'wrong pass');
+
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(text);
+    expect(fakes.storage.data.size).toBe(0);
+    expect(fakes.secure.value).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(seen).toEqual(['loader shown after 0 requests']);
+    expect(log.mock.calls.flat().join('\n')).not.toMatch(/wrong pass|wrong%20pass|leak/);
+
+    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS);
+    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request that never answers is ended by the client and reported as no connection', async () => {
+    answer({ hang: true });
+    const outcome = flow.doLogin('lt017001', 'demo1234');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toBe('no-connection');
+    expect(toast.show).toHaveBeenCalledWith(NO_CONNECTION);
+  });
+});

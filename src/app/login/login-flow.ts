@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { CrmClient } from '../session/crm-client';
+import { asObject, dataFound, type CrmInfo } from '../session/crm-info';
+import { SessionStore } from '../session/session-store';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { ErrorToast } from '../shell/overlays';
+
+export const NOT_MATCHED = 'username or password not matched';
+export const NO_CONNECTION = 'can not connect to server';
+
+/** How long the loading indicator stays over the login screen after the outcome. */
+export const LOGIN_DISMISS_MS = 4000;
+
+export type LoginOutcome = 'empty' | 'signed-in' | 'not-matched' | 'no-connection';
+
+/**
+ * The sign-in: checks the two texts, asks the CRM service and, when the
+ * credentials match, stores the record and opens the dashboard. The loading
+ * indicator shown for the request is taken down by the new dashboard on
+ * success; the dismissal 4000 ms after the outcome covers every other case.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginFlow {
+  private readonly crm = inject(CrmClient);
+  private readonly session = inject(SessionStore);
+  private readonly events = inject(EventBus);
+  private readonly loader = inject(LoadingIndicator);
+  private readonly toast = inject(ErrorToast);
+  private readonly nav = inject(NavController);
+
+  /** The texts are sent exactly as typed: blanks are part of a password. */
+  async doLogin(username: string, password: string): Promise<LoginOutcome> {
+    if (username === '' || password === '') {
+      void this.toast.show(NOT_MATCHED);
+      return 'empty';
+    }
+    this.events.publish('loading_bar:waiting_loader');
+    const answer = await this.crm.requestJson('login', [username, password]);
+    // The timer runs whatever happens next and is not tied to this screen.
+    setTimeout(() => void this.loader.dismissTopMost(), LOGIN_DISMISS_MS);
+
+    if (!answer.ok || answer.value === null) {
+      // A failed request is already logged by kind; an answer of null is not a failure there.
+      if (answer.ok) console.log('login: the answer was null');
+      void this.toast.show(NO_CONNECTION);
+      return 'no-connection';
+    }
+    const record: CrmInfo | null = asObject(answer.value);
+    if (record === null || !dataFound(record.data_found)) {
+      void this.toast.show(NOT_MATCHED);
+      return 'not-matched';
+    }
+    await this.session.store(record);
+    this.events.publish('user:loggedin', withoutPassword(record));
+    await this.nav.navigateRoot('/dashboard');
+    return 'signed-in';
+  }
+}
+
+/** The header needs none of the password, so it never travels on the event bus. */
+function withoutPassword(record: CrmInfo): CrmInfo {
+  const { password: _password, ...rest } = record;
+  return rest;
+}
