@@ -1,0 +1,444 @@
+// Local stand-in for the company's CRM service, payment page and website, so
+// the app can be developed and tested end to end without the real hosts.
+//
+//   node crm-standin/server.mjs [--port N] [--host H]   (default 127.0.0.1:8787,
+//   or the port in STANDIN_PORT)
+//
+// One server answers:
+//   GET  /crm_service.php?service=...   the six CRM services, JSON answers
+//   GET  /frontend/payment/<id>[/done]  the payment page
+//   GET  /  and  /pricing-plans/        the website and its price list
+//   GET  /__standin/requests            CRM requests received so far
+//   POST /__standin/reset               seed data back, log and behaviours cleared
+//   POST /__standin/behaviour           make a service misbehave until reset
+
+import http from 'node:http';
+import { resolve as resolvePath } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import {
+  LIST_SERVICES,
+  findByCredentials,
+  findByCustomerId,
+  findForList,
+  generators,
+  seedCustomers,
+} from './customers.mjs';
+import { renderPage } from './pages.mjs';
+
+export const DEFAULT_PORT = 8787;
+
+// Query keys each service needs after "service"; a request without one of
+// them is refused, which catches an app that drops or misspells a key.
+const SERVICE_KEYS = {
+  login: ['username', 'password'],
+  update_profile: ['customer_id', 'username', 'password', 'email', 'mobile', 'billing_address'],
+  payment_history: ['customer_id'],
+  payment_status: ['customer_id'],
+  unit_status: ['customer_id'],
+  complain_status: ['customer_id'],
+};
+
+const PROFILE_FIELDS = ['username', 'password', 'email', 'mobile', 'billing_address'];
+
+const BEHAVIOUR_KINDS = new Set(['status', 'redirect', 'empty', 'nonjson', 'hang', 'json', 'big']);
+
+const BIG_BYTES = 10 * 1024 * 1024;
+const MAX_HOOK_BODY = 32 * 1024 * 1024;
+
+// ---------------------------------------------------------------------------
+// CORS
+//
+// The app calls the CRM from a web view (capacitor://localhost on iOS,
+// https://localhost on Android) or, in development and tests, from a page
+// served on the loopback interface. Only those origins get an
+// Access-Control-Allow-Origin; any other site gets none, so the browser keeps
+// it from reading answers that carry passwords.
+
+const SHELL_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isAllowedOrigin(origin) {
+  if (typeof origin !== 'string' || origin === '') return false;
+  if (SHELL_ORIGINS.has(origin)) return true;
+  let parsed;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    return false;
+  }
+  // Comparing with the serialised origin rejects anything with a path,
+  // credentials or odd spelling that a real browser would never send.
+  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname) && parsed.origin === origin;
+}
+
+function corsHeaders(req) {
+  const headers = { Vary: 'Origin' };
+  const origin = req.headers.origin;
+  if (isAllowedOrigin(origin)) headers['Access-Control-Allow-Origin'] = origin;
+  return headers;
+}
+
+function preflightHeaders(req) {
+  const headers = corsHeaders(req);
+  if (!headers['Access-Control-Allow-Origin']) return headers;
+  headers['Access-Control-Allow-Methods'] = 'GET, POST, OPTIONS';
+  headers['Access-Control-Allow-Headers'] = req.headers['access-control-request-headers'] || 'Content-Type';
+  headers['Access-Control-Max-Age'] = '600';
+  // Chrome asks before a public page talks to a loopback address.
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  return headers;
+}
+
+// ---------------------------------------------------------------------------
+// Answers
+
+function send(req, res, status, body, contentType, extra = {}) {
+  const headers = { ...corsHeaders(req), 'Cache-Control': 'no-store', ...extra };
+  if (contentType) headers['Content-Type'] = contentType;
+  if (status !== 204 && status !== 304) headers['Content-Length'] = Buffer.byteLength(body);
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function sendJsonText(req, res, status, text) {
+  send(req, res, status, text, JSON_TYPE);
+}
+
+function sendJson(req, res, status, value) {
+  sendJsonText(req, res, status, JSON.stringify(value));
+}
+
+function sendError(req, res, status, message, extra) {
+  send(req, res, status, JSON.stringify({ error: message }), JSON_TYPE, extra);
+}
+
+// ---------------------------------------------------------------------------
+// Query parsing
+//
+// The app writes every value with encodeURIComponent, so the values are
+// decoded with decodeURIComponent: "+" stays a plus sign. A form-style
+// decoder (URLSearchParams) would turn it into a blank and hide a password
+// that was sent wrongly.
+
+function parseQuery(raw) {
+  const pairs = [];
+  const seen = new Set();
+  for (const piece of raw.split('&')) {
+    if (piece === '') continue;
+    const eq = piece.indexOf('=');
+    const rawKey = eq === -1 ? piece : piece.slice(0, eq);
+    const rawValue = eq === -1 ? '' : piece.slice(eq + 1);
+    let key;
+    let value;
+    try {
+      key = decodeURIComponent(rawKey);
+      value = decodeURIComponent(rawValue);
+    } catch {
+      return { params: null, error: `malformed percent-encoding in "${piece}"` };
+    }
+    // The first occurrence of a key counts; the raw query in the log shows
+    // any repeat.
+    if (seen.has(key)) continue;
+    seen.add(key);
+    pairs.push([key, value]);
+  }
+  // fromEntries defines own properties, so a key such as "__proto__" is
+  // stored as data and cannot reach the prototype.
+  return { params: Object.fromEntries(pairs), error: null };
+}
+
+function splitUrl(url) {
+  const q = url.indexOf('?');
+  return q === -1 ? { path: url, rawQuery: '' } : { path: url.slice(0, q), rawQuery: url.slice(q + 1) };
+}
+
+// ---------------------------------------------------------------------------
+// The CRM services
+
+function answerService(state, service, params) {
+  switch (service) {
+    case 'login': {
+      const customer = findByCredentials(state.customers, params.username, params.password);
+      return customer ? { data_found: 1, ...structuredClone(customer.record) } : { data_found: 0 };
+    }
+    case 'update_profile': {
+      const customer = findByCustomerId(state.customers, params.customer_id);
+      if (!customer) return { success: 0 };
+      for (const field of PROFILE_FIELDS) customer.record[field] = params[field];
+      return { success: 1 };
+    }
+    default: {
+      const customer = findForList(state.customers, service, params.customer_id);
+      return customer ? customer.lists[service] : [];
+    }
+  }
+}
+
+function handleCrm(req, res, state, rawQuery) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return sendError(req, res, 405, 'the CRM service answers GET only', { Allow: 'GET, HEAD, OPTIONS' });
+  }
+  const { params, error } = parseQuery(rawQuery);
+  const service = params && Object.hasOwn(params, 'service') ? params.service : null;
+  state.requests.push({ service, query: rawQuery, params });
+
+  const behaviour = state.behaviours.get(service) ?? state.behaviours.get('*');
+  if (behaviour) return misbehave(req, res, behaviour, service);
+
+  if (error) return sendError(req, res, 400, error);
+  if (service === null) return sendError(req, res, 400, 'missing key "service"');
+  if (!Object.hasOwn(SERVICE_KEYS, service)) return sendError(req, res, 400, `unknown service "${service}"`);
+  const missing = SERVICE_KEYS[service].filter((key) => !Object.hasOwn(params, key));
+  if (missing.length > 0) {
+    return sendError(req, res, 400, `service "${service}" is missing ${missing.map((k) => `"${k}"`).join(', ')}`);
+  }
+  return sendJson(req, res, 200, answerService(state, service, params));
+}
+
+// ---------------------------------------------------------------------------
+// Behaviours: deliberate faults for the app's failure-handling tests.
+
+const bigBodies = new Map();
+
+/** About 10 MB of JSON: a list of entries shaped like the service's answer. */
+function bigBody(service) {
+  const shape = Object.hasOwn(generators, service) ? service : LIST_SERVICES[0];
+  let body = bigBodies.get(shape);
+  if (body === undefined) {
+    const parts = [];
+    let size = 2;
+    for (let i = 0; size < BIG_BYTES; i++) {
+      const text = JSON.stringify(generators[shape](i));
+      parts.push(text);
+      size += text.length + 1;
+    }
+    body = `[${parts.join(',')}]`;
+    bigBodies.set(shape, body);
+  }
+  return body;
+}
+
+function misbehave(req, res, behaviour, service) {
+  switch (behaviour.kind) {
+    case 'status': {
+      // 204 and 304 carry no body by definition.
+      if (behaviour.status === 204 || behaviour.status === 304) return send(req, res, behaviour.status, '', null);
+      const body = behaviour.body !== undefined ? behaviour.body : { error: `stand-in answers HTTP ${behaviour.status}` };
+      return sendJson(req, res, behaviour.status, body);
+    }
+    case 'redirect':
+      return send(req, res, 302, '', null, { Location: behaviour.location });
+    case 'empty':
+      return send(req, res, 200, '', JSON_TYPE);
+    case 'nonjson':
+      return send(req, res, 200, '<html>oops</html>', 'text/html; charset=utf-8');
+    case 'hang':
+      // No answer at all. The socket stays open until the client gives up
+      // or the stand-in closes, which destroys it.
+      return undefined;
+    case 'json':
+      return sendJsonText(req, res, 200, JSON.stringify(behaviour.body));
+    case 'big':
+      return sendJsonText(req, res, 200, bigBody(service));
+    default:
+      throw new Error(`unhandled behaviour kind ${behaviour.kind}`);
+  }
+}
+
+/** Checks a behaviour request; returns an error message or null. */
+function checkBehaviour(b) {
+  if (b === null || typeof b !== 'object' || Array.isArray(b)) return 'the body must be a JSON object';
+  if (b.service !== '*' && !Object.hasOwn(SERVICE_KEYS, b.service)) {
+    return `"service" must be "*" or one of ${Object.keys(SERVICE_KEYS).join(', ')}`;
+  }
+  if (!BEHAVIOUR_KINDS.has(b.kind)) return `"kind" must be one of ${[...BEHAVIOUR_KINDS].join(', ')}`;
+  if (b.kind === 'status' && !(Number.isInteger(b.status) && b.status >= 200 && b.status <= 599)) {
+    return '"status" must be an HTTP status from 200 to 599';
+  }
+  if (b.kind === 'redirect' && (typeof b.location !== 'string' || b.location === '')) {
+    return '"location" must be a non-empty text';
+  }
+  if (b.kind === 'json' && !Object.hasOwn(b, 'body')) return '"json" needs a "body"';
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Test hooks
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_HOOK_BODY) {
+        reject(Object.assign(new Error('body too large'), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+async function handleHook(req, res, state, path) {
+  const route = `${req.method} ${path}`;
+  switch (route) {
+    case 'GET /__standin/requests':
+      return sendJson(req, res, 200, state.requests);
+    case 'POST /__standin/reset':
+      await readBody(req);
+      state.reset();
+      return sendJson(req, res, 200, { ok: true });
+    case 'POST /__standin/behaviour': {
+      let behaviour;
+      try {
+        behaviour = JSON.parse(await readBody(req));
+      } catch (err) {
+        if (err.status) throw err;
+        return sendError(req, res, 400, 'the body must be JSON text');
+      }
+      const problem = checkBehaviour(behaviour);
+      if (problem) return sendError(req, res, 400, problem);
+      const { service, kind, body, status, location } = behaviour;
+      state.behaviours.set(service, { service, kind, body, status, location });
+      return sendJson(req, res, 200, { ok: true });
+    }
+    default:
+      if (['/__standin/requests', '/__standin/reset', '/__standin/behaviour'].includes(path)) {
+        return sendError(req, res, 405, `${req.method} is not supported on ${path}`);
+      }
+      return sendError(req, res, 404, `no test hook at ${path}`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Server
+
+function createState() {
+  return {
+    customers: seedCustomers(),
+    /** @type {{ service: string | null, query: string, params: Record<string, string> | null }[]} */
+    requests: [],
+    /** service name or "*" -> behaviour */
+    behaviours: new Map(),
+    reset() {
+      this.customers = seedCustomers();
+      this.requests.length = 0;
+      this.behaviours.clear();
+    },
+  };
+}
+
+async function handle(req, res, state) {
+  const { path, rawQuery } = splitUrl(req.url ?? '/');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, preflightHeaders(req));
+    return res.end();
+  }
+  if (path === '/crm_service.php') return handleCrm(req, res, state, rawQuery);
+  if (path.startsWith('/__standin/')) return handleHook(req, res, state, path);
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return send(req, res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD, OPTIONS' });
+  }
+  const page = renderPage(state.customers, path);
+  return send(req, res, page.status, page.html, 'text/html; charset=utf-8');
+}
+
+/**
+ * Starts the stand-in.
+ * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
+ *   port 0 picks a free port; quiet suppresses the start-up line.
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: object }>}
+ *   `state` is the live in-memory data (customers, requests, behaviours, reset()).
+ */
+export async function startStandin({ port = 0, host = '127.0.0.1', quiet = false } = {}) {
+  const state = createState();
+  const sockets = new Set();
+
+  const server = http.createServer((req, res) => {
+    handle(req, res, state).catch((err) => {
+      if (res.headersSent) return res.destroy();
+      sendError(req, res, err.status ?? 500, err.status ? err.message : `stand-in fault: ${err.message}`);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const actualPort = server.address().port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  if (!quiet) console.log(`CRM stand-in listening on ${url}`);
+
+  let closing = null;
+  function close() {
+    // Destroying the sockets ends keep-alive connections and requests held
+    // by a "hang" behaviour, which server.close() alone would wait for.
+    closing ??= new Promise((resolve) => {
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+    return closing;
+  }
+
+  return { url, port: actualPort, close, state };
+}
+
+// ---------------------------------------------------------------------------
+// Command line
+
+function parseArgs(argv, env) {
+  let port = env.STANDIN_PORT ?? String(DEFAULT_PORT);
+  let host = env.STANDIN_HOST ?? '127.0.0.1';
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => inline ?? argv[++i];
+    if (flag === '--port') port = value();
+    else if (flag === '--host') host = value();
+    else throw new Error(`unknown argument ${argv[i]}`);
+  }
+  const portNumber = Number(port);
+  if (!Number.isInteger(portNumber) || portNumber < 0 || portNumber > 65535) throw new Error(`invalid port ${port}`);
+  if (!host) throw new Error('missing host');
+  return { port: portNumber, host };
+}
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2), process.env);
+  } catch (err) {
+    console.error(`crm-standin: ${err.message}\nusage: node crm-standin/server.mjs [--port N] [--host H]`);
+    process.exit(2);
+  }
+  let standin;
+  try {
+    standin = await startStandin(options);
+  } catch (err) {
+    console.error(`crm-standin: cannot listen on ${options.host}:${options.port}: ${err.message}`);
+    process.exit(1);
+  }
+  const stop = () => standin.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolvePath(process.argv[1])).href) {
+  await main();
+}
