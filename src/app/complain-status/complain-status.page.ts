@@ -1,11 +1,76 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
+import { complainStatus } from '../shared/status-labels';
+import { complainStatusEntries } from './complain-status-entry';
+
+/** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
+export type ComplainView = 'on' | 'up';
 
 @Component({
   selector: 'app-complain-status',
   templateUrl: 'complain-status.page.html',
-  styleUrl: 'complain-status.page.scss',
+  styleUrls: ['../shared/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonSegment,
+    IonSegmentButton,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+    RecordListComponent,
+    RecordRowDirective,
+  ],
 })
-export class ComplainStatusPage {}
+export class ComplainStatusPage implements OnInit {
+  private readonly lists = inject(ListRequests);
+
+  protected readonly status = signal<ComplainView>('on');
+  /** The answer of "complain_status"; absent until it has been parsed. */
+  protected readonly all_complain_status = signal<unknown>(undefined);
+  protected readonly entries = computed(() => complainStatusEntries(this.all_complain_status()));
+
+  ngOnInit(): void {
+    // Sent whichever view shows; switching views never asks again.
+    void this.lists.load(
+      { service: 'complain_status', field: LIST_IDENTIFIER_FIELD.complain_status, hook: complainStatus },
+      this.all_complain_status,
+    );
+  }
+
+  protected show(value: unknown): void {
+    if (value === 'on' || value === 'up') this.status.set(value);
+  }
+
+  /** "Send Now": complaints cannot be sent from the app yet. */
+  sendComplain(): void {
+    console.log('comming soon');
+  }
+}

@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { MoneyPipe } from '../shared/money';
+import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
+import { paymentHistoryStatus } from '../shared/status-labels';
+import { paymentHistoryEntries } from './payment-history-entry';
 
 @Component({
   selector: 'app-payment-history',
   templateUrl: 'payment-history.page.html',
-  styleUrl: 'payment-history.page.scss',
+  styleUrls: ['../shared/record-lines.scss', 'payment-history.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    MoneyPipe,
+    RecordListComponent,
+    RecordRowDirective,
+  ],
 })
-export class PaymentHistoryPage {}
+export class PaymentHistoryPage implements OnInit {
+  private readonly lists = inject(ListRequests);
+
+  /** The answer of "payment_history"; absent until it has been parsed. */
+  protected readonly all_payment_history = signal<unknown>(undefined);
+  protected readonly entries = computed(() => paymentHistoryEntries(this.all_payment_history()));
+
+  ngOnInit(): void {
+    void this.lists.load(
+      { service: 'payment_history', field: LIST_IDENTIFIER_FIELD.payment_history, hook: paymentHistoryStatus },
+      this.all_payment_history,
+    );
+  }
+}

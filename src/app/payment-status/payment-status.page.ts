@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { MoneyPipe } from '../shared/money';
+import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
+import { paymentStatusStatus } from '../shared/status-labels';
+import { paymentStatusEntries } from './payment-status-entry';
 
 @Component({
   selector: 'app-payment-status',
   templateUrl: 'payment-status.page.html',
-  styleUrl: 'payment-status.page.scss',
+  styleUrls: ['../shared/record-lines.scss', 'payment-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    MoneyPipe,
+    RecordListComponent,
+    RecordRowDirective,
+  ],
 })
-export class PaymentStatusPage {}
+export class PaymentStatusPage implements OnInit {
+  private readonly lists = inject(ListRequests);
+
+  /** The answer of "payment_status"; absent until it has been parsed. */
+  protected readonly all_payment_status = signal<unknown>(undefined);
+  protected readonly entries = computed(() => paymentStatusEntries(this.all_payment_status()));
+
+  ngOnInit(): void {
+    void this.lists.load(
+      { service: 'payment_status', field: LIST_IDENTIFIER_FIELD.payment_status, hook: paymentStatusStatus },
+      this.all_payment_status,
+    );
+  }
+}

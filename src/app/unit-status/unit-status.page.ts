@@ -1,11 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { MoneyPipe } from '../shared/money';
+import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
+import { unitStatusEntries } from './unit-status-entry';
 
 @Component({
   selector: 'app-unit-status',
   templateUrl: 'unit-status.page.html',
-  styleUrl: 'unit-status.page.scss',
+  styleUrls: ['../shared/record-lines.scss', 'unit-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    MoneyPipe,
+    RecordListComponent,
+    RecordRowDirective,
+  ],
 })
-export class UnitStatusPage {}
+export class UnitStatusPage implements OnInit {
+  private readonly lists = inject(ListRequests);
+
+  /** The answer of "unit_status"; absent until it has been parsed. */
+  protected readonly all_unit_status = signal<unknown>(undefined);
+  protected readonly entries = computed(() => unitStatusEntries(this.all_unit_status()));
+
+  ngOnInit(): void {
+    // The CRM colours each unit itself, so there is no status hook.
+    void this.lists.load({ service: 'unit_status', field: LIST_IDENTIFIER_FIELD.unit_status }, this.all_unit_status);
+  }
+}

@@ -1,0 +1,22 @@
+import { listEntries } from '../session/list-request';
+import { textOf } from '../session/crm-info';
+
+/** One complaint ticket as its card shows it; every text is a text, whatever the CRM sent. */
+export interface ComplainStatusEntry {
+  readonly problem_type: string;
+  /** The ticket's state as sent; it also chose `status_label`. */
+  readonly status: string;
+  readonly ticket_code: string;
+  readonly start_date: string;
+  readonly status_label: string;
+}
+
+export function complainStatusEntries(list: unknown): readonly ComplainStatusEntry[] {
+  return listEntries(list).map((entry) => ({
+    problem_type: textOf(entry['problem_type']),
+    status: textOf(entry['status']),
+    ticket_code: textOf(entry['ticket_code']),
+    start_date: textOf(entry['start_date']),
+    status_label: textOf(entry['status_label']),
+  }));
+}

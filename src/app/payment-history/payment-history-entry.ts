@@ -1,0 +1,23 @@
+import { listEntries } from '../session/list-request';
+import { textOf } from '../session/crm-info';
+
+/** One payment as the card shows it; every text is a text, whatever the CRM sent. */
+export interface PaymentHistoryEntry {
+  readonly date: string;
+  /** As received: the money pipe writes it. */
+  readonly amount: unknown;
+  readonly received_by: string;
+  readonly method_name: string;
+  /** The named colour of the badge, set by the status hook. */
+  readonly status_label: string;
+}
+
+export function paymentHistoryEntries(list: unknown): readonly PaymentHistoryEntry[] {
+  return listEntries(list).map((entry) => ({
+    date: textOf(entry['date']),
+    amount: entry['amount'],
+    received_by: textOf(entry['received_by']),
+    method_name: textOf(entry['method_name']),
+    status_label: textOf(entry['status_label']),
+  }));
+}
