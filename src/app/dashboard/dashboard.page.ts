@@ -1,11 +1,101 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { SessionStore } from '../session/session-store';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 
+/** The record is read this long after the platform is ready. */
+export const DASHBOARD_LOAD_DELAY_MS = 1000;
+/** A refresh keeps the loading indicator up this long. */
+export const REFRESH_DISMISS_MS = 4000;
+
+export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
+
+/** The account summary of the signed-in customer, read from the stored record only. */
 @Component({
   selector: 'app-dashboard',
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonMenuButton,
+    IonTabBar,
+    IonTabButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class DashboardPage {}
+export class DashboardPage {
+  private readonly session = inject(SessionStore);
+  private readonly events = inject(EventBus);
+  private readonly loader = inject(LoadingIndicator);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private reads = 0;
+
+  protected readonly figures = signal(NO_FIGURES);
+
+  constructor() {
+    void this.platform.ready().then(() =>
+      // Not cancelled when the screen goes: the dismiss event also ends the
+      // indicator that the sign-in left up.
+      setTimeout(() => {
+        void this.loadUserInfo();
+        this.events.publish('dismiss_loading_bar:dismiss_waiting_loader');
+      }, DASHBOARD_LOAD_DELAY_MS),
+    );
+  }
+
+  /** Reads the stored record and shows its figures; a read overtaken by a later one is dropped. */
+  async loadUserInfo(): Promise<void> {
+    const read = ++this.reads;
+    const record = await this.session.readRecord();
+    if (read === this.reads) this.figures.set(dashboardFigures(record));
+  }
+
+  /** Reads the stored record again; no request goes to the CRM service. */
+  refreshMe(): void {
+    this.events.publish('loading_bar:waiting_loader');
+    void this.loadUserInfo();
+    setTimeout(() => void this.loader.dismissTopMost(), REFRESH_DISMISS_MS);
+  }
+
+  gotoPage(item: number): void {
+    void this.nav.navigateRoot(gotoRoute(item));
+    console.log('item to go: ' + item);
+  }
+
+  /** "Payment History" and "Payment Status" open on top, leaving the dashboard below. */
+  protected openOnTop(route: '/payment-history' | '/payment-status'): void {
+    void this.nav.navigateForward(route);
+  }
+
+  protected openTab(tab: DashboardTab): void {
+    void this.nav.navigateRoot('/dashboard/' + tab);
+  }
+}

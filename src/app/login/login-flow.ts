@@ -61,6 +61,5 @@ export class LoginFlow {
 
 /** The header needs none of the password, so it never travels on the event bus. */
 function withoutPassword(record: CrmInfo): CrmInfo {
-  const { password: _password, ...rest } = record;
-  return rest;
+  return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
 }

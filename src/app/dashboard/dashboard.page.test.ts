@@ -1,0 +1,157 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { createFakes, type Fakes } from '../../testing/fakes';
+import { registerIcons } from '../icons';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { DASHBOARD_LOAD_DELAY_MS, DashboardPage, REFRESH_DISMISS_MS } from './dashboard.page';
+
+const RECORD = {
+  name: 'Nasrin Akter',
+  status_color: 'warning',
+  global_status: 'Due',
+  total_due: '1200.50',
+  total_unit_due: '900.50',
+  total_invoice_due: '300',
+  due_limit: '3000',
+  current_month_bill: '900.50',
+  previous_month_due: '300',
+  all_unit_status: [
+    { total_unit: '2', status_name: 'Active' },
+    { total_unit: '1', status_name: 'Suspended' },
+  ],
+  last_payment_details: { amount: '750', last_payment_days: 7, paid_date: '2024-06-18', paid_method: 'Nagad' },
+};
+
+describe('DashboardPage', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<DashboardPage>;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let loader: { dismissTopMost: ReturnType<typeof vi.fn> };
+  let ready: () => void;
+  let seen: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    registerIcons();
+    fakes = createFakes();
+    fakes.storage.data.set('crmInfo', JSON.stringify(RECORD));
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
+    loader = { dismissTopMost: vi.fn().mockResolvedValue(undefined) };
+    const readySignal = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+        { provide: LoadingIndicator, useValue: loader },
+        { provide: Platform, useValue: { ready: () => readySignal } },
+      ],
+    });
+    seen = [];
+    const events = TestBed.inject(EventBus);
+    events.subscribe('loading_bar:waiting_loader', () => seen.push('show'));
+    events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => seen.push('dismiss'));
+    fixture = TestBed.createComponent(DashboardPage);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const text = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+  const render = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+
+  it('waits for the platform, then 1000 ms, then reads the record and publishes the dismiss event at once', async () => {
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS * 2);
+    expect(seen).toEqual([]);
+
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await render();
+    expect(seen).toEqual([]);
+    expect(text('.user-name')).toBe('');
+
+    // The dismiss event does not wait for the storage read to complete.
+    const read = vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
+    vi.advanceTimersByTime(1);
+    expect(read).toHaveBeenCalledWith('crmInfo');
+    expect(seen).toEqual(['dismiss']);
+    read.mockRestore();
+  });
+
+  it('shows the figures of the stored record in their places', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await render();
+
+    expect(text('.user-name')).toBe('Nasrin Akter');
+    expect(text('.account-status')).toBe('Due');
+    expect(text('.headline-amount')).toBe('1,200.50');
+    expect(text('.credit-limit')).toBe('your credit limit: 3,000.00');
+    expect(text('.total-due')).toBe('1,200.50/=');
+    expect(text('.monthly-due')).toBe('900.50');
+    expect(text('.invoice-due')).toBe('300.00');
+    expect(text('.current-due')).toBe('900.50');
+    expect(text('.previous-due')).toBe('300.00');
+    expect(text('.total-monthly-due')).toBe('1,200.50/=');
+    const cells = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.unit-cell')].map((c) => c.textContent?.trim());
+    expect(cells).toEqual(['2Active Units', '1Suspended Units']);
+    expect(text('.last-amount')).toBe('750.00');
+    expect(text('.last-days')).toBe('07');
+    expect(text('.paid-method')).toBe('Nagad');
+    expect(text('ion-tab-button[tab="list"] ion-badge')).toBe('6');
+  });
+
+  it('refreshMe shows the loader, re-reads the stored record without a request, and dismisses the top-most loader 4000 ms later', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } }));
+
+    fixture.componentInstance.refreshMe();
+    expect(seen).toEqual(['dismiss', 'show']);
+    await render();
+    expect(text('.user-name')).toBe('After Profile Update');
+    expect(text('.last-payment')).toBeUndefined();
+    expect(fakes.transport.urls).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_DISMISS_MS - 1);
+    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a stored record leaves every place empty and still publishes the dismiss event', async () => {
+    fakes.storage.data.clear();
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await render();
+    expect(seen).toEqual(['dismiss']);
+    expect(text('.headline-amount')).toBe('');
+    expect(text('.total-monthly-due')).toBe('/=');
+    expect(text('.last-payment')).toBeUndefined();
+  });
+
+  it('gotoPage navigates to the root of its route and logs the code; the shortcuts open on top', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fixture.componentInstance.gotoPage(4);
+    fixture.componentInstance.gotoPage(3);
+    expect(nav.navigateRoot.mock.calls).toEqual([['/dashboard/bill'], ['/list']]);
+    expect(log.mock.calls).toEqual([['item to go: 4'], ['item to go: 3']]);
+    log.mockRestore();
+
+    await render();
+    const button = (label: string) =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.shortcuts ion-button')].find(
+        (b) => b.textContent?.trim() === label,
+      );
+    button('Payment History')?.click();
+    button('Payment Status')?.click();
+    expect(nav.navigateForward.mock.calls).toEqual([['/payment-history'], ['/payment-status']]);
+  });
+});
