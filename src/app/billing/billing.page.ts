@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
+import { PayNow } from './pay-now';
 
+/** Pay now: opens the customer's payment page once per creation; the screen itself is bare. */
 @Component({
   selector: 'app-billing',
   templateUrl: 'billing.page.html',
@@ -8,4 +11,32 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
-export class BillingPage {}
+export class BillingPage implements OnInit {
+  private readonly payNow = inject(PayNow);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
+
+  readonly options = BROWSER_VIEW_OPTIONS;
+  readonly customer_id = signal<string | null>(null);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    void this.payNow.openPaymentPage(this.options, () => !this.destroyed).then((opening) => {
+      if (opening.kind !== 'opened') return;
+      this.customer_id.set(opening.customer_id);
+      if (this.destroyed) opening.stop();
+      else this.destroyRef.onDestroy(opening.stop);
+    });
+  }
+
+  presentConfirm(): Promise<void> {
+    return this.payNow.presentConfirm();
+  }
+
+  backButton_confirm(): Promise<boolean> {
+    return this.payNow.backButton_confirm();
+  }
+}

@@ -1,11 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ProfileUpdate, type ProfileForm } from './profile-update';
 
+/** The customer's contact details and credentials; saving signs in again with what was entered. */
 @Component({
   selector: 'app-my-profile',
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class MyProfilePage {}
+export class MyProfilePage implements OnInit {
+  private readonly profile = inject(ProfileUpdate);
+
+  /** Not shown; sent with the update. */
+  private customer_id: string | null = null;
+  protected readonly name = signal('');
+  protected readonly phone = signal('');
+  // The inputs: they start with the stored values and then hold the customer's edits.
+  protected readonly email = signal('');
+  protected readonly mobile = signal('');
+  protected readonly billing_address = signal('');
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+
+  ngOnInit(): void {
+    void this.profile.load().then((values) => {
+      this.customer_id = values.customer_id;
+      this.name.set(values.name);
+      this.phone.set(values.phone);
+      this.email.set(values.email);
+      this.mobile.set(values.mobile);
+      this.billing_address.set(values.billing_address);
+      this.username.set(values.username);
+      this.password.set(values.password);
+    });
+  }
+
+  updateProfile(): void {
+    const form: ProfileForm = {
+      username: this.username(),
+      password: this.password(),
+      email: this.email(),
+      mobile: this.mobile(),
+      billing_address: this.billing_address(),
+    };
+    void this.profile.updateProfile(form, this.customer_id);
+  }
+
+  /** The text an input or text area now holds. */
+  protected entered(event: CustomEvent<{ value?: string | null }>): string {
+    return event.detail.value ?? '';
+  }
+}

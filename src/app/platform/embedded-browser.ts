@@ -162,9 +162,13 @@ export class WebEmbeddedBrowser extends EmbeddedBrowser {
     frame.addEventListener('load', () => open && events.emit('loadstop', url));
     frame.addEventListener('error', () => open && events.emit('loaderror', url));
 
-    document.body.append(view);
-    events.emit('loadstart', url);
+    // The address is set before the frame is attached, so no blank page loads
+    // (and reports a load stop) first.
     frame.src = url;
+    document.body.append(view);
+    // The caller subscribes once `open` has returned: the first load start is
+    // reported a moment later so that it reaches its handler.
+    queueMicrotask(() => open && events.emit('loadstart', url));
     close.focus();
     return events;
   }

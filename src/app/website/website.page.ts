@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
+import { CompanyWebsite } from './company-website';
 
+/** The company website's home page, opened once per creation; the screen itself is bare. */
 @Component({
   selector: 'app-website',
   templateUrl: 'website.page.html',
@@ -8,4 +11,11 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class WebsitePage {}
+export class WebsitePage implements OnInit {
+  private readonly website = inject(CompanyWebsite);
+  readonly options = BROWSER_VIEW_OPTIONS;
+
+  ngOnInit(): void {
+    this.website.open('home', this.options);
+  }
+}

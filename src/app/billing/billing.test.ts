@@ -1,0 +1,238 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { createFakes, type FakeBrowserWindow, type Fakes } from '../../testing/fakes';
+import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
+import { Dialogs } from '../shell/overlays';
+import { BillingPage } from './billing.page';
+import { PAYMENT_HOST, paymentPageUrl } from './payment-page';
+import { followLoads } from './window-spinner';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('payment page address', () => {
+  it.each([
+    ['https://pay.test', 'LTC-0002', 'https://pay.test/frontend/payment/LTC-0002'],
+    ['https://pay.test/', 'LTC-0002', 'https://pay.test/frontend/payment/LTC-0002'],
+    ['https://pay.test', '2002', 'https://pay.test/frontend/payment/2002'],
+    ['https://pay.test', '../admin', 'https://pay.test/frontend/payment/..%2Fadmin'],
+    ['https://pay.test', 'A/1?x=1#top', 'https://pay.test/frontend/payment/A%2F1%3Fx%3D1%23top'],
+    ['https://pay.test', 'Zoë 1', 'https://pay.test/frontend/payment/Zo%C3%AB%201'],
+  ])('%s with %s', (host, id, url) => {
+    expect(paymentPageUrl(host, id)).toBe(url);
+    // Whatever the ID holds, the page stays the payment page of that one ID.
+    expect(new URL(url).pathname.split('/')).toHaveLength(4);
+  });
+});
+
+describe('browser view options', () => {
+  it('holds the fifteen settings, in order, and cannot be changed', () => {
+    expect(Object.entries(BROWSER_VIEW_OPTIONS)).toEqual([
+      ['location', false],
+      ['hidden', false],
+      ['clearcache', true],
+      ['clearsessioncache', true],
+      ['zoom', true],
+      ['hardwareback', true],
+      ['mediaPlaybackRequiresUserAction', false],
+      ['shouldPauseOnSuspend', false],
+      ['closebuttoncaption', 'Close'],
+      ['disallowoverscroll', false],
+      ['toolbar', false],
+      ['enableViewportScale', false],
+      ['allowInlineMediaPlayback', false],
+      ['presentationstyle', 'pagesheet'],
+      ['fullscreen', true],
+    ]);
+    expect(Object.isFrozen(BROWSER_VIEW_OPTIONS)).toBe(true);
+  });
+});
+
+describe('spinner following the payment window', () => {
+  let fakes: Fakes;
+  let exits: number;
+  let stop: () => void;
+  const open = () => {
+    const window = fakes.browser.open('https://pay.test/x', '_self', BROWSER_VIEW_OPTIONS);
+    stop = followLoads(window, fakes.spinner, () => exits++);
+    return fakes.browser.windows[0];
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = createFakes();
+    exits = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows on every load start; one stop or error hides it, however many loads began', () => {
+    const window = open();
+    window.emit('loadstart');
+    window.emit('loadstart');
+    expect(fakes.spinner.shown).toBe(true);
+    window.emit('loadstop');
+    expect(fakes.spinner.shown).toBe(false);
+    window.emit('loadstart');
+    expect(fakes.spinner.shown).toBe(true);
+    window.emit('loaderror');
+    expect(fakes.spinner.shown).toBe(false);
+    expect(fakes.spinner.calls).toEqual(['show', 'show', 'hide', 'show', 'hide']);
+    expect(exits).toBe(0);
+  });
+
+  it('on exit hides the spinner before the question is asked', () => {
+    const window = fakes.browser.open('https://pay.test/x', '_self', BROWSER_VIEW_OPTIONS) as FakeBrowserWindow;
+    let shownAtQuestion: boolean | undefined;
+    followLoads(window, fakes.spinner, () => (shownAtQuestion = fakes.spinner.shown));
+    window.emit('loadstart');
+    window.emit('exit');
+    expect(shownAtQuestion).toBe(false);
+  });
+
+  it.each(['loadstart', 'loadstop', 'loaderror', 'exit'] as const)('an error on "%s" hides the spinner and asks nothing', (type) => {
+    const window = open();
+    window.emit('loadstart');
+    window.fail(type);
+    expect(fakes.spinner.shown).toBe(false);
+    expect(exits).toBe(0);
+    // The hidden spinner stays hidden: the time limit was dropped with it.
+    vi.advanceTimersByTime(60_000);
+    expect(fakes.spinner.calls.filter((call) => call === 'hide')).toHaveLength(1);
+  });
+
+  it('hides a spinner that no load end has reached 30 s after the last load start', () => {
+    const window = open();
+    window.emit('loadstart');
+    vi.advanceTimersByTime(20_000);
+    window.emit('loadstart');
+    vi.advanceTimersByTime(29_999);
+    expect(fakes.spinner.shown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(fakes.spinner.shown).toBe(false);
+    expect(exits).toBe(0);
+  });
+
+  it('a load that ends in time leaves no timer behind to hide a later spinner early', () => {
+    const window = open();
+    window.emit('loadstart');
+    vi.advanceTimersByTime(10_000);
+    window.emit('loadstop');
+    window.emit('loadstart');
+    vi.advanceTimersByTime(29_000);
+    expect(fakes.spinner.shown).toBe(true);
+  });
+
+  it('stopping drops the handlers and the spinner', () => {
+    const window = open();
+    window.emit('loadstart');
+    stop();
+    expect(fakes.spinner.shown).toBe(false);
+    window.emit('loadstart');
+    window.emit('exit');
+    expect(fakes.spinner.shown).toBe(false);
+    expect(exits).toBe(0);
+  });
+});
+
+describe('pay now', () => {
+  let fakes: Fakes;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let dialogs: { confirm: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    fakes = createFakes();
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    dialogs = { confirm: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: PAYMENT_HOST, useValue: 'https://pay.test' },
+      ],
+    });
+  });
+
+  const storeRecord = (record: object) => fakes.storage.data.set('crmInfo', JSON.stringify(record));
+
+  async function createPage() {
+    const fixture = TestBed.createComponent(BillingPage);
+    fixture.detectChanges();
+    await settle();
+    return fixture;
+  }
+
+  it("opens the customer's payment page by customer_id, not id, in the embedded browser", async () => {
+    storeRecord({ id: 2002, customer_id: 'LTC-0002' });
+    const fixture = await createPage();
+    expect(fakes.browser.windows).toHaveLength(1);
+    const [window] = fakes.browser.windows;
+    expect(window.url).toBe('https://pay.test/frontend/payment/LTC-0002');
+    expect(window.target).toBe('_self');
+    expect(window.options).toBe(BROWSER_VIEW_OPTIONS);
+    expect(fixture.componentInstance.customer_id()).toBe('LTC-0002');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a numeric customer_id is sent in its decimal form', async () => {
+    storeRecord({ id: 7, customer_id: 3003 });
+    await createPage();
+    expect(fakes.browser.windows[0].url).toBe('https://pay.test/frontend/payment/3003');
+  });
+
+  it('closing the window asks "Do you want to leave now?"; "YES" opens the dashboard as root', async () => {
+    storeRecord({ customer_id: 'LTC-0001' });
+    await createPage();
+    const [window] = fakes.browser.windows;
+    window.emit('loadstart');
+    window.emit('exit');
+    expect(fakes.spinner.shown).toBe(false);
+    expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+    const [message, onYes] = dialogs.confirm.mock.calls[0] as [string, () => void];
+    expect(message).toBe('Do you want to leave now?');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    onYes();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+  });
+
+  it('without a stored record nothing opens and the bare screen stays', async () => {
+    await createPage();
+    expect(fakes.browser.windows).toHaveLength(0);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { customer_id: null }],
+    ['an object', { customer_id: { value: 'LTC-0001' } }],
+  ])('a record whose customer_id is %s opens the login screen instead', async (_name, record) => {
+    storeRecord({ id: 1001, ...record });
+    await createPage();
+    expect(fakes.browser.windows).toHaveLength(0);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+  });
+
+  it('a screen left before the record was read opens nothing', async () => {
+    storeRecord({ customer_id: 'LTC-0001' });
+    const fixture = TestBed.createComponent(BillingPage);
+    fixture.detectChanges();
+    fixture.destroy();
+    await settle();
+    expect(fakes.browser.windows).toHaveLength(0);
+  });
+
+  it('each creation opens the page once', async () => {
+    storeRecord({ customer_id: 'LTC-0001' });
+    const first = await createPage();
+    first.detectChanges();
+    await settle();
+    expect(fakes.browser.windows).toHaveLength(1);
+    first.destroy();
+    await createPage();
+    expect(fakes.browser.windows).toHaveLength(2);
+  });
+});

@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
+import { Spinner } from '../platform/spinner';
+import { identifierOf } from '../session/crm-info';
+import { SessionStore } from '../session/session-store';
+import { Dialogs } from '../shell/overlays';
+import { PAYMENT_HOST, paymentPageUrl } from './payment-page';
+import { followLoads } from './window-spinner';
+
+/** What an opening of the payment page did. */
+export type PaymentOpening =
+  /** No record is stored: nothing opens and the bare screen stays. */
+  | { readonly kind: 'no-record' }
+  /** The record carries no usable customer ID: the customer signs in again. */
+  | { readonly kind: 'no-customer-id' }
+  /** The screen was left before the record had been read: nothing opens. */
+  | { readonly kind: 'left' }
+  | { readonly kind: 'opened'; readonly customer_id: string; readonly stop: () => void };
+
+/**
+ * Pay now: hands the signed-in customer over to the payment page of their own
+ * account in the embedded browser, and asks whether to leave once the window
+ * is closed. The app learns nothing back from the page.
+ */
+@Injectable({ providedIn: 'root' })
+export class PayNow {
+  private readonly session = inject(SessionStore);
+  private readonly browser = inject(EmbeddedBrowser);
+  private readonly spinner = inject(Spinner);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavController);
+  private readonly host = inject(PAYMENT_HOST);
+
+  /** `stillShown` tells, once the record has been read, whether the screen is still there to open it for. */
+  async openPaymentPage(options: BrowserViewOptions, stillShown: () => boolean = () => true): Promise<PaymentOpening> {
+    const record = await this.session.readRecord();
+    if (!stillShown()) return { kind: 'left' };
+    if (record === null) return { kind: 'no-record' };
+    const customer_id = identifierOf(record.customer_id);
+    if (customer_id === null) {
+      // Without an ID there is no page of the customer's own to open.
+      await this.nav.navigateRoot('/login');
+      return { kind: 'no-customer-id' };
+    }
+    const browserWindow = this.browser.open(paymentPageUrl(this.host, customer_id), '_self', options);
+    const stop = followLoads(browserWindow, this.spinner, () => void this.presentConfirm());
+    return { kind: 'opened', customer_id, stop };
+  }
+
+  /** The leave question; resolves once it is shown. */
+  presentConfirm(): Promise<void> {
+    return this.dialogs.confirm('Do you want to leave now?', () => void this.backButton_confirm()).catch(() => undefined);
+  }
+
+  backButton_confirm(): Promise<boolean> {
+    return this.nav.navigateRoot('/dashboard');
+  }
+}

@@ -1,0 +1,54 @@
+import { Subscription } from 'rxjs';
+import type { BrowserEventType, BrowserWindow } from '../platform/embedded-browser';
+import type { Spinner } from '../platform/spinner';
+import { CRM_TIMEOUT_MS } from '../session/crm-protocol';
+
+/**
+ * Keeps the spinner in step with the loads of a browser window: every
+ * "loadstart" shows it, one "loadstop" or "loaderror" hides it however many
+ * loads began, and "exit" hides it before `onExit` runs. An error on any
+ * stream hides it too (and an error on "exit" asks nothing). A browser that
+ * never reports the end of a load would leave the customer behind a spinner
+ * for ever, so it is hidden `limitMs` after the last "loadstart" as well.
+ *
+ * Subscribe right after opening the window. Returns a stop function that
+ * drops the handlers, the timer and the spinner.
+ */
+export function followLoads(
+  browserWindow: BrowserWindow,
+  spinner: Spinner,
+  onExit: () => void,
+  limitMs: number = CRM_TIMEOUT_MS,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const hide = () => {
+    stopTimer();
+    spinner.hide().catch(() => undefined);
+  };
+  const show = () => {
+    stopTimer();
+    spinner.show().catch(() => undefined);
+    timer = setTimeout(hide, limitMs);
+  };
+
+  const handlers = new Subscription();
+  const follow = (type: BrowserEventType, onEvent: () => void) =>
+    handlers.add(browserWindow.on(type).subscribe({ next: onEvent, error: hide }));
+  follow('loadstart', show);
+  follow('loadstop', hide);
+  follow('loaderror', hide);
+  follow('exit', () => {
+    hide();
+    onExit();
+  });
+
+  return () => {
+    if (handlers.closed) return;
+    handlers.unsubscribe();
+    hide();
+  };
+}

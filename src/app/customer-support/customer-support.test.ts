@@ -1,0 +1,105 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import type { SupportContacts } from '../../environments/settings';
+import { createFakes, type Fakes } from '../../testing/fakes';
+import { SUPPORT_CONTACTS } from './customer-support';
+import { CustomerSupportPage } from './customer-support.page';
+import { registerIcons } from '../icons';
+
+const CONTACTS: SupportContacts = {
+  direct_line_1: '+880 1',
+  direct_line_2: '+8802',
+  ip_line: '0963',
+  billing_line: '0174',
+  sales_line: '0175',
+  support_mailbox: 'help@lumet.test',
+  copy_mailbox: 'copy@lumet.test',
+  skype_name: 'lumet.skype',
+};
+
+beforeAll(() => registerIcons());
+
+describe('customer support screen', () => {
+  let fakes: Fakes;
+  let root: HTMLElement;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: SUPPORT_CONTACTS, useValue: CONTACTS },
+      ],
+    });
+    const fixture = TestBed.createComponent(CustomerSupportPage);
+    fixture.detectChanges();
+    root = fixture.nativeElement;
+  });
+
+  const rows = () => [...root.querySelectorAll<HTMLElement>('.support-row')];
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('lists the eight rows with their titles, sub-texts and icons', () => {
+    expect(
+      rows().map((row) => [
+        row.querySelector('.support-row__title')?.textContent,
+        row.querySelector('.support-row__sub')?.textContent,
+        row.querySelector('ion-icon')?.getAttribute('name'),
+      ]),
+    ).toEqual([
+      ['Customer Support(Direct)', '+880 1, +8802', 'call'],
+      ['Customer Support(IP)', '0963', 'call'],
+      ['Account & Billing', '0174', 'call'],
+      ['Sales & Query', '0175', 'call'],
+      ['SMS Us', '+8802', 'text'],
+      ['Email Us', 'help@lumet.test', 'mail'],
+      ['Skype', 'lumet.skype', 'logo-skype'],
+      ['Whatsapp', '+8802', 'logo-whatsapp'],
+    ]);
+    expect(root.querySelectorAll('.support-row a')).toHaveLength(0);
+  });
+
+  it('each acting icon hands its contact over; row 1 dials only the first direct line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const row of rows()) row.querySelector('button')?.click();
+    await settle();
+    expect(fakes.handover.urls).toEqual([
+      'tel:%2B880%201',
+      'tel:0963',
+      'tel:0174',
+      'tel:0175',
+      'sms:%2B8802?body=Dear%20Lumet%20Tracker',
+      'mailto:help@lumet.test?cc=copy@lumet.test&subject=Customer%20Query%20from%20Lumet%20Apps' +
+        '&body=Hi...%20I%20am%20using%20your%20apps%20and%20find%20it%20very%20interesting%20and%20useful',
+    ]);
+    expect(log).toHaveBeenCalledWith('send sms to +8802');
+    log.mockRestore();
+  });
+
+  it('only rows 1 to 6 have a button, each with a name; titles and texts do nothing', async () => {
+    const buttons = rows().map((row) => row.querySelector('button'));
+    expect(buttons.map((b) => b !== null)).toEqual([true, true, true, true, true, true, false, false]);
+    for (const b of buttons) if (b) expect(b.getAttribute('aria-label')).toBeTruthy();
+    for (const row of rows()) {
+      row.querySelector<HTMLElement>('.support-row__title')?.click();
+      row.querySelector<HTMLElement>('.support-row__sub')?.click();
+      row.querySelector<HTMLElement>('span.support-row__icon')?.click();
+    }
+    await settle();
+    expect(fakes.handover.urls).toEqual([]);
+  });
+
+  it('every e-mail tap starts a new hand-over with the same draft', async () => {
+    const mail = rows()[5].querySelector('button');
+    mail?.click();
+    mail?.click();
+    await settle();
+    expect(fakes.handover.urls).toHaveLength(2);
+    expect(fakes.handover.urls[0]).toBe(fakes.handover.urls[1]);
+  });
+});

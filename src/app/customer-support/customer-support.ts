@@ -1,0 +1,93 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import type { SupportContacts } from '../../environments/settings';
+import { Handover, type EmailDraft } from '../platform/handover';
+
+/** The support contacts; a build-time setting that tests swap. */
+export const SUPPORT_CONTACTS = new InjectionToken<SupportContacts>('support contacts', {
+  providedIn: 'root',
+  factory: () => environment.supportContacts,
+});
+
+export const SMS_TEXT = 'Dear Lumet Tracker';
+export const EMAIL_SUBJECT = 'Customer Query from Lumet Apps';
+export const EMAIL_BODY = 'Hi... I am using your apps and find it very interesting and useful';
+
+/** What a tap on a row's icon starts; `null` for the rows whose icon only shows the service. */
+export type SupportAction =
+  | { readonly kind: 'call'; readonly number: string }
+  | { readonly kind: 'sms'; readonly number: string }
+  | { readonly kind: 'email' }
+  | null;
+
+export interface SupportRow {
+  readonly title: string;
+  readonly sub_text: string;
+  readonly icon: string;
+  readonly action: SupportAction;
+  /** The accessible name of the icon's button, for the rows whose icon acts. */
+  readonly label: string;
+}
+
+/** The eight rows of the support screen, top to bottom. */
+export function supportRows(c: SupportContacts): readonly SupportRow[] {
+  const call = (title: string, shown: string, number: string): SupportRow => ({
+    title,
+    sub_text: shown,
+    icon: 'call',
+    action: { kind: 'call', number },
+    label: 'Call ' + title,
+  });
+  return [
+    call('Customer Support(Direct)', c.direct_line_1 + ', ' + c.direct_line_2, c.direct_line_1),
+    call('Customer Support(IP)', c.ip_line, c.ip_line),
+    call('Account & Billing', c.billing_line, c.billing_line),
+    call('Sales & Query', c.sales_line, c.sales_line),
+    { title: 'SMS Us', sub_text: c.direct_line_2, icon: 'text', action: { kind: 'sms', number: c.direct_line_2 }, label: 'Send an SMS' },
+    { title: 'Email Us', sub_text: c.support_mailbox, icon: 'mail', action: { kind: 'email' }, label: 'Send an e-mail' },
+    { title: 'Skype', sub_text: c.skype_name, icon: 'logo-skype', action: null, label: '' },
+    { title: 'Whatsapp', sub_text: c.direct_line_2, icon: 'logo-whatsapp', action: null, label: '' },
+  ];
+}
+
+/**
+ * Hands a support contact over to the phone's dialer, SMS composer or e-mail
+ * composer. Nothing waits for the other app or reads how it went.
+ */
+@Injectable({ providedIn: 'root' })
+export class CustomerSupport {
+  private readonly handover = inject(Handover);
+  readonly contacts = inject(SUPPORT_CONTACTS);
+
+  callSupport(mynumber: string): Promise<void> {
+    return this.handover.call(mynumber).catch(() => undefined);
+  }
+
+  async smsUs(mynumber: string): Promise<void> {
+    await this.handover.sms(mynumber, SMS_TEXT).catch(() => undefined);
+    console.log('send sms to ' + mynumber);
+  }
+
+  sendEmail(): Promise<void> {
+    const draft: EmailDraft = {
+      to: this.contacts.support_mailbox,
+      cc: this.contacts.copy_mailbox,
+      subject: EMAIL_SUBJECT,
+      body: EMAIL_BODY,
+      isHtml: true,
+    };
+    return this.handover.email(draft).catch(() => undefined);
+  }
+
+  run(action: SupportAction): Promise<void> {
+    if (action === null) return Promise.resolve();
+    switch (action.kind) {
+      case 'call':
+        return this.callSupport(action.number);
+      case 'sms':
+        return this.smsUs(action.number);
+      case 'email':
+        return this.sendEmail();
+    }
+  }
+}

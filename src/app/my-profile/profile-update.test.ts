@@ -1,0 +1,260 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
+import { SessionStore } from '../session/session-store';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { ErrorToast } from '../shell/overlays';
+import { MyProfilePage } from './my-profile.page';
+import { ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
+
+const STORED = {
+  id: 2002,
+  customer_id: 'LTC-0002',
+  name: 'Nasrin Akter',
+  username: 'lt017002',
+  email: 'nasrin@example.com',
+  phone: '01710000002',
+  mobile: '01810000002',
+  billing_address: 'Flat 3B',
+};
+const STORED_TEXT = JSON.stringify(STORED);
+
+const FORM: ProfileForm = {
+  username: 'lt017002',
+  password: 'new pass&#',
+  email: 'n@example.com',
+  mobile: '01899999999',
+  billing_address: 'Road 1 & 2, #5\nDhaka',
+};
+
+const FRESH = { data_found: 1, ...STORED, email: 'n@example.com', password: 'new pass&#' };
+const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
+
+describe('profile form values', () => {
+  it('fills from the stored record and password; absent members stay empty', () => {
+    expect(profileValues({ ...STORED, phone: undefined, mobile: 1810 }, 'pw')).toEqual({
+      customer_id: 'LTC-0002',
+      name: 'Nasrin Akter',
+      email: 'nasrin@example.com',
+      phone: '',
+      mobile: '1810',
+      billing_address: 'Flat 3B',
+      username: 'lt017002',
+      password: 'pw',
+    });
+    expect(profileValues(null, null)).toEqual({
+      customer_id: null,
+      name: '',
+      email: '',
+      phone: '',
+      mobile: '',
+      billing_address: '',
+      username: '',
+      password: '',
+    });
+  });
+
+  it.each([
+    ['username', true],
+    ['password', true],
+    ['email', true],
+    ['mobile', true],
+    ['billing_address', false],
+  ] as const)('an empty %s is missing: %s', (field, missing) => {
+    expect(missingRequired({ ...FORM, [field]: '' })).toBe(missing);
+    // Blanks count as filled.
+    expect(missingRequired({ ...FORM, [field]: ' ' })).toBe(false);
+  });
+});
+
+describe('profile update', () => {
+  let fakes: Fakes;
+  let toast: { show: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let loader: { dismissTopMost: ReturnType<typeof vi.fn> };
+  let published: string[];
+  let update: ProfileUpdate;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = createFakes();
+    fakes.storage.data.set('crmInfo', STORED_TEXT);
+    fakes.secure.value = 'old password';
+    toast = { show: vi.fn().mockResolvedValue(undefined) };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    loader = { dismissTopMost: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: ErrorToast, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: LoadingIndicator, useValue: loader },
+      ],
+    });
+    published = [];
+    const events = TestBed.inject(EventBus);
+    events.subscribe('loading_bar:waiting_loader', () => published.push('waiting_loader'));
+    update = TestBed.inject(ProfileUpdate);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const storedUnchanged = () => {
+    expect(fakes.storage.data.get('crmInfo')).toBe(STORED_TEXT);
+    expect(fakes.secure.value).toBe('old password');
+  };
+
+  /** The loader is dismissed 4000 ms after the outcome, not before. */
+  const expectDismissedAfter4s = () => {
+    vi.advanceTimersByTime(3999);
+    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+  };
+
+  it.each(['username', 'password', 'email', 'mobile'] as const)('an empty %s: toast, nothing sent, no loader', async (field) => {
+    expect(await update.updateProfile({ ...FORM, [field]: '' }, 'LTC-0002')).toBe('incomplete');
+    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it('sends the update, then signs in with the entered values, and stores the fresh record', async () => {
+    fakes.transport.answer({ status: 200, body: 'not even json' }, json(FRESH));
+    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('stored');
+    expect(published).toEqual(['waiting_loader']);
+    expect(fakes.transport.query(0)).toEqual({ service: 'update_profile', customer_id: 'LTC-0002', ...FORM });
+    expect(fakes.transport.query(1)).toEqual({ service: 'login', username: FORM.username, password: FORM.password });
+    // The line break and the ampersand travel encoded, so they cannot end the value.
+    expect(fakes.transport.urls[0]).toContain('billing_address=Road%201%20%26%202%2C%20%235%0ADhaka');
+    const { password, ...rest } = FRESH;
+    expect(JSON.parse(fakes.storage.data.get('crmInfo') ?? '')).toEqual(rest);
+    expect(fakes.secure.value).toBe(password);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/my-profile');
+    expect(toast.show).not.toHaveBeenCalled();
+    expectDismissedAfter4s();
+  });
+
+  it('a failed update: "can not connect to server", no login request, nothing stored', async () => {
+    fakes.transport.answer({ status: 500, body: '{}' });
+    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('update-failed');
+    expect(toast.show).toHaveBeenCalledWith('can not connect to server');
+    expect(fakes.transport.urls).toHaveLength(1);
+    storedUnchanged();
+    expectDismissedAfter4s();
+  });
+
+  it.each([
+    ['fails', { error: true }, 'login-failed', 'can not connect to server'],
+    ['is not JSON', { status: 200, body: '<html>' }, 'login-failed', 'can not connect to server'],
+    ['is JSON null', json(null), 'login-failed', 'can not connect to server'],
+    ['has data_found 0', json({ ...FRESH, data_found: 0 }), 'not-matched', 'username or password not matched'],
+    ['has no data_found', json({ ...STORED, password: 'x' }), 'not-matched', 'username or password not matched'],
+    ['is a list', json([FRESH]), 'not-matched', 'username or password not matched'],
+    ['is a number', json(1), 'not-matched', 'username or password not matched'],
+  ] as const)('a login answer that %s: toast, nothing stored, no navigation', async (_name, response, outcome, message) => {
+    fakes.transport.answer(json({ success: 1 }), response);
+    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe(outcome);
+    expect(toast.show).toHaveBeenCalledWith(message);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    storedUnchanged();
+    expectDismissedAfter4s();
+  });
+
+  it('data_found given as the text "1" counts as accepted', async () => {
+    fakes.transport.answer(json({}), json({ ...FRESH, data_found: '1' }));
+    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('stored');
+  });
+
+  it.each([
+    ['a logout', (store: SessionStore) => store.clear(), undefined],
+    ['another sign-in', (store: SessionStore) => store.store({ data_found: 1, customer_id: 'LTC-0001' }), '{"data_found":1,"customer_id":"LTC-0001"}'],
+  ])('an accepted answer that comes after %s is dropped', async (_name, meanwhile, recordAfter) => {
+    let answerLogin!: (response: { status: number; text(): Promise<string> }) => void;
+    const transport = fakes.transport;
+    vi.spyOn(transport, 'get')
+      .mockImplementationOnce(async () => ({ status: 200, text: async () => '{}' }))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerLogin = resolve)));
+    const running = update.updateProfile(FORM, 'LTC-0002');
+    await vi.waitFor(() => expect(transport.get).toHaveBeenCalledTimes(2));
+    await meanwhile(TestBed.inject(SessionStore));
+    answerLogin({ status: 200, text: async () => JSON.stringify(FRESH) });
+    expect(await running).toBe('session-changed');
+    expect(fakes.storage.data.get('crmInfo')).toBe(recordAfter);
+    expect(fakes.secure.value).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a record without customer_id sends nothing and opens the login screen', async () => {
+    expect(await update.updateProfile(FORM, null)).toBe('no-customer-id');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(published).toEqual([]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    storedUnchanged();
+  });
+});
+
+describe('profile screen', () => {
+  let fakes: Fakes;
+  let toast: { show: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    fakes = createFakes();
+    toast = { show: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: ErrorToast, useValue: toast },
+      ],
+    });
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(MyProfilePage);
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const field = (root: HTMLElement, name: string) =>
+    root.querySelector<HTMLIonInputElement & HTMLIonTextareaElement>(`[name="${name}"]`);
+
+  it('shows the stored values once, the password masked, and the labels as written', async () => {
+    fakes.storage.data.set('crmInfo', STORED_TEXT);
+    fakes.secure.value = 'old password';
+    const root: HTMLElement = (await render()).nativeElement;
+    expect(root.querySelector('.profile-name')?.textContent).toBe('Name: Nasrin Akter');
+    expect(field(root, 'email')?.value).toBe('nasrin@example.com');
+    expect(field(root, 'phone')?.value).toBe('01710000002');
+    expect(field(root, 'phone')?.readonly).toBe(true);
+    expect(field(root, 'mobile')?.value).toBe('01810000002');
+    expect(field(root, 'billing_address')?.value).toBe('Flat 3B');
+    expect(field(root, 'username')?.value).toBe('lt017002');
+    expect(field(root, 'password')?.value).toBe('old password');
+    expect(field(root, 'password')?.type).toBe('password');
+    expect(field(root, 'password')?.placeholder).toBe('Password');
+    const labels = [...root.querySelectorAll('ion-input, ion-textarea')].map((el) => el.getAttribute('label'));
+    expect(labels).toEqual(['Email: ', 'SMS Phone: ', 'Mobile: ', 'Billing Address: ', 'Useranme: ', 'Password: ']);
+  });
+
+  it('"Update Profile" with an emptied e-mail shows the toast and sends nothing', async () => {
+    fakes.storage.data.set('crmInfo', JSON.stringify({ ...STORED, email: '' }));
+    fakes.secure.value = 'pw';
+    const root: HTMLElement = (await render()).nativeElement;
+    const button = [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Profile');
+    button?.click();
+    await Promise.resolve();
+    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
+    expect(fakes.transport.urls).toEqual([]);
+  });
+});

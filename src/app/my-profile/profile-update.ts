@@ -1,0 +1,144 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { CrmClient } from '../session/crm-client';
+import { asObject, dataFound, identifierOf, textOf, type CrmInfo } from '../session/crm-info';
+import { SessionStore } from '../session/session-store';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { ErrorToast } from '../shell/overlays';
+
+/** What the customer can change on the profile screen, as entered. */
+export interface ProfileForm {
+  readonly username: string;
+  readonly password: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly billing_address: string;
+}
+
+/** The screen's state fields, as the stored record and password give them. */
+export interface ProfileValues extends ProfileForm {
+  readonly customer_id: string | null;
+  readonly name: string;
+  readonly phone: string;
+}
+
+export const REQUIRED_FIELDS_MESSAGE = 'you must fill up required fields';
+export const CONNECT_MESSAGE = 'can not connect to server';
+export const NOT_MATCHED_MESSAGE = 'username or password not matched';
+/** The loading indicator stays this long after the outcome. */
+export const DISMISS_AFTER_MS = 4000;
+
+export type ProfileOutcome =
+  | 'incomplete'
+  | 'busy'
+  | 'no-customer-id'
+  | 'update-failed'
+  | 'login-failed'
+  | 'not-matched'
+  | 'stored'
+  /** Accepted, but the session changed (logout, another sign-in) while the requests ran. */
+  | 'session-changed';
+
+/** The values the form starts with; absent members show as empty. */
+export function profileValues(record: CrmInfo | null, password: string | null): ProfileValues {
+  return {
+    customer_id: identifierOf(record?.customer_id),
+    name: textOf(record?.name),
+    email: textOf(record?.email),
+    phone: textOf(record?.phone),
+    mobile: textOf(record?.mobile),
+    billing_address: textOf(record?.billing_address),
+    username: textOf(record?.username),
+    password: password ?? '',
+  };
+}
+
+/** The user name, password, e-mail and mobile must not be empty; blanks count as filled. */
+export function missingRequired(form: ProfileForm): boolean {
+  return [form.username, form.password, form.email, form.mobile].some((value) => value === '');
+}
+
+/**
+ * The profile update: "update_profile" with the entered values, then a fresh
+ * "login" with the entered user name and password whose accepted answer
+ * replaces the stored record. Nothing is stored unless that login is accepted
+ * for the session that was on the phone when the update began.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProfileUpdate {
+  private readonly crm = inject(CrmClient);
+  private readonly session = inject(SessionStore);
+  private readonly events = inject(EventBus);
+  private readonly loader = inject(LoadingIndicator);
+  private readonly toast = inject(ErrorToast);
+  private readonly nav = inject(NavController);
+  private running = false;
+
+  async load(): Promise<ProfileValues> {
+    const [record, password] = await Promise.all([this.session.readRecord(), this.session.readPassword()]);
+    return profileValues(record, password);
+  }
+
+  async updateProfile(form: ProfileForm, customerId: string | null): Promise<ProfileOutcome> {
+    // The loading indicator takes the taps once it is up; this covers the
+    // moment before it is.
+    if (this.running) return 'busy';
+    if (missingRequired(form)) {
+      void this.toast.show(REQUIRED_FIELDS_MESSAGE);
+      return 'incomplete';
+    }
+    if (customerId === null) {
+      // A record without the customer's ID cannot address the update; a fresh
+      // sign-in brings a whole record.
+      await this.nav.navigateRoot('/login');
+      return 'no-customer-id';
+    }
+    this.running = true;
+    try {
+      return await this.send(form, customerId);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async send(form: ProfileForm, customerId: string): Promise<ProfileOutcome> {
+    this.events.publish('loading_bar:waiting_loader');
+    const generation = this.session.generation;
+    const update = await this.crm.request('update_profile', [
+      customerId,
+      form.username,
+      form.password,
+      form.email,
+      form.mobile,
+      form.billing_address,
+    ]);
+    if (!update.ok) {
+      this.dismissLater();
+      void this.toast.show(CONNECT_MESSAGE);
+      return 'update-failed';
+    }
+    // The update's answer is not read: any answer counts as done.
+    const login = await this.crm.requestJson('login', [form.username, form.password]);
+    this.dismissLater();
+    if (!login.ok || login.value === null) {
+      void this.toast.show(CONNECT_MESSAGE);
+      return 'login-failed';
+    }
+    const record = asObject(login.value);
+    if (record === null || !dataFound(record['data_found'])) {
+      void this.toast.show(NOT_MATCHED_MESSAGE);
+      return 'not-matched';
+    }
+    // An answer that comes after a logout or another sign-in belongs to a
+    // session that is no longer on the phone.
+    if (this.session.generation !== generation) return 'session-changed';
+    await this.session.store(record);
+    await this.nav.navigateRoot('/my-profile');
+    return 'stored';
+  }
+
+  private dismissLater(): void {
+    setTimeout(() => void this.loader.dismissTopMost(), DISMISS_AFTER_MS);
+  }
+}

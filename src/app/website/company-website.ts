@@ -1,0 +1,28 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
+
+/** The company website's address; a build-time setting that tests swap. */
+export const WEBSITE_URL = new InjectionToken<string>('company website', {
+  providedIn: 'root',
+  factory: () => environment.websiteUrl,
+});
+
+export type CompanyPage = 'home' | 'price-list';
+
+/** The home page has no path and no trailing slash; the price list keeps its trailing slash. */
+export function websitePageUrl(base: string, page: CompanyPage): string {
+  const home = base.replace(/\/+$/, '');
+  return page === 'home' ? home : home + '/pricing-plans/';
+}
+
+/** Opens a page of the company website over the app. Nothing is learnt back from the window. */
+@Injectable({ providedIn: 'root' })
+export class CompanyWebsite {
+  private readonly browser = inject(EmbeddedBrowser);
+  private readonly base = inject(WEBSITE_URL);
+
+  open(page: CompanyPage, options: BrowserViewOptions): void {
+    this.browser.open(websitePageUrl(this.base, page), '_self', options);
+  }
+}
