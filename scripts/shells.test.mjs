@@ -237,9 +237,25 @@ describe('iOS shell', () => {
     assert.equal(ats?.NSAllowsArbitraryLoads, false);
     assert.notEqual(ats.NSAllowsArbitraryLoadsInWebContent, true);
     assert.notEqual(ats.NSAllowsArbitraryLoadsForMedia, true);
-    // Loopback needs no exception on the iOS versions Capacitor supports.
     assert.equal(ats.NSAllowsLocalNetworking, undefined);
     assert.equal(ats.NSExceptionDomains, undefined);
+  });
+
+  it('allows plain http to loopback in debug builds only, with the debug plist otherwise the same', () => {
+    // Xcode takes the plist from each configuration's INFOPLIST_FILE.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const plists = {};
+    for (const [, name, settings] of project.matchAll(/\/\* (\w+) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g)) {
+      const file = /INFOPLIST_FILE = ([^;]+);/.exec(settings)?.[1];
+      if (file) plists[name] = file;
+    }
+    assert.deepEqual(plists, { Debug: 'App/Info-Debug.plist', Release: 'App/Info.plist' });
+    const debug = plistValue(xml('ios/App/App/Info-Debug.plist'));
+    // `cap sync` rewrites only Info.plist (the display name): a change there must be copied over.
+    assert.deepEqual(debug, {
+      ...info,
+      NSAppTransportSecurity: { ...info.NSAppTransportSecurity, NSAllowsLocalNetworking: true },
+    });
   });
 
   it('lets the status bar plugin set the style per view controller', () => {
