@@ -67,6 +67,7 @@ export class AppComponent {
   protected async select(entry: MenuEntry): Promise<void> {
     void this.menu.close();
     if (entry.url === LOGOUT_URL) await this.shell.doLogout();
-    else if (entry.url) await this.nav.navigateRoot(entry.url);
+    // The route already shown stays as it is: no new screen, no reload.
+    else if (entry.url && entry.url !== this.url().split(/[?#]/, 1)[0]) await this.nav.navigateRoot(entry.url);
   }
 }
