@@ -1,0 +1,266 @@
+// A CRM service that answers badly: markup and script in every text, wrong
+// types, empty and huge bodies, error and redirect statuses, no answer at all.
+// For each answer: no script runs, nothing crashes, the screen shows its own
+// message or empty values, no loading indicator is left, and the record of the
+// last good sign-in stays as it was.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import {
+  USERS,
+  fill,
+  launch,
+  localStore,
+  misbehave,
+  openMenuEntry,
+  phone,
+  resetStandin,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
+
+let browser;
+before(async () => (browser = await launch()));
+after(() => browser?.close());
+beforeEach(() => resetStandin());
+
+const MARKUP = [
+  '<img src=x onerror="window.__pwned=1">',
+  '<a href="javascript:window.__pwned=1">tap</a>',
+  '</style><script>window.__pwned=1</script>',
+  '<svg onload="window.__pwned=1"></svg>',
+];
+const evil = (i) => MARKUP[i % MARKUP.length];
+
+const hostileRecord = {
+  data_found: 1,
+  id: 2002,
+  customer_id: 'LTC-0002',
+  name: evil(0),
+  username: evil(1),
+  password: 'p a&s=s+wörd',
+  status_color: evil(2),
+  global_status: evil(3),
+  total_due: evil(0),
+  total_unit_due: evil(1),
+  total_invoice_due: evil(2),
+  due_limit: evil(3),
+  current_month_bill: evil(0),
+  previous_month_due: evil(1),
+  all_unit_status: [{ total_unit: evil(2), status_name: evil(3) }],
+  last_payment_details: { amount: 10, last_payment_days: evil(0), paid_date: evil(1), paid_method: evil(2) },
+  email: evil(3),
+  phone: evil(0),
+  mobile: evil(1),
+  billing_address: evil(2),
+};
+
+const wrongTypes = (value) =>
+  Object.fromEntries(
+    Object.entries(hostileRecord).map(([key, v]) => [key, key === 'data_found' || key === 'password' ? v : value(v)]),
+  );
+
+const ENTRY_FIELDS = {
+  payment_history: ['date', 'amount', 'received_by', 'method_name', 'payment_history'],
+  payment_status: ['date', 'amount', 'note', 'payment_status'],
+  unit_status: ['project_name', 'pack_amount', 'start_date', 'status_name', 'status_color'],
+  complain_status: ['problem_type', 'status', 'ticket_code', 'start_date'],
+};
+const SCREENS = {
+  payment_history: ['Payment History', '/payment-history', 'Billing & Payment'],
+  payment_status: ['Payment Status', '/payment-status', 'Billing & Payment'],
+  unit_status: ['Target Unit Status', '/unit-status'],
+  complain_status: ['Complain Status', '/complain-status'],
+};
+const markupEntry = (service) => Object.fromEntries(ENTRY_FIELDS[service].map((field, i) => [field, evil(i)]));
+
+/** What the page shows as text, menu included. */
+const shownText = (page) => page.evaluate(() => document.body.innerText);
+
+async function assertNoScriptRan(p) {
+  assert.equal(await p.page.evaluate(() => window.__pwned), undefined, 'a script from an answer ran');
+  p.assertClean();
+}
+
+function assertNoBrokenValues(text) {
+  assert.doesNotMatch(text, /undefined|NaN|\[object Object\]/);
+}
+
+/** A good sign-in, then back to the login screen the way a restart brings it (the record stays). */
+async function goodSessionOnLogin(p) {
+  await signIn(p.page, USERS.texts);
+  await waitNoLoading(p.page);
+  const good = (await localStore(p.page))['lumet.crmInfo'];
+  await p.page.reload();
+  await waitForPath(p.page, '/login');
+  return good;
+}
+
+async function tapLogin(page, user = USERS.texts) {
+  await fill(page, 'username', user.username);
+  await fill(page, 'password', user.password);
+  await screen(page).getByRole('button', { name: 'Login' }).click();
+}
+
+describe('hostile "login" answers that sign in', () => {
+  for (const [name, record] of [
+    ['markup and script in every text field', hostileRecord],
+    ['objects where texts and numbers belong', wrongTypes(() => ({ text: '<b>x</b>' }))],
+    ['lists where texts and numbers belong', wrongTypes(() => ['<b>x</b>', 1])],
+    ['null everywhere', wrongTypes(() => null)],
+  ]) {
+    test(name, async () => {
+      const p = await phone(browser);
+      try {
+        await misbehave({ service: 'login', kind: 'json', body: record });
+        await signIn(p.page, USERS.texts);
+        await waitNoLoading(p.page);
+        await p.page.waitForTimeout(300);
+        const text = await shownText(p.page);
+        assertNoBrokenValues(text);
+        if (record === hostileRecord) {
+          // Shown as the text it is, in the dashboard and in the menu header.
+          assert.ok(text.includes(MARKUP[0]), 'the markup shows as text');
+          await p.page.evaluate(() => document.querySelector('ion-menu').open());
+          await p.page.waitForFunction((m) => document.querySelector('ion-menu').innerText.includes(m), MARKUP[1]);
+        }
+        // Every screen that reads the record still opens.
+        await openMenuEntry(p.page, 'Options');
+        await openMenuEntry(p.page, 'My Profile');
+        await waitForPath(p.page, '/my-profile');
+        await p.page.waitForTimeout(300);
+        assertNoBrokenValues(await shownText(p.page));
+        await assertNoScriptRan(p);
+      } finally {
+        await p.close();
+      }
+    });
+  }
+});
+
+describe('hostile "login" answers that fail', () => {
+  for (const [name, behaviour, toast] of [
+    ['an empty body', { kind: 'empty' }, 'can not connect to server'],
+    ['HTTP 500', { kind: 'status', status: 500 }, 'can not connect to server'],
+    ['HTTP 302', { kind: 'redirect', location: 'https://elsewhere.invalid/' }, 'can not connect to server'],
+    ['a body that is not JSON', { kind: 'nonjson' }, 'can not connect to server'],
+    ['JSON null', { kind: 'json', body: null }, 'can not connect to server'],
+    ['a JSON list', { kind: 'json', body: [hostileRecord] }, 'username or password not matched'],
+    ['a JSON text', { kind: 'json', body: MARKUP[0] }, 'username or password not matched'],
+    ['a 10 MB list', { kind: 'big' }, 'username or password not matched'],
+    ['markup with data_found 0', { kind: 'json', body: { ...hostileRecord, data_found: 0 } }, 'username or password not matched'],
+  ]) {
+    test(name, async () => {
+      const p = await phone(browser);
+      try {
+        const good = await goodSessionOnLogin(p);
+        await misbehave({ service: 'login', ...behaviour });
+        await tapLogin(p.page);
+        await p.page.locator('ion-toast').filter({ hasText: toast }).first().waitFor({ state: 'attached' });
+        await waitNoLoading(p.page, 6000);
+        assert.equal(await p.page.evaluate(() => location.pathname), '/login');
+        assert.equal((await localStore(p.page))['lumet.crmInfo'], good, 'the last good record is intact');
+        await assertNoScriptRan(p);
+      } finally {
+        await p.close();
+      }
+    });
+  }
+
+  test('an answer that never comes ends after the time-out', { timeout: 60_000 }, async () => {
+    const p = await phone(browser);
+    try {
+      const good = await goodSessionOnLogin(p);
+      await misbehave({ service: 'login', kind: 'hang' });
+      await tapLogin(p.page);
+      await p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' }).first().waitFor({ state: 'attached', timeout: 35_000 });
+      await waitNoLoading(p.page, 6000);
+      assert.equal((await localStore(p.page))['lumet.crmInfo'], good);
+      await assertNoScriptRan(p);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('hostile list answers', () => {
+  async function openList(p, service) {
+    const [title, route, group] = SCREENS[service];
+    if (group) await openMenuEntry(p.page, group);
+    await openMenuEntry(p.page, title);
+    await waitForPath(p.page, route);
+  }
+
+  for (const service of Object.keys(SCREENS)) {
+    test(`${service}: markup and script in every field of an entry`, async () => {
+      const p = await phone(browser);
+      try {
+        await signIn(p.page, USERS.texts);
+        await waitNoLoading(p.page);
+        const good = (await localStore(p.page))['lumet.crmInfo'];
+        await misbehave({ service, kind: 'json', body: [markupEntry(service), markupEntry(service)] });
+        await openList(p, service);
+        await waitNoLoading(p.page);
+        await screen(p.page).locator('.record-card').first().waitFor();
+        const text = await shownText(p.page);
+        assert.ok(
+          ENTRY_FIELDS[service].some((_f, i) => text.includes(evil(i))),
+          'the markup shows as text',
+        );
+        assertNoBrokenValues(text);
+        assert.equal((await localStore(p.page))['lumet.crmInfo'], good);
+        await assertNoScriptRan(p);
+      } finally {
+        await p.close();
+      }
+    });
+  }
+
+  for (const [name, behaviour, message] of [
+    ['wrong types in every field', { kind: 'json', body: [{ date: {}, amount: [], received_by: null, method_name: 5, payment_history: { a: 1 } }, null, 7, 'x', []] }, false],
+    ['a JSON object instead of a list', { kind: 'json', body: hostileRecord }, false],
+    ['a 10 MB list', { kind: 'big' }, false],
+    ['an empty body', { kind: 'empty' }, true],
+    ['HTTP 500', { kind: 'status', status: 500 }, true],
+    ['HTTP 302', { kind: 'redirect', location: 'https://elsewhere.invalid/' }, true],
+  ]) {
+    test(`payment history: ${name}`, async () => {
+      const p = await phone(browser);
+      try {
+        await signIn(p.page, USERS.texts);
+        await waitNoLoading(p.page);
+        const good = (await localStore(p.page))['lumet.crmInfo'];
+        await misbehave({ service: 'payment_history', ...behaviour });
+        await openList(p, 'payment_history');
+        if (message) {
+          const box = p.page.locator('ion-alert').filter({ hasText: 'no record found' });
+          await box.waitFor();
+          await box.getByRole('button').click();
+        }
+        await waitNoLoading(p.page, 20_000);
+        await p.page.waitForTimeout(300);
+        assertNoBrokenValues(await shownText(p.page));
+        assert.equal((await localStore(p.page))['lumet.crmInfo'], good);
+        await assertNoScriptRan(p);
+      } finally {
+        await p.close();
+      }
+    });
+  }
+
+  test('payment history: an answer that never comes ends after the time-out', { timeout: 60_000 }, async () => {
+    const p = await phone(browser);
+    try {
+      await signIn(p.page, USERS.texts);
+      await waitNoLoading(p.page);
+      await misbehave({ service: 'payment_history', kind: 'hang' });
+      await openList(p, 'payment_history');
+      await p.page.locator('ion-alert').filter({ hasText: 'no record found' }).waitFor({ timeout: 35_000 });
+      await waitNoLoading(p.page, 3000);
+      await assertNoScriptRan(p);
+    } finally {
+      await p.close();
+    }
+  });
+});
