@@ -1,0 +1,63 @@
+// Figure 5: whether the JS heap grows with use. A resumed session goes through
+// the side menu entry after entry; the heap in use is read, after the
+// protocol's garbage collection, once after the first readings' worth of
+// navigations and once after all of them.
+import { customerRecord, openGroup, openMenu, startResumed, tapEntry } from '../lib/app.mjs';
+import { heapAfterGc, phonePage } from '../lib/browser.mjs';
+import { ratio } from '../lib/stats.mjs';
+
+/**
+ * The round of menu entries: every screen the menu opens inside the app,
+ * lists with requests among them. "Pay Now", "Website" and "Lumet Shop" are
+ * left out because they open the embedded browser over the app, "Logout"
+ * because it ends the session. Consecutive entries differ, so every tap
+ * really navigates.
+ */
+const ROUND = [
+  ['Home', '/dashboard'],
+  ['Payment Status', '/payment-status'],
+  ['Current Offer', '/current-offer'],
+  ['Payment History', '/payment-history'],
+  ['Target Unit Status', '/unit-status'],
+  ['Complain Status', '/complain-status'],
+  ['Notifications', '/list'],
+  ['Customer Support', '/support'],
+  ['My Profile', '/my-profile'],
+  ['Settings', '/settings'],
+];
+
+export async function heapGrowth(browser, app, standinUrl, { early, late, cpu }) {
+  const record = await customerRecord(standinUrl, { username: 'lt017001', password: 'demo1234' });
+  const phone = await phonePage(browser, { cpu });
+  const { page, cdp } = phone;
+  const started = Date.now();
+  let done = 0;
+  try {
+    await startResumed(page, app.url, record);
+    // Both groups open once; they stay open for the rest of the run.
+    await openMenu(page);
+    await openGroup(page, 'Billing & Payment', 'Payment Status');
+    await openGroup(page, 'Options', 'My Profile');
+    const readings = {};
+    for (let i = 0; i < late; i++) {
+      const [title, path] = ROUND[i % ROUND.length];
+      if (i > 0) await openMenu(page);
+      await tapEntry(page, title, path);
+      done = i + 1;
+      if (done === early) readings.early = await heapAfterGc(cdp);
+    }
+    readings.late = await heapAfterGc(cdp);
+    return {
+      navigations: { early, late },
+      earlyBytes: readings.early,
+      lateBytes: readings.late,
+      ratio: ratio(readings.late, readings.early),
+      seconds: Math.round((Date.now() - started) / 1000),
+      pageErrors: phone.errors.length,
+    };
+  } catch (error) {
+    return { error: `after ${done} navigations: ${error.message.split('\n')[0]}` };
+  } finally {
+    await phone.close();
+  }
+}

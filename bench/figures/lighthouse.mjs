@@ -1,0 +1,110 @@
+// Figure 3: Lighthouse's mobile scores of the app's login route and of the
+// floor, from the lighthouse package driving the system's Chromium over its
+// remote-debugging port.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromeArgs, chromePath } from '../../e2e/harness.mjs';
+import { summary } from '../lib/stats.mjs';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+/** A Chromium of its own for one Lighthouse run, with a fresh profile; resolves with its debugging port. */
+async function startChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  const child = spawn(
+    chromePath(),
+    [...chromeArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', resolve);
+      child.kill();
+    }).finally(() => rmSync(profile, { recursive: true, force: true }));
+  try {
+    const port = await new Promise((resolve, reject) => {
+      let text = '';
+      const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port')), 20000);
+      child.stderr.on('data', (chunk) => {
+        text += chunk;
+        const found = /DevTools listening on ws:\/\/[^\s:]+:(\d+)\//.exec(text);
+        if (found) {
+          clearTimeout(timer);
+          resolve(Number(found[1]));
+        }
+      });
+      child.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error(`Chromium ended early: ${text.trim().split('\n').pop()}`));
+      });
+    });
+    return { port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** One run: the three scores (0..100) and the audits that cost points. */
+async function audit(url) {
+  const chrome = await startChromium();
+  try {
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    const scores = {};
+    const lost = {};
+    for (const id of CATEGORIES) {
+      const category = lhr.categories[id];
+      scores[id] = Math.round(category.score * 100);
+      lost[id] = category.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => lhr.audits[ref.id])
+        .filter((a) => a.score !== null && a.score < 1)
+        .map((a) => a.id);
+    }
+    return { scores, lost, warnings: lhr.runWarnings };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+/** Medians of `runs` Lighthouse runs each, app and floor taking turns. */
+export async function lighthouseScores(app, floor, { runs }) {
+  const targets = [
+    { name: 'app', url: `${app.url}/login` },
+    { name: 'floor', url: `${floor.url}/` },
+  ];
+  const runsOf = { app: [], floor: [] };
+  const errors = {};
+  for (let i = 0; i < runs; i++) {
+    for (const target of i % 2 ? [...targets].reverse() : targets) {
+      try {
+        runsOf[target.name].push(await audit(target.url));
+      } catch (error) {
+        errors[target.name] = error.message.split('\n')[0];
+      }
+    }
+  }
+  const result = {};
+  for (const { name } of targets) {
+    const done = runsOf[name];
+    if (done.length === 0) {
+      result[name] = { error: errors[name] ?? 'no run completed' };
+      continue;
+    }
+    result[name] = {};
+    for (const id of CATEGORIES) {
+      result[name][id] = summary(done.map((r) => r.scores[id]));
+      // The audits that failed in any run, with how many runs they failed in.
+      const counts = {};
+      for (const r of done) for (const a of r.lost[id]) counts[a] = (counts[a] ?? 0) + 1;
+      result[name][id].lost = counts;
+    }
+    if (errors[name]) result[name].failedRuns = runs - done.length;
+  }
+  return result;
+}

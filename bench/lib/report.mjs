@@ -1,0 +1,103 @@
+// The table of a run and the issue's targets, checked against the figures.
+import { bytesText, countText, msText, ratioText } from './stats.mjs';
+
+/** One frame at 60 Hz: the budget of the app's own work around a sign-in. */
+export const FRAME_MS = 1000 / 60;
+
+const TARGETS = {
+  gzip: 1.1,
+  coldStart: 1.15,
+  firstRows: 1.5,
+  heap: 1.05,
+};
+
+/** The one accessibility audit that the fixed, non-zoomable viewport the phone shell requires costs. */
+export const VIEWPORT_AUDIT = 'meta-viewport';
+
+const met = (ok) => (ok === null ? 'n/a' : ok ? 'yes' : 'NO');
+const has = (value) => value !== undefined && value !== null && Number.isFinite(value);
+const why = (part) => (part?.error ? `not available: ${part.error}` : 'n/a');
+const mb = (bytes) => (has(bytes) ? `${(bytes / 1e6).toFixed(2)} MB` : 'n/a');
+const score = (s) => (s && has(s.median) ? `${s.median} (${s.min}–${s.max}, n=${s.runs})` : 'n/a');
+
+/** The rows of the table: figure, measure, app, floor or reference, ratio, target, met. */
+export function tableRows(figures) {
+  const rows = [];
+  const { size, cold, lighthouse: lh, lists, heap, login } = figures;
+
+  if (size) {
+    const gzipOk = has(size.gzipRatio) ? size.gzipRatio <= TARGETS.gzip : null;
+    rows.push(['1', 'Initial JS of /login, gzip -9', size.app?.error ? why(size.app) : bytesText(size.app?.gzip), size.floor?.error ? why(size.floor) : bytesText(size.floor?.gzip), ratioText(size.gzipRatio), `≤ ${TARGETS.gzip.toFixed(2)}`, met(gzipOk)]);
+    rows.push(['1', 'Initial JS of /login, raw', bytesText(size.app?.raw), bytesText(size.floor?.raw), ratioText(size.rawRatio), '—', '']);
+  }
+  if (cold) {
+    const ok = has(cold.ratio) ? cold.ratio <= TARGETS.coldStart : null;
+    rows.push(['2', `Cold start to first input usable, ${cold.cpu}x CPU`, cold.app?.error ? why(cold.app) : msText(cold.app), cold.floor?.error ? why(cold.floor) : msText(cold.floor), ratioText(cold.ratio), `≤ ${TARGETS.coldStart.toFixed(2)}`, met(ok)]);
+  }
+  if (lh) {
+    const a = lh.app ?? {};
+    const f = lh.floor ?? {};
+    const perfOk = has(a.performance?.median) && has(f.performance?.median) ? a.performance.median >= f.performance.median : null;
+    rows.push(['3', 'Lighthouse performance', a.error ? why(a) : score(a.performance), f.error ? why(f) : score(f.performance), '—', '≥ floor', met(perfOk)]);
+    const a11yLost = Object.keys(a.accessibility?.lost ?? {});
+    const a11yOk = has(a.accessibility?.median) ? a11yLost.every((id) => id === VIEWPORT_AUDIT) : null;
+    rows.push(['3', 'Lighthouse accessibility', a.error ? why(a) : score(a.accessibility), f.error ? why(f) : score(f.accessibility), '—', `100 but ${VIEWPORT_AUDIT}`, met(a11yOk)]);
+    const bpOk = has(a['best-practices']?.median) ? a['best-practices'].median === 100 : null;
+    rows.push(['3', 'Lighthouse best practices', a.error ? why(a) : score(a['best-practices']), f.error ? why(f) : score(f['best-practices']), '—', '100', met(bpOk)]);
+  }
+  if (lists) {
+    const l = lists.long ?? {};
+    const s = lists.short ?? {};
+    const na = lists.error ? why(lists) : null;
+    const rowsOk = has(lists.firstRowsRatio) ? lists.firstRowsRatio <= TARGETS.firstRows : null;
+    rows.push(['4', 'Payment history, tap to first rows', na ?? (l.error ? why(l) : msText(l.firstRows)), na ? '' : s.error ? why(s) : msText(s.firstRows), ratioText(lists.firstRowsRatio), `≤ ${TARGETS.firstRows.toFixed(2)} (10,000 vs 100)`, met(rowsOk)]);
+    const tasksOk = has(l.longTasks?.max) && has(s.longTasks?.max) ? l.longTasks.max === 0 && s.longTasks.max === 0 : null;
+    rows.push(['4', `Long tasks (>50 ms) in a ${lists.scrollMs ?? '?'} ms scroll to the end`, na ?? countText(l.longTasks), na ? '' : countText(s.longTasks), '—', '0', met(tasksOk)]);
+    rows.push(['4', 'Dropped frames in that scroll', na ?? countText(l.dropped), na ? '' : countText(s.dropped), '—', '—', '']);
+  }
+  if (heap) {
+    const ok = has(heap.ratio) ? heap.ratio <= TARGETS.heap : null;
+    const n = heap.navigations ?? {};
+    rows.push(['5', `JS heap after ${n.late ?? '?'} vs ${n.early ?? '?'} menu navigations`, heap.error ? why(heap) : mb(heap.lateBytes), heap.error ? '' : mb(heap.earlyBytes), ratioText(heap.ratio), `≤ ${TARGETS.heap.toFixed(2)}`, met(ok)]);
+  }
+  if (login) {
+    const na = login.error ? why(login) : null;
+    const tapOk = has(login.tapToRequest?.median) ? login.tapToRequest.median < FRAME_MS : null;
+    const drawOk = has(login.answerToDrawn?.median) ? login.answerToDrawn.median < FRAME_MS : null;
+    rows.push(['6', 'Tap "Login" to login request leaving', na ?? msText(login.tapToRequest), '', '—', `< ${FRAME_MS.toFixed(1)} ms`, met(tapOk)]);
+    rows.push(['6', 'Login answer to dashboard figures, less 1000 ms timer', na ?? msText(login.answerToDrawn), '', '—', `< ${FRAME_MS.toFixed(1)} ms`, met(drawOk)]);
+  }
+  return rows;
+}
+
+const HEAD = ['#', 'Figure', 'App', 'Floor / reference', 'Ratio', 'Target', 'Met'];
+
+/** A Markdown table, readable as plain text too. */
+export function markdownTable(rows) {
+  const all = [HEAD, ...rows];
+  const widths = HEAD.map((_, c) => Math.max(...all.map((r) => String(r[c]).length)));
+  const line = (r) => `| ${r.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
+  return [line(HEAD), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...rows.map(line)].join('\n');
+}
+
+/** What the table leaves out: which audits cost points, what the references are, what could not run. */
+export function notes(figures) {
+  const out = [];
+  const { lighthouse: lh, lists, size, heap } = figures;
+  if (lists && !lists.error) {
+    out.push(`Figure 4: App column = lt017long (10,000 entries), reference = lt017short (100); CPU ${lists.cpu}x; rows in the DOM at the end: ${lists.long?.rowsInDom?.median ?? 'n/a'} vs ${lists.short?.rowsInDom?.median ?? 'n/a'}; reached the end: ${lists.long?.reachedEnd ?? 'n/a'} / ${lists.short?.reachedEnd ?? 'n/a'}.`);
+  }
+  if (lh) {
+    for (const name of ['app', 'floor']) {
+      const part = lh[name];
+      if (!part || part.error) continue;
+      for (const id of ['performance', 'accessibility', 'best-practices']) {
+        const lost = Object.entries(part[id]?.lost ?? {});
+        if (lost.length) out.push(`Figure 3, ${name} ${id}: audits short of full marks: ${lost.map(([a, n]) => `${a} (${n}x)`).join(', ')}.`);
+      }
+    }
+  }
+  if (size?.app?.files) out.push(`Figure 1, app scripts counted: ${size.app.files.join(', ')}.`);
+  if (heap?.seconds) out.push(`Figure 5 took ${heap.seconds} s; ${heap.pageErrors} page errors on the way.`);
+  return out;
+}

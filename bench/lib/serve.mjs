@@ -1,0 +1,123 @@
+// Building and serving the two apps under test.
+//
+// The app is built with its own build script against this run's CRM stand-in
+// and then copied aside, so that a colleague's build writing www/ during the
+// benchmark cannot change what is being measured. The floor is built from
+// bench/floor with the repo's own Angular CLI and packages.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root, startStatic } from '../../e2e/harness.mjs';
+
+export const benchDir = join(root, 'bench');
+export const outDir = join(benchDir, 'out');
+export const floorDir = join(benchDir, 'floor');
+export const floorWww = join(floorDir, 'www');
+export const appWww = join(outDir, 'app-www');
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+const tail = (text, lines = 30) => text.trimEnd().split('\n').slice(-lines).join('\n');
+
+export function buildFloor() {
+  const result = run('npx', ['ng', 'build'], { cwd: floorDir });
+  if (!result.ok) throw new Error(`the floor build failed:\n${tail(result.output)}`);
+}
+
+/** True when every address the build was given made it into the copy (its bundle and its security policy). */
+function builtFor(dir, standinUrl) {
+  if (!existsSync(join(dir, 'index.html'))) return false;
+  if (!readFileSync(join(dir, 'index.html'), 'utf8').includes(`connect-src ${standinUrl}`)) return false;
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(join(dir, name), 'utf8').includes(standinUrl));
+}
+
+/**
+ * Builds the app against `standinUrl` and copies www/ to bench/out/app-www.
+ * Other developers build into the same www/ (and the same generated
+ * environment file); a copy that does not name this run's stand-in was
+ * overtaken by such a build and is built again.
+ */
+export function buildAppSnapshot(standinUrl, { attempts = 3 } = {}) {
+  const env = { ...process.env, CRM_HOST: standinUrl, PAYMENT_HOST: standinUrl, WEBSITE_URL: standinUrl };
+  let last = '';
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    const result = run(process.execPath, ['scripts/build.mjs'], { cwd: root, env });
+    last = result.output;
+    if (result.ok) {
+      rmSync(appWww, { recursive: true, force: true });
+      cpSync(join(root, 'www'), appWww, { recursive: true });
+      if (builtFor(appWww, standinUrl)) return;
+      last = 'www/ was overwritten by another build while this one ran';
+    }
+    if (attempt < attempts) spawnSync('sleep', ['20']);
+  }
+  throw new Error(`the app build failed:\n${tail(last)}`);
+}
+
+/**
+ * Serves `dir` on loopback through the browser tests' static server, with a
+ * gzip front in between: every real host compresses text, and Lighthouse's
+ * simulated network would otherwise charge both apps for sending their
+ * scripts uncompressed. Compressed answers are kept, the files never change
+ * during a run.
+ */
+export async function serve(dir) {
+  const files = await startStatic(dir);
+  const kept = new Map();
+  const fetchUpstream = (path) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(files.url + path, (res) => {
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('error', reject);
+        })
+        .on('error', reject);
+    });
+  const front = http.createServer(async (req, res) => {
+    try {
+      let answer = kept.get(req.url);
+      if (!answer) {
+        const upstream = await fetchUpstream(req.url);
+        const type = upstream.headers['content-type'] ?? 'application/octet-stream';
+        const compress = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/.test(type);
+        answer = {
+          status: upstream.status,
+          headers: { 'content-type': type, 'cache-control': upstream.headers['cache-control'] ?? 'no-cache' },
+          body: upstream.body,
+          gzip: compress && upstream.body.length > 0 ? gzipSync(upstream.body, { level: 9 }) : null,
+        };
+        if (upstream.status === 200) kept.set(req.url, answer);
+      }
+      const gzip = answer.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+      const body = gzip ? answer.gzip : answer.body;
+      res.writeHead(answer.status, {
+        ...answer.headers,
+        'content-length': body.length,
+        ...(answer.gzip ? { vary: 'accept-encoding' } : {}),
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch (error) {
+      res.writeHead(502).end(String(error));
+    }
+  });
+  await new Promise((resolve) => front.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${front.address().port}`,
+    dir,
+    async close() {
+      front.closeAllConnections();
+      await new Promise((resolve) => front.close(() => resolve()));
+      await files.close();
+    },
+  };
+}
