@@ -66,7 +66,9 @@ async function audit(url) {
         .filter((a) => a.score !== null && a.score < 1)
         .map((a) => a.id);
     }
-    return { scores, lost, warnings: lhr.runWarnings };
+    // What the console reported, so a lost best-practices point can be traced.
+    const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) => `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 160)}${item.sourceLocation?.url || item.url ? ` (${new URL(item.sourceLocation?.url || item.url).pathname})` : ''}`);
+    return { scores, lost, consoleErrors, warnings: lhr.runWarnings };
   } finally {
     await chrome.stop();
   }
@@ -104,6 +106,7 @@ export async function lighthouseScores(app, floor, { runs }) {
       for (const r of done) for (const a of r.lost[id]) counts[a] = (counts[a] ?? 0) + 1;
       result[name][id].lost = counts;
     }
+    result[name].consoleErrors = [...new Set(done.flatMap((r) => r.consoleErrors))];
     if (errors[name]) result[name].failedRuns = runs - done.length;
   }
   return result;

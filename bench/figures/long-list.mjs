@@ -41,7 +41,13 @@ async function scrollToEnd({ page, row, duration }) {
   const screen = [...document.querySelectorAll(page)].pop();
   const content = screen?.querySelector('ion-content');
   if (!content) return { error: 'the screen has no ion-content' };
-  const scroller = await content.getScrollElement();
+  // The list may scroll in ion-content or in a viewport of its own (a virtual
+  // list): take whichever scrollable element of the screen has the most to scroll.
+  const range = (el) => el.scrollHeight - el.clientHeight;
+  const scrollable = (el) => range(el) > 1 && /(auto|scroll|overlay)/.test(getComputedStyle(el).overflowY);
+  const candidates = [await content.getScrollElement(), ...screen.querySelectorAll('*')].filter(scrollable);
+  const scroller = candidates.reduce((best, el) => (range(el) > range(best) ? el : best), candidates[0] ?? (await content.getScrollElement()));
+  if (range(scroller) <= 1) return { error: 'nothing on the screen scrolls' };
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
   // The frame interval of this browser, from a quiet moment before the scroll.

@@ -32,18 +32,21 @@ export async function customerRecord(standinUrl, { username, password }) {
   return record;
 }
 
-/** Starts the app on a resumed session for `record`; resolves once the dashboard is up and settled. */
+/**
+ * Starts the app on a resumed session for `record`; resolves once the
+ * dashboard is up and settled. The storage is written by an init script
+ * before the app's own scripts first run, once per tab.
+ */
 export async function startResumed(page, appUrl, record) {
-  // A file that does not exist gives a plain 404 page on the app's origin,
-  // where the storage can be written before the app itself first runs.
-  await page.goto(`${appUrl}/bench-storage.txt`);
-  await page.evaluate(
-    ({ prefix, text }) => {
+  await page.context().addInitScript(
+    ({ origin, prefix, text }) => {
+      if (location.origin !== origin || sessionStorage.getItem('bench.seeded')) return;
+      sessionStorage.setItem('bench.seeded', '1');
       localStorage.clear();
       localStorage.setItem(`${prefix}crmInfo`, text);
       localStorage.setItem(`${prefix}logged_in`, '1');
     },
-    { prefix: STORAGE_PREFIX, text: JSON.stringify(record) },
+    { origin: new URL(appUrl).origin, prefix: STORAGE_PREFIX, text: JSON.stringify(record) },
   );
   await page.goto(`${appUrl}/`);
   await page.waitForFunction(() => location.pathname === '/dashboard', null, { timeout: 15000 });
@@ -62,9 +65,15 @@ export async function settled(page, timeout = 10000) {
   );
 }
 
-/** Opens the side menu with the visible screen's menu button. */
+/**
+ * Opens the side menu with the visible screen's menu button. A screen without
+ * one (settings) is left the way the customer does it, by a swipe from the
+ * edge; that gesture is stood in for by the menu's own open().
+ */
 export async function openMenu(page) {
-  await page.locator(`${VISIBLE_PAGE} ion-menu-button`).last().click();
+  const button = page.locator(`${VISIBLE_PAGE} ion-menu-button`);
+  if ((await button.count()) > 0) await button.last().click();
+  else await page.evaluate(() => document.querySelector('ion-menu')?.open());
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'), null, { timeout: 5000 });
 }
 

@@ -95,6 +95,7 @@ export function notes(figures) {
         const lost = Object.entries(part[id]?.lost ?? {});
         if (lost.length) out.push(`Figure 3, ${name} ${id}: audits short of full marks: ${lost.map(([a, n]) => `${a} (${n}x)`).join(', ')}.`);
       }
+      for (const line of part.consoleErrors ?? []) out.push(`Figure 3, ${name} console error: ${line}`);
     }
   }
   if (size?.app?.files) out.push(`Figure 1, app scripts counted: ${size.app.files.join(', ')}.`);
