@@ -1,6 +1,7 @@
 import { inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { OverlayFactory } from '../shell/overlay-elements';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { CapacitorEmbeddedBrowser, EmbeddedBrowser, WebEmbeddedBrowser } from './embedded-browser';
@@ -32,7 +33,7 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     },
     // There is no maintained native spinner plugin for this Capacitor line: both
     // builds use the framework's overlay (on phones it covers the app's view).
-    { provide: Spinner, useFactory: () => new OverlaySpinner(inject(LoadingController)) },
+    { provide: Spinner, useFactory: () => new OverlaySpinner(inject(OverlayFactory)) },
     { provide: Handover, useFactory: () => (native ? new CapacitorHandover() : new WebHandover()) },
     { provide: StatusBarControl, useFactory: () => (native ? new CapacitorStatusBar() : new WebStatusBar()) },
     { provide: SplashControl, useFactory: () => (native ? new CapacitorSplash() : new WebSplash()) },

@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import type { OverlayFactory } from '../shell/overlay-elements';
 
 /** A blocking spinner dialog shown while a page of the embedded browser loads. */
 export abstract class Spinner {
@@ -14,13 +14,13 @@ export abstract class Spinner {
 export class OverlaySpinner extends Spinner {
   private current?: Promise<HTMLIonLoadingElement>;
 
-  constructor(private readonly loading: LoadingController) {
+  constructor(private readonly overlays: OverlayFactory) {
     super();
   }
 
   async show(): Promise<void> {
     if (this.current) return;
-    const created = this.loading.create({ backdropDismiss: false, cssClass: 'native-spinner' });
+    const created = this.overlays.create('ion-loading', { backdropDismiss: false, cssClass: 'native-spinner' });
     this.current = created;
     const overlay = await created;
     // Hidden again before it was even up: never show it.

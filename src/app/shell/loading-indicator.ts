@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { OverlayFactory } from './overlay-elements';
 
 interface Indicator {
   readonly element: Promise<HTMLIonLoadingElement | null>;
@@ -15,7 +15,7 @@ interface Indicator {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(OverlayFactory);
   private readonly stack: Indicator[] = [];
   private loading_bar: Indicator | null = null;
 
@@ -45,7 +45,7 @@ export class LoadingIndicator {
 
   private async create(): Promise<HTMLIonLoadingElement | null> {
     try {
-      return await this.loading.create({ backdropDismiss: false, keyboardClose: true });
+      return await this.overlays.create('ion-loading', { backdropDismiss: false, keyboardClose: true });
     } catch {
       return null;
     }

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { OverlayFactory } from './overlay-elements';
 
 /** The toast with which the login and profile screens report problems. */
 @Injectable({ providedIn: 'root' })
 export class ErrorToast {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayFactory);
 
   async show(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      const toast = await this.overlays.create('ion-toast', {
         message,
         duration: 3000,
         position: 'middle',
@@ -25,11 +25,11 @@ export class ErrorToast {
 /** Dialogs: the plain message box and the two-button questions. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayFactory);
 
   /** A blocking message box with one text and one button that closes it. */
   async message(text: string): Promise<void> {
-    const alert = await this.alerts.create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    const alert = await this.overlays.create('ion-alert', { message: text, buttons: ['OK'], backdropDismiss: false });
     await alert.present();
   }
 
@@ -39,7 +39,7 @@ export class Dialogs {
    * the dialog is shown.
    */
   async confirm(message: string, onYes: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.create('ion-alert', {
       message,
       buttons: [
         { text: 'NO', role: 'cancel' },

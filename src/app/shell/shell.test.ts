@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
@@ -50,7 +50,7 @@ describe('EventBus', () => {
   });
 });
 
-/** A LoadingController double whose create() can be held back to provoke races. */
+/** An overlay factory double whose create() can be held back to provoke races. */
 class FakeLoadingController {
   readonly made: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
   hold = false;
@@ -81,7 +81,7 @@ describe('LoadingIndicator', () => {
 
   beforeEach(() => {
     controller = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayFactory, useValue: controller }] });
     loader = TestBed.inject(LoadingIndicator);
   });
 

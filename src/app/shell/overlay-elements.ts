@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+
+export interface OverlayKinds {
+  'ion-loading': HTMLIonLoadingElement;
+  'ion-toast': HTMLIonToastElement;
+  'ion-alert': HTMLIonAlertElement;
+}
+export type OverlayKind = keyof OverlayKinds;
+
+/** Creates a framework overlay (hidden until presented), as the framework's own controllers do. */
+@Injectable({ providedIn: 'root', useFactory: () => inject(IonicOverlayFactory) })
+export abstract class OverlayFactory {
+  abstract create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]>;
+}
+
+// Each overlay's code is fetched the first time one of its kind is needed, so
+// none of it weighs on the app's first screen.
+const DEFINE: Record<OverlayKind, () => Promise<{ defineCustomElement(): void }>> = {
+  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+};
+
+@Injectable({ providedIn: 'root' })
+export class IonicOverlayFactory extends OverlayFactory {
+  private readonly defined = new Map<OverlayKind, Promise<void>>();
+
+  async create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]> {
+    let defined = this.defined.get(kind);
+    if (!defined) {
+      defined = DEFINE[kind]().then((module) => module.defineCustomElement());
+      this.defined.set(kind, defined);
+    }
+    await defined;
+    const element = document.createElement(kind) as OverlayKinds[K];
+    element.classList.add('overlay-hidden');
+    // hasController: the overlay removes itself from the page once dismissed.
+    Object.assign(element, options, { hasController: true });
+    (document.querySelector('ion-app') ?? document.body).appendChild(element);
+    // Elements of the per-component build may lack componentOnReady; they are
+    // ready after the next frame, as the framework's own controllers assume.
+    const ready = (element as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+    await (ready ? ready.call(element) : new Promise((resolve) => requestAnimationFrame(resolve)));
+    return element;
+  }
+}
