@@ -45,6 +45,10 @@ const CPU = { cold: 4, lists: 1, heap: 1, login: 1 };
 const began = Date.now();
 const say = (text) => console.error(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s] ${text}`);
 
+if (Number(process.versions.node.split('.')[0]) < 24) {
+  console.error(`bench: Node ${process.versions.node} is too old; run it as \`npm run bench\`, which uses the project's Node 24.`);
+  process.exit(2);
+}
 chromePath(); // fail early, with the install hint, when there is no browser
 mkdirSync(outDir, { recursive: true });
 

@@ -49,9 +49,10 @@ export async function heapGrowth(browser, app, standinUrl, { early, late, cpu })
     readings.late = await heapAfterGc(cdp);
     return {
       navigations: { early, late },
-      earlyBytes: readings.early,
-      lateBytes: readings.late,
-      ratio: ratio(readings.late, readings.early),
+      earlyBytes: readings.early.bytes,
+      lateBytes: readings.late.bytes,
+      ratio: ratio(readings.late.bytes, readings.early.bytes),
+      domCounters: { early: readings.early, late: readings.late },
       seconds: Math.round((Date.now() - started) / 1000),
       pageErrors: phone.errors.length,
     };

@@ -19,8 +19,10 @@ const moneyText = (amount) => Number(amount).toLocaleString('en-US', { minimumFr
 function watchDashboard({ page, texts }) {
   const bench = window.__bench;
   bench.drawnAt = null;
+  bench.dashboardAt = null;
   const observer = new MutationObserver(() => {
     if (!location.pathname.startsWith('/dashboard')) return;
+    bench.dashboardAt ??= performance.now();
     const screen = [...document.querySelectorAll(page)].pop();
     const text = screen?.textContent ?? '';
     if (!texts.every((t) => text.includes(t))) return;
@@ -58,8 +60,12 @@ async function oneRun(browser, app, user, texts, { cpu }) {
       throw new Error(path.startsWith('/dashboard') ? 'the dashboard showed no figures (not built yet?)' : `the sign-in ended on ${path}`);
     });
     const request = await page.evaluate(loginRequest);
-    const drawnAt = await page.evaluate(() => window.__bench.drawnAt);
-    return { tapToRequest: request.start - tapAt, answerToDrawn: drawnAt - request.answered - DASHBOARD_TIMER_MS };
+    const { drawnAt, dashboardAt } = await page.evaluate(() => window.__bench);
+    return {
+      tapToRequest: request.start - tapAt,
+      answerToDrawn: drawnAt - request.answered - DASHBOARD_TIMER_MS,
+      answerToNavigation: dashboardAt - request.answered,
+    };
   } finally {
     await phone.close();
   }
@@ -84,6 +90,7 @@ export async function signIn(browser, app, standinUrl, { runs, cpu }) {
     cpu,
     tapToRequest: summary(done.map((r) => r.tapToRequest)),
     answerToDrawn: summary(done.map((r) => r.answerToDrawn)),
+    answerToNavigation: summary(done.map((r) => r.answerToNavigation)),
     ...(lastError ? { failedRuns: runs - done.length, lastError } : {}),
   };
 }

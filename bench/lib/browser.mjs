@@ -70,10 +70,16 @@ export async function usableAt(page, timeout) {
   return handle.jsonValue();
 }
 
-/** JS heap in use after the protocol's garbage collection. */
+/**
+ * JS heap in use after the protocol's garbage collection, with the renderer's
+ * DOM counters (documents, nodes, event listeners) beside it: a heap that
+ * grows together with the node or listener count points at screens or
+ * subscriptions that outlive their screen.
+ */
 export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { bytes: usedSize, documents, nodes, listeners: jsEventListeners };
 }
