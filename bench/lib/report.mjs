@@ -50,15 +50,15 @@ export function tableRows(figures) {
     const s = lists.short ?? {};
     const na = lists.error ? why(lists) : null;
     const rowsOk = has(lists.firstRowsRatio) ? lists.firstRowsRatio <= TARGETS.firstRows : null;
-    rows.push(['4', 'Payment history 10,000 | 100 entries: tap to first rows', na ?? (l.error ? why(l) : msText(l.firstRows)), na ? '' : s.error ? why(s) : msText(s.firstRows), ratioText(lists.firstRowsRatio), `≤ ${TARGETS.firstRows.toFixed(2)}`, met(rowsOk)]);
+    rows.push(['4', 'Payment history 10,000 vs 100 entries: tap to first rows', na ?? (l.error ? why(l) : msText(l.firstRows)), na ? '' : s.error ? why(s) : msText(s.firstRows), ratioText(lists.firstRowsRatio), `≤ ${TARGETS.firstRows.toFixed(2)}`, met(rowsOk)]);
     const tasksOk = has(l.longTasks?.max) && has(s.longTasks?.max) ? l.longTasks.max === 0 && s.longTasks.max === 0 : null;
-    rows.push(['4', `10,000 | 100: long tasks (>50 ms) in a ${lists.scrollMs ?? '?'} ms scroll to the end`, na ?? countText(l.longTasks), na ? '' : countText(s.longTasks), '—', '0', met(tasksOk)]);
-    rows.push(['4', '10,000 | 100: dropped frames in that scroll', na ?? countText(l.dropped), na ? '' : countText(s.dropped), '—', '—', '']);
+    rows.push(['4', `10,000 vs 100: long tasks (>50 ms) in a ${lists.scrollMs ?? '?'} ms scroll to the end`, na ?? countText(l.longTasks), na ? '' : countText(s.longTasks), '—', '0', met(tasksOk)]);
+    rows.push(['4', '10,000 vs 100: dropped frames in that scroll', na ?? countText(l.dropped), na ? '' : countText(s.dropped), '—', '—', '']);
   }
   if (heap) {
     const ok = has(heap.ratio) ? heap.ratio <= TARGETS.heap : null;
     const n = heap.navigations ?? {};
-    rows.push(['5', `JS heap after ${n.late ?? '?'} | ${n.early ?? '?'} menu navigations`, heap.error ? why(heap) : mb(heap.lateBytes), heap.error ? '' : mb(heap.earlyBytes), ratioText(heap.ratio), `≤ ${TARGETS.heap.toFixed(2)}`, met(ok)]);
+    rows.push(['5', `JS heap after ${n.late ?? '?'} vs ${n.early ?? '?'} menu navigations`, heap.error ? why(heap) : mb(heap.lateBytes), heap.error ? '' : mb(heap.earlyBytes), ratioText(heap.ratio), `≤ ${TARGETS.heap.toFixed(2)}`, met(ok)]);
   }
   if (login) {
     const na = login.error ? why(login) : null;
