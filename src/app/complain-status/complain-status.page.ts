@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -10,9 +10,6 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -20,6 +17,10 @@ import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
 import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
 import { complainStatus } from '../shared/status-labels';
 import { complainStatusEntries } from './complain-status-entry';
+import { screenElements } from '../shared/screen-elements';
+
+screenElements.segment();
+screenElements.textarea();
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -29,6 +30,8 @@ export type ComplainView = 'on' | 'up';
   templateUrl: 'complain-status.page.html',
   styleUrls: ['../shared/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
     IonButton,
@@ -40,9 +43,6 @@ export type ComplainView = 'on' | 'up';
     IonLabel,
     IonList,
     IonMenuButton,
-    IonSegment,
-    IonSegmentButton,
-    IonTextarea,
     IonTitle,
     IonToolbar,
     RecordListComponent,

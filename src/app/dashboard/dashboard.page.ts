@@ -1,16 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBadge,
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonLabel,
   IonMenuButton,
-  IonTabBar,
-  IonTabButton,
   IonTitle,
   IonToolbar,
   NavController,
@@ -20,6 +17,10 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
+import { screenElements } from '../shared/screen-elements';
+
+screenElements.footer();
+screenElements.tabBar();
 
 /** The record is read this long after the platform is ready. */
 export const DASHBOARD_LOAD_DELAY_MS = 1000;
@@ -34,18 +35,17 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
     IonButton,
     IonButtons,
     IonContent,
-    IonFooter,
     IonHeader,
     IonIcon,
     IonLabel,
     IonMenuButton,
-    IonTabBar,
-    IonTabButton,
     IonTitle,
     IonToolbar,
   ],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -8,11 +8,13 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonNote,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { ICONS, RANDOM, notificationItems } from './notification-items';
+import { screenElements } from '../shared/screen-elements';
+
+screenElements.note();
 
 /** Notifications: a fixed list of ten items that holds the place of the feature. */
 @Component({
@@ -20,7 +22,9 @@ import { ICONS, RANDOM, notificationItems } from './notification-items';
   templateUrl: 'list.page.html',
   styleUrl: 'list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar],
+  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar],
 })
 export class ListPage {
   readonly icons = ICONS;

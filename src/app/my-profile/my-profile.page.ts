@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -8,11 +8,13 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { ProfileUpdate, type ProfileForm } from './profile-update';
+import { screenElements } from '../shared/screen-elements';
+
+screenElements.textarea();
 
 /** The customer's contact details and credentials; saving signs in again with what was entered. */
 @Component({
@@ -20,6 +22,8 @@ import { ProfileUpdate, type ProfileForm } from './profile-update';
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
     IonButtons,
@@ -29,7 +33,6 @@ import { ProfileUpdate, type ProfileForm } from './profile-update';
     IonItem,
     IonList,
     IonMenuButton,
-    IonTextarea,
     IonTitle,
     IonToolbar,
   ],
