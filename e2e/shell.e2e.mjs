@@ -92,6 +92,40 @@ describe('start-up', () => {
   });
 });
 
+describe('security policy', () => {
+  test('the page enforces its CSP and Trusted Types: no markup reaches an HTML sink, no foreign host is reachable', async () => {
+    const p = await phone(browser);
+    try {
+      await p.page.goto(APP + '/');
+      await waitForPath(p.page, '/login');
+      const outcome = await p.page.evaluate(async () => {
+        const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+        let sink = 'allowed';
+        try {
+          document.createElement('div').innerHTML = '<img src=x onerror="window.__pwned=1">';
+        } catch {
+          sink = 'blocked';
+        }
+        let foreign = 'reached';
+        try {
+          await fetch('https://elsewhere.invalid/');
+        } catch {
+          foreign = 'blocked';
+        }
+        return { policy, sink, foreign };
+      });
+      assert.match(outcome.policy, /require-trusted-types-for 'script'/);
+      assert.match(outcome.policy, /connect-src http:\/\/127\.0\.0\.1:\d+(;|$)/);
+      assert.equal(outcome.sink, 'blocked');
+      assert.equal(outcome.foreign, 'blocked');
+      // The two refusals are reported as violations of their own; nothing else may be.
+      assert.ok(p.problems.every((line) => /connect-src|trusted-types/.test(line)), p.problems.join('\n'));
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('hardware back button', () => {
   test('on login it keeps the login screen', async () => {
     const p = await phone(browser);
