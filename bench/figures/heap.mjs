@@ -1,9 +1,9 @@
 // Figure 5: whether the JS heap grows with use. A resumed session goes through
 // the side menu entry after entry; the heap in use is read, after the
-// protocol's garbage collection, once after the first readings' worth of
-// navigations and once after all of them.
+// protocol's garbage collection, once after the early count of navigations
+// (20) and once after all of them (200).
 import { customerRecord, openGroup, openMenu, startResumed, tapEntry } from '../lib/app.mjs';
-import { heapAfterGc, phonePage } from '../lib/browser.mjs';
+import { heapAfterGc, heapByKind, phonePage } from '../lib/browser.mjs';
 import { ratio } from '../lib/stats.mjs';
 
 /**
@@ -26,6 +26,15 @@ const ROUND = [
   ['Settings', '/settings'],
 ];
 
+/** Snapshot kinds that are not the app's own data: the engine's compiled code, Blink's native objects, roots. */
+const EXCLUDED = new Set(['code', 'native', 'synthetic']);
+
+/** The protocol's heap figure after collection, the DOM counters, and the snapshot's sizes by kind. */
+async function read(cdp) {
+  const { bytes, ...counters } = await heapAfterGc(cdp);
+  return { bytes, counters, kinds: await heapByKind(cdp) };
+}
+
 export async function heapGrowth(browser, app, standinUrl, { early, late, cpu }) {
   const record = await customerRecord(standinUrl, { username: 'lt017001', password: 'demo1234' });
   const phone = await phonePage(browser, { cpu });
@@ -44,15 +53,22 @@ export async function heapGrowth(browser, app, standinUrl, { early, late, cpu })
       if (i > 0) await openMenu(page);
       await tapEntry(page, title, path);
       done = i + 1;
-      if (done === early) readings.early = await heapAfterGc(cdp);
+      if (done === early) readings.early = await read(cdp);
     }
-    readings.late = await heapAfterGc(cdp);
+    readings.late = await read(cdp);
+    const kinds = Object.keys(readings.late.kinds);
+    const growth = Object.fromEntries(kinds.map((k) => [k, readings.late.kinds[k] - (readings.early.kinds[k] ?? 0)]));
+    const withoutCode = (r) => Object.entries(r.kinds).filter(([k]) => !EXCLUDED.has(k)).reduce((sum, [, v]) => sum + v, 0);
     return {
       navigations: { early, late },
       earlyBytes: readings.early.bytes,
       lateBytes: readings.late.bytes,
       ratio: ratio(readings.late.bytes, readings.early.bytes),
-      domCounters: { early: readings.early, late: readings.late },
+      domCounters: { early: readings.early.counters, late: readings.late.counters },
+      // The same heap by kind from snapshots: what grew, and the ratio of
+      // what the app's own objects hold once the compiled code is left out.
+      growthByKind: growth,
+      withoutCodeRatio: ratio(withoutCode(readings.late), withoutCode(readings.early)),
       seconds: Math.round((Date.now() - started) / 1000),
       pageErrors: phone.errors.length,
     };

@@ -1,7 +1,7 @@
 // Figure 4: the payment history of a customer with 10,000 payments against one
 // with 100: the time from the menu tap to the first rows drawn, then the long
 // tasks and dropped frames of a scripted scroll to the end of the list.
-import { LIST_ROW, VISIBLE_PAGE, customerRecord, openGroup, openMenu, startResumed } from '../lib/app.mjs';
+import { LIST_ROW, VISIBLE_PAGE, customerRecord, menuItem, openGroup, openMenu, startResumed } from '../lib/app.mjs';
 import { phonePage } from '../lib/browser.mjs';
 import { ratio, summary } from '../lib/stats.mjs';
 
@@ -99,7 +99,7 @@ async function oneRun(browser, app, record, { cpu }) {
     await openGroup(page, 'Billing & Payment', 'Payment History');
     await page.evaluate(watchRows, { path: '/payment-history', page: VISIBLE_PAGE, row: LIST_ROW });
     const clicksBefore = await page.evaluate(() => window.__bench.clicks.length);
-    await page.locator('ion-menu ion-item').filter({ has: page.getByText('Payment History', { exact: true }) }).click();
+    await menuItem(page, 'Payment History').click();
     const tapAt = await page.evaluate((n) => window.__bench.clicks[n], clicksBefore);
     try {
       await page.waitForFunction(() => window.__bench.rowsAt, null, { timeout: 30000, polling: 100 });

@@ -77,7 +77,8 @@ export async function openMenu(page) {
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'), null, { timeout: 5000 });
 }
 
-const menuItem = (page, title) => page.locator('ion-menu ion-item').filter({ has: page.getByText(title, { exact: true }) });
+/** The menu row with exactly this title. */
+export const menuItem = (page, title) => page.locator('ion-menu ion-item').filter({ has: page.getByText(title, { exact: true }) });
 
 /** Opens a group of the menu (the menu must be open); groups stay open for the app's life. */
 export async function openGroup(page, group, child) {

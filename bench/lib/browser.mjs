@@ -83,3 +83,31 @@ export async function heapAfterGc(cdp) {
   const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   return { bytes: usedSize, documents, nodes, listeners: jsEventListeners };
 }
+
+/**
+ * Self sizes of a heap snapshot summed by node kind (code, object, string,
+ * array, native, ...). It tells a heap that grows because the engine has
+ * compiled more of the app's code ("code") from one that keeps screens or
+ * data alive (objects, arrays, closures, strings).
+ */
+export async function heapByKind(cdp) {
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sums = {};
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + typeAt]];
+    sums[kind] = (sums[kind] ?? 0) + nodes[i + sizeAt];
+  }
+  return sums;
+}

@@ -103,6 +103,13 @@ export function notes(figures) {
     const { early, late } = heap.domCounters;
     out.push(`Figure 5: DOM nodes ${early.nodes} -> ${late.nodes}, event listeners ${early.listeners} -> ${late.listeners}, documents ${early.documents} -> ${late.documents}; ${heap.seconds} s, ${heap.pageErrors} page errors.`);
   }
+  if (heap?.growthByKind) {
+    const grown = Object.entries(heap.growthByKind)
+      .filter(([, v]) => Math.abs(v) >= 1000)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v > 0 ? '+' : ''}${(v / 1000).toFixed(0)} kB`);
+    out.push(`Figure 5, growth by kind (heap snapshots): ${grown.join(', ') || 'none over 1 kB'}; without compiled code and native objects the ratio is ${ratioText(heap.withoutCodeRatio)}.`);
+  }
   if (figures.login?.answerToNavigation) {
     out.push(`Figure 6: of the answer-to-figures time, the router had reached the dashboard after ${msText(figures.login.answerToNavigation)}.`);
   }
