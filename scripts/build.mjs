@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { resolveSettings, root, writeEnvironment } from './settings.mjs';
 import { writeSecurityPolicy } from './csp.mjs';
+import { preloadFirstScreens } from './first-screens.mjs';
 
 let settings;
 try {
@@ -37,7 +38,7 @@ try {
   // files land in its "browser" folder; they are moved to `out` afterwards.
   const staging = process.env.BUILD_OUT ? out + '.staging' : null;
   const where = staging ? ['--output-path', staging] : [];
-  const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...where, ...process.argv.slice(2)], {
+  const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', ...where, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -45,10 +46,12 @@ try {
   if (staging && status === 0) {
     rmSync(out, { recursive: true, force: true });
     renameSync(join(staging, 'browser'), out);
+    renameSync(join(staging, 'browser-stats.json'), join(out, 'browser-stats.json'));
     rmSync(staging, { recursive: true, force: true });
   }
 } finally {
   rmSync(lock, { recursive: true, force: true });
 }
 if (status !== 0) process.exit(status);
+preloadFirstScreens(join(out, 'index.html'), join(out, 'browser-stats.json'));
 writeSecurityPolicy(join(out, 'index.html'), settings);

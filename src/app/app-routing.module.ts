@@ -1,12 +1,19 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { RouterModule, type Routes } from '@angular/router';
+import { IdlePreloading } from './idle-preloading';
+
+// The first screens of every start are fetched as soon as the app runs, in
+// parallel with its start-up, instead of when the router first reaches them.
+const welcomePage = () => import('./welcome/welcome.page').then((m) => m.WelcomePage);
+const loginPage = () => import('./login/login.page').then((m) => m.LoginPage);
+const firstScreens = { welcome: welcomePage(), login: loginPage() };
 
 /** The route table. Paths are matched whole; there is no catch-all. */
 export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
-  { path: 'welcome', loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage) },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'welcome', loadComponent: () => firstScreens.welcome },
+  { path: 'login', loadComponent: () => firstScreens.login },
   { path: 'dashboard', pathMatch: 'full', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
   { path: 'payment-history', loadComponent: () => import('./payment-history/payment-history.page').then((m) => m.PaymentHistoryPage) },
   { path: 'dashboard/home', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
@@ -26,7 +33,7 @@ export const routes: Routes = [
 
 /** Every screen is prepared in the background once the first one is up. */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

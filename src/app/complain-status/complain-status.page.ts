@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -17,10 +16,17 @@ import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
 import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
 import { complainStatus } from '../shared/status-labels';
 import { complainStatusEntries } from './complain-status-entry';
-import { screenElements } from '../shared/screen-elements';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
-screenElements.segment();
-screenElements.textarea();
+// Elements that only a few screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+defineSegment();
+defineSegmentButton();
+defineTextarea();
+defineInput();
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -30,7 +36,7 @@ export type ComplainView = 'on' | 'up';
   templateUrl: 'complain-status.page.html',
   styleUrls: ['../shared/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
@@ -38,7 +44,6 @@ export type ComplainView = 'on' | 'up';
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
     IonItem,
     IonLabel,
     IonList,

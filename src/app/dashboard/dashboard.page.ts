@@ -17,10 +17,15 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
-import { screenElements } from '../shared/screen-elements';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 
-screenElements.footer();
-screenElements.tabBar();
+// Elements that only a few screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+defineFooter();
+defineTabBar();
+defineTabButton();
 
 /** The record is read this long after the platform is ready. */
 export const DASHBOARD_LOAD_DELAY_MS = 1000;
@@ -35,7 +40,7 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,

@@ -12,9 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ICONS, RANDOM, notificationItems } from './notification-items';
-import { screenElements } from '../shared/screen-elements';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 
-screenElements.note();
+// Elements that only a few screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+defineNote();
 
 /** Notifications: a fixed list of ten items that holds the place of the feature. */
 @Component({
@@ -22,7 +24,7 @@ screenElements.note();
   templateUrl: 'list.page.html',
   styleUrl: 'list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar],
 })

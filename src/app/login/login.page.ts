@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { LoginFlow } from './login-flow';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+
+// Elements that only a few screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+defineInput();
 
 /** Sign-in with the user ID and password that the company issued. */
 @Component({
@@ -8,7 +13,9 @@ import { LoginFlow } from './login-flow';
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton],
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly flow = inject(LoginFlow);

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonMenuButton,
@@ -12,9 +11,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ProfileUpdate, type ProfileForm } from './profile-update';
-import { screenElements } from '../shared/screen-elements';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
-screenElements.textarea();
+// Elements that only a few screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+defineTextarea();
+defineInput();
 
 /** The customer's contact details and credentials; saving signs in again with what was entered. */
 @Component({
@@ -22,14 +25,13 @@ screenElements.textarea();
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from screenElements, outside the framework's Angular wrappers.
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
     IonItem,
     IonList,
     IonMenuButton,

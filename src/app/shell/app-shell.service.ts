@@ -74,7 +74,9 @@ export class AppShell {
    * with a dead menu.
    */
   private async decide(resume: boolean): Promise<void> {
-    await this.nav.navigateRoot(resume ? '/dashboard' : '/login');
+    // The welcome picture is replaced without a transition: nothing is gained
+    // by animating the first real screen in, and the customer waits less.
+    await this.nav.navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
     await this.menu.enable(resume);
   }
 
