@@ -12,6 +12,7 @@ import {
   car,
   card,
   cart,
+  chatbubble,
   flask,
   football,
   gift,
@@ -30,12 +31,19 @@ import {
   notifications,
   paperPlane,
   refresh,
-  text,
   wifi,
 } from 'ionicons/icons';
 
-/** The icon set addressed by name: only the icons the app shows are bundled. */
+let registered = false;
+
+/**
+ * The icon set addressed by name: only the icons the app shows are bundled.
+ * Every screen that shows icons calls this before it is drawn; the first call
+ * registers them.
+ */
 export function registerIcons(): void {
+  if (registered) return;
+  registered = true;
   addIcons({
     'american-football': americanFootball,
     'arrow-down': arrowDown,
@@ -67,7 +75,8 @@ export function registerIcons(): void {
     notifications,
     'paper-plane': paperPlane,
     refresh,
-    text,
+    // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
+    text: chatbubble,
     wifi,
   });
 }

@@ -1,7 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { PayNow } from './pay-now';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+
+// Elements that only some screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+defineMenuButton();
 
 /** Pay now: opens the customer's payment page once per creation; the screen itself is bare. */
 @Component({
@@ -9,7 +14,9 @@ import { PayNow } from './pay-now';
   templateUrl: 'billing.page.html',
   styleUrl: 'billing.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class BillingPage implements OnInit {
   private readonly payNow = inject(PayNow);

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -20,6 +19,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 
 // Elements that only a few screens use are defined from their own modules (see
 // CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
@@ -27,6 +27,7 @@ defineSegment();
 defineSegmentButton();
 defineTextarea();
 defineInput();
+defineMenuButton();
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -47,7 +48,6 @@ export type ComplainView = 'on' | 'up';
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
     RecordListComponent,

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { CustomerSupport, supportRows, type SupportAction } from './customer-support';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { registerIcons } from '../icons';
+
+// Elements that only some screens use are defined from their own modules (see
+// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
+registerIcons();
+defineIcon();
+defineMenuButton();
 
 /** The support contacts; only the icons of the call, SMS and e-mail rows act. */
 @Component({
@@ -8,7 +17,9 @@ import { CustomerSupport, supportRows, type SupportAction } from './customer-sup
   templateUrl: 'customer-support.page.html',
   styleUrl: 'customer-support.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  // Elements defined from their own modules above, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class CustomerSupportPage {
   private readonly support = inject(CustomerSupport);

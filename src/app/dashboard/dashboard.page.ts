@@ -5,9 +5,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
   NavController,
@@ -20,12 +18,18 @@ import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { registerIcons } from '../icons';
 
 // Elements that only a few screens use are defined from their own modules (see
 // CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
 defineFooter();
 defineTabBar();
 defineTabButton();
+registerIcons();
+defineIcon();
+defineMenuButton();
 
 /** The record is read this long after the platform is ready. */
 export const DASHBOARD_LOAD_DELAY_MS = 1000;
@@ -48,9 +52,7 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonLabel,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
   ],

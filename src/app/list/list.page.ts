@@ -3,20 +3,24 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { ICONS, RANDOM, notificationItems } from './notification-items';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { registerIcons } from '../icons';
 
 // Elements that only a few screens use are defined from their own modules (see
 // CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
 defineNote();
+registerIcons();
+defineIcon();
+defineMenuButton();
 
 /** Notifications: a fixed list of ten items that holds the place of the feature. */
 @Component({
@@ -26,7 +30,7 @@ defineNote();
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
 })
 export class ListPage {
   readonly icons = ICONS;

@@ -6,18 +6,19 @@ import {
   IonHeader,
   IonItem,
   IonList,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { ProfileUpdate, type ProfileForm } from './profile-update';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 
 // Elements that only a few screens use are defined from their own modules (see
 // CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
 defineTextarea();
 defineInput();
+defineMenuButton();
 
 /** The customer's contact details and credentials; saving signs in again with what was entered. */
 @Component({
@@ -34,7 +35,6 @@ defineInput();
     IonHeader,
     IonItem,
     IonList,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
   ],

@@ -1,0 +1,59 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonBadge, IonItem, IonLabel, IonList, MenuController, NavController } from '@ionic/angular';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { filter, map } from 'rxjs';
+import { registerIcons } from '../icons';
+import { AppShell } from '../shell/app-shell.service';
+import { LOGOUT_URL, MENU_TREE, badgeColour, isActiveEntry, type MenuEntry } from '../shell/menu';
+
+// The menu is drawn once the first screen is up (see the shell's template), so
+// its icons and their pictures come with it rather than with the start-up.
+registerIcons();
+defineIcon();
+
+/** The side menu's header and entries. Created once, it lives as long as the shell. */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: 'side-menu.component.html',
+  styleUrl: 'side-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // ion-icon is defined from its own module above, outside the framework's Angular wrappers.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonList, IonItem, IonLabel, IonBadge],
+})
+export class SideMenuComponent {
+  private readonly shell = inject(AppShell);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+
+  protected readonly appPages: readonly MenuEntry[] = MENU_TREE;
+  /** Which groups are open, by title; all start closed and stay as set for the app's life. */
+  protected readonly open = signal<Readonly<Record<string, boolean>>>({});
+  protected readonly header = this.shell.header;
+  protected readonly statusColour = computed(() => badgeColour(this.header().user_status));
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  protected isActive(entry: MenuEntry): boolean {
+    return isActiveEntry(entry.url, this.url());
+  }
+
+  protected toggle(group: MenuEntry): void {
+    this.open.update((open) => ({ ...open, [group.title]: !open[group.title] }));
+  }
+
+  protected async select(entry: MenuEntry): Promise<void> {
+    void this.menu.close();
+    if (entry.url === LOGOUT_URL) await this.shell.doLogout();
+    // The route already shown stays as it is: no new screen, no reload.
+    else if (entry.url && entry.url !== this.url().split(/[?#]/, 1)[0]) await this.nav.navigateRoot(entry.url);
+  }
+}
