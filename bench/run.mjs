@@ -10,7 +10,7 @@
 //             4 long list, 5 heap, 6 sign-in)
 //
 // Not part of `npm test` and not run in CI: timings depend on the machine.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from '../crm-standin/server.mjs';
@@ -18,7 +18,7 @@ import { chromePath } from '../e2e/harness.mjs';
 import { FLOOR_USABLE, LOGIN_USABLE } from './lib/app.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { markdownTable, notes, tableRows } from './lib/report.mjs';
-import { appWww, benchDir, buildAppSnapshot, buildFloor, floorWww, outDir, serve } from './lib/serve.mjs';
+import { appWww, benchDir, buildAppSnapshot, buildFloor, floorWww, removeRunCopies, serve } from './lib/serve.mjs';
 import { heapGrowth } from './figures/heap.mjs';
 import { lighthouseScores } from './figures/lighthouse.mjs';
 import { signIn } from './figures/login.mjs';
@@ -50,7 +50,7 @@ if (Number(process.versions.node.split('.')[0]) < 24) {
   process.exit(2);
 }
 chromePath(); // fail early, with the install hint, when there is no browser
-mkdirSync(outDir, { recursive: true });
+removeRunCopies({ stale: true });
 
 const standin = await startStandin({ quiet: true });
 let appSite;
@@ -108,4 +108,5 @@ try {
   await appSite?.close();
   await floorSite?.close();
   await standin.close();
+  removeRunCopies();
 }

@@ -27,7 +27,13 @@ export function tableRows(figures) {
 
   if (size) {
     const gzipOk = has(size.gzipRatio) ? size.gzipRatio <= TARGETS.gzip : null;
-    rows.push(['1', 'Initial JS of /login, gzip -9', size.app?.error ? why(size.app) : bytesText(size.app?.gzip), size.floor?.error ? why(size.floor) : bytesText(size.floor?.gzip), ratioText(size.gzipRatio), `≤ ${TARGETS.gzip.toFixed(2)}`, met(gzipOk)]);
+    // Which scripts have started by the usable moment can differ by a small chunk between loads: show the spread.
+    const gz = (part) => {
+      if (part?.error) return why(part);
+      const [low, high] = part?.gzipRange ?? [];
+      return low !== high ? `${bytesText(part.gzip)} (${bytesText(low)}–${bytesText(high)})` : bytesText(part?.gzip);
+    };
+    rows.push(['1', 'Initial JS of /login, gzip -9', gz(size.app), gz(size.floor), ratioText(size.gzipRatio), `≤ ${TARGETS.gzip.toFixed(2)}`, met(gzipOk)]);
     rows.push(['1', 'Initial JS of /login, raw', bytesText(size.app?.raw), bytesText(size.floor?.raw), ratioText(size.rawRatio), '—', '']);
   }
   if (cold) {

@@ -14,8 +14,15 @@ import { root, startStatic } from '../../e2e/harness.mjs';
 export const benchDir = join(root, 'bench');
 export const outDir = join(benchDir, 'out');
 export const floorDir = join(benchDir, 'floor');
-export const floorWww = join(floorDir, 'www');
-export const appWww = join(outDir, 'app-www');
+
+/**
+ * This run's own copies of the two builds. Several runs may share the
+ * checkout (several developers, one machine), so each serves from a folder
+ * of its own that no other build or run writes.
+ */
+export const runDir = join(outDir, `run-${process.pid}`);
+export const appWww = join(runDir, 'app');
+export const floorWww = join(runDir, 'floor');
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], ...options });
@@ -24,14 +31,55 @@ function run(command, args, options) {
 
 const tail = (text, lines = 30) => text.trimEnd().split('\n').slice(-lines).join('\n');
 
-export function buildFloor() {
-  const result = run('npx', ['ng', 'build'], { cwd: floorDir });
-  if (!result.ok) throw new Error(`the floor build failed:\n${tail(result.output)}`);
+/**
+ * Builds the floor into bench/floor/www and copies it to this run's folder;
+ * a copy with pieces missing (another run building at the same moment) is
+ * built again.
+ */
+export function buildFloor({ attempts = 3 } = {}) {
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    const result = run('npx', ['ng', 'build'], { cwd: floorDir });
+    if (!result.ok) throw new Error(`the floor build failed:\n${tail(result.output)}`);
+    rmSync(floorWww, { recursive: true, force: true });
+    cpSync(join(floorDir, 'www'), floorWww, { recursive: true });
+    if (whole(floorWww)) return;
+    spawnSync('sleep', ['5']);
+  }
+  throw new Error('the floor build kept being changed by another build');
 }
 
-/** True when every address the build was given made it into the copy (its bundle and its security policy). */
-function builtFor(dir, standinUrl) {
+/** Removes this run's copies, and those of earlier runs that ended without cleaning up. */
+export function removeRunCopies({ stale = false } = {}) {
+  rmSync(runDir, { recursive: true, force: true });
+  if (!stale || !existsSync(outDir)) return;
+  for (const name of readdirSync(outDir)) {
+    const pid = Number(/^run-(\d+)$/.exec(name)?.[1]);
+    if (!pid) continue;
+    try {
+      process.kill(pid, 0); // still running: its copies are in use
+    } catch {
+      rmSync(join(outDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
+/** True when every script or style sheet that the index and the scripts of `dir` refer to is there. */
+function whole(dir) {
   if (!existsSync(join(dir, 'index.html'))) return false;
+  const texts = [join(dir, 'index.html'), ...readdirSync(dir).filter((n) => n.endsWith('.js')).map((n) => join(dir, n))].map((f) =>
+    readFileSync(f, 'utf8'),
+  );
+  const named = new Set(texts.flatMap((text) => text.match(/\b(?:main|chunk|polyfills|styles)-[\w-]+\.(?:js|css)\b/g) ?? []));
+  return [...named].every((name) => existsSync(join(dir, name)));
+}
+
+/**
+ * True when the copy is one whole build made for this run: it names this
+ * run's stand-in, in its bundle and in its security policy, and nothing it
+ * refers to is missing.
+ */
+function builtFor(dir, standinUrl) {
+  if (!whole(dir)) return false;
   if (!readFileSync(join(dir, 'index.html'), 'utf8').includes(`connect-src ${standinUrl}`)) return false;
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
@@ -39,7 +87,7 @@ function builtFor(dir, standinUrl) {
 }
 
 /**
- * Builds the app against `standinUrl` and copies www/ to bench/out/app-www.
+ * Builds the app against `standinUrl` and copies www/ to this run's folder.
  * Other developers build into the same www/ (and the same generated
  * environment file); a copy that does not name this run's stand-in was
  * overtaken by such a build and is built again.
@@ -54,7 +102,7 @@ export function buildAppSnapshot(standinUrl, { attempts = 3 } = {}) {
       rmSync(appWww, { recursive: true, force: true });
       cpSync(join(root, 'www'), appWww, { recursive: true });
       if (builtFor(appWww, standinUrl)) return;
-      last = 'www/ was overwritten by another build while this one ran';
+      last = 'www/ was changed by another build while this one ran';
     }
     if (attempt < attempts) spawnSync('sleep', ['20']);
   }
