@@ -80,6 +80,9 @@ describe('DashboardPage', () => {
     // The dismiss event does not wait for the storage read to complete.
     const read = vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
     vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['dismiss']);
+    // The read itself starts once the session store's earlier operations are done.
+    await vi.advanceTimersByTimeAsync(0);
     expect(read).toHaveBeenCalledWith('crmInfo');
     expect(seen).toEqual(['dismiss']);
     read.mockRestore();

@@ -52,9 +52,12 @@ export class LoginFlow {
       void this.toast.show(NOT_MATCHED);
       return 'not-matched';
     }
-    await this.session.store(record);
+    // The store completes in the background: the session store applies its
+    // operations in order, so the dashboard's later read sees this record.
+    const stored = this.session.store(record);
     this.events.publish('user:loggedin', withoutPassword(record));
     await this.nav.navigateRoot('/dashboard');
+    await stored;
     return 'signed-in';
   }
 }

@@ -37,6 +37,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   /** The live text of a field, as typed. */
   protected typed(event: Event): string {
+    prepareDashboard();
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     return value ?? '';
   }
@@ -50,4 +51,16 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   protected doLogin(): Promise<unknown> {
     return this.flow.doLogin(this.username(), this.password());
   }
+}
+
+let dashboardRequested = false;
+
+/**
+ * A customer who starts typing is about to sign in: fetch the dashboard, the
+ * screen a sign-in opens, now rather than when the answer has come.
+ */
+function prepareDashboard(): void {
+  if (dashboardRequested) return;
+  dashboardRequested = true;
+  void import('../dashboard/dashboard.page').catch(() => (dashboardRequested = false));
 }

@@ -70,6 +70,21 @@ describe('SessionStore', () => {
     expect(fakes.secure.value).toBeNull();
   });
 
+  it('applies operations in the order issued: a read started during a slow store sees the new record', async () => {
+    await store.store({ data_found: 1, name: 'Old', password: 'old' });
+    let finishSecure!: () => void;
+    const set = fakes.secure.set.bind(fakes.secure);
+    fakes.secure.set = (value: string) => new Promise<void>((done) => (finishSecure = () => void set(value).then(done)));
+    const storing = store.store({ data_found: 1, name: 'New', password: 'new' });
+    const reading = store.readRecord();
+    const password = store.readPassword();
+    await new Promise((resolve) => setTimeout(resolve));
+    finishSecure();
+    await storing;
+    expect(await reading).toEqual({ data_found: 1, name: 'New' });
+    expect(await password).toBe('new');
+  });
+
   it('raises the generation on every store and clear', async () => {
     const start = store.generation;
     await store.store({ data_found: 1 });

@@ -17,6 +17,18 @@ export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly secure = inject(SecureStorage);
   private generationCount = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Storage operations are applied in the order they are issued, each after
+   * the one before has completed: a caller can start a store without waiting
+   * for it, and any later read still sees what that store wrote.
+   */
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
 
   /**
    * Raised by every store and every clear, so that a flow that sent a request
@@ -28,8 +40,12 @@ export class SessionStore {
   }
 
   /** Stores a "login" answer: its password apart, the rest as compact JSON in answer order. */
-  async store(answer: CrmInfo): Promise<void> {
+  store(answer: CrmInfo): Promise<void> {
     this.generationCount++;
+    return this.inOrder(() => this.write(answer));
+  }
+
+  private async write(answer: CrmInfo): Promise<void> {
     const { password, ...rest } = answer;
     try {
       if (typeof password === 'string') await this.secure.set(password);
@@ -43,7 +59,11 @@ export class SessionStore {
   }
 
   /** The stored record, or null when none is stored or it is not a JSON object. */
-  async readRecord(): Promise<CrmInfo | null> {
+  readRecord(): Promise<CrmInfo | null> {
+    return this.inOrder(() => this.read());
+  }
+
+  private async read(): Promise<CrmInfo | null> {
     let text: string | null;
     try {
       text = await this.storage.get(RECORD_KEY);
@@ -80,26 +100,18 @@ export class SessionStore {
     }
   }
 
-  async readPassword(): Promise<string | null> {
-    try {
-      return await this.secure.get();
-    } catch {
-      return null;
-    }
+  readPassword(): Promise<string | null> {
+    return this.inOrder(() => this.secure.get()).catch(() => null);
   }
 
   /** The raw value under "logged_in", or null. */
-  async readFlag(): Promise<string | null> {
-    try {
-      return await this.storage.get(FLAG_KEY);
-    } catch {
-      return null;
-    }
+  readFlag(): Promise<string | null> {
+    return this.inOrder(() => this.storage.get(FLAG_KEY)).catch(() => null);
   }
 
   /** The exit confirmation: the next start resumes on the dashboard. */
-  async markForResuming(): Promise<void> {
-    await this.storage.set(FLAG_KEY, '1');
+  markForResuming(): Promise<void> {
+    return this.inOrder(() => this.storage.set(FLAG_KEY, '1'));
   }
 
   /**
@@ -109,18 +121,17 @@ export class SessionStore {
    */
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
-    try {
-      await this.storage.clear();
-      await this.secure.remove();
-    } catch {
-      console.log('session store: clear failed');
-    }
+    await this.inOrder(async () => {
+      try {
+        await this.storage.clear();
+        await this.secure.remove();
+      } catch {
+        console.log('session store: clear failed');
+      }
+    });
+    // Outside the queue: the navigation may itself read the store.
     await between?.();
-    try {
-      await this.storage.set(FLAG_KEY, '0');
-    } catch {
-      console.log('session store: flag write failed');
-    }
+    await this.inOrder(() => this.storage.set(FLAG_KEY, '0')).catch(() => console.log('session store: flag write failed'));
   }
 }
 
