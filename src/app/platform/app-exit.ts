@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-
 /** Ends the app. */
 export abstract class AppExit {
   abstract exit(): Promise<void>;
@@ -7,6 +5,7 @@ export abstract class AppExit {
 
 export class CapacitorAppExit extends AppExit {
   async exit(): Promise<void> {
+    const { App } = await import('@capacitor/app');
     await App.exitApp();
   }
 }

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 
@@ -30,7 +29,9 @@ export class CapacitorBackButton extends IonicBackButton {
   override register(priority: number, handler: () => void): Subscription {
     if (!this.claimed) {
       this.claimed = true;
-      void App.addListener('backButton', () => undefined).catch(() => undefined);
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('backButton', () => undefined))
+        .catch(() => undefined);
     }
     return super.register(priority, handler);
   }

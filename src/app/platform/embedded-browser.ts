@@ -1,7 +1,7 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import type { BackButton } from './back-button';
+import { nativePlatformName } from './native';
 
 /** The settings with which every page opens in the embedded browser. */
 export interface BrowserViewOptions {
@@ -69,28 +69,28 @@ class WindowEvents implements BrowserWindow {
 /** Phones: a separate native web view (its own process-level cookie store). */
 export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
   open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
-    const handles: Promise<PluginListenerHandle>[] = [];
-    const release = () => handles.forEach((handle) => void handle.then((h) => h.remove()));
-    const events = new WindowEvents(() => void InAppBrowser.close().catch(() => undefined));
+    const plugin = import('@capgo/inappbrowser');
+    const handles: PluginListenerHandle[] = [];
+    const release = () => handles.splice(0).forEach((handle) => void handle.remove());
+    const events = new WindowEvents(() => void plugin.then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined));
     // iPhones have no hardware back button: without the toolbar's close button
     // the customer could not leave the window, so iOS always gets the toolbar.
-    const hasHardwareBack = Capacitor.getPlatform() === 'android';
+    const hasHardwareBack = nativePlatformName() === 'android';
     const showToolbar = options.toolbar || !hasHardwareBack;
-    handles.push(
-      InAppBrowser.addListener('urlChangeEvent', (e) => events.emit('loadstart', e.url)),
-      InAppBrowser.addListener('browserPageLoaded', () => events.emit('loadstop')),
-      InAppBrowser.addListener('pageLoadError', () => events.emit('loaderror')),
-      InAppBrowser.addListener('closeEvent', (e) => {
-        events.emit('exit', e.url);
-        events.complete();
-        release();
-      }),
-    );
-    const clearing = options.clearcache || options.clearsessioncache ? InAppBrowser.clearAllCookies() : Promise.resolve();
-    void clearing
-      .catch(() => undefined)
-      .then(() =>
-        InAppBrowser.openWebView({
+    void plugin
+      .then(async ({ InAppBrowser, ToolBarType }) => {
+        handles.push(
+          await InAppBrowser.addListener('urlChangeEvent', (e) => events.emit('loadstart', e.url)),
+          await InAppBrowser.addListener('browserPageLoaded', () => events.emit('loadstop')),
+          await InAppBrowser.addListener('pageLoadError', () => events.emit('loaderror')),
+          await InAppBrowser.addListener('closeEvent', (e) => {
+            events.emit('exit', e.url);
+            events.complete();
+            release();
+          }),
+        );
+        if (options.clearcache || options.clearsessioncache) await InAppBrowser.clearAllCookies().catch(() => undefined);
+        await InAppBrowser.openWebView({
           url,
           toolbarType: showToolbar ? ToolBarType.COMPACT : ToolBarType.BLANK,
           title: showToolbar ? options.closebuttoncaption : '',
@@ -99,8 +99,8 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
           enableZoom: options.zoom,
           visibleTitle: false,
           isInspectable: false,
-        }),
-      )
+        });
+      })
       .catch((error: unknown) => {
         events.fail('loadstart', error);
         release();

@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-
 export interface EmailDraft {
   readonly to: string;
   readonly cc: string;
@@ -49,6 +47,7 @@ export abstract class Handover {
 export class CapacitorHandover extends Handover {
   protected async openUrl(url: string): Promise<void> {
     try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
       await AppLauncher.openUrl({ url });
     } catch {
       // No app for it, or the system refused: the screen stays as it is.

@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 
 /**
  * The app's key-value storage. Every operation touches the app's own keys only,
@@ -14,17 +13,19 @@ export abstract class KeyValueStorage {
 
 /** Phones: Capacitor Preferences (SharedPreferences / UserDefaults), in its own group. */
 export class CapacitorKeyValueStorage extends KeyValueStorage {
+  private readonly plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await (await this.plugin).get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await this.plugin).set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await this.plugin).remove({ key });
   }
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await (await this.plugin).clear();
   }
 }
 

@@ -1,6 +1,6 @@
 import { inject, type Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
+import { isNativePlatform } from './native';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
@@ -19,7 +19,7 @@ import {
 } from './system-ui';
 
 /** Chooses, once at start-up, the phone or the web implementation of every adapter. */
-export function providePlatformAdapters(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatformAdapters(native = isNativePlatform()): Provider[] {
   return [
     { provide: KeyValueStorage, useFactory: () => (native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()) },
     { provide: SecureStorage, useFactory: () => (native ? new CapacitorSecureStorage() : new WebSecureStorage()) },

@@ -1,5 +1,3 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-
 /** Keeps the one secret the app holds: the customer's password. */
 export abstract class SecureStorage {
   abstract get(): Promise<string | null>;
@@ -11,20 +9,22 @@ const PASSWORD_ENTRY = 'lumet.password';
 
 /** Phones: Android Keystore / iOS Keychain through the secure-storage plugin. */
 export class CapacitorSecureStorage extends SecureStorage {
+  private readonly plugin = import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+
   async get(): Promise<string | null> {
     try {
-      return (await SecureStoragePlugin.get({ key: PASSWORD_ENTRY })).value;
+      return (await (await this.plugin).get({ key: PASSWORD_ENTRY })).value;
     } catch {
       // The plugin rejects a missing entry rather than answering null.
       return null;
     }
   }
   async set(value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key: PASSWORD_ENTRY, value });
+    await (await this.plugin).set({ key: PASSWORD_ENTRY, value });
   }
   async remove(): Promise<void> {
     try {
-      await SecureStoragePlugin.remove({ key: PASSWORD_ENTRY });
+      await (await this.plugin).remove({ key: PASSWORD_ENTRY });
     } catch {
       // Removing an entry that is not there is not a failure.
     }

@@ -1,6 +1,3 @@
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-
 /** The phone's status bar. */
 export abstract class StatusBarControl {
   abstract styleDefault(): Promise<void>;
@@ -15,16 +12,20 @@ export abstract class SplashControl {
 }
 
 export class CapacitorStatusBar extends StatusBarControl {
+  private readonly plugin = import('@capacitor/status-bar');
+
   async styleDefault(): Promise<void> {
+    const { StatusBar, Style } = await this.plugin;
     await StatusBar.setStyle({ style: Style.Default });
   }
   async show(): Promise<void> {
-    await StatusBar.show();
+    await (await this.plugin).StatusBar.show();
   }
   async overlay(overlays: boolean): Promise<void> {
-    await StatusBar.setOverlaysWebView({ overlay: overlays });
+    await (await this.plugin).StatusBar.setOverlaysWebView({ overlay: overlays });
   }
   async styleLightContent(): Promise<void> {
+    const { StatusBar, Style } = await this.plugin;
     // "Dark" style means light text, for the app's dark toolbars.
     await StatusBar.setStyle({ style: Style.Dark });
   }
@@ -32,6 +33,7 @@ export class CapacitorStatusBar extends StatusBarControl {
 
 export class CapacitorSplash extends SplashControl {
   async hide(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
 }
