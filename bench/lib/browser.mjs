@@ -26,11 +26,11 @@ function pageProbes(usable) {
   }
   document.addEventListener('click', (event) => event.isTrusted && bench.clicks.push(event.timeStamp), true);
 
-  /** The control named by `spec` when it can take input now, else null. */
-  bench.usableControl = (spec) => {
-    for (const host of document.querySelectorAll(spec.host)) {
-      const scope = spec.shadow ? host.shadowRoot : host;
-      const control = spec.inner ? scope?.querySelector(spec.inner) : host;
+  /** The control named by `wanted` when it can take input now, else null. */
+  bench.usableControl = (wanted) => {
+    for (const host of document.querySelectorAll(wanted.host)) {
+      const scope = wanted.shadow ? host.shadowRoot : host;
+      const control = wanted.inner ? scope?.querySelector(wanted.inner) : host;
       if (!control || control.disabled || host.disabled || control.closest('[inert]')) continue;
       const box = control.getBoundingClientRect();
       const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
