@@ -38,11 +38,6 @@ export class LoadingIndicator {
     return top ? this.hide(top) : Promise.resolve();
   }
 
-  /** How many indicators are up or on their way up. */
-  get count(): number {
-    return this.stack.filter((indicator) => !indicator.hideWanted).length;
-  }
-
   private async create(): Promise<HTMLIonLoadingElement | null> {
     try {
       return await this.overlays.create('ion-loading', { backdropDismiss: false, keyboardClose: true });
