@@ -34,18 +34,16 @@ export function asObject(value: unknown): Readonly<Record<string, unknown>> | nu
     : null;
 }
 
-/** What a CRM value shows as text: texts as they are, numbers in their decimal form, anything else nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** An identifier as it is sent: a text or a number unchanged; anything else (absent, null, an object) is none. */
 export function identifierOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
+}
+
+/** What a CRM value shows as text: texts as they are, numbers in their decimal form, anything else nothing. */
+export function textOf(value: unknown): string {
+  return identifierOf(value) ?? '';
 }
 
 /** Whether `data_found` says the credentials matched: the number 1, or a text that reads as the number 1. */

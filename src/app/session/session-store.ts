@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { asObject, type CrmInfo } from './crm-info';
+import { asObject, identifierOf, type CrmInfo } from './crm-info';
 
 export const RECORD_KEY = 'crmInfo';
 export const FLAG_KEY = 'logged_in';
@@ -48,9 +48,9 @@ export class SessionStore {
   private async write(answer: CrmInfo): Promise<void> {
     const { password, ...rest } = answer;
     try {
-      if (typeof password === 'string') await this.secure.set(password);
-      else if (typeof password === 'number') await this.secure.set(String(password));
-      // Record and password always come from the same answer.
+      // A text, or a number as its text; record and password always come from the same answer.
+      const text = identifierOf(password);
+      if (text !== null) await this.secure.set(text);
       else await this.secure.remove();
       await this.storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
@@ -90,10 +90,8 @@ export class SessionStore {
    */
   private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
     try {
-      const stored = await this.secure.get();
-      if (stored === null && (typeof password === 'string' || typeof password === 'number')) {
-        await this.secure.set(String(password));
-      }
+      const text = identifierOf(password);
+      if (text !== null && (await this.secure.get()) === null) await this.secure.set(text);
       await this.storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
       console.log('session store: migration write failed');
