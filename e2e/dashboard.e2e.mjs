@@ -43,7 +43,7 @@ async function figures(page) {
       current: text('.current-due'),
       previous: text('.previous-due'),
       totalMonthly: text('.total-monthly-due'),
-      units: [...root.querySelectorAll('.unit-cell')].map((cell) => [...cell.children].map((c) => c.textContent.trim())),
+      units: [...root.querySelectorAll('.unit-cell')].map((cell) => ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim())),
       lastAmount: text('.last-amount'),
       lastDays: text('.last-days'),
       paidDate: text('.paid-date'),

@@ -103,8 +103,11 @@ describe('DashboardPage', () => {
     expect(text('.current-due')).toBe('900.50');
     expect(text('.previous-due')).toBe('300.00');
     expect(text('.total-monthly-due')).toBe('1,200.50/=');
-    const cells = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.unit-cell')].map((c) => c.textContent?.trim());
-    expect(cells).toEqual(['2Active Units', '1Suspended Units']);
+    // In reading order: a screen reader says the label before the figure.
+    const cells = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.unit-cell')].map((c) =>
+      [...c.children].map((part) => part.textContent?.trim()).join(' '),
+    );
+    expect(cells).toEqual(['Active Units 2', 'Suspended Units 1']);
     expect(text('.last-amount')).toBe('750.00');
     expect(text('.last-days')).toBe('07');
     expect(text('.paid-method')).toBe('Nagad');

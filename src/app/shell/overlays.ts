@@ -22,6 +22,11 @@ export class ErrorToast {
   }
 }
 
+/** A dialog without a title is named by its text, so a screen reader announces what it asks. */
+function named(text: string): Record<string, string> {
+  return { 'aria-label': text };
+}
+
 /** Dialogs: the plain message box and the two-button questions. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -29,7 +34,12 @@ export class Dialogs {
 
   /** A blocking message box with one text and one button that closes it. */
   async message(text: string): Promise<void> {
-    const alert = await this.overlays.create('ion-alert', { message: text, buttons: ['OK'], backdropDismiss: false });
+    const alert = await this.overlays.create('ion-alert', {
+      message: text,
+      buttons: ['OK'],
+      backdropDismiss: false,
+      htmlAttributes: named(text),
+    });
     await alert.present();
   }
 
@@ -41,6 +51,7 @@ export class Dialogs {
   async confirm(message: string, onYes: () => void): Promise<void> {
     const alert = await this.overlays.create('ion-alert', {
       message,
+      htmlAttributes: named(message),
       buttons: [
         { text: 'NO', role: 'cancel' },
         { text: 'YES', handler: () => onYes() },
