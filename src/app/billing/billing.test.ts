@@ -209,6 +209,7 @@ describe('pay now', () => {
     ['absent', {}],
     ['null', { customer_id: null }],
     ['an object', { customer_id: { value: 'LTC-0001' } }],
+    ['".." (the payment host\'s /frontend/ page)', { customer_id: '..' }],
   ])('a record whose customer_id is %s opens the login screen instead', async (_name, record) => {
     storeRecord({ id: 1001, ...record });
     await createPage();

@@ -34,16 +34,32 @@ export function asObject(value: unknown): Readonly<Record<string, unknown>> | nu
     : null;
 }
 
-/** An identifier as it is sent: a text or a number unchanged; anything else (absent, null, an object) is none. */
-export function identifierOf(value: unknown): string | null {
+/** A text unchanged, a number in its decimal form; anything else (absent, null, an object) is none. */
+export function scalarText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
 
+/**
+ * "." or "..", also with a dot written as %2E: an address reads these as a step
+ * to the same or the parent folder (a payment page address with the customer
+ * ID ".." would open the payment host's /frontend/ instead).
+ */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * An identifier as it is sent: a text or a number unchanged. Anything else is
+ * none, and so is a dot segment, because identifiers become part of addresses.
+ */
+export function identifierOf(value: unknown): string | null {
+  const text = scalarText(value);
+  return text === null || DOT_SEGMENT.test(text) ? null : text;
+}
+
 /** What a CRM value shows as text: texts as they are, numbers in their decimal form, anything else nothing. */
 export function textOf(value: unknown): string {
-  return identifierOf(value) ?? '';
+  return scalarText(value) ?? '';
 }
 
 /** Whether `data_found` says the credentials matched: the number 1, or a text that reads as the number 1. */

@@ -1,5 +1,5 @@
 import { crmRequestUrl } from './crm-protocol';
-import { dataFound, identifierOf } from './crm-info';
+import { dataFound, identifierOf, scalarText, textOf } from './crm-info';
 
 describe('CRM request frame', () => {
   it.each([
@@ -63,7 +63,21 @@ describe('identifiers', () => {
     [undefined, null],
     [{ id: 1 }, null],
     [Number.NaN, null],
+    ['a.b', 'a.b'],
+    ['...', '...'],
+    // Anything an address would read as "." or "..": the identifier ends up as a path segment.
+    ['.', null],
+    ['..', null],
+    ['%2e', null],
+    ['%2E%2e', null],
+    ['.%2E', null],
+    ['%2e.', null],
   ])('%j is sent as %j', (value, sent) => {
     expect(identifierOf(value)).toBe(sent);
+  });
+
+  it('a password or a text of dots is still itself', () => {
+    expect(scalarText('..')).toBe('..');
+    expect(textOf('.')).toBe('.');
   });
 });

@@ -53,6 +53,7 @@ describe('ListRequests', () => {
       ['an id of null', JSON.stringify({ ...RECORD, id: null })],
       ['no id at all', JSON.stringify({ customer_id: 'LTC-0002' })],
       ['an id that is an object', JSON.stringify({ ...RECORD, id: { n: 1 } })],
+      ['an id of "."', JSON.stringify({ ...RECORD, id: '.' })],
     ])('%s opens the login screen, sends nothing and shows no indicator', async (_case, stored) => {
       if (stored !== undefined) fakes.storage.data.set('crmInfo', stored);
       expect(await run({ service: 'unit_status', field: 'id' })).toBeUndefined();

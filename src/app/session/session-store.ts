@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { asObject, identifierOf, type CrmInfo } from './crm-info';
+import { asObject, scalarText, type CrmInfo } from './crm-info';
 
 export const RECORD_KEY = 'crmInfo';
 export const FLAG_KEY = 'logged_in';
@@ -49,7 +49,7 @@ export class SessionStore {
     const { password, ...rest } = answer;
     try {
       // A text, or a number as its text; record and password always come from the same answer.
-      const text = identifierOf(password);
+      const text = scalarText(password);
       if (text !== null) await this.secure.set(text);
       else await this.secure.remove();
       await this.storage.set(RECORD_KEY, JSON.stringify(rest));
@@ -90,7 +90,7 @@ export class SessionStore {
    */
   private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
     try {
-      const text = identifierOf(password);
+      const text = scalarText(password);
       if (text !== null && (await this.secure.get()) === null) await this.secure.set(text);
       await this.storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
