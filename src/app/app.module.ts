@@ -5,7 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { providePlatformAdapters } from './platform/platform.providers';
-import { CrmSettings, EnvironmentCrmSettings, FetchTransport, HttpTransport } from './session/crm-client';
+import { FetchTransport, HttpTransport } from './session/crm-client';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -17,7 +17,6 @@ import { CrmSettings, EnvironmentCrmSettings, FetchTransport, HttpTransport } fr
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
-    { provide: CrmSettings, useClass: EnvironmentCrmSettings },
     { provide: HttpTransport, useClass: FetchTransport },
   ],
   bootstrap: [AppComponent],

@@ -14,7 +14,8 @@ import { KeyValueStorage } from '../app/platform/key-value-storage';
 import { SecureStorage } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
-import { CrmSettings, HttpTransport } from '../app/session/crm-client';
+import { HttpTransport } from '../app/session/crm-client';
+import { CRM_HOST } from '../environments/settings';
 
 /** Shared doubles of the phone adapters, each recording what the app asked of it. */
 
@@ -235,7 +236,7 @@ export function createFakes(): Fakes {
       { provide: HttpTransport, useValue: fakes.transport },
       { provide: StatusBarControl, useValue: new FakeStatusBar(systemLog) },
       { provide: SplashControl, useValue: new FakeSplash(systemLog) },
-      { provide: CrmSettings, useValue: { host: TEST_CRM_HOST, timeoutMs: 30_000 } },
+      { provide: CRM_HOST, useValue: TEST_CRM_HOST },
     ],
   };
 }

@@ -6,7 +6,8 @@ import { createFakes, type FakeBrowserWindow, type Fakes } from '../../testing/f
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { Dialogs } from '../shell/overlays';
 import { BillingPage } from './billing.page';
-import { PAYMENT_HOST, paymentPageUrl } from './payment-page';
+import { paymentPageUrl } from './payment-page';
+import { PAYMENT_HOST } from '../../environments/settings';
 import { followLoads } from './window-spinner';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));

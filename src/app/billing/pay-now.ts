@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { PAYMENT_HOST } from '../../environments/settings';
 import { NavController } from '@ionic/angular';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
 import { Spinner } from '../platform/spinner';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { Dialogs } from '../shell/overlays';
-import { PAYMENT_HOST, paymentPageUrl } from './payment-page';
+import { paymentPageUrl } from './payment-page';
 import { followLoads } from './window-spinner';
 
 /** What an opening of the payment page did. */

@@ -1,7 +1,13 @@
 import { Subscription } from 'rxjs';
 import type { BrowserEventType, BrowserWindow } from '../platform/embedded-browser';
 import type { Spinner } from '../platform/spinner';
-import { CRM_TIMEOUT_MS } from '../session/crm-protocol';
+
+/**
+ * How long a page of the window may take to finish loading before the spinner
+ * gives up on it. It is the window's own limit: the page is served by the
+ * payment host, not the CRM service, so the CRM's time-out says nothing about it.
+ */
+export const PAGE_LOAD_LIMIT_MS = 30_000;
 
 /**
  * Keeps the spinner in step with the loads of a browser window: every
@@ -18,7 +24,7 @@ export function followLoads(
   browserWindow: BrowserWindow,
   spinner: Spinner,
   onExit: () => void,
-  limitMs: number = CRM_TIMEOUT_MS,
+  limitMs: number = PAGE_LOAD_LIMIT_MS,
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stopTimer = () => {

@@ -2,9 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import type { SupportContacts } from '../../environments/settings';
+import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/settings';
 import { createFakes, type Fakes } from '../../testing/fakes';
-import { SUPPORT_CONTACTS } from './customer-support';
 import { CustomerSupportPage } from './customer-support.page';
 import { registerIcons } from '../icons';
 

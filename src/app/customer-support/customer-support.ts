@@ -1,13 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
-import type { SupportContacts } from '../../environments/settings';
+import { Injectable, inject } from '@angular/core';
+import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/settings';
 import { Handover, type EmailDraft } from '../platform/handover';
-
-/** The support contacts; a build-time setting that tests swap. */
-export const SUPPORT_CONTACTS = new InjectionToken<SupportContacts>('support contacts', {
-  providedIn: 'root',
-  factory: () => environment.supportContacts,
-});
 
 export const SMS_TEXT = 'Dear Lumet Tracker';
 export const EMAIL_SUBJECT = 'Customer Query from Lumet Apps';

@@ -1,17 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { CRM_HOST } from '../../environments/settings';
 import { CRM_TIMEOUT_MS, crmRequestUrl, type CrmService, type CrmValues } from './crm-protocol';
-
-/** The settings the CRM client is built with; tests swap them. */
-export abstract class CrmSettings {
-  abstract readonly host: string;
-  abstract readonly timeoutMs: number;
-}
-
-export class EnvironmentCrmSettings extends CrmSettings {
-  readonly host = environment.crmHost;
-  readonly timeoutMs = CRM_TIMEOUT_MS;
-}
 
 /** One HTTP GET; `fetch` in the app, a fake in tests. */
 export abstract class HttpTransport {
@@ -38,18 +27,18 @@ export type CrmJsonAnswer = { readonly ok: true; readonly value: unknown } | { r
  */
 @Injectable({ providedIn: 'root' })
 export class CrmClient {
-  private readonly settings = inject(CrmSettings);
+  private readonly host = inject(CRM_HOST);
   private readonly transport = inject(HttpTransport);
 
   async request<S extends CrmService>(service: S, values: CrmValues<S>): Promise<CrmAnswer> {
     let url: string;
     try {
-      url = crmRequestUrl(this.settings.host, service, values);
+      url = crmRequestUrl(this.host, service, values);
     } catch {
       return this.failed(service, 'encoding');
     }
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), CRM_TIMEOUT_MS);
     try {
       const response = await this.transport.get(url, abort.signal);
       if (response.status < 200 || response.status > 299) return this.failed(service, 'status', response.status);

@@ -1,12 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { Injectable, inject } from '@angular/core';
+import { WEBSITE_URL } from '../../environments/settings';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
-
-/** The company website's address; a build-time setting that tests swap. */
-export const WEBSITE_URL = new InjectionToken<string>('company website', {
-  providedIn: 'root',
-  factory: () => environment.websiteUrl,
-});
 
 export type CompanyPage = 'home' | 'price-list';
 

@@ -5,7 +5,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { LumetShopPage } from '../lumet-shop/lumet-shop.page';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { WEBSITE_URL, websitePageUrl } from './company-website';
+import { websitePageUrl } from './company-website';
+import { WEBSITE_URL } from '../../environments/settings';
 import { WebsitePage } from './website.page';
 
 describe('company website addresses', () => {
