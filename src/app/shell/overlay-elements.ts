@@ -21,6 +21,11 @@ const DEFINE: Record<OverlayKind, () => Promise<{ defineCustomElement(): void }>
   'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
 };
 
+// A loading indicator shows no text; its name tells a screen reader what the wait is.
+const DEFAULTS: Partial<Record<OverlayKind, object>> = {
+  'ion-loading': { htmlAttributes: { 'aria-label': 'Loading' } },
+};
+
 @Injectable({ providedIn: 'root' })
 export class IonicOverlayFactory extends OverlayFactory {
   private readonly defined = new Map<OverlayKind, Promise<void>>();
@@ -35,7 +40,7 @@ export class IonicOverlayFactory extends OverlayFactory {
     const element = document.createElement(kind) as OverlayKinds[K];
     element.classList.add('overlay-hidden');
     // hasController: the overlay removes itself from the page once dismissed.
-    Object.assign(element, options, { hasController: true });
+    Object.assign(element, DEFAULTS[kind], options, { hasController: true });
     (document.querySelector('ion-app') ?? document.body).appendChild(element);
     // Elements of the per-component build may lack componentOnReady; they are
     // ready after the next frame, as the framework's own controllers assume.
