@@ -1,6 +1,6 @@
-import { moneyText, moneyWithSuffix } from '../shared/money';
+import { decimalValue, moneyText, moneyWithSuffix } from '../shared/money';
 import { asObject, textOf, type CrmInfo } from '../session/crm-info';
-import { badgeColour } from '../shell/menu';
+import { badgeColour } from '../shared/named-colours';
 
 /** One cell of the unit-status row. */
 export interface UnitCell {
@@ -60,7 +60,6 @@ export function dashboardFigures(record: CrmInfo | null): DashboardFigures {
 
 // An optional sign, digits with an optional point, an optional exponent.
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
-const WHOLE_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * The decimal number at the start of a value's text, leading blanks skipped;
@@ -75,14 +74,6 @@ export function leadingNumber(value: unknown): number {
   return match ? Number(match[0]) : NaN;
 }
 
-/** A number, or a text that is wholly a decimal number; NaN for anything else. */
-function numericValue(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  return WHOLE_DECIMAL.test(text) ? Number(text) : NaN;
-}
-
 function unitCells(list: unknown): readonly UnitCell[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((item: unknown) => {
@@ -93,7 +84,7 @@ function unitCells(list: unknown): readonly UnitCell[] {
 
 function lastPaymentBox(details: unknown): LastPaymentBox | null {
   const payment = asObject(details);
-  if (!payment || !(numericValue(payment['amount']) > 0)) return null;
+  if (!payment || !(decimalValue(payment['amount']) > 0)) return null;
   return {
     amount: moneyText(payment['amount']),
     last_payment_days: paddedDays(payment['last_payment_days']),
@@ -110,7 +101,7 @@ function lastPaymentBox(details: unknown): LastPaymentBox | null {
  */
 export function paddedDays(value: unknown): string {
   const text = textOf(value).trim();
-  const days = numericValue(value);
+  const days = decimalValue(value);
   if (!(days >= 0 && days < 10)) return textOf(value);
   return /^0\d/.test(text) ? text : '0' + text;
 }

@@ -1,5 +1,6 @@
 import type { CrmInfo } from '../session/crm-info';
 import { textOf } from '../session/crm-info';
+import { pathOf } from './url-path';
 
 export interface MenuEntry {
   readonly title: string;
@@ -44,7 +45,7 @@ export const MENU_TREE: readonly MenuEntry[] = [
 /** An entry is active while the current path is its route or lies below it. */
 export function isActiveEntry(entryUrl: string | undefined, currentUrl: string): boolean {
   if (!entryUrl || entryUrl === LOGOUT_URL) return false;
-  const path = currentUrl.split(/[?#]/, 1)[0];
+  const path = pathOf(currentUrl);
   return path === entryUrl || path.startsWith(entryUrl + '/');
 }
 
@@ -74,21 +75,4 @@ export function headerValuesFrom(record: CrmInfo): HeaderValues {
     user_status_label: textOf(record.global_status),
     user_due_bill: textOf(record.total_due),
   };
-}
-
-/** The theme's named colours; a status badge of any other name falls back to "medium". */
-export const NAMED_COLOURS = [
-  'primary',
-  'secondary',
-  'tertiary',
-  'success',
-  'warning',
-  'danger',
-  'dark',
-  'medium',
-  'light',
-] as const;
-
-export function badgeColour(name: string): string {
-  return (NAMED_COLOURS as readonly string[]).includes(name) ? name : 'medium';
 }

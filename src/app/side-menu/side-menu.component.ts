@@ -6,7 +6,9 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { filter, map } from 'rxjs';
 import { registerIcons } from '../icons';
 import { AppShell } from '../shell/app-shell.service';
-import { LOGOUT_URL, MENU_TREE, badgeColour, isActiveEntry, type MenuEntry } from '../shell/menu';
+import { badgeColour } from '../shared/named-colours';
+import { LOGOUT_URL, MENU_TREE, isActiveEntry, type MenuEntry } from '../shell/menu';
+import { pathOf } from '../shell/url-path';
 
 // The menu is drawn once the first screen is up (see the shell's template), so
 // its icons and their pictures come with it rather than with the start-up.
@@ -54,6 +56,6 @@ export class SideMenuComponent {
     void this.menu.close();
     if (entry.url === LOGOUT_URL) await this.shell.doLogout();
     // The route already shown stays as it is: no new screen, no reload.
-    else if (entry.url && entry.url !== this.url().split(/[?#]/, 1)[0]) await this.nav.navigateRoot(entry.url);
+    else if (entry.url && entry.url !== pathOf(this.url())) await this.nav.navigateRoot(entry.url);
   }
 }
