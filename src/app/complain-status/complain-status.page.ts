@@ -2,14 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import {
   IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
 import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
@@ -19,15 +15,10 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { defineOwnElements } from '../shared/own-elements';
 
-// Elements that only a few screens use are defined from their own modules (see
-// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
-defineSegment();
-defineSegmentButton();
-defineTextarea();
-defineInput();
-defineMenuButton();
+defineOwnElements(defineSegment, defineSegmentButton, defineTextarea, defineInput);
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -37,21 +28,17 @@ export type ComplainView = 'on' | 'up';
   templateUrl: 'complain-status.page.html',
   styleUrls: ['../shared/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonItem,
     IonLabel,
     IonList,
-    IonTitle,
-    IonToolbar,
     RecordListComponent,
     RecordRowDirective,
+    ScreenHeaderComponent,
   ],
 })
 export class ComplainStatusPage implements OnInit {

@@ -4,9 +4,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonLabel,
-  IonTitle,
   IonToolbar,
   NavController,
   Platform,
@@ -18,18 +16,13 @@ import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from '../icons';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { defineOwnElements } from '../shared/own-elements';
 
-// Elements that only a few screens use are defined from their own modules (see
-// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
-defineFooter();
-defineTabBar();
-defineTabButton();
+defineOwnElements(defineFooter, defineTabBar, defineTabButton, defineIcon);
 registerIcons();
-defineIcon();
-defineMenuButton();
 
 /** The record is read this long after the platform is ready. */
 export const DASHBOARD_LOAD_DELAY_MS = 1000;
@@ -44,17 +37,15 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
     IonButton,
     IonButtons,
     IonContent,
-    IonHeader,
     IonLabel,
-    IonTitle,
     IonToolbar,
+    ScreenHeaderComponent,
   ],
 })
 export class DashboardPage {

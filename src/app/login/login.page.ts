@@ -2,10 +2,12 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { LoginFlow } from './login-flow';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineOwnElements } from '../shared/own-elements';
 
-// Elements that only a few screens use are defined from their own modules (see
-// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
-defineInput();
+defineOwnElements(defineInput);
+
+/** Once per app run: the dashboard's code is fetched on the first keystroke of any visit. */
+let dashboardRequested = false;
 
 /** Sign-in with the user ID and password that the company issued. */
 @Component({
@@ -13,7 +15,6 @@ defineInput();
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonButton],
 })
@@ -36,10 +37,19 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   }
 
   /** The live text of a field, as typed. */
-  protected typed(event: Event): string {
-    prepareDashboard();
+  protected inputValue(event: Event): string {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     return value ?? '';
+  }
+
+  /**
+   * A customer who starts typing is about to sign in: fetch the dashboard, the
+   * screen a sign-in opens, now rather than when the answer has come.
+   */
+  protected preloadDashboard(): void {
+    if (dashboardRequested) return;
+    dashboardRequested = true;
+    void import('../dashboard/dashboard.page').catch(() => (dashboardRequested = false));
   }
 
   protected submit(event: Event): void {
@@ -51,16 +61,4 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   protected doLogin(): Promise<unknown> {
     return this.flow.doLogin(this.username(), this.password());
   }
-}
-
-let dashboardRequested = false;
-
-/**
- * A customer who starts typing is about to sign in: fetch the dashboard, the
- * screen a sign-in opens, now rather than when the answer has come.
- */
-function prepareDashboard(): void {
-  if (dashboardRequested) return;
-  dashboardRequested = true;
-  void import('../dashboard/dashboard.page').catch(() => (dashboardRequested = false));
 }

@@ -1,24 +1,17 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { ProfileUpdate, type ProfileForm } from './profile-update';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { defineOwnElements } from '../shared/own-elements';
 
-// Elements that only a few screens use are defined from their own modules (see
-// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
-defineTextarea();
-defineInput();
-defineMenuButton();
+defineOwnElements(defineTextarea, defineInput);
 
 /** The customer's contact details and credentials; saving signs in again with what was entered. */
 @Component({
@@ -26,17 +19,13 @@ defineMenuButton();
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from their own modules above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonItem,
     IonList,
-    IonTitle,
-    IonToolbar,
+    ScreenHeaderComponent,
   ],
 })
 export class MyProfilePage implements OnInit {

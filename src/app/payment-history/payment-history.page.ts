@@ -1,33 +1,24 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { IonBadge, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonBadge, IonContent } from '@ionic/angular';
 import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
 import { MoneyPipe } from '../shared/money';
 import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
 import { paymentHistoryStatus } from '../shared/status-labels';
 import { paymentHistoryEntries } from './payment-history-entry';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-
-// Elements that only some screens use are defined from their own modules (see
-// CUSTOM_ELEMENTS_SCHEMA below), so their code stays out of the start-up bundle.
-defineMenuButton();
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'app-payment-history',
   templateUrl: 'payment-history.page.html',
   styleUrls: ['../shared/record-lines.scss', 'payment-history.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Elements defined from their own modules above, outside the framework's Angular wrappers.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
     MoneyPipe,
     RecordListComponent,
     RecordRowDirective,
+    ScreenHeaderComponent,
   ],
 })
 export class PaymentHistoryPage implements OnInit {

@@ -5,6 +5,7 @@ import { IonBadge, IonItem, IonLabel, IonList, MenuController, NavController } f
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { filter, map } from 'rxjs';
 import { registerIcons } from '../icons';
+import { defineOwnElements } from '../shared/own-elements';
 import { AppShell } from '../shell/app-shell.service';
 import { badgeColour } from '../shared/named-colours';
 import { LOGOUT_URL, MENU_TREE, isActiveEntry, type MenuEntry } from '../shell/menu';
@@ -13,7 +14,7 @@ import { pathOf } from '../shell/url-path';
 // The menu is drawn once the first screen is up (see the shell's template), so
 // its icons and their pictures come with it rather than with the start-up.
 registerIcons();
-defineIcon();
+defineOwnElements(defineIcon);
 
 /** The side menu's header and entries. Created once, it lives as long as the shell. */
 @Component({
@@ -21,7 +22,6 @@ defineIcon();
   templateUrl: 'side-menu.component.html',
   styleUrl: 'side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // ion-icon is defined from its own module above, outside the framework's Angular wrappers.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonList, IonItem, IonLabel, IonBadge],
 })

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { CompanyWebsite } from './company-website';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** The company website's home page, opened once per creation; the screen itself is bare. */
 @Component({
@@ -9,7 +10,7 @@ import { CompanyWebsite } from './company-website';
   templateUrl: 'website.page.html',
   styleUrl: 'website.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, ScreenHeaderComponent],
 })
 export class WebsitePage implements OnInit {
   private readonly website = inject(CompanyWebsite);
