@@ -13,19 +13,21 @@ export abstract class KeyValueStorage {
 
 /** Phones: Capacitor Preferences (SharedPreferences / UserDefaults), in its own group. */
 export class CapacitorKeyValueStorage extends KeyValueStorage {
-  private readonly plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
+  // included, so a promise resolved with the proxy itself never settles.
+  private readonly plugin = import('@capacitor/preferences').then((m) => ({ preferences: m.Preferences }));
 
   async get(key: string): Promise<string | null> {
-    return (await (await this.plugin).get({ key })).value;
+    return (await (await this.plugin).preferences.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).set({ key, value });
+    await (await this.plugin).preferences.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await (await this.plugin).remove({ key });
+    await (await this.plugin).preferences.remove({ key });
   }
   async clear(): Promise<void> {
-    await (await this.plugin).clear();
+    await (await this.plugin).preferences.clear();
   }
 }
 
