@@ -10,7 +10,8 @@
 //   GET  /  and  /pricing-plans/        the website and its price list
 //   GET  /__standin/requests            CRM requests received so far
 //   POST /__standin/reset               seed data back, log and behaviours cleared
-//   POST /__standin/behaviour           make a service misbehave until reset
+//   POST /__standin/behaviour           make a service (or the payment page,
+//                                       "payment_page": "hang" only) misbehave until reset
 
 import http from 'node:http';
 import { resolve as resolvePath } from 'node:path';
@@ -42,6 +43,11 @@ const SERVICE_KEYS = {
 const PROFILE_FIELDS = ['username', 'password', 'email', 'mobile', 'billing_address'];
 
 const BEHAVIOUR_KINDS = new Set(['status', 'redirect', 'empty', 'nonjson', 'hang', 'json', 'big']);
+
+// The payment page can be held back too, so that tests see the app while a
+// page of its embedded browser is still loading.
+const PAGE_BEHAVIOUR = 'payment_page';
+const PAYMENT_PAGE_PREFIX = '/frontend/payment/';
 
 const BIG_BYTES = 10 * 1024 * 1024;
 const MAX_HOOK_BODY = 32 * 1024 * 1024;
@@ -253,8 +259,9 @@ function misbehave(req, res, behaviour, service) {
 /** Checks a behaviour request; returns an error message or null. */
 function checkBehaviour(b) {
   if (b === null || typeof b !== 'object' || Array.isArray(b)) return 'the body must be a JSON object';
+  if (b.service === PAGE_BEHAVIOUR) return b.kind === 'hang' ? null : `"${PAGE_BEHAVIOUR}" only takes "hang"`;
   if (b.service !== '*' && !Object.hasOwn(SERVICE_KEYS, b.service)) {
-    return `"service" must be "*" or one of ${Object.keys(SERVICE_KEYS).join(', ')}`;
+    return `"service" must be "*", "${PAGE_BEHAVIOUR}" or one of ${Object.keys(SERVICE_KEYS).join(', ')}`;
   }
   if (!BEHAVIOUR_KINDS.has(b.kind)) return `"kind" must be one of ${[...BEHAVIOUR_KINDS].join(', ')}`;
   if (b.kind === 'status' && !(Number.isInteger(b.status) && b.status >= 200 && b.status <= 599)) {
@@ -348,6 +355,8 @@ async function handle(req, res, state) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return send(req, res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD, OPTIONS' });
   }
+  // A held page is left unanswered, like a held CRM request.
+  if (path.startsWith(PAYMENT_PAGE_PREFIX) && state.behaviours.has(PAGE_BEHAVIOUR)) return undefined;
   const page = renderPage(state.customers, path);
   return send(req, res, page.status, page.html, 'text/html; charset=utf-8');
 }

@@ -266,9 +266,22 @@ describe('CRM stand-in', () => {
         { service: 'login', kind: 'status', status: 99 },
         { service: 'login', kind: 'redirect' },
         { service: 'login', kind: 'json' },
+        { service: 'payment_page', kind: 'status', status: 500 },
       ];
       for (const behaviour of cases) assert.equal((await behave(behaviour)).status, 400, JSON.stringify(behaviour));
       assert.equal(standin.state.behaviours.size, 0);
+    });
+
+    test('a held payment page never answers; the website and the CRM still do, and reset ends it', async () => {
+      assert.equal((await behave({ service: 'payment_page', kind: 'hang' })).status, 200);
+      let settled = false;
+      const held = get('/frontend/payment/LTC-0001').finally(() => (settled = true));
+      held.catch(() => undefined);
+      assert.equal((await get('/pricing-plans/')).status, 200);
+      assert.equal((await crm('login', { username: 'lt017001', password: 'demo1234' })).json.data_found, 1);
+      assert.equal(settled, false);
+      await request(standin.url, '/__standin/reset', { method: 'POST' });
+      assert.match((await get('/frontend/payment/LTC-0001')).text, /Payment for customer LTC-0001/);
     });
 
     test('"hang" never answers, yet close() ends at once', { timeout: 5000 }, async () => {

@@ -5,6 +5,7 @@ import {
   USERS,
   launch,
   loadingShown,
+  misbehave,
   openMenuEntry,
   phone,
   pressBack,
@@ -22,6 +23,24 @@ beforeEach(() => resetStandin());
 
 const FRAME = '.embedded-browser__frame';
 const CLOSE = '.embedded-browser__close';
+const SPINNER = '.embedded-browser__loading';
+
+/** What sits on top in the middle of the screen: the view's spinner, its page, or some other element. */
+function topmostAtCentre(page) {
+  return page.evaluate(
+    ([spinner, frame]) => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      if (hit?.closest(spinner)) return 'spinner';
+      if (hit?.matches(frame)) return 'page';
+      return hit ? hit.tagName.toLowerCase() + (hit.className ? '.' + String(hit.className).split(' ')[0] : '') : 'nothing';
+    },
+    [SPINNER, FRAME],
+  );
+}
+
+async function waitNoSpinner(page, timeout = 10_000) {
+  await page.waitForFunction((selector) => !document.querySelector(selector), SPINNER, { timeout });
+}
 
 /** The address the open browser view shows, as the app set it. */
 async function frameAddress(page) {
@@ -34,7 +53,7 @@ async function signedIn(user = USERS.texts) {
   // Records whether the page-load spinner was ever put on screen.
   await p.context.addInitScript(() => {
     new MutationObserver(() => {
-      if (document.querySelector('ion-loading.native-spinner')) window.__spinnerSeen = true;
+      if (document.querySelector('.embedded-browser__loading')) window.__spinnerSeen = true;
     }).observe(document, { childList: true, subtree: true });
   });
   await signIn(p.page, user);
@@ -48,9 +67,9 @@ async function openPayNow(page) {
   await waitForPath(page, '/dashboard/bill');
 }
 
-/** Closes the browser view once its page has loaded (the spinner would take the tap). */
+/** Closes the browser view once its page has loaded. */
 async function closeView(page) {
-  await waitNoLoading(page, 10_000);
+  await waitNoSpinner(page);
   await page.locator(CLOSE).click();
   await page.waitForFunction((selector) => !document.querySelector(selector), FRAME);
 }
@@ -74,9 +93,10 @@ describe('pay now', () => {
       assert.equal(await frameAddress(p.page), STANDIN + '/frontend/payment/LTC-0002');
       const frame = p.page.frameLocator(FRAME);
       await frame.getByText('Payment for customer LTC-0002').waitFor({ timeout: 8000 });
-      // The spinner came with the first load and went when it stopped.
-      await waitNoLoading(p.page, 10_000);
+      // The spinner came with the first load and went when it stopped, uncovering the page.
+      await waitNoSpinner(p.page);
       assert.equal(await p.page.evaluate(() => window.__spinnerSeen), true);
+      assert.equal(await topmostAtCentre(p.page), 'page');
 
       await closeView(p.page);
       const alert = await leaveQuestion(p.page);
@@ -89,6 +109,31 @@ describe('pay now', () => {
       const exit = p.page.locator('ion-alert', { hasText: 'Do you want to exit now?' });
       await exit.waitFor({ state: 'visible', timeout: 8000 });
       await exit.getByRole('button', { name: 'NO' }).click();
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('while a page loads the spinner covers it, above the view; Close still closes the window', async () => {
+    const p = await signedIn(USERS.plain);
+    try {
+      await misbehave({ service: 'payment_page', kind: 'hang' });
+      await openPayNow(p.page);
+      await p.page.waitForSelector(FRAME, { timeout: 8000 });
+      await p.page
+        .waitForFunction((spinner) => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(spinner), SPINNER, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
+      assert.equal(await topmostAtCentre(p.page), 'spinner');
+      assert.equal(await p.page.locator(SPINNER).getAttribute('role'), 'progressbar');
+
+      await p.page.locator(CLOSE).click();
+      await p.page.waitForFunction((selector) => !document.querySelector(selector), FRAME);
+      await (await leaveQuestion(p.page)).getByRole('button', { name: 'YES' }).click();
+      await waitForPath(p.page, '/dashboard');
+      assert.equal(await p.page.locator(SPINNER).count(), 0);
       p.assertClean();
     } finally {
       await p.close();

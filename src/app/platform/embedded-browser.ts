@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import type { BackButton } from './back-button';
+import type { Spinner } from './spinner';
 import { nativePlatformName } from './native';
 
 /** The settings with which every page opens in the embedded browser. */
@@ -112,8 +113,36 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
 /**
  * Web build: a full-screen view over the app with a close control and the page
  * in a sandboxed frame of its own origin, so it cannot reach the app's storage.
+ * The view sits above the framework's overlays' layer, so it draws its own
+ * spinner over its frame (`spinner`): an overlay of the app would stay beneath.
  */
 export class WebEmbeddedBrowser extends EmbeddedBrowser {
+  /** The page area of each open view, the latest last. */
+  private readonly pages: HTMLElement[] = [];
+
+  /** Covers the page of the latest open view while it loads; the close control stays usable. */
+  readonly spinner: Spinner = {
+    show: async () => {
+      const page = this.pages.at(-1);
+      if (!page || page.querySelector('.embedded-browser__loading')) return;
+      const loading = document.createElement('div');
+      loading.className = 'embedded-browser__loading';
+      loading.setAttribute('role', 'progressbar');
+      loading.setAttribute('aria-label', 'Loading');
+      const wheel = document.createElement('div');
+      wheel.className = 'embedded-browser__spinner';
+      loading.append(wheel);
+      page.append(loading);
+      page.setAttribute('aria-busy', 'true');
+    },
+    hide: async () => {
+      for (const page of this.pages) {
+        page.querySelector('.embedded-browser__loading')?.remove();
+        page.removeAttribute('aria-busy');
+      }
+    },
+  };
+
   constructor(private readonly backButton: BackButton) {
     super();
   }
@@ -145,7 +174,10 @@ export class WebEmbeddedBrowser extends EmbeddedBrowser {
       'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' + (sameOrigin ? '' : ' allow-same-origin'),
     );
     frame.allow = options.mediaPlaybackRequiresUserAction ? '' : 'autoplay';
-    view.append(bar, frame);
+    const page = document.createElement('div');
+    page.className = 'embedded-browser__page';
+    page.append(frame);
+    view.append(bar, page);
 
     let open = true;
     const events = new WindowEvents(() => finish());
@@ -154,6 +186,7 @@ export class WebEmbeddedBrowser extends EmbeddedBrowser {
       if (!open) return;
       open = false;
       back.unsubscribe();
+      this.pages.splice(this.pages.indexOf(page), 1);
       view.remove();
       events.emit('exit', url);
       events.complete();
@@ -165,6 +198,7 @@ export class WebEmbeddedBrowser extends EmbeddedBrowser {
     // The address is set before the frame is attached, so no blank page loads
     // (and reports a load stop) first.
     frame.src = url;
+    this.pages.push(page);
     document.body.append(view);
     // The caller subscribes once `open` has returned: the first load start is
     // reported a moment later so that it reaches its handler.

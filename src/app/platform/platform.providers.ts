@@ -1,6 +1,6 @@
 import { inject, type Provider } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { isNativePlatform } from './native';
+import { isNativePlatform, nativePlatformName } from './native';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
@@ -8,7 +8,7 @@ import { CapacitorEmbeddedBrowser, EmbeddedBrowser, WebEmbeddedBrowser } from '.
 import { CapacitorHandover, Handover, WebHandover } from './handover';
 import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
 import { CapacitorSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
-import { OverlaySpinner, Spinner } from './spinner';
+import { NativeSpinnerDialog, OverlaySpinner, Spinner } from './spinner';
 import {
   CapacitorSplash,
   CapacitorStatusBar,
@@ -31,9 +31,18 @@ export function providePlatformAdapters(native = isNativePlatform()): Provider[]
       provide: EmbeddedBrowser,
       useFactory: () => (native ? new CapacitorEmbeddedBrowser() : new WebEmbeddedBrowser(inject(BackButton))),
     },
-    // There is no maintained native spinner plugin for this Capacitor line: both
-    // builds use the framework's overlay (on phones it covers the app's view).
-    { provide: Spinner, useFactory: () => new OverlaySpinner(inject(OverlayFactory)) },
+    {
+      provide: Spinner,
+      useFactory: (): Spinner => {
+        const browser = inject(EmbeddedBrowser);
+        // The web view draws its spinner over its own frame, where the customer looks.
+        if (browser instanceof WebEmbeddedBrowser) return browser.spinner;
+        // Android: the shell's spinner dialog, above the browser's own dialog.
+        // iOS: the browser shows its own progress bar under its toolbar on every
+        // load; the overlay only covers the app until the window is up.
+        return nativePlatformName() === 'android' ? new NativeSpinnerDialog() : new OverlaySpinner(inject(OverlayFactory));
+      },
+    },
     { provide: Handover, useFactory: () => (native ? new CapacitorHandover() : new WebHandover()) },
     { provide: StatusBarControl, useFactory: () => (native ? new CapacitorStatusBar() : new WebStatusBar()) },
     { provide: SplashControl, useFactory: () => (native ? new CapacitorSplash() : new WebSplash()) },

@@ -1,3 +1,4 @@
+import { NativeSpinnerDialog } from './spinner';
 import { CapacitorKeyValueStorage } from './key-value-storage';
 import { CapacitorSecureStorage } from './secure-storage';
 
@@ -24,5 +25,9 @@ describe('phone adapters over the real plugin proxies', () => {
     expect(await storage.get()).toBe('p a&s=s+ö');
     await storage.remove();
     expect(await storage.get()).toBeNull();
+  });
+
+  it('the spinner dialog reaches its plugin (which only the Android shell has)', async () => {
+    await expect(new NativeSpinnerDialog().show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 });
