@@ -219,6 +219,22 @@ describe('Android shell', () => {
     for (const host of hosts) assert.notEqual(host.attributes.includeSubdomains, 'true', `${host.text} with subdomains`);
   });
 
+  it("registers its spinner dialog plugin with the bridge under the name the app calls, before the bridge is built", () => {
+    const java = 'android/app/src/main/java/com/lumettracker/customer';
+    const plugin = read(`${java}/SpinnerDialogPlugin.java`);
+    const name = /@CapacitorPlugin\(name = "(\w+)"\)\s*public class SpinnerDialogPlugin extends Plugin/.exec(plugin)?.[1];
+    assert.match(read('src/app/platform/spinner.ts'), new RegExp(`registerPlugin<\\w+>\\('${name}'\\)`));
+    for (const method of ['show', 'hide']) {
+      assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), method);
+    }
+    assert.match(plugin, /setCancelable\(false\)/);
+    // BridgeActivity.onCreate builds the bridge from what is registered by then.
+    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n    \}/.exec(read(`${java}/MainActivity.java`))[1];
+    const code = onCreate.replace(/\/\/.*$/gm, '');
+    assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') >= 0, 'not registered');
+    assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') < code.indexOf('super.onCreate('), 'registered after the bridge was built');
+  });
+
   it('drops the camera permission that the embedded browser library asks for', () => {
     const camera = all(manifest, 'uses-permission').filter((p) => p.attributes['android:name'] === 'android.permission.CAMERA');
     assert.deepEqual(camera.map((p) => p.attributes['tools:node']), ['remove']);

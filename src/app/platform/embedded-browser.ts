@@ -67,10 +67,21 @@ class WindowEvents implements BrowserWindow {
   }
 }
 
-/** Phones: a separate native web view (its own process-level cookie store). */
+type BrowserPlugin = Pick<typeof import('@capgo/inappbrowser'), 'InAppBrowser' | 'ToolBarType'>;
+
+/**
+ * Phones: a separate native web view (its own process-level cookie store),
+ * presented above the app at once. Where the customer sees loads: Android puts
+ * the spinner dialog above it (see the shell's SpinnerDialogPlugin); iOS shows
+ * the browser's own progress bar under its toolbar.
+ */
 export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
+  constructor(private readonly load: () => Promise<BrowserPlugin> = () => import('@capgo/inappbrowser')) {
+    super();
+  }
+
   open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
-    const plugin = import('@capgo/inappbrowser');
+    const plugin = this.load();
     const handles: PluginListenerHandle[] = [];
     const release = () => handles.splice(0).forEach((handle) => void handle.remove());
     const events = new WindowEvents(() => void plugin.then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined));
@@ -78,12 +89,17 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
     // the customer could not leave the window, so iOS always gets the toolbar.
     const hasHardwareBack = nativePlatformName() === 'android';
     const showToolbar = options.toolbar || !hasHardwareBack;
+    let firstLoadEnded = false;
     void plugin
       .then(async ({ InAppBrowser, ToolBarType }) => {
+        const ended = (type: 'loadstop' | 'loaderror') => () => {
+          firstLoadEnded = true;
+          events.emit(type);
+        };
         handles.push(
           await InAppBrowser.addListener('urlChangeEvent', (e) => events.emit('loadstart', e.url)),
-          await InAppBrowser.addListener('browserPageLoaded', () => events.emit('loadstop')),
-          await InAppBrowser.addListener('pageLoadError', () => events.emit('loaderror')),
+          await InAppBrowser.addListener('browserPageLoaded', ended('loadstop')),
+          await InAppBrowser.addListener('pageLoadError', ended('loaderror')),
           await InAppBrowser.addListener('closeEvent', (e) => {
             events.emit('exit', e.url);
             events.complete();
@@ -101,6 +117,11 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
           visibleTitle: false,
           isInspectable: false,
         });
+        // The first load is reported once the window is up (Android resolves
+        // right after showing its dialog): a spinner dialog shown before the
+        // browser's own would end up beneath it. The browser itself reports a
+        // load only when its address changes, which comes late.
+        if (!firstLoadEnded) events.emit('loadstart', url);
       })
       .catch((error: unknown) => {
         events.fail('loadstart', error);
