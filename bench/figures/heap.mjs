@@ -1,7 +1,8 @@
-// Figure 5: whether the JS heap grows with use. A resumed session goes through
-// the side menu entry after entry; the heap in use is read, after the
-// protocol's garbage collection, once after the early count of navigations
-// (20) and once after all of them (200).
+// Figure 5: whether the app leaks with use. A resumed session goes through
+// the side menu entry after entry; after the protocol's garbage collection the
+// heap is read by kind from a snapshot, with the DOM counters beside it, once
+// after the early count of navigations (20) and once after all of them (200).
+// A leak keeps objects and DOM; a warm engine only adds compiled code.
 import { customerRecord, openGroup, openMenu, startResumed, tapEntry } from '../lib/app.mjs';
 import { heapAfterGc, heapByKind, phonePage } from '../lib/browser.mjs';
 import { ratio } from '../lib/stats.mjs';
@@ -28,6 +29,9 @@ const ROUND = [
 
 /** Snapshot kinds that are not the app's own data: the engine's compiled code, Blink's native objects, roots. */
 const EXCLUDED = new Set(['code', 'native', 'synthetic']);
+
+/** The renderer's counters a screen or subscription kept alive would raise. */
+export const COUNTERS = ['nodes', 'listeners', 'documents'];
 
 /** The protocol's heap figure after collection, the DOM counters, and the snapshot's sizes by kind. */
 async function read(cdp) {
@@ -58,17 +62,20 @@ export async function heapGrowth(browser, app, standinUrl, { early, late, cpu })
     readings.late = await read(cdp);
     const kinds = Object.keys(readings.late.kinds);
     const growth = Object.fromEntries(kinds.map((k) => [k, readings.late.kinds[k] - (readings.early.kinds[k] ?? 0)]));
-    const withoutCode = (r) => Object.entries(r.kinds).filter(([k]) => !EXCLUDED.has(k)).reduce((sum, [, v]) => sum + v, 0);
+    const retained = (r) => Object.entries(r.kinds).filter(([k]) => !EXCLUDED.has(k)).reduce((sum, [, v]) => sum + v, 0);
+    const counterRatios = Object.fromEntries(COUNTERS.map((c) => [c, ratio(readings.late.counters[c], readings.early.counters[c])]));
     return {
       navigations: { early, late },
+      // What a leak would change: the objects the app keeps (the heap less the
+      // engine's compiled code and Blink's native objects) and the DOM.
+      retained: { early: retained(readings.early), late: retained(readings.late), ratio: ratio(retained(readings.late), retained(readings.early)) },
+      domCounters: { early: readings.early.counters, late: readings.late.counters },
+      counterRatios,
+      // The protocol's total, which also grows while the engine compiles more of the app.
       earlyBytes: readings.early.bytes,
       lateBytes: readings.late.bytes,
       ratio: ratio(readings.late.bytes, readings.early.bytes),
-      domCounters: { early: readings.early.counters, late: readings.late.counters },
-      // The same heap by kind from snapshots: what grew, and the ratio of
-      // what the app's own objects hold once the compiled code is left out.
       growthByKind: growth,
-      withoutCodeRatio: ratio(withoutCode(readings.late), withoutCode(readings.early)),
       seconds: Math.round((Date.now() - started) / 1000),
       pageErrors: phone.errors.length,
     };

@@ -49,29 +49,54 @@ async function startChromium() {
   }
 }
 
-/** One run: the three scores (0..100) and the audits that cost points. */
-async function audit(url) {
+/** One Lighthouse run of `url` in a Chromium of its own: the whole report. */
+export async function lighthouseReport(url) {
   const chrome = await startChromium();
   try {
     const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
-    const scores = {};
-    const lost = {};
-    for (const id of CATEGORIES) {
-      const category = lhr.categories[id];
-      scores[id] = Math.round(category.score * 100);
-      lost[id] = category.auditRefs
-        .filter((ref) => ref.weight > 0)
-        .map((ref) => lhr.audits[ref.id])
-        .filter((a) => a.score !== null && a.score < 1)
-        .map((a) => a.id);
-    }
-    // What the console reported, so a lost best-practices point can be traced.
-    const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) => `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 160)}${item.sourceLocation?.url || item.url ? ` (${new URL(item.sourceLocation?.url || item.url).pathname})` : ''}`);
-    return { scores, lost, consoleErrors, warnings: lhr.runWarnings };
+    return lhr;
   } finally {
     await chrome.stop();
   }
+}
+
+/** The simulated timings the performance score is made of, in ms (layout shift unitless). */
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'];
+
+/** The element Lighthouse took as the largest contentful paint, as a short CSS path and snippet. */
+function lcpElement(lhr) {
+  const find = (details) => {
+    if (!details || typeof details !== 'object') return null;
+    if (details.type === 'node') return details;
+    for (const value of Object.values(details)) {
+      const found = Array.isArray(value) ? value.map(find).find(Boolean) : find(value);
+      if (found) return found;
+    }
+    return null;
+  };
+  const node = find(lhr.audits['lcp-breakdown-insight']?.details) ?? find(lhr.audits['largest-contentful-paint-element']?.details);
+  return node ? `${node.selector ?? ''} ${String(node.snippet ?? '').slice(0, 120)}`.trim() : null;
+}
+
+/** One run: the three scores (0..100), the audits that cost points, the timings and the largest paint's element. */
+async function audit(url) {
+  const lhr = await lighthouseReport(url);
+  const scores = {};
+  const lost = {};
+  for (const id of CATEGORIES) {
+    const category = lhr.categories[id];
+    scores[id] = Math.round(category.score * 100);
+    lost[id] = category.auditRefs
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a.score !== null && a.score < 1)
+      .map((a) => a.id);
+  }
+  // What the console reported, so a lost best-practices point can be traced.
+  const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) => `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 160)}${item.sourceLocation?.url || item.url ? ` (${new URL(item.sourceLocation?.url || item.url).pathname})` : ''}`);
+  const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? null]));
+  return { scores, lost, consoleErrors, metrics, lcpElement: lcpElement(lhr), warnings: lhr.runWarnings };
 }
 
 /** Medians of `runs` Lighthouse runs each, app and floor taking turns. */
@@ -106,6 +131,8 @@ export async function lighthouseScores(app, floor, { runs }) {
       for (const r of done) for (const a of r.lost[id]) counts[a] = (counts[a] ?? 0) + 1;
       result[name][id].lost = counts;
     }
+    result[name].metrics = Object.fromEntries(METRICS.map((id) => [id, summary(done.map((r) => r.metrics[id]).filter((v) => v !== null))]));
+    result[name].lcpElements = [...new Set(done.map((r) => r.lcpElement).filter(Boolean))];
     result[name].consoleErrors = [...new Set(done.flatMap((r) => r.consoleErrors))];
     if (errors[name]) result[name].failedRuns = runs - done.length;
   }

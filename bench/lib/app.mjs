@@ -9,8 +9,8 @@ export const VISIBLE_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)
 /** The login screen is usable once the user ID field takes input. */
 export const LOGIN_USABLE = { host: 'ion-input[name=username]', inner: 'input' };
 
-/** The floor's page is usable once its button does. */
-export const FLOOR_USABLE = { host: 'ion-button', inner: 'button', shadow: true };
+/** The floor's page, a sign-in form of the bare stack, is usable once its first field takes input. */
+export const FLOOR_USABLE = { host: 'ion-input[name=first]', inner: 'input' };
 
 /** An entry of a list screen: the framed card of the theme, or an Ionic card or item. */
 export const LIST_ROW = '.record-card, ion-card, ion-item';

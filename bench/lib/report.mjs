@@ -35,6 +35,7 @@ export function tableRows(figures) {
     };
     rows.push(['1', 'Initial JS of /login, gzip -9', gz(size.app), gz(size.floor), ratioText(size.gzipRatio), `≤ ${TARGETS.gzip.toFixed(2)}`, met(gzipOk)]);
     rows.push(['1', 'Initial JS of /login, raw', bytesText(size.app?.raw), bytesText(size.floor?.raw), ratioText(size.rawRatio), '—', '']);
+    rows.push(['1', 'Scripts asked for after /login is usable, gzip -9', bytesText(size.app?.later?.gzip), bytesText(size.floor?.later?.gzip), '—', '—', '']);
   }
   if (cold) {
     const ok = has(cold.ratio) ? cold.ratio <= TARGETS.coldStart : null;
@@ -62,9 +63,17 @@ export function tableRows(figures) {
     rows.push(['4', '10,000 vs 100: dropped frames in that scroll', na ?? countText(l.dropped), na ? '' : countText(s.dropped), '—', '—', '']);
   }
   if (heap) {
-    const ok = has(heap.ratio) ? heap.ratio <= TARGETS.heap : null;
     const n = heap.navigations ?? {};
-    rows.push(['5', `JS heap after ${n.late ?? '?'} vs ${n.early ?? '?'} menu navigations`, heap.error ? why(heap) : mb(heap.lateBytes), heap.error ? '' : mb(heap.earlyBytes), ratioText(heap.ratio), `≤ ${TARGETS.heap.toFixed(2)}`, met(ok)]);
+    const upTo = (value) => (has(value) ? value <= TARGETS.heap : null);
+    const within = `≤ ${TARGETS.heap.toFixed(2)}`;
+    const { early = {}, late = {} } = heap.domCounters ?? {};
+    const na = heap.error ? why(heap) : null;
+    rows.push(['5', `Retained JS objects after ${n.late ?? '?'} vs ${n.early ?? '?'} menu navigations`, na ?? mb(heap.retained?.late), na ? '' : mb(heap.retained?.early), ratioText(heap.retained?.ratio), within, met(upTo(heap.retained?.ratio))]);
+    for (const [counter, label] of [['nodes', 'DOM nodes'], ['listeners', 'Event listeners'], ['documents', 'Documents']]) {
+      const value = heap.counterRatios?.[counter];
+      rows.push(['5', `${label}, same readings`, na ?? String(late[counter] ?? 'n/a'), na ? '' : String(early[counter] ?? 'n/a'), ratioText(value), within, met(upTo(value))]);
+    }
+    rows.push(['5', 'Total JS heap, same readings', na ?? mb(heap.lateBytes), na ? '' : mb(heap.earlyBytes), ratioText(heap.ratio), '—', '']);
   }
   if (login) {
     const na = login.error ? why(login) : null;
@@ -101,20 +110,21 @@ export function notes(figures) {
         const lost = Object.entries(part[id]?.lost ?? {});
         if (lost.length) out.push(`Figure 3, ${name} ${id}: audits short of full marks: ${lost.map(([a, n]) => `${a} (${n}x)`).join(', ')}.`);
       }
+      const m = part.metrics ?? {};
+      const at = (id) => (has(m[id]?.median) ? `${Math.round(m[id].median)} ms` : 'n/a');
+      out.push(`Figure 3, ${name} timings (simulated, medians): first paint ${at('first-contentful-paint')}, largest paint ${at('largest-contentful-paint')}, speed index ${at('speed-index')}, blocking time ${at('total-blocking-time')}; largest paint element: ${part.lcpElements?.join(' / ') || 'n/a'}.`);
       for (const line of part.consoleErrors ?? []) out.push(`Figure 3, ${name} console error: ${line}`);
     }
   }
   if (size?.app?.files) out.push(`Figure 1, app scripts counted: ${size.app.files.join(', ')}.`);
-  if (heap?.domCounters) {
-    const { early, late } = heap.domCounters;
-    out.push(`Figure 5: DOM nodes ${early.nodes} -> ${late.nodes}, event listeners ${early.listeners} -> ${late.listeners}, documents ${early.documents} -> ${late.documents}; ${heap.seconds} s, ${heap.pageErrors} page errors.`);
-  }
+  if (size?.app?.later?.files) out.push(`Figure 1, app scripts asked for after the usable moment (later screens prepared): ${size.app.later.files.length} files, ${bytesText(size.app.later.raw)} raw.`);
+  if (heap && !heap.error) out.push(`Figure 5: ${heap.seconds} s, ${heap.pageErrors} page errors.`);
   if (heap?.growthByKind) {
     const grown = Object.entries(heap.growthByKind)
       .filter(([, v]) => Math.abs(v) >= 1000)
       .sort((a, b) => b[1] - a[1])
       .map(([k, v]) => `${k} ${v > 0 ? '+' : ''}${(v / 1000).toFixed(0)} kB`);
-    out.push(`Figure 5, growth by kind (heap snapshots): ${grown.join(', ') || 'none over 1 kB'}; without compiled code and native objects the ratio is ${ratioText(heap.withoutCodeRatio)}.`);
+    out.push(`Figure 5, growth by kind (heap snapshots): ${grown.join(', ') || 'none over 1 kB'}.`);
   }
   if (figures.login?.answerToNavigation) {
     out.push(`Figure 6: of the answer-to-figures time, the router had reached the dashboard after ${msText(figures.login.answerToNavigation)}.`);

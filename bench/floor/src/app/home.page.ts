@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** The one page: a toolbar with the menu button and a title, and a button. */
+/**
+ * The one page: a toolbar with the menu button and a title, and what a
+ * sign-in form needs of the stack, two text fields and a button.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput, IonButton],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -14,10 +17,18 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, 
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <ion-input name="first" placeholder="First" aria-label="First" [value]="first()" (ionInput)="first.set(text($event))"></ion-input>
+      <ion-input name="second" type="password" placeholder="Second" aria-label="Second" (ionInput)="second.set(text($event))"></ion-input>
       <ion-button expand="block" (click)="taps.set(taps() + 1)">Tap ({{ taps() }})</ion-button>
     </ion-content>
   `,
 })
 export class HomePage {
+  protected readonly first = signal('');
+  protected readonly second = signal('');
   protected readonly taps = signal(0);
+
+  protected text(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  }
 }
