@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { whenIdle } from './idle-preloading';
 import { AppShell } from './shell/app-shell.service';
-import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** The root shell: the side menu beside the screen area. Its duties live in AppShell. */
 @Component({
@@ -9,10 +9,11 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet],
 })
 export class AppComponent {
   private readonly shell = inject(AppShell);
+  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
 
   constructor() {
     // The menu tree itself is fixed data (MENU_TREE), built before the shell exists.
@@ -20,5 +21,15 @@ export class AppComponent {
     this.shell.initializeApp();
     this.shell.registerLoaderEvents();
     this.shell.backButtonEvent();
+    // The menu is closed (and on the login screen disabled) at start, so its
+    // entries and icons come once the browser is idle instead of delaying the
+    // first screen. Loaded and created by hand: the framework's deferred
+    // blocks would bring their whole runtime into the start-up bundle.
+    whenIdle(() => void this.drawMenu());
+  }
+
+  private async drawMenu(): Promise<void> {
+    const { SideMenuComponent } = await import('./side-menu/side-menu.component');
+    this.menuHost().createComponent(SideMenuComponent);
   }
 }
