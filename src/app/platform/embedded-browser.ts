@@ -1,8 +1,9 @@
+import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
-import type { BackButton } from './back-button';
+import { BackButton } from './back-button';
 import type { Spinner } from './spinner';
-import { nativePlatformName } from './native';
+import { isNativePlatform, nativePlatformName } from './native';
 
 /** The settings with which every page opens in the embedded browser. */
 export interface BrowserViewOptions {
@@ -36,6 +37,14 @@ export interface BrowserWindow {
   close(): void;
 }
 
+/**
+ * Chosen where it is first asked for rather than among the start-up's
+ * adapters: only later screens open pages, so its code loads with them.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new CapacitorEmbeddedBrowser() : new WebEmbeddedBrowser(inject(BackButton))),
+})
 export abstract class EmbeddedBrowser {
   /** Opens `url` over the app; remote pages never run inside the app's own web view. */
   abstract open(url: string, target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow;

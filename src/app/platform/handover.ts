@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from './native';
 export interface EmailDraft {
   readonly to: string;
   readonly cc: string;
@@ -29,7 +31,13 @@ export function mailtoUrl(draft: EmailDraft): string {
   );
 }
 
-/** Hands a call, an SMS or an e-mail over to the phone's own apps. Outcomes are not reported. */
+/**
+ * Hands a call, an SMS or an e-mail over to the phone's own apps. Outcomes are
+ * not reported. Chosen where it is first asked for rather than among the
+ * start-up's adapters: only the support screen hands over, so its code loads
+ * with that screen.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new CapacitorHandover() : new WebHandover()) })
 export abstract class Handover {
   call(number: string): Promise<void> {
     return this.openUrl(telUrl(number));

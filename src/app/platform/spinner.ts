@@ -1,6 +1,14 @@
-import type { OverlayFactory } from '../shell/overlay-elements';
+import { Injectable, inject } from '@angular/core';
+import { OverlayFactory } from '../shell/overlay-elements';
+import { EmbeddedBrowser, WebEmbeddedBrowser } from './embedded-browser';
+import { nativePlatformName } from './native';
 
-/** A blocking spinner dialog shown while a page of the embedded browser loads. */
+/**
+ * A blocking spinner dialog shown while a page of the embedded browser loads.
+ * Chosen where it is first asked for, like the embedded browser it serves, so
+ * its code loads with the screens that open pages.
+ */
+@Injectable({ providedIn: 'root', useFactory: chooseSpinner })
 export abstract class Spinner {
   abstract show(): Promise<void>;
   abstract hide(): Promise<void>;
@@ -61,4 +69,14 @@ export class NativeSpinnerDialog extends Spinner {
   async hide(): Promise<void> {
     await (await this.plugin).dialog.hide();
   }
+}
+
+function chooseSpinner(): Spinner {
+  const browser = inject(EmbeddedBrowser);
+  // The web view draws its spinner over its own frame, where the customer looks.
+  if (browser instanceof WebEmbeddedBrowser) return browser.spinner;
+  // Android: the shell's spinner dialog, above the browser's own dialog.
+  // iOS: the browser shows its own progress bar under its toolbar on every
+  // load; the overlay only covers the app until the window is up.
+  return nativePlatformName() === 'android' ? new NativeSpinnerDialog() : new OverlaySpinner(inject(OverlayFactory));
 }
