@@ -42,7 +42,10 @@ const SERVICE_KEYS = {
 
 const PROFILE_FIELDS = ['username', 'password', 'email', 'mobile', 'billing_address'];
 
-const BEHAVIOUR_KINDS = new Set(['status', 'redirect', 'empty', 'nonjson', 'hang', 'json', 'big']);
+const BEHAVIOUR_KINDS = new Set(['status', 'redirect', 'empty', 'nonjson', 'hang', 'json', 'big', 'huge', 'padded']);
+
+// "huge" and "padded" take a size in bytes, up to 1 GiB.
+const MAX_BEHAVIOUR_BYTES = 1024 * 1024 * 1024;
 
 // The payment page can be held back too, so that tests see the app while a
 // page of its embedded browser is still loading.
@@ -194,7 +197,13 @@ function handleCrm(req, res, state, rawQuery) {
   state.requests.push({ service, query: rawQuery, params });
 
   const behaviour = state.behaviours.get(service) ?? state.behaviours.get('*');
-  if (behaviour) return misbehave(req, res, behaviour, service);
+  if (behaviour?.kind === 'padded' && !error && Object.hasOwn(SERVICE_KEYS, service)) {
+    // The service's real answer, one member larger.
+    const answer = answerService(state, service, params);
+    const padded = answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+    return sendJson(req, res, 200, padded ? { ...answer, padding: 'x'.repeat(behaviour.bytes) } : answer);
+  }
+  if (behaviour) return misbehave(req, res, behaviour, service, state.requests.at(-1));
 
   if (error) return sendError(req, res, 400, error);
   if (service === null) return sendError(req, res, 400, 'missing key "service"');
@@ -229,7 +238,48 @@ function bigBody(service) {
   return body;
 }
 
-function misbehave(req, res, behaviour, service) {
+/**
+ * Streams a list of `bytes` bytes of entries shaped like the service's answer,
+ * as fast as the client takes it, without holding it whole; `logged.sent`
+ * counts what went out, so a test can tell a client that stopped reading.
+ */
+function streamHuge(req, res, service, bytes, logged) {
+  const shape = Object.hasOwn(generators, service) ? service : LIST_SERVICES[0];
+  const entries = [];
+  for (let i = 0, size = 0; size < 64 * 1024; i++) {
+    const text = JSON.stringify(generators[shape](i));
+    entries.push(text);
+    size += text.length + 1;
+  }
+  // "[", then pieces of entries each ending in ",", then one last entry and "]".
+  const piece = Buffer.from(entries.join(',') + ',');
+  const last = Buffer.from(entries[0] + ']');
+  res.writeHead(200, { ...corsHeaders(req), 'Cache-Control': 'no-store', 'Content-Type': JSON_TYPE });
+  logged.sent = 0;
+  let closed = false;
+  res.on('close', () => (closed = true));
+  const write = (chunk) => {
+    logged.sent += chunk.length;
+    return res.write(chunk);
+  };
+  write(Buffer.from('['));
+  const pump = () => {
+    while (!closed) {
+      if (logged.sent + piece.length + last.length > bytes) {
+        write(last);
+        res.end();
+        return;
+      }
+      if (!write(piece)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+  };
+  pump();
+}
+
+function misbehave(req, res, behaviour, service, logged) {
   switch (behaviour.kind) {
     case 'status': {
       // 204 and 304 carry no body by definition.
@@ -251,6 +301,11 @@ function misbehave(req, res, behaviour, service) {
       return sendJsonText(req, res, 200, JSON.stringify(behaviour.body));
     case 'big':
       return sendJsonText(req, res, 200, bigBody(service));
+    case 'huge':
+      return streamHuge(req, res, service, behaviour.bytes, logged);
+    case 'padded':
+      // A request the service itself would refuse gets no padding.
+      return sendError(req, res, 400, 'a padded answer needs a well-formed request');
     default:
       throw new Error(`unhandled behaviour kind ${behaviour.kind}`);
   }
@@ -271,6 +326,9 @@ function checkBehaviour(b) {
     return '"location" must be a non-empty text';
   }
   if (b.kind === 'json' && !Object.hasOwn(b, 'body')) return '"json" needs a "body"';
+  if ((b.kind === 'huge' || b.kind === 'padded') && !(Number.isInteger(b.bytes) && b.bytes > 0 && b.bytes <= MAX_BEHAVIOUR_BYTES)) {
+    return `"${b.kind}" needs "bytes", a whole number from 1 to ${MAX_BEHAVIOUR_BYTES}`;
+  }
   return null;
 }
 
@@ -314,8 +372,8 @@ async function handleHook(req, res, state, path) {
       }
       const problem = checkBehaviour(behaviour);
       if (problem) return sendError(req, res, 400, problem);
-      const { service, kind, body, status, location } = behaviour;
-      state.behaviours.set(service, { service, kind, body, status, location });
+      const { service, kind, body, status, location, bytes } = behaviour;
+      state.behaviours.set(service, { service, kind, body, status, location, bytes });
       return sendJson(req, res, 200, { ok: true });
     }
     default:

@@ -257,6 +257,22 @@ describe('CRM stand-in', () => {
       assert.deepEqual(Object.keys(res.json[0]), ['problem_type', 'status', 'ticket_code', 'start_date']);
     });
 
+    test('"huge" streams a list of the size asked for, of the service\'s shape', async () => {
+      await behave({ service: 'unit_status', kind: 'huge', bytes: 3_000_000 });
+      const res = await crm('unit_status', { customer_id: '1001' });
+      assert.ok(res.text.length > 2.9e6 && res.text.length <= 3e6, `${res.text.length} bytes`);
+      assert.deepEqual(Object.keys(res.json[0]), Object.keys(res.json.at(-1)));
+      assert.equal(standin.state.requests.at(-1).sent, res.text.length);
+    });
+
+    test('"padded" answers the real login with one more member of that size', async () => {
+      await behave({ service: 'login', kind: 'padded', bytes: 1000 });
+      const { json } = await crm('login', { username: 'lt017001', password: 'demo1234' });
+      assert.equal(json.data_found, 1);
+      assert.equal(json.customer_id, 'LTC-0001');
+      assert.equal(json.padding, 'x'.repeat(1000));
+    });
+
     test('malformed behaviours are refused with 400', async () => {
       const cases = [
         'not json',
@@ -267,6 +283,8 @@ describe('CRM stand-in', () => {
         { service: 'login', kind: 'redirect' },
         { service: 'login', kind: 'json' },
         { service: 'payment_page', kind: 'status', status: 500 },
+        { service: 'login', kind: 'huge' },
+        { service: 'login', kind: 'padded', bytes: -1 },
       ];
       for (const behaviour of cases) assert.equal((await behave(behaviour)).status, 400, JSON.stringify(behaviour));
       assert.equal(standin.state.behaviours.size, 0);

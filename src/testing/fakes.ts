@@ -14,7 +14,7 @@ import { KeyValueStorage } from '../app/platform/key-value-storage';
 import { SecureStorage } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
-import { HttpTransport } from '../app/session/crm-client';
+import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
 import { CRM_HOST } from '../environments/settings';
 
 /** Shared doubles of the phone adapters, each recording what the app asked of it. */
@@ -179,12 +179,14 @@ export class FakeTransport extends HttpTransport {
   get(url: string, signal: AbortSignal) {
     this.urls.push(url);
     const response = this.queue.shift() ?? this.fallback;
-    return new Promise<{ status: number; text(): Promise<string> }>((resolve, reject) => {
+    return new Promise<HttpAnswer>((resolve, reject) => {
       signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       if (response.hang) return;
       if (response.error) return reject(new TypeError('network'));
-      const body = response.body ?? '';
-      resolve({ status: response.status ?? 200, text: async () => body });
+      const status = response.status ?? 200;
+      // Statuses that carry no body by definition cannot be given one.
+      const bodyless = [204, 205, 304].includes(status);
+      resolve(new Response(bodyless ? null : (response.body ?? ''), { status }));
     });
   }
 

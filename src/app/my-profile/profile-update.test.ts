@@ -175,15 +175,15 @@ describe('profile update', () => {
     ['a logout', (store: SessionStore) => store.clear(), undefined],
     ['another sign-in', (store: SessionStore) => store.store({ data_found: 1, customer_id: 'LTC-0001' }), '{"data_found":1,"customer_id":"LTC-0001"}'],
   ])('an accepted answer that comes after %s is dropped', async (_name, meanwhile, recordAfter) => {
-    let answerLogin!: (response: { status: number; text(): Promise<string> }) => void;
+    let answerLogin!: (response: Response) => void;
     const transport = fakes.transport;
     vi.spyOn(transport, 'get')
-      .mockImplementationOnce(async () => ({ status: 200, text: async () => '{}' }))
+      .mockImplementationOnce(async () => new Response('{}'))
       .mockImplementationOnce(() => new Promise((resolve) => (answerLogin = resolve)));
     const running = update.updateProfile(FORM, 'LTC-0002');
     await vi.waitFor(() => expect(transport.get).toHaveBeenCalledTimes(2));
     await meanwhile(TestBed.inject(SessionStore));
-    answerLogin({ status: 200, text: async () => JSON.stringify(FRESH) });
+    answerLogin(new Response(JSON.stringify(FRESH)));
     expect(await running).toBe('session-changed');
     expect(fakes.storage.data.get('crmInfo')).toBe(recordAfter);
     expect(fakes.secure.value).toBeNull();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { CrmClient } from './crm-client';
+import { CRM_MAX_BODY_BYTES } from './crm-protocol';
 
 describe('CrmClient', () => {
   let fakes: Fakes;
@@ -41,6 +42,51 @@ describe('CrmClient', () => {
     const answer = client.request('unit_status', ['1']);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await answer).toEqual({ ok: false, failure: 'timeout' });
+  });
+
+  describe('answer size', () => {
+    /** A body of half as much again as the limit, counting the bytes the client has pulled from it. */
+    function oversizeBody() {
+      const chunk = new TextEncoder().encode('[' + '1,'.repeat(32 * 1024));
+      const pulled = { bytes: 0, cancelled: false };
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (pulled.bytes > CRM_MAX_BODY_BYTES * 1.5) return controller.close();
+          pulled.bytes += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+        cancel() {
+          pulled.cancelled = true;
+        },
+      });
+      return { body, pulled };
+    }
+
+    it('reads a body past the limit no further and fails the request', async () => {
+      const { body, pulled } = oversizeBody();
+      vi.spyOn(fakes.transport, 'get').mockResolvedValueOnce(new Response(body));
+      expect(await client.requestJson('payment_history', ['1'])).toEqual({ ok: false, failure: 'too-large' });
+      expect(pulled.bytes).toBeGreaterThan(CRM_MAX_BODY_BYTES);
+      expect(pulled.bytes).toBeLessThan(CRM_MAX_BODY_BYTES + 256 * 1024);
+      expect(pulled.cancelled).toBe(true);
+      expect(log.mock.calls.flat().join('\n')).toContain('payment_history too-large');
+    });
+
+    it('takes a 10 MB list, multi-byte letters split across chunks included', async () => {
+      const entry = JSON.stringify({ note: 'Zahlung für März ✓', amount: 1 });
+      const text = '[' + Array.from({ length: Math.ceil((10 * 1024 * 1024) / entry.length) }, () => entry).join(',') + ']';
+      const bytes = new TextEncoder().encode(text);
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          // Odd-sized chunks cut through the letters' UTF-8 bytes.
+          for (let at = 0; at < bytes.length; at += 65_537) controller.enqueue(bytes.subarray(at, at + 65_537));
+          controller.close();
+        },
+      });
+      vi.spyOn(fakes.transport, 'get').mockResolvedValueOnce(new Response(body));
+      const answer = await client.request('payment_history', ['1']);
+      expect(answer.ok && answer.body === text).toBe(true);
+    });
   });
 
   it('fails, without sending, a value that cannot be encoded', async () => {

@@ -1,10 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { CRM_HOST } from '../../environments/settings';
-import { CRM_TIMEOUT_MS, crmRequestUrl, type CrmService, type CrmValues } from './crm-protocol';
+import { CRM_MAX_BODY_BYTES, CRM_TIMEOUT_MS, crmRequestUrl, type CrmService, type CrmValues } from './crm-protocol';
+
+/** What the client reads of an answer: its status, and its body as a stream of bytes. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly body: ReadableStream<Uint8Array> | null;
+}
 
 /** One HTTP GET; `fetch` in the app, a fake in tests. */
 export abstract class HttpTransport {
-  abstract get(url: string, signal: AbortSignal): Promise<{ readonly status: number; text(): Promise<string> }>;
+  abstract get(url: string, signal: AbortSignal): Promise<HttpAnswer>;
 }
 
 export class FetchTransport extends HttpTransport {
@@ -15,7 +21,7 @@ export class FetchTransport extends HttpTransport {
   }
 }
 
-export type CrmFailure = 'encoding' | 'network' | 'timeout' | 'status' | 'json';
+export type CrmFailure = 'encoding' | 'network' | 'timeout' | 'status' | 'too-large' | 'json';
 
 export type CrmAnswer = { readonly ok: true; readonly body: string } | { readonly ok: false; readonly failure: CrmFailure };
 export type CrmJsonAnswer = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly failure: CrmFailure };
@@ -42,7 +48,8 @@ export class CrmClient {
     try {
       const response = await this.transport.get(url, abort.signal);
       if (response.status < 200 || response.status > 299) return this.failed(service, 'status', response.status);
-      return { ok: true, body: await response.text() };
+      const body = await readText(response.body, CRM_MAX_BODY_BYTES);
+      return body === null ? this.failed(service, 'too-large') : { ok: true, body };
     } catch {
       return this.failed(service, abort.signal.aborted ? 'timeout' : 'network');
     } finally {
@@ -65,4 +72,28 @@ export class CrmClient {
     console.log(`crm request failed: ${service} ${failure}${status === undefined ? '' : ' ' + status}`);
     return { ok: false, failure };
   }
+}
+
+/**
+ * A body as UTF-8 text (as `Response.text()` reads it), or null as soon as it
+ * passes `limit` bytes: the rest is then never fetched.
+ */
+export async function readText(body: ReadableStream<Uint8Array> | null, limit: number): Promise<string | null> {
+  if (body === null) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }

@@ -18,6 +18,13 @@ export type CrmValues<S extends CrmService> = AsStrings<(typeof CRM_SERVICES)[S]
 export const CRM_TIMEOUT_MS = 30_000;
 
 /**
+ * The largest answer body the app reads: 32 MiB, three times the biggest list
+ * a customer has (about 10 MB). A body that grows past it is read no further
+ * and the request fails, so a runaway answer cannot take the phone's memory.
+ */
+export const CRM_MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/**
  * The request address: the CRM host, "crm_service.php", then "service" and the
  * service's keys in order. Values are percent-encoded exactly as
  * encodeURIComponent does (so "+" travels as %2B, never as a space). Throws a

@@ -1,0 +1,102 @@
+// The app under faults outside it: answers too large to read, identifiers that
+// an address would misread, storage that fails, is cleared or is full. Each
+// case ends where a customer can go on: the screen's own message, or the login
+// screen with a word on why.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import {
+  APP,
+  STANDIN,
+  USERS,
+  crmRequests,
+  fill,
+  launch,
+  misbehave,
+  openMenuEntry,
+  phone,
+  resetStandin,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
+
+let browser;
+before(async () => (browser = await launch()));
+after(() => browser?.close());
+beforeEach(() => resetStandin());
+
+async function tapLogin(page, user) {
+  await fill(page, 'username', user.username);
+  await fill(page, 'password', user.password);
+  await screen(page).getByRole('button', { name: 'Login' }).click();
+}
+
+/** The toast with that text, once it is on the page. */
+const toast = (page, text, timeout) =>
+  page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout });
+
+describe('answers past the size limit', () => {
+  // Three times the limit: the app stops reading long before the end.
+  const HUGE = 96 * 1024 * 1024;
+  for (const [service, shows] of [
+    ['payment_history', async (page) => {
+      await openMenuEntry(page, 'Billing & Payment');
+      await openMenuEntry(page, 'Payment History');
+      const box = page.locator('ion-alert').filter({ hasText: 'no record found' });
+      await box.waitFor({ timeout: 20_000 });
+      await box.getByRole('button').click();
+    }],
+    ['login', async (page) => {
+      await tapLogin(page, USERS.plain);
+      await toast(page, 'can not connect to server', 20_000);
+    }],
+  ]) {
+    test(`${service}: a failed request with the screen's own message, the rest never read`, { timeout: 60_000 }, async () => {
+      const p = await phone(browser);
+      try {
+        if (service === 'login') await p.page.goto(APP + '/');
+        else await signIn(p.page, USERS.plain);
+        await waitNoLoading(p.page);
+        await misbehave({ service, kind: 'huge', bytes: HUGE });
+        await shows(p.page);
+        await waitNoLoading(p.page, 8000);
+        const sent = (await crmRequests()).filter((r) => r.service === service).at(-1).sent;
+        assert.ok(sent < HUGE / 2, `the stand-in sent ${sent} bytes`);
+        p.assertClean();
+      } finally {
+        await p.close();
+      }
+    });
+  }
+});
+
+describe('identifiers an address would read as "." or ".."', () => {
+  // A login answer of the stand-in's own customer, with one identifier spoilt.
+  const answerWith = async (member, value) => {
+    const response = await fetch(`${STANDIN}/crm_service.php?service=login&username=${USERS.plain.username}&password=${USERS.plain.password}`);
+    return { ...(await response.json()), [member]: value };
+  };
+  for (const [member, value, group, entry] of [
+    ['customer_id', '..', 'Billing & Payment', 'Pay Now'],
+    ['id', '.', 'Billing & Payment', 'Payment History'],
+  ]) {
+    test(`${member} "${value}": ${entry} opens the login screen and asks the CRM nothing`, async () => {
+      const p = await phone(browser);
+      try {
+        await misbehave({ service: 'login', kind: 'json', body: await answerWith(member, value) });
+        await signIn(p.page, USERS.plain);
+        await waitNoLoading(p.page);
+        const asked = (await crmRequests()).length;
+        await openMenuEntry(p.page, group);
+        await openMenuEntry(p.page, entry);
+        await waitForPath(p.page, '/login');
+        assert.equal(await p.page.locator('.embedded-browser__frame').count(), 0, 'no payment page opened');
+        assert.equal((await crmRequests()).length, asked);
+        p.assertClean();
+      } finally {
+        await p.close();
+      }
+    });
+  }
+});
