@@ -100,3 +100,57 @@ describe('identifiers an address would read as "." or ".."', () => {
     });
   }
 });
+
+/** What the web build keeps: the record under its key, and whether a sealed password is in IndexedDB. */
+async function kept(page) {
+  return page.evaluate(async () => {
+    const sealed = await new Promise((resolve) => {
+      const open = indexedDB.open('lumet-secure');
+      open.onupgradeneeded = () => open.result.createObjectStore('vault');
+      open.onsuccess = () => {
+        const get = open.result.transaction('vault').objectStore('vault').get('entry');
+        get.onsuccess = () => (resolve(get.result !== undefined), open.result.close());
+        get.onerror = () => resolve('unreadable');
+      };
+      open.onerror = () => resolve('unreadable');
+    });
+    return { record: localStorage.getItem('lumet.crmInfo'), flag: localStorage.getItem('lumet.logged_in'), sealed };
+  });
+}
+
+describe('a sign-in the phone cannot keep', () => {
+  // localStorage takes about 5 million characters per origin in Chromium: a
+  // login answer this much larger cannot be stored beside the password.
+  const PADDING = 6 * 1024 * 1024;
+  for (const [flow, run] of [
+    ['the login screen', async (page) => tapLogin(page, USERS.texts)],
+    ['a profile update', async (page) => {
+      await openMenuEntry(page, 'Options');
+      await openMenuEntry(page, 'My Profile');
+      await waitForPath(page, '/my-profile');
+      await page.waitForFunction(() => document.querySelector('[name="password"] input')?.value !== '');
+      await screen(page).getByRole('button', { name: 'Update Profile' }).click();
+    }],
+  ]) {
+    test(`${flow}: nothing of either customer is left, the toast says why, the login screen opens`, { timeout: 60_000 }, async () => {
+      const p = await phone(browser);
+      try {
+        // Customer A signed in before, and the app was started again since.
+        await signIn(p.page, USERS.plain);
+        await waitNoLoading(p.page);
+        if (flow === 'the login screen') {
+          await p.page.reload();
+          await waitForPath(p.page, '/login');
+        }
+        await misbehave({ service: 'login', kind: 'padded', bytes: PADDING });
+        await run(p.page);
+        await toast(p.page, 'could not save your sign-in on this phone', 15_000);
+        await waitForPath(p.page, '/login');
+        assert.deepEqual(await kept(p.page), { record: null, flag: '0', sealed: false });
+        p.assertClean();
+      } finally {
+        await p.close();
+      }
+    });
+  }
+});

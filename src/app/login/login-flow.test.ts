@@ -6,6 +6,7 @@ import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes'
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
+import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { LOGIN_DISMISS_MS, LoginFlow, NO_CONNECTION, NOT_MATCHED } from './login-flow';
 
 describe('LoginFlow.doLogin', () => {
@@ -91,6 +92,20 @@ describe('LoginFlow.doLogin', () => {
     expect(loader.dismissTopMost).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in the phone cannot keep: nothing stays stored, the toast says so, and the login screen opens as after a logout', async () => {
+    fakes.storage.data.set('crmInfo', '{"customer_id":"A"}');
+    fakes.secure.value = 'pw-of-A';
+    fakes.storage.failWrites = true;
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'pw-of-B' }) });
+
+    expect(await flow.doLogin('lt017b', 'pw-of-B')).toBe('not-kept');
+
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(SIGN_IN_NOT_KEPT);
+    expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(['/dashboard', '/login']);
+    expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    expect(fakes.secure.value).toBeNull();
   });
 
   it.each<[string, FakeResponse, string]>([

@@ -6,6 +6,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
+import { SessionEnd } from '../shell/session-end';
 
 export const NOT_MATCHED = 'username or password not matched';
 export const NO_CONNECTION = 'can not connect to server';
@@ -13,7 +14,8 @@ export const NO_CONNECTION = 'can not connect to server';
 /** How long the loading indicator stays over the login screen after the outcome. */
 export const LOGIN_DISMISS_MS = 4000;
 
-export type LoginOutcome = 'empty' | 'signed-in' | 'not-matched' | 'no-connection';
+/** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
+export type LoginOutcome = 'empty' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept';
 
 /**
  * The sign-in: checks the two texts, asks the CRM service and, when the
@@ -29,6 +31,7 @@ export class LoginFlow {
   private readonly loader = inject(LoadingIndicator);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
+  private readonly sessionEnd = inject(SessionEnd);
 
   /** The texts are sent exactly as typed: blanks are part of a password. */
   async doLogin(username: string, password: string): Promise<LoginOutcome> {
@@ -53,12 +56,12 @@ export class LoginFlow {
       return 'not-matched';
     }
     // The store completes in the background: the session store applies its
-    // operations in order, so the dashboard's later read sees this record.
-    const stored = this.session.store(record);
+    // operations in order, so the dashboard's later read sees this record. If
+    // the phone cannot keep it, the session ends again with a word on why.
+    const kept = this.sessionEnd.kept(this.session.store(record));
     this.events.publish('user:loggedin', withoutPassword(record));
     await this.nav.navigateRoot('/dashboard');
-    await stored;
-    return 'signed-in';
+    return (await kept) ? 'signed-in' : 'not-kept';
   }
 }
 

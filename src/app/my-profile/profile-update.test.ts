@@ -7,6 +7,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
+import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { MyProfilePage } from './my-profile.page';
 import { ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
 
@@ -164,6 +165,16 @@ describe('profile update', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     storedUnchanged();
     expectDismissedAfter4s();
+  });
+
+  it('an accepted answer the phone cannot keep: nothing stays stored, the toast says so, and the login screen opens', async () => {
+    fakes.secure.failWrites = true;
+    fakes.transport.answer(json({}), json(FRESH));
+    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('not-kept');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(SIGN_IN_NOT_KEPT);
+    expect(nav.navigateRoot.mock.calls.map((call: unknown[]) => call[0])).toEqual(['/login']);
+    expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    expect(fakes.secure.value).toBeNull();
   });
 
   it('data_found given as the text "1" counts as accepted', async () => {

@@ -6,6 +6,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
+import { SessionEnd } from '../shell/session-end';
 
 /** What the customer can change on the profile screen, as entered. */
 export interface ProfileForm {
@@ -37,6 +38,8 @@ export type ProfileOutcome =
   | 'login-failed'
   | 'not-matched'
   | 'stored'
+  /** Accepted, but the phone could not store it: the session ended as after a logout. */
+  | 'not-kept'
   /** Accepted, but the session changed (logout, another sign-in) while the requests ran. */
   | 'session-changed';
 
@@ -73,6 +76,7 @@ export class ProfileUpdate {
   private readonly loader = inject(LoadingIndicator);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
+  private readonly sessionEnd = inject(SessionEnd);
   private running = false;
 
   async load(): Promise<ProfileValues> {
@@ -133,7 +137,7 @@ export class ProfileUpdate {
     // An answer that comes after a logout or another sign-in belongs to a
     // session that is no longer on the phone.
     if (this.session.generation !== generation) return 'session-changed';
-    await this.session.store(record);
+    if (!(await this.sessionEnd.kept(this.session.store(record)))) return 'not-kept';
     await this.nav.navigateRoot('/my-profile');
     return 'stored';
   }

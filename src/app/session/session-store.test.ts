@@ -20,6 +20,23 @@ describe('SessionStore', () => {
     expect(await store.readPassword()).toBe('pw');
   });
 
+  describe('a store is all or nothing', () => {
+    it.each([
+      ['the password write', () => (fakes.secure.failWrites = true)],
+      ['the record write', () => (fakes.storage.failWrites = true)],
+    ])('when %s fails, neither the new nor the older record or password is left', async (_case, fail) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(await store.store({ data_found: 1, customer_id: 'A', password: 'pw-of-A' })).toBe(true);
+      fail();
+      expect(await store.store({ data_found: 1, customer_id: 'B', password: 'pw-of-B' })).toBe(false);
+      expect(fakes.storage.data.has('crmInfo')).toBe(false);
+      expect(fakes.secure.value).toBeNull();
+      expect(await store.readRecord()).toBeNull();
+      expect(log.mock.calls.flat().join('\n')).not.toMatch(/pw-of|"B"/);
+      log.mockRestore();
+    });
+  });
+
   it('removes the stored password when an answer carries none', async () => {
     await store.store({ data_found: 1, password: 'old' });
     await store.store({ data_found: 1, name: 'B' });

@@ -9,8 +9,8 @@ export const FLAG_KEY = 'logged_in';
 /**
  * All the app keeps on the phone: the customer record of the last sign-in
  * (without its password) under "crmInfo", the password apart in secure
- * storage, and the "logged_in" flag. Storage failures are not reported: a
- * record that cannot be read counts as none.
+ * storage, and the "logged_in" flag. A record that cannot be read counts as
+ * none; a store that cannot be completed leaves nothing and says so.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -39,13 +39,17 @@ export class SessionStore {
     return this.generationCount;
   }
 
-  /** Stores a "login" answer: its password apart, the rest as compact JSON in answer order. */
-  store(answer: CrmInfo): Promise<void> {
+  /**
+   * Stores a "login" answer: its password apart, the rest as compact JSON in
+   * answer order. Resolves false when the phone could not keep it; then
+   * neither it nor any older record or password is left.
+   */
+  store(answer: CrmInfo): Promise<boolean> {
     this.generationCount++;
     return this.inOrder(() => this.write(answer));
   }
 
-  private async write(answer: CrmInfo): Promise<void> {
+  private async write(answer: CrmInfo): Promise<boolean> {
     const { password, ...rest } = answer;
     try {
       // A text, or a number as its text; record and password always come from the same answer.
@@ -53,8 +57,15 @@ export class SessionStore {
       if (text !== null) await this.secure.set(text);
       else await this.secure.remove();
       await this.storage.set(RECORD_KEY, JSON.stringify(rest));
+      return true;
     } catch {
-      console.log('session store: write failed');
+      // Half a store would pair this answer's password with an older record,
+      // or the other way round: the next update would then change one
+      // customer with another's password. So neither is kept.
+      console.log('session store: write failed, the sign-in is removed');
+      await this.storage.remove(RECORD_KEY).catch(() => console.log('session store: record removal failed'));
+      await this.secure.remove().catch(() => console.log('session store: password removal failed'));
+      return false;
     }
   }
 

@@ -11,6 +11,7 @@ import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './menu';
 import { Dialogs } from './overlays';
+import { SessionEnd } from './session-end';
 
 /**
  * The root shell's duties: start-up, the menu header, the loading-indicator
@@ -30,6 +31,7 @@ export class AppShell {
   private readonly exit = inject(AppExit);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -110,7 +112,7 @@ export class AppShell {
   }
 
   /** Logout: removal, then the login screen, then 0 under "logged_in". */
-  async doLogout(): Promise<void> {
-    await this.session.clear(() => this.nav.navigateRoot('/login'));
+  doLogout(): Promise<void> {
+    return this.sessionEnd.logout();
   }
 }
