@@ -1,13 +1,19 @@
 // The content security policy of the web build, written into index.html from
 // the build's settings so that it names exactly the hosts the app talks to.
+// The dev server sends the same policy as a header, so a fault against it
+// shows while developing.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-export function securityPolicy(settings) {
+/**
+ * `devServer` adds the one thing the dev server itself needs: its page
+ * connects back to it ('self') over a web socket to reload on changes.
+ */
+export function securityPolicy(settings, { devServer = false } = {}) {
   const origin = (address) => new URL(address).origin;
   const frames = [...new Set([origin(settings.paymentHost), origin(settings.websiteUrl)])];
   return [
     "default-src 'self'",
-    `connect-src ${origin(settings.crmHost)}`,
+    `connect-src ${devServer ? "'self' " : ''}${origin(settings.crmHost)}`,
     `frame-src ${frames.join(' ')}`,
     "script-src 'self'",
     // Ionic's components set inline styles on their elements and in their shadow roots.

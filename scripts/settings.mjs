@@ -1,7 +1,6 @@
 // Build-time settings: the defaults live in src/environments/environment.ts;
 // CRM_HOST, PAYMENT_HOST and WEBSITE_URL override the three addresses. The
-// result is written as a TypeScript module that the build swaps in.
-import { writeFileSync } from 'node:fs';
+// checked values reach the app through the builder's `define` option.
 import { fileURLToPath } from 'node:url';
 import { environment as defaults } from '../src/environments/environment.ts';
 
@@ -44,10 +43,10 @@ export function resolveSettings(env = process.env, base = defaults) {
   return settings;
 }
 
-export function writeEnvironment(file, settings) {
-  const text =
-    '// Written by scripts/settings.mjs from environment.ts and the build variables. Do not edit.\n' +
-    "import type { Environment } from './settings';\n\n" +
-    `export const environment: Environment = ${JSON.stringify(settings, null, 2)};\n`;
-  writeFileSync(file, text);
+/** The global names that src/environments/environment.ts reads the addresses from. */
+export const DEFINED_NAMES = { crmHost: 'LUMET_CRM_HOST', paymentHost: 'LUMET_PAYMENT_HOST', websiteUrl: 'LUMET_WEBSITE_URL' };
+
+/** The `--define` arguments of `ng build` / `ng serve` that carry the addresses of `settings`. */
+export function defineArguments(settings) {
+  return Object.entries(DEFINED_NAMES).flatMap(([key, name]) => ['--define', `${name}=${JSON.stringify(settings[key])}`]);
 }

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { checkAddress, resolveSettings } from './settings.mjs';
+import { DEFAULT_PORT } from '../crm-standin/server.mjs';
+import { DEFINED_NAMES, checkAddress, defineArguments, resolveSettings, root } from './settings.mjs';
 import { securityPolicy } from './csp.mjs';
 
 const base = {
@@ -56,5 +59,47 @@ describe('content security policy', () => {
     assert.match(policy, /(^|; )object-src 'none'(;|$)/);
     assert.match(policy, /(^|; )base-uri 'self'(;|$)/);
     assert.match(policy, /require-trusted-types-for 'script'/);
+  });
+
+  test("the dev server's policy differs only by letting its page reach the dev server itself", () => {
+    const policy = securityPolicy(base);
+    const dev = securityPolicy(base, { devServer: true });
+    assert.equal(dev, policy.replace('connect-src ', "connect-src 'self' "));
+  });
+});
+
+describe('settings reaching the app', () => {
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect;
+  const environmentSource = readFileSync(join(root, 'src/environments/environment.ts'), 'utf8');
+  const unquote = (value) => {
+    assert.match(value, /^(['"]).*\1$/, 'a defined string value is quoted');
+    return value.slice(1, -1);
+  };
+
+  test('every defined name is one that environment.ts reads, and the build passes each address under it', () => {
+    for (const name of Object.values(DEFINED_NAMES)) {
+      assert.match(environmentSource, new RegExp(`typeof ${name} === 'string' \\? ${name} :`));
+    }
+    const settings = resolveSettings({ CRM_HOST: 'https://a.test', PAYMENT_HOST: 'https://b.test', WEBSITE_URL: "https://c.test/it's" }, base);
+    assert.deepEqual(defineArguments(settings), [
+      '--define',
+      'LUMET_CRM_HOST="https://a.test"',
+      '--define',
+      'LUMET_PAYMENT_HOST="https://b.test"',
+      '--define',
+      `LUMET_WEBSITE_URL="https://c.test/it's"`,
+    ]);
+  });
+
+  test('the development configuration points at the stand-in, and the dev server sends the policy for it', () => {
+    const standin = `http://127.0.0.1:${DEFAULT_PORT}`;
+    const settings = resolveSettings({ CRM_HOST: standin, PAYMENT_HOST: standin, WEBSITE_URL: standin });
+    const defined = angular.build.configurations.development.define;
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(DEFINED_NAMES).map(([key, name]) => [key, unquote(defined[name])])),
+      { crmHost: settings.crmHost, paymentHost: settings.paymentHost, websiteUrl: settings.websiteUrl },
+    );
+    const headers = angular.serve.configurations.development.headers;
+    assert.equal(headers['Content-Security-Policy'], securityPolicy(settings, { devServer: true }));
   });
 });

@@ -1,16 +1,16 @@
 // `npm start`: the CRM stand-in and the dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { startStandin, DEFAULT_PORT } from '../crm-standin/server.mjs';
 import { demoUsers } from '../crm-standin/demo-users.mjs';
-import { resolveSettings, root, writeEnvironment } from './settings.mjs';
+import { securityPolicy } from './csp.mjs';
+import { defineArguments, resolveSettings, root } from './settings.mjs';
 
 const port = Number(process.env.STANDIN_PORT ?? DEFAULT_PORT);
 const standin = await startStandin({ port, quiet: true });
-writeEnvironment(
-  join(root, 'src/environments/environment.development.ts'),
-  resolveSettings({ CRM_HOST: standin.url, PAYMENT_HOST: standin.url, WEBSITE_URL: standin.url }),
-);
+// The development configuration points the app at the stand-in's default
+// port; these arguments follow the stand-in wherever it listens.
+const settings = resolveSettings({ CRM_HOST: standin.url, PAYMENT_HOST: standin.url, WEBSITE_URL: standin.url });
+const pointed = [...defineArguments(settings), '--headers', `Content-Security-Policy=${securityPolicy(settings, { devServer: true })}`];
 
 const appPort = process.env.APP_PORT ?? '4200';
 console.log(`CRM stand-in: ${standin.url}`);
@@ -18,7 +18,7 @@ console.log('Demo customers (user ID / password):');
 for (const user of demoUsers) console.log(`  ${user.username.padEnd(12)} ${JSON.stringify(user.password).padEnd(16)} ${user.note ?? ''}`);
 console.log(`The app: http://127.0.0.1:${appPort}/  (starting the dev server...)\n`);
 
-const server = spawn('npx', ['ng', 'serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', appPort], {
+const server = spawn('npx', ['ng', 'serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', appPort, ...pointed], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,12 +1,19 @@
 import type { Environment } from './settings';
 
-// Defaults for a build. `npm run build` overrides the three addresses from the
-// CRM_HOST, PAYMENT_HOST and WEBSITE_URL variables of its environment.
+// A build may replace the three addresses through the builder's own `define`
+// option: `npm run build` sets them from its CRM_HOST, PAYMENT_HOST and
+// WEBSITE_URL variables once it has checked them, and the development
+// configuration in angular.json points them at the local CRM stand-in. Where
+// nothing defines them (`ng test`, a plain `ng build`) the defaults below stand.
+declare const LUMET_CRM_HOST: string | undefined;
+declare const LUMET_PAYMENT_HOST: string | undefined;
+declare const LUMET_WEBSITE_URL: string | undefined;
+
 export const environment: Environment = {
   production: false,
-  crmHost: 'https://crm.lumettracker.example',
-  paymentHost: 'https://pay.lumettracker.example',
-  websiteUrl: 'https://www.lumettracker.example',
+  crmHost: typeof LUMET_CRM_HOST === 'string' ? LUMET_CRM_HOST : 'https://crm.lumettracker.example',
+  paymentHost: typeof LUMET_PAYMENT_HOST === 'string' ? LUMET_PAYMENT_HOST : 'https://pay.lumettracker.example',
+  websiteUrl: typeof LUMET_WEBSITE_URL === 'string' ? LUMET_WEBSITE_URL : 'https://www.lumettracker.example',
   supportContacts: {
     direct_line_1: '+8809610001001',
     direct_line_2: '+8801713001002',
