@@ -153,52 +153,56 @@ export async function openMenuEntry(page, title) {
 }
 
 /**
- * Everything the web build could have left at rest in the browser, as text:
- * local and session storage, every IndexedDB store (binary values decoded as
- * UTF-8 and Latin-1), cookies and Cache Storage bodies.
+ * Run in the page: everything the web build could have left at rest in the
+ * browser, as texts: local and session storage, every IndexedDB store (binary
+ * values decoded as UTF-8 and Latin-1), script-visible cookies and Cache
+ * Storage bodies. Self-contained, so any browser driver can send it.
  */
+export async function storedTextsInPage() {
+  const texts = [];
+  const decode = (bytes) => [new TextDecoder().decode(bytes), String.fromCharCode(...new Uint8Array(bytes))];
+  const flatten = (value, depth = 0) => {
+    if (depth > 6 || value === null || value === undefined) return;
+    if (typeof value === 'string' || typeof value === 'number') texts.push(String(value));
+    else if (value instanceof ArrayBuffer) texts.push(...decode(value));
+    else if (ArrayBuffer.isView(value)) texts.push(...decode(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)));
+    else if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) texts.push(`[CryptoKey extractable=${value.extractable}]`);
+    else if (typeof value === 'object') for (const [k, v] of Object.entries(value)) texts.push(k), flatten(v, depth + 1);
+  };
+  for (const store of [localStorage, sessionStorage]) {
+    for (let i = 0; i < store.length; i++) texts.push(store.key(i), store.getItem(store.key(i)));
+  }
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open(info.name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const name of db.objectStoreNames) {
+      const store = db.transaction(name).objectStore(name);
+      const [keys, values] = await Promise.all(
+        ['getAllKeys', 'getAll'].map(
+          (op) => new Promise((resolve) => (store[op]().onsuccess = (e) => resolve(e.target.result))),
+        ),
+      );
+      keys.forEach((key) => flatten(key));
+      values.forEach((value) => flatten(value));
+    }
+    db.close();
+  }
+  texts.push(document.cookie);
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      texts.push(request.url, await (await cache.match(request)).text());
+    }
+  }
+  return texts;
+}
+
+/** Everything the web build could have left at rest in the browser, HTTP-only cookies included, as text. */
 export async function everythingStored(page) {
-  const inPage = await page.evaluate(async () => {
-    const texts = [];
-    const decode = (bytes) => [new TextDecoder().decode(bytes), String.fromCharCode(...new Uint8Array(bytes))];
-    const flatten = (value, depth = 0) => {
-      if (depth > 6 || value === null || value === undefined) return;
-      if (typeof value === 'string' || typeof value === 'number') texts.push(String(value));
-      else if (value instanceof ArrayBuffer) texts.push(...decode(value));
-      else if (ArrayBuffer.isView(value)) texts.push(...decode(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)));
-      else if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) texts.push(`[CryptoKey extractable=${value.extractable}]`);
-      else if (typeof value === 'object') for (const [k, v] of Object.entries(value)) texts.push(k), flatten(v, depth + 1);
-    };
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) texts.push(store.key(i), store.getItem(store.key(i)));
-    }
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open(info.name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const store = db.transaction(name).objectStore(name);
-        const [keys, values] = await Promise.all(
-          ['getAllKeys', 'getAll'].map(
-            (op) => new Promise((resolve) => (store[op]().onsuccess = (e) => resolve(e.target.result))),
-          ),
-        );
-        keys.forEach((key) => flatten(key));
-        values.forEach((value) => flatten(value));
-      }
-      db.close();
-    }
-    texts.push(document.cookie);
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        texts.push(request.url, await (await cache.match(request)).text());
-      }
-    }
-    return texts;
-  });
+  const inPage = await page.evaluate(storedTextsInPage);
   const cookies = await page.context().cookies();
   return [...inPage, ...cookies.map((c) => `${c.name}=${c.value}`)].join('\n');
 }

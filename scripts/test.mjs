@@ -1,4 +1,4 @@
-// `npm test`: lint, unit tests, the production build and the browser tests.
+// `npm test`: lint, unit tests, the production build and the browser tests (Chromium, then WebKit).
 // Every suite runs even when an earlier one fails; the run fails when any did,
 // and ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
@@ -38,7 +38,7 @@ run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', 
 add('unit tests', unit, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }));
 
 const node = join(work, 'node.json');
-run('node tests (stand-in, build scripts, phone shells)', process.execPath, [
+run('node tests (stand-in, build scripts, phone shells, WebKit harness)', process.execPath, [
   '--test',
   '--test-reporter=spec',
   '--test-reporter-destination=stdout',
@@ -46,6 +46,7 @@ run('node tests (stand-in, build scripts, phone shells)', process.execPath, [
   `--test-reporter-destination=${node}`,
   'crm-standin/**/*.test.mjs',
   'scripts/**/*.test.mjs',
+  'e2e/webkit/*.test.mjs',
 ]);
 add('node tests', node, (r) => r);
 
@@ -53,6 +54,11 @@ add('node tests', node, (r) => r);
 const e2e = join(work, 'e2e.json');
 run('browser tests (production build + e2e)', process.execPath, ['e2e/run.mjs'], { E2E_RESULTS: e2e });
 add('browser tests', e2e, (r) => r);
+
+// The main journeys again in WebKit, the engine of iOS; this lane starts its own display and driver.
+const webkit = join(work, 'webkit.json');
+run('WebKit browser tests (main journeys)', process.execPath, ['e2e/webkit/run.mjs'], { E2E_RESULTS: webkit });
+add('WebKit browser tests', webkit, (r) => r);
 
 console.log('');
 for (const problem of problems) console.log(`problem: ${problem}`);

@@ -1,0 +1,379 @@
+// The main journeys in WebKit (the engine of iOS): one MiniBrowser session,
+// the app's storage wiped before each journey as on a fresh install.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { USERS, crmRequests, resetStandin, storedTextsInPage } from '../helpers.mjs';
+import { Phone } from './phone.mjs';
+
+let phone;
+before(async () => (phone = await Phone.open()));
+after(() => phone?.quit());
+beforeEach(async () => {
+  await resetStandin();
+  await phone.fresh();
+});
+
+async function signIn(user) {
+  await phone.goto('/');
+  await phone.waitForPath('/login');
+  await phone.fill('username', user.username);
+  await phone.fill('password', user.password);
+  await phone.tapButton('Login');
+  await phone.waitForPath('/dashboard');
+}
+
+/** Signs in and waits until the dashboard has read the stored record. */
+async function dashboardOf(user) {
+  await signIn(user);
+  await phone.waitInScreen('.user-name');
+  await phone.until(() => document.querySelector('app-dashboard .user-name')?.textContent.trim());
+  await phone.waitNoLoading();
+}
+
+/** The page's own check of the phone layout: nothing is wider than the window. */
+async function assertFitsWidth(where) {
+  const { content, window } = await phone.js(() => ({
+    content: document.documentElement.scrollWidth,
+    window: document.documentElement.clientWidth,
+  }));
+  assert.ok(content <= window, `${where}: the page is ${content} px wide in a ${window} px window`);
+}
+
+const localStore = () => phone.js(() => Object.fromEntries(Object.entries(localStorage)));
+
+/** Waits for the alert with this text and taps its button with that caption. */
+async function answerAlert(text, caption) {
+  const button = await phone.driver.wait(
+    () =>
+      phone.js(
+        (message, wanted) => {
+          const alert = [...document.querySelectorAll('ion-alert')].find((a) => a.textContent.includes(message) && !a.classList.contains('overlay-hidden'));
+          return [...(alert?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === wanted) ?? null;
+        },
+        text,
+        caption,
+      ),
+    8000,
+    `no alert "${text}" with "${caption}"`,
+  );
+  await button.click();
+}
+
+describe('start and sign-in', () => {
+  test('the page records CSP violations and uncaught errors, so the other journeys can fail on them', async () => {
+    await phone.goto('/');
+    await phone.waitForPath('/login');
+    await phone.js(async () => {
+      setTimeout(() => {
+        throw new Error('provoked');
+      });
+      await fetch('https://elsewhere.invalid/').catch(() => null);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await phone.collect();
+    assert.ok(phone.problems.some((line) => line.startsWith('CSP violation: connect-src')), phone.problems.join('\n'));
+    assert.ok(phone.problems.some((line) => line.includes('provoked')), phone.problems.join('\n'));
+  });
+
+  test('a fresh start opens login: menu disabled, header empty, masked password, full-width Login', async () => {
+    await phone.goto('/');
+    await phone.waitForPath('/login');
+    assert.equal(await phone.menuEnabled(), false);
+    assert.equal(await phone.js(() => document.querySelector('ion-menu .user-name')?.textContent ?? ''), '');
+    const form = await phone.js(() => {
+      const login = document.querySelector('app-login');
+      const button = login.querySelector('ion-button');
+      return {
+        toolbars: login.querySelectorAll('ion-header, ion-toolbar, ion-menu-button').length,
+        userPlaceholder: login.querySelector('[name="username"] input').placeholder,
+        passwordType: login.querySelector('[name="password"] input').type,
+        button: button.textContent.trim(),
+        buttonShare: button.getBoundingClientRect().width / window.innerWidth,
+      };
+    });
+    assert.deepEqual({ ...form, buttonShare: form.buttonShare > 0.8 }, {
+      toolbars: 0,
+      userPlaceholder: 'lt017xxx',
+      passwordType: 'password',
+      button: 'Login',
+      buttonShare: true,
+    });
+    await assertFitsWidth('login');
+    await phone.assertClean();
+  });
+
+  test('a password with a blank, "&", "=", "+" and "ö" signs in to the dashboard figures; the password stays out of the record', async () => {
+    await dashboardOf(USERS.texts);
+    const [login] = await crmRequests();
+    assert.equal(login.service, 'login');
+    assert.deepEqual(login.params, { service: 'login', username: USERS.texts.username, password: USERS.texts.password });
+    assert.match(login.query, /password=p%20a%26s%3Ds%2Bw%C3%B6rd$/);
+
+    const figures = await phone.js(() => {
+      const root = document.querySelector('app-dashboard');
+      const text = (selector) => root.querySelector(selector)?.textContent.trim() ?? null;
+      return {
+        name: text('.user-name'),
+        status: text('.account-status'),
+        headline: text('.headline-amount'),
+        limit: text('.credit-limit'),
+        total: text('.total-due'),
+        totalMonthly: text('.total-monthly-due'),
+        units: [...root.querySelectorAll('.unit-cell')].map((cell) => [...cell.children].map((c) => c.textContent.trim())),
+        lastAmount: text('.last-amount'),
+        lastDays: text('.last-days'),
+        paidMethod: text('.paid-method'),
+      };
+    });
+    assert.deepEqual(figures, {
+      name: 'Nasrin Akter',
+      status: 'Due',
+      headline: '1,200.50',
+      limit: 'your credit limit: 3,000.00',
+      total: '1,200.50/=',
+      totalMonthly: '1,200.50/=',
+      units: [
+        ['2', 'Active Units'],
+        ['1', 'Suspended Units'],
+      ],
+      lastAmount: '750.00',
+      lastDays: '12',
+      paidMethod: 'Nagad',
+    });
+    await assertFitsWidth('dashboard');
+
+    const stored = await localStore();
+    const record = JSON.parse(stored['lumet.crmInfo']);
+    assert.equal(record.customer_id, 'LTC-0002');
+    assert.equal(record.password, undefined);
+    assert.ok(!JSON.stringify(stored).includes('wörd'), 'the password is nowhere in localStorage');
+    assert.equal(stored['lumet.logged_in'], undefined, 'a sign-in alone does not mark the session for resuming');
+    await phone.until(() => document.querySelector('ion-menu')?.disabled === false);
+    await phone.assertClean();
+  });
+});
+
+describe('lists', () => {
+  const SCREENS = [
+    {
+      title: 'Payment History',
+      group: 'Billing & Payment',
+      path: '/payment-history',
+      service: 'payment_history',
+      sent: '2002',
+      cards: [
+        { texts: ['2024-06-18', '750.00/=', 'Online', 'Nagad'], colour: 'success' },
+        { texts: ['2024-05-17', '1,200.50/=', 'Selim (field)', 'Cash'], colour: 'danger' },
+      ],
+    },
+    {
+      title: 'Payment Status',
+      group: 'Billing & Payment',
+      path: '/payment-status',
+      service: 'payment_status',
+      sent: 'LTC-0002',
+      cards: [
+        { texts: ['2024-06-18', '750.00/=', 'Partial payment', 'success'], colour: 'success' },
+        { texts: ['2024-06-28', '450.50/=', 'Awaiting bank', 'pending'], colour: 'warning' },
+      ],
+    },
+    {
+      title: 'Target Unit Status',
+      path: '/unit-status',
+      service: 'unit_status',
+      sent: '2002',
+      cards: [
+        { texts: ['Truck DHA-TA-0707', '450.50/=', '2019-11-01', 'Active'], background: 'rgb(46, 125, 50)' },
+        { texts: ['Truck DHA-TA-0808', '450.00/=', '2020-02-10', 'Active'], background: 'rgb(102, 187, 106)' },
+        { texts: ['Pickup DHA-NA-0909', '300.00/=', '2020-07-07', 'Suspended'], background: 'rgb(128, 128, 128)' },
+      ],
+    },
+    {
+      title: 'Complain Status',
+      path: '/complain-status',
+      service: 'complain_status',
+      sent: '2002',
+      cards: [{ texts: ['Engine cut-off not working', 'open', 'TKT-2002-01', '2024-06-11'], colour: 'danger', background: 'rgb(240, 65, 65)' }],
+    },
+  ];
+
+  test('each list screen opened from the menu asks for its own record field and draws its entries', async () => {
+    await dashboardOf(USERS.texts);
+    for (const screen of SCREENS) {
+      const childShown = await phone.js(
+        (title) => [...document.querySelectorAll('ion-menu ion-item ion-label')].some((label) => label.textContent.trim() === title),
+        screen.title,
+      );
+      if (screen.group && !childShown) await phone.openMenuEntry(screen.group);
+      await phone.openMenuEntry(screen.title);
+      await phone.waitForPath(screen.path);
+      await phone.until((count) => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .record-card').length >= count, [screen.cards.length], {
+        message: `${screen.title}: the entries were never drawn`,
+      });
+      await phone.waitNoLoading();
+      const cards = await phone.js(() => {
+        const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        return [...screens[screens.length - 1].querySelectorAll('.record-card')].map((card) => {
+          const badge = card.querySelector('ion-badge');
+          return {
+            texts: [...card.querySelectorAll('.start, .end')].map((part) => part.textContent.trim()),
+            colour: badge?.className.match(/ion-color-(\S+)/)?.[1] ?? null,
+            background: badge ? getComputedStyle(badge).backgroundColor : null,
+          };
+        });
+      });
+      // Each screen states what it checks: the colour name, the drawn colour, or both.
+      const wanted = screen.cards.map((card) => Object.keys(card));
+      assert.deepEqual(
+        cards.map((card, i) => Object.fromEntries((wanted[i] ?? ['texts']).map((key) => [key, card[key]]))),
+        screen.cards,
+        screen.title,
+      );
+      const sent = (await crmRequests()).filter((request) => request.service === screen.service).map((request) => request.params.customer_id);
+      assert.deepEqual(sent, [screen.sent], screen.title);
+      await assertFitsWidth(screen.title);
+    }
+    await phone.assertClean();
+  });
+});
+
+describe('my profile and secure storage', () => {
+  const openProfile = async (password) => {
+    await phone.openMenuEntry('Options');
+    await phone.openMenuEntry('My Profile');
+    await phone.waitForPath('/my-profile');
+    // The password comes back from the secure storage into the masked field.
+    await phone.until((pw) => document.querySelector('app-my-profile [name="password"] input')?.value === pw, [password], {
+      message: 'the stored password never reached My profile',
+    });
+    assert.equal(await phone.js(() => document.querySelector('app-my-profile [name="password"] input').type), 'password');
+  };
+
+  test('the password is sealed in IndexedDB under a non-extractable key, nowhere else, and reads back on My profile', async () => {
+    const user = USERS.texts;
+    await dashboardOf(user);
+    const vault = await phone.js(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('lumet-secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('vault').objectStore('vault');
+            const key = store.get('key');
+            const entry = store.get('entry');
+            entry.onsuccess = async () => {
+              const { iv, data } = entry.result;
+              const sealed = key.result;
+              const plain = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, sealed, data));
+              let exported = 'refused';
+              await crypto.subtle.exportKey('raw', sealed).then(() => (exported = 'exported'), () => null);
+              open.result.close();
+              resolve({ isKey: sealed instanceof CryptoKey, extractable: sealed.extractable, algorithm: sealed.algorithm.name, exported, plain });
+            };
+          };
+        }),
+    );
+    assert.deepEqual(vault, { isKey: true, extractable: false, algorithm: 'AES-GCM', exported: 'refused', plain: user.password });
+
+    const stored = [...(await phone.js(storedTextsInPage)), ...(await phone.driver.manage().getCookies()).map((c) => `${c.name}=${c.value}`)].join('\n');
+    for (const needle of [user.password, encodeURIComponent(user.password), 'service=login', 'password=']) {
+      assert.ok(!stored.includes(needle), `the browser storage holds ${JSON.stringify(needle)}`);
+    }
+    assert.match(stored, /\[CryptoKey extractable=false\]/);
+
+    await openProfile(user.password);
+    await assertFitsWidth('my profile');
+    await phone.collect();
+    assert.ok(!phone.consoleLines.some((line) => line.includes('wörd') || line.includes('w%C3%B6rd')), 'the password is never logged');
+    await phone.assertClean();
+  });
+
+  test('a profile update with "&", "#", blanks and a line break arrives intact; the next sign-in takes the new password', async () => {
+    const address = 'Flat 3B & 4C, Road #7\nGulshan  Dhaka';
+    const password = 'n3w p&ss#wörd';
+    await dashboardOf(USERS.texts);
+    await openProfile(USERS.texts.password);
+    assert.equal(await phone.fieldValue('email'), 'nasrin@example.com');
+    await phone.fill('billing_address', address);
+    await phone.fill('password', password);
+    await phone.fill('email', 'nasrin@mail.example');
+    await phone.tapButton('Update Profile');
+    await phone.until(() => JSON.parse(localStorage.getItem('lumet.crmInfo') ?? '{}').email === 'nasrin@mail.example', [], {
+      message: 'the updated record was never stored',
+    });
+    const [update, login] = (await crmRequests()).slice(1);
+    assert.deepEqual(update.params, {
+      service: 'update_profile',
+      customer_id: 'LTC-0002',
+      username: 'lt017002',
+      password,
+      email: 'nasrin@mail.example',
+      mobile: '01810000002',
+      billing_address: address,
+    });
+    assert.deepEqual(login.params, { service: 'login', username: 'lt017002', password });
+    assert.equal(JSON.parse((await localStore())['lumet.crmInfo']).billing_address, address);
+    assert.equal(await phone.path(), '/my-profile');
+    await phone.waitNoLoading(10_000);
+
+    await phone.openMenuEntry('Logout');
+    await phone.waitForPath('/login');
+    await dashboardOf({ username: USERS.texts.username, password });
+    await phone.assertClean();
+  });
+});
+
+describe('exit, resume and logout', () => {
+  test('back on the dashboard asks to exit: "NO" stays, "YES" ends the app and a reload resumes on the dashboard', async () => {
+    await dashboardOf(USERS.plain);
+    await phone.pressBack();
+    await answerAlert('Do you want to exit now?', 'NO');
+    await phone.until(() => !document.querySelector('ion-alert'), [], { message: 'the exit question stayed' });
+    assert.equal(await phone.path(), '/dashboard');
+
+    await phone.pressBack();
+    await answerAlert('Do you want to exit now?', 'YES');
+    await phone.until(() => document.body.textContent.includes('The app has ended'));
+    assert.equal((await localStore())['lumet.logged_in'], '1');
+
+    await phone.reload();
+    await phone.waitForPath('/dashboard');
+    await phone.until(() => document.querySelector('ion-menu .user-name')?.textContent === 'Rahim Uddin', [], {
+      message: 'the menu header was not restored',
+    });
+    await phone.until(() => document.querySelector('ion-menu')?.disabled === false);
+    await phone.assertClean();
+  });
+
+  test('Logout leaves only logged_in = 0 and no password, opens login with the menu disabled; a reload stays there', async () => {
+    await dashboardOf(USERS.texts);
+    await phone.openMenuEntry('Options');
+    await phone.openMenuEntry('Logout');
+    await phone.waitForPath('/login');
+    await phone.until(() => localStorage.getItem('lumet.logged_in') === '0');
+    assert.deepEqual(await localStore(), { 'lumet.logged_in': '0' });
+    const entry = await phone.js(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('lumet-secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('vault').objectStore('vault').get('entry');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve(get.result ?? null);
+            };
+          };
+        }),
+    );
+    assert.equal(entry, null, 'no password is left in the secure storage');
+    await phone.until(() => document.querySelector('ion-menu')?.disabled === true);
+    assert.equal(await phone.fieldValue('username'), '');
+    assert.equal(await phone.fieldValue('password'), '');
+
+    await phone.reload();
+    await phone.waitForPath('/login');
+    assert.equal(await phone.menuEnabled(), false);
+    await phone.assertClean();
+  });
+});
