@@ -119,7 +119,7 @@ describe('start and sign-in', () => {
         limit: text('.credit-limit'),
         total: text('.total-due'),
         totalMonthly: text('.total-monthly-due'),
-        units: [...root.querySelectorAll('.unit-cell')].map((cell) => [...cell.children].map((c) => c.textContent.trim())),
+        units: [...root.querySelectorAll('.unit-cell')].map((cell) => ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim())),
         lastAmount: text('.last-amount'),
         lastDays: text('.last-days'),
         paidMethod: text('.paid-method'),
