@@ -73,20 +73,26 @@ export async function waitForPath(page, expected, timeout = 8000) {
 }
 
 /**
- * Presses the hardware back button the way the web build receives it. Ionic
- * starts listening only when the browser is first idle after start-up, so the
- * press is repeated until Ionic has turned it into its back-button event.
+ * Run in the page: one press of the hardware back button the way the web
+ * build receives it; answers whether Ionic turned it into its back-button event.
+ */
+export function backPressInPage() {
+  let seen = false;
+  const mark = () => (seen = true);
+  document.addEventListener('ionBackButton', mark, { once: true });
+  document.dispatchEvent(new Event('backbutton'));
+  document.removeEventListener('ionBackButton', mark);
+  return seen;
+}
+
+/**
+ * Presses the hardware back button. Ionic starts listening only when the
+ * browser is first idle after start-up, so the press is repeated until Ionic
+ * has turned it into its back-button event.
  */
 export async function pressBack(page) {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const handled = await page.evaluate(() => {
-      let seen = false;
-      const mark = () => (seen = true);
-      document.addEventListener('ionBackButton', mark, { once: true });
-      document.dispatchEvent(new Event('backbutton'));
-      document.removeEventListener('ionBackButton', mark);
-      return seen;
-    });
+    const handled = await page.evaluate(backPressInPage);
     if (handled) return;
     await page.waitForTimeout(100);
   }

@@ -5,6 +5,7 @@
 // journeys make (tap, type, hardware back).
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { backPressInPage } from '../helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const { Builder, Key } = require('selenium-webdriver');
@@ -158,20 +159,9 @@ export class Phone {
     );
   }
 
-  /**
-   * Presses the hardware back button the way the web build receives it. Ionic
-   * starts listening only once the page is first idle, so the press is
-   * repeated until Ionic has turned it into its back-button event.
-   */
+  /** Presses the hardware back button, again until the app has started listening for it. */
   async pressBack() {
-    await this.until(() => {
-      let seen = false;
-      const mark = () => (seen = true);
-      document.addEventListener('ionBackButton', mark, { once: true });
-      document.dispatchEvent(new Event('backbutton'));
-      document.removeEventListener('ionBackButton', mark);
-      return seen;
-    }, [], { message: 'the back button never reached the app' });
+    await this.until(backPressInPage, [], { message: 'the back button never reached the app' });
   }
 
   /** Waits until no loading indicator is on screen. */
