@@ -11,7 +11,9 @@
 //   GET  /__standin/requests            CRM requests received so far
 //   POST /__standin/reset               seed data back, log and behaviours cleared
 //   POST /__standin/behaviour           make a service (or the payment page,
-//                                       "payment_page": "hang" only) misbehave until reset
+//                                       "payment_page": "hang" only) misbehave until reset;
+//                                       a service's kind may wait "delayMs" first, and
+//                                       "slow" is the usual answer after that wait
 
 import http from 'node:http';
 import { resolve as resolvePath } from 'node:path';
@@ -42,10 +44,11 @@ const SERVICE_KEYS = {
 
 const PROFILE_FIELDS = ['username', 'password', 'email', 'mobile', 'billing_address'];
 
-const BEHAVIOUR_KINDS = new Set(['status', 'redirect', 'empty', 'nonjson', 'hang', 'json', 'big', 'huge', 'padded']);
+const BEHAVIOUR_KINDS = new Set(['status', 'redirect', 'empty', 'nonjson', 'hang', 'json', 'big', 'huge', 'padded', 'slow']);
 
 // "huge" and "padded" take a size in bytes, up to 1 GiB.
 const MAX_BEHAVIOUR_BYTES = 1024 * 1024 * 1024;
+const MAX_DELAY_MS = 120_000;
 
 // The payment page can be held back too, so that tests see the app while a
 // page of its embedded browser is still loading.
@@ -197,14 +200,27 @@ function handleCrm(req, res, state, rawQuery) {
   state.requests.push({ service, query: rawQuery, params });
 
   const behaviour = state.behaviours.get(service) ?? state.behaviours.get('*');
-  if (behaviour?.kind === 'padded' && !error && Object.hasOwn(SERVICE_KEYS, service)) {
-    // The service's real answer, one member larger.
-    const answer = answerService(state, service, params);
-    const padded = answer !== null && typeof answer === 'object' && !Array.isArray(answer);
-    return sendJson(req, res, 200, padded ? { ...answer, padding: 'x'.repeat(behaviour.bytes) } : answer);
-  }
-  if (behaviour) return misbehave(req, res, behaviour, service, state.requests.at(-1));
+  const logged = state.requests.at(-1);
+  const answer = () => {
+    if (behaviour?.kind === 'padded' && !error && Object.hasOwn(SERVICE_KEYS, service)) {
+      // The service's real answer, one member larger.
+      const real = answerService(state, service, params);
+      const padded = real !== null && typeof real === 'object' && !Array.isArray(real);
+      return sendJson(req, res, 200, padded ? { ...real, padding: 'x'.repeat(behaviour.bytes) } : real);
+    }
+    if (behaviour && behaviour.kind !== 'slow') return misbehave(req, res, behaviour, service, logged);
+    return answerCrm(req, res, state, service, params, error);
+  };
+  if (!behaviour?.delayMs) return answer();
+  // A slow network or CRM: the answer leaves after the delay, unless the
+  // client has given up by then.
+  const timer = setTimeout(() => res.destroyed || answer(), behaviour.delayMs);
+  timer.unref();
+  res.on('close', () => clearTimeout(timer));
+  return undefined;
+}
 
+function answerCrm(req, res, state, service, params, error) {
   if (error) return sendError(req, res, 400, error);
   if (service === null) return sendError(req, res, 400, 'missing key "service"');
   if (!Object.hasOwn(SERVICE_KEYS, service)) return sendError(req, res, 400, `unknown service "${service}"`);
@@ -329,6 +345,9 @@ function checkBehaviour(b) {
   if ((b.kind === 'huge' || b.kind === 'padded') && !(Number.isInteger(b.bytes) && b.bytes > 0 && b.bytes <= MAX_BEHAVIOUR_BYTES)) {
     return `"${b.kind}" needs "bytes", a whole number from 1 to ${MAX_BEHAVIOUR_BYTES}`;
   }
+  if (b.delayMs !== undefined && !(Number.isInteger(b.delayMs) && b.delayMs >= 0 && b.delayMs <= MAX_DELAY_MS)) {
+    return `"delayMs" must be a whole number of milliseconds from 0 to ${MAX_DELAY_MS}`;
+  }
   return null;
 }
 
@@ -372,8 +391,8 @@ async function handleHook(req, res, state, path) {
       }
       const problem = checkBehaviour(behaviour);
       if (problem) return sendError(req, res, 400, problem);
-      const { service, kind, body, status, location, bytes } = behaviour;
-      state.behaviours.set(service, { service, kind, body, status, location, bytes });
+      const { service, kind, body, status, location, bytes, delayMs } = behaviour;
+      state.behaviours.set(service, { service, kind, body, status, location, bytes, delayMs });
       return sendJson(req, res, 200, { ok: true });
     }
     default:

@@ -273,6 +273,18 @@ describe('CRM stand-in', () => {
       assert.equal(json.padding, 'x'.repeat(1000));
     });
 
+    test('"delayMs" holds any answer back; "slow" is the usual answer after the wait', async () => {
+      await behave({ service: 'login', kind: 'slow', delayMs: 1500 });
+      await behave({ service: 'unit_status', kind: 'status', status: 500, delayMs: 1500 });
+      let loginDone = false;
+      const login = crm('login', { username: 'lt017001', password: 'demo1234' }).then((res) => ((loginDone = true), res));
+      const failed = crm('unit_status', { customer_id: '1001' });
+      while (standin.state.requests.length < 2) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(loginDone, false, 'the answer waits');
+      assert.equal((await login).json.data_found, 1);
+      assert.equal((await failed).status, 500);
+    });
+
     test('malformed behaviours are refused with 400', async () => {
       const cases = [
         'not json',
@@ -285,6 +297,8 @@ describe('CRM stand-in', () => {
         { service: 'payment_page', kind: 'status', status: 500 },
         { service: 'login', kind: 'huge' },
         { service: 'login', kind: 'padded', bytes: -1 },
+        { service: 'login', kind: 'slow', delayMs: -1 },
+        { service: 'login', kind: 'slow', delayMs: 'soon' },
       ];
       for (const behaviour of cases) assert.equal((await behave(behaviour)).status, 400, JSON.stringify(behaviour));
       assert.equal(standin.state.behaviours.size, 0);
