@@ -135,6 +135,22 @@ describe('LoginFlow.doLogin', () => {
     expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores further taps and Enter presses while a sign-in runs: one request, one indicator', async () => {
+    answer({ hang: true });
+    const first = flow.doLogin('lt017001', 'demo1234');
+    const repeats = await Promise.all([1, 2, 3, 4].map(() => flow.doLogin('lt017001', 'demo1234')));
+    expect(repeats).toEqual(['busy', 'busy', 'busy', 'busy']);
+    expect(fakes.transport.urls).toHaveLength(1);
+    expect(seen).toEqual(['loader shown after 0 requests']);
+
+    // Once the outcome is in, the customer can try again.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await first).toBe('no-connection');
+    answer({ body: '{"data_found":0}' });
+    expect(await flow.doLogin('lt017001', 'demo1234')).toBe('not-matched');
+    expect(fakes.transport.urls).toHaveLength(2);
+  });
+
   it('a request that never answers is ended by the client and reported as no connection', async () => {
     answer({ hang: true });
     const outcome = flow.doLogin('lt017001', 'demo1234');

@@ -15,7 +15,7 @@ export const NO_CONNECTION = 'can not connect to server';
 export const LOGIN_DISMISS_MS = 4000;
 
 /** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
-export type LoginOutcome = 'empty' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept';
+export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept';
 
 /**
  * The sign-in: checks the two texts, asks the CRM service and, when the
@@ -32,9 +32,25 @@ export class LoginFlow {
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
+  private running = false;
 
-  /** The texts are sent exactly as typed: blanks are part of a password. */
+  /**
+   * The texts are sent exactly as typed: blanks are part of a password. While
+   * one sign-in runs, further taps and Enter presses are ignored: the loading
+   * indicator takes taps only once it is drawn, and a second request would
+   * send the password again and stack a second indicator.
+   */
   async doLogin(username: string, password: string): Promise<LoginOutcome> {
+    if (this.running) return 'busy';
+    this.running = true;
+    try {
+      return await this.signIn(username, password);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async signIn(username: string, password: string): Promise<LoginOutcome> {
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
       return 'empty';

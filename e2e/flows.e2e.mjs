@@ -1,0 +1,68 @@
+// Flows that overlap or outlive their screen: taps while a sign-in runs,
+// timers and late answers of one flow meeting another flow's indicator, back
+// presses faster than a question can be drawn.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import {
+  APP,
+  USERS,
+  crmRequests,
+  fill,
+  launch,
+  misbehave,
+  phone,
+  resetStandin,
+  screen,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
+
+let browser;
+before(async () => (browser = await launch()));
+after(() => browser?.close());
+beforeEach(() => resetStandin());
+
+const requestsOf = async (service) => (await crmRequests()).filter((request) => request.service === service);
+
+/**
+ * Starts counting how many elements match `selector` at most at one time
+ * (each show of an overlay adds one, each end removes it); resolves to a
+ * function that reads the highest count so far.
+ */
+async function countAtMost(page, selector) {
+  await page.evaluate((wanted) => {
+    window.__most ??= {};
+    window.__most[wanted] = document.querySelectorAll(wanted).length;
+    new MutationObserver(() => {
+      window.__most[wanted] = Math.max(window.__most[wanted], document.querySelectorAll(wanted).length);
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () => page.evaluate((wanted) => window.__most[wanted], selector);
+}
+
+describe('sign-in', () => {
+  test('taps 0 ms apart and Enter presses on a slow network send one "login" and stack one indicator', async () => {
+    const p = await phone(browser);
+    try {
+      await misbehave({ service: 'login', kind: 'slow', delayMs: 1500 });
+      await p.page.goto(APP + '/');
+      await waitForPath(p.page, '/login');
+      await fill(p.page, 'username', USERS.plain.username);
+      await fill(p.page, 'password', USERS.plain.password);
+      const indicators = await countAtMost(p.page, 'ion-loading');
+      await screen(p.page).evaluate((login) => {
+        const button = login.querySelector('ion-button');
+        for (let tap = 0; tap < 5; tap++) button.click();
+        const field = login.querySelector('[name="password"] input');
+        for (let press = 0; press < 3; press++) field.form?.requestSubmit();
+      });
+      await waitForPath(p.page, '/dashboard');
+      await waitNoLoading(p.page);
+      assert.equal((await requestsOf('login')).length, 1);
+      assert.equal(await indicators(), 1);
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+});
