@@ -11,8 +11,10 @@ import {
   launch,
   misbehave,
   phone,
+  pressBack,
   resetStandin,
   screen,
+  signIn,
   waitForPath,
   waitNoLoading,
 } from './helpers.mjs';
@@ -65,4 +67,38 @@ describe('sign-in', () => {
       await p.close();
     }
   });
+});
+
+test('ten back presses on the dashboard on a slow network ask "Do you want to exit now?" once at a time', async () => {
+  const p = await phone(browser);
+  try {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    // Code still to be fetched now comes slowly.
+    await p.page.route('**/*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue().catch(() => undefined);
+    });
+    const questions = await countAtMost(p.page, 'ion-alert');
+    await pressBack(p.page);
+    for (let press = 1; press < 10; press++) {
+      await p.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await p.page.waitForTimeout(50);
+    }
+    const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
+    // The framework's own back handling may close a question that is up; what
+    // matters is that no two are ever up together, and that one can be asked again.
+    await p.page.waitForTimeout(1500);
+    assert.equal(await questions(), 1);
+    if ((await question.count()) > 0) {
+      await question.getByRole('button', { name: 'NO' }).click();
+      await question.waitFor({ state: 'detached' });
+    }
+    await pressBack(p.page);
+    await question.waitFor();
+    assert.equal(await p.page.locator('ion-alert').count(), 1);
+    p.assertClean();
+  } finally {
+    await p.close();
+  }
 });

@@ -17,9 +17,15 @@ export class ErrorToast {
       });
       await toast.present();
     } catch {
-      // An overlay that cannot be shown is not reported.
+      // Nothing waits for a message that cannot be drawn; the customer is not told twice.
+      notShown('toast');
     }
   }
+}
+
+/** The overlay code could not be fetched or the overlay not drawn: logged, and nothing waits for it. */
+function notShown(what: string): void {
+  console.log(`overlay: the ${what} could not be shown`);
 }
 
 /** A dialog without a title is named by its text, so a screen reader announces what it asks. */
@@ -31,32 +37,52 @@ function named(text: string): Record<string, string> {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly overlays = inject(OverlayFactory);
+  /** The questions open now or still being drawn, by their text. */
+  private readonly asking = new Set<string>();
 
-  /** A blocking message box with one text and one button that closes it. */
+  /** A blocking message box with one text and one button that closes it. Never rejects. */
   async message(text: string): Promise<void> {
-    const alert = await this.overlays.create('ion-alert', {
-      message: text,
-      buttons: ['OK'],
-      backdropDismiss: false,
-      htmlAttributes: named(text),
-    });
-    await alert.present();
+    try {
+      const alert = await this.overlays.create('ion-alert', {
+        message: text,
+        buttons: ['OK'],
+        backdropDismiss: false,
+        htmlAttributes: named(text),
+      });
+      await alert.present();
+    } catch {
+      notShown('message box');
+    }
   }
 
   /**
    * A question with "NO" (cancelling) and "YES", in that order; `onYes` runs
    * only on "YES", any other way of closing it counts as "NO". Resolves once
-   * the dialog is shown.
+   * the dialog is shown; never rejects.
+   *
+   * A question is asked once at a time: until it is closed, asking it again
+   * does nothing. Drawing one takes a moment (longer while its code is still
+   * being fetched), and every back press in that moment would otherwise stack
+   * one more.
    */
   async confirm(message: string, onYes: () => void): Promise<void> {
-    const alert = await this.overlays.create('ion-alert', {
-      message,
-      htmlAttributes: named(message),
-      buttons: [
-        { text: 'NO', role: 'cancel' },
-        { text: 'YES', handler: () => onYes() },
-      ],
-    });
-    await alert.present();
+    if (this.asking.has(message)) return;
+    this.asking.add(message);
+    try {
+      const alert = await this.overlays.create('ion-alert', {
+        message,
+        htmlAttributes: named(message),
+        buttons: [
+          { text: 'NO', role: 'cancel' },
+          { text: 'YES', handler: () => onYes() },
+        ],
+      });
+      const closed = alert.onDidDismiss();
+      await alert.present();
+      void closed.then(() => this.asking.delete(message));
+    } catch {
+      this.asking.delete(message);
+      notShown('question');
+    }
   }
 }

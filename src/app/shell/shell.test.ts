@@ -3,6 +3,7 @@ import { OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
+import { Dialogs } from './overlays';
 import { isActiveEntry } from './menu';
 
 describe('back-button policy', () => {
@@ -122,5 +123,74 @@ describe('LoadingIndicator', () => {
     controller.release();
     await shown;
     expect(controller.up).toBe(0);
+  });
+});
+
+/** Alerts made by the factory, held back until released, each closed by `close()`. */
+class FakeAlertFactory {
+  readonly made: { options: Record<string, unknown>; presented: boolean; close: () => void }[] = [];
+  private held: (() => void)[] = [];
+  failNext = false;
+  create(_kind: string, options: Record<string, unknown>) {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('the dialog code could not be fetched'));
+    }
+    let closed!: () => void;
+    const dismissed = new Promise<void>((resolve) => (closed = resolve));
+    const state = { options, presented: false, close: () => closed() };
+    this.made.push(state);
+    const element = { present: async () => void (state.presented = true), onDidDismiss: () => dismissed };
+    return new Promise((resolve) => this.held.push(() => resolve(element)));
+  }
+  release() {
+    this.held.splice(0).forEach((go) => go());
+  }
+}
+
+describe('Dialogs questions', () => {
+  let factory: FakeAlertFactory;
+  let dialogs: Dialogs;
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  beforeEach(() => {
+    factory = new FakeAlertFactory();
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayFactory, useValue: factory }] });
+    dialogs = TestBed.inject(Dialogs);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('ten presses before the dialog is drawn open one exit and one leave question, and one again after each closes', async () => {
+    const exit = 'Do you want to exit now?';
+    const leave = 'Do you want to leave now?';
+    for (let press = 0; press < 10; press++) {
+      void dialogs.confirm(exit, () => undefined);
+      void dialogs.confirm(leave, () => undefined);
+    }
+    factory.release();
+    await settle();
+    expect(factory.made.map((alert) => [alert.options['message'], alert.presented])).toEqual([
+      [exit, true],
+      [leave, true],
+    ]);
+
+    void dialogs.confirm(exit, () => undefined);
+    factory.made[0].close();
+    await settle();
+    void dialogs.confirm(exit, () => undefined);
+    factory.release();
+    await settle();
+    expect(factory.made.map((alert) => alert.options['message'])).toEqual([exit, leave, exit]);
+  });
+
+  it('a question that could not be drawn does not block the next one, and the failure is logged', async () => {
+    factory.failNext = true;
+    await dialogs.confirm('Do you want to exit now?', () => undefined);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('could not be shown'));
+    const next = dialogs.confirm('Do you want to exit now?', () => undefined);
+    factory.release();
+    await next;
+    expect(factory.made).toHaveLength(1);
   });
 });
