@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import {
   APP,
+  USERS,
   launch,
   localStore,
   menuEnabled,
@@ -9,7 +10,9 @@ import {
   phone,
   pressBack,
   resetStandin,
+  signIn,
   waitForPath,
+  waitNoLoading,
 } from './helpers.mjs';
 
 let browser;
@@ -124,6 +127,46 @@ describe('security policy', () => {
       await p.close();
     }
   });
+});
+
+test('Trusted Types let through only the bundled icons: markup that dodges a pattern is refused, every icon is drawn', async () => {
+  const p = await phone(browser);
+  try {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    const refused = await p.page.evaluate(() =>
+      [
+        '<svg><g/onload=window.__pwned=1></g></svg>',
+        '<svg></svg><img/src=x/onerror=window.__pwned=1><svg></svg>',
+        '<svg><a href="jav&#x61;script:window.__pwned=1">x</a></svg>',
+        '<svg></svg><form action="https://elsewhere.invalid/"><button>x</button></form><svg></svg>',
+        '<svg></svg><meta http-equiv="refresh" content="0;url=https://elsewhere.invalid/"><svg></svg>',
+      ].map((markup) => {
+        try {
+          document.createElement('div').innerHTML = markup;
+          return 'passed: ' + markup;
+        } catch {
+          return 'refused';
+        }
+      }),
+    );
+    assert.deepEqual(new Set(refused), new Set(['refused']), refused.join('\n'));
+    // The tab bar's icons and the refresh icon, then the menu button of a list screen.
+    const drawn = () =>
+      p.page.waitForFunction(() => {
+        const icons = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-icon, ion-menu-button')];
+        const svg = (el) => (el.shadowRoot?.querySelector('ion-icon') ?? el).shadowRoot?.querySelector('.icon-inner svg');
+        return icons.length > 0 && icons.every((icon) => icon.offsetParent === null || svg(icon));
+      });
+    await drawn();
+    await openMenuEntry(p.page, 'Complain Status');
+    await waitForPath(p.page, '/complain-status');
+    await drawn();
+    assert.ok(p.problems.every((line) => /trusted-types/.test(line)), p.problems.join('\n'));
+    assert.equal(p.problems.length, 5, 'one violation per refused markup, none for an icon');
+  } finally {
+    await p.close();
+  }
 });
 
 describe('hardware back button', () => {

@@ -33,18 +33,19 @@ import {
   refresh,
   wifi,
 } from 'ionicons/icons';
+import { allowIconMarkup } from './trusted-types';
 
 let registered = false;
 
 /**
  * The icon set addressed by name: only the icons the app shows are bundled.
  * Every screen that shows icons calls this before it is drawn; the first call
- * registers them.
+ * registers them, and lets exactly their markup through the Trusted Types policy.
  */
 export function registerIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  const set = {
     'american-football': americanFootball,
     'arrow-down': arrowDown,
     'arrow-forward': arrowForward,
@@ -78,5 +79,7 @@ export function registerIcons(): void {
     // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
     text: chatbubble,
     wifi,
-  });
+  };
+  allowIconMarkup(Object.values(set));
+  addIcons(set);
 }

@@ -1,16 +1,32 @@
-import { iconMarkupOnly } from './trusted-types';
+import { airplane, call, home, menuSharp } from 'ionicons/icons';
+import { allowIconMarkup, iconMarkupOnly, installDefaultPolicy } from './trusted-types';
 
 describe('the default Trusted Types policy', () => {
+  installDefaultPolicy({});
+  allowIconMarkup([home, call]);
+  /** The icon's svg as the HTML parser reads it back, which the icon component then draws. */
+  const parsed = (url: string) => new DOMParser().parseFromString(url, 'text/html').querySelector('svg')!.outerHTML;
+
   it.each([
-    ['an icon as markup', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="M1 1"/></svg>', true],
-    ['an icon as a data URL', 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"><path d="M1"/></svg>', true],
-    ['plain HTML', '<b>hi</b>', false],
-    ['an image with a handler', '<img src=x onerror=alert(1)>', false],
-    ['an svg with a handler', '<svg onload="alert(1)"></svg>', false],
-    ['an svg with a script', '<svg><script>alert(1)</script></svg>', false],
-    ['an svg followed by more', '<svg></svg><img src=x onerror=alert(1)>', false],
-    ['a javascript link inside an svg', '<svg><a href="javascript:alert(1)">x</a></svg>', false],
-  ])('%s passes: %s', (_case, input, passes) => {
-    expect(iconMarkupOnly(input)).toBe(passes ? input : null);
+    ['a bundled icon as its data URL', home],
+    ['a bundled icon as the icon component draws it', parsed(call)],
+    ["the framework's own menu icon", menuSharp],
+  ])('lets through %s', (_case, input) => {
+    expect(iconMarkupOnly(input)).toBe(input);
+  });
+
+  it.each([
+    ['plain HTML', '<b>hi</b>'],
+    ['an svg with a handler after a slash', '<svg><g/onload=alert(1)></g></svg>'],
+    ['an image handler between two svg tags', '<svg></svg><img/src=x/onerror=alert(1)><svg></svg>'],
+    ['an entity-encoded javascript link', '<svg><a href="jav&#x61;script:alert(1)">x</a></svg>'],
+    ['a form with an action', '<svg></svg><form action="https://elsewhere.invalid/"><button>x</button></form><svg></svg>'],
+    ['a meta refresh', '<svg></svg><meta http-equiv="refresh" content="0;url=https://elsewhere.invalid/"><svg></svg>'],
+    ['a well-formed svg the app does not bundle', '<svg xmlns="http://www.w3.org/2000/svg"><path d="M1 1"/></svg>'],
+    ['a bundled icon with one character changed', home.replace('<path', '<path ')],
+    ['a bundled icon with more after it', home + '<img src=x onerror=alert(1)>'],
+    ['an icon of the set that the app does not bundle', airplane],
+  ])('refuses %s', (_case, input) => {
+    expect(iconMarkupOnly(input)).toBeNull();
   });
 });

@@ -1,20 +1,39 @@
+import { menuOutline, menuSharp } from 'ionicons/icons';
+
 /**
  * The web build enforces Trusted Types, so no text can reach an HTML sink by
  * accident. Angular brings its own policy. The icon component parses its SVG
  * icons (bundled with the app, as data URLs) through HTML sinks without a
- * policy of its own; this default policy lets exactly such icon markup through
- * and refuses everything else.
+ * policy of its own; this default policy lets through exactly the icon texts
+ * the app bundles and refuses everything else. Telling markup apart by its
+ * shape would have to out-guess the HTML parser, so nothing is judged by
+ * shape: a text passes only when it is one of the known texts.
  */
 interface TrustedTypePolicyFactory {
   createPolicy(name: string, rules: { createHTML(input: string): string | null }): unknown;
 }
 
 const SVG_DATA_URL = 'data:image/svg+xml;utf8,';
-const DANGEROUS = /<\s*(script|foreignObject|iframe|object|embed)|\son[a-z]+\s*=|javascript:|<!--/i;
+
+/** The bundled icons' data URLs, and each one's svg as the parser reads it back. */
+const allowed = new Set<string>();
+
+/**
+ * Lets these bundled icons through. The icon component parses a data URL and
+ * then draws the svg element's own markup, so that markup is learnt here the
+ * same way, once per icon.
+ */
+export function allowIconMarkup(dataUrls: Iterable<string>): void {
+  for (const url of dataUrls) {
+    if (!url.startsWith(SVG_DATA_URL) || allowed.has(url)) continue;
+    allowed.add(url);
+    const svg = new DOMParser().parseFromString(url, 'text/html').querySelector('svg');
+    if (svg) allowed.add(svg.outerHTML);
+  }
+}
 
 export function iconMarkupOnly(input: string): string | null {
-  const svg = input.startsWith(SVG_DATA_URL) ? input.slice(SVG_DATA_URL.length) : input;
-  return /^\s*<svg[\s>]/i.test(svg) && /<\/svg>\s*$/i.test(svg) && !DANGEROUS.test(svg) ? input : null;
+  return allowed.has(input) ? input : null;
 }
 
 export function installDefaultPolicy(scope: { trustedTypes?: TrustedTypePolicyFactory } = globalThis as never): void {
@@ -23,4 +42,6 @@ export function installDefaultPolicy(scope: { trustedTypes?: TrustedTypePolicyFa
   } catch {
     // A policy of that name exists already (a second start in the same page).
   }
+  // The framework's menu button draws an icon of its own, on any screen.
+  allowIconMarkup([menuOutline, menuSharp]);
 }
