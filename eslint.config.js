@@ -1,10 +1,20 @@
 // @ts-check
-import { defineConfig } from 'eslint/config';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const NODE = `AbortController AbortSignal Buffer Event EventTarget TextDecoder TextEncoder URL URLSearchParams
+  clearImmediate clearInterval clearTimeout console crypto fetch performance process queueMicrotask
+  setImmediate setInterval setTimeout structuredClone`;
+const PAGE = `CryptoKey CustomEvent HTMLElement InputEvent MutationObserver PerformanceObserver caches document
+  getComputedStyle indexedDB innerHeight innerWidth localStorage location navigator requestAnimationFrame
+  sessionStorage window`;
+/** @param {string} list */
+const names = (list) => Object.fromEntries(list.split(/\s+/).map((name) => [name, 'readonly']));
+
 export default defineConfig([
+  globalIgnores(['www/', '.angular/', 'out-tsc/', 'bench/floor/www/', 'bench/out/', 'android/', 'ios/', 'test-results/', '.scratch/']),
   {
     files: ['**/*.ts'],
     extends: [
@@ -28,5 +38,20 @@ export default defineConfig([
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},
+  },
+  // The tooling around the app (build scripts, stand-in, browser tests, bench)
+  // runs on Node; the browser tests and the bench also hand functions to the
+  // page, which run there. The globals are listed here rather than taken from
+  // a package of lists, for the few that this code uses.
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: names(NODE) },
+    // Leaving a field out by destructuring the rest is how this code drops one.
+    rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }] },
+  },
+  {
+    files: ['e2e/**/*.mjs', 'bench/**/*.mjs'],
+    languageOptions: { globals: names(PAGE) },
   },
 ]);

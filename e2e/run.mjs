@@ -22,7 +22,7 @@ const files = readdirSync(join(root, 'e2e'))
 const out = mkdtempSync(join(tmpdir(), 'lumet-e2e-www-'));
 const standin = await startStandin({ quiet: true });
 let app;
-let code = 1;
+let code;
 try {
   buildApp(standin.url, out);
   app = await startStatic(out);

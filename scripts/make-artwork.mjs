@@ -359,7 +359,7 @@ const motifs = {
     c.fill(at(rect(-22, 14, 44, 3)), detail);
     c.fill(at(roundRect(2, 22, 20, 9, 2)), detail);
   },
-  check(c, at, fg, detail) {
+  check(c, at, fg) {
     c.fill(at(ring(0, 0, 42, 52)), fg);
     c.fill(at(polyline([[-22, 2], [-6, 18], [24, -16]], 13)), fg);
   },

@@ -229,7 +229,7 @@ describe('Android shell', () => {
     }
     assert.match(plugin, /setCancelable\(false\)/);
     // BridgeActivity.onCreate builds the bridge from what is registered by then.
-    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n    \}/.exec(read(`${java}/MainActivity.java`))[1];
+    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(read(`${java}/MainActivity.java`))[1];
     const code = onCreate.replace(/\/\/.*$/gm, '');
     assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') >= 0, 'not registered');
     assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') < code.indexOf('super.onCreate('), 'registered after the bridge was built');
