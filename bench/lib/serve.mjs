@@ -88,9 +88,8 @@ function builtFor(dir, standinUrl) {
 
 /**
  * Builds the app against `standinUrl` and copies www/ to this run's folder.
- * Other developers build into the same www/ (and the same generated
- * environment file); a copy that does not name this run's stand-in was
- * overtaken by such a build and is built again.
+ * Other developers build into the same www/; a copy that does not name this
+ * run's stand-in was overtaken by such a build and is built again.
  */
 export function buildAppSnapshot(standinUrl, { attempts = 3 } = {}) {
   const env = { ...process.env, CRM_HOST: standinUrl, PAYMENT_HOST: standinUrl, WEBSITE_URL: standinUrl };
