@@ -235,6 +235,20 @@ describe('Android shell', () => {
     assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') < code.indexOf('super.onCreate('), 'registered after the bridge was built');
   });
 
+  it("lets the file provider hand out only the app's own scratch folders, never shared storage", () => {
+    const providers = all(application, 'provider').filter((p) => p.attributes['android:name'] === 'androidx.core.content.FileProvider');
+    assert.equal(providers.length, 1);
+    const [provider] = providers;
+    assert.equal(provider.attributes['android:exported'], 'false');
+    // The browser library declares the same provider and a file_paths of its own, which this one replaces.
+    assert.equal(provider.attributes['android:authorities'], '${applicationId}.fileprovider');
+    const meta = one(provider, 'meta-data');
+    assert.equal(meta.attributes['android:resource'], '@xml/file_paths');
+    const paths = xml(resource(meta.attributes['android:resource']));
+    const entries = paths.children.map((e) => `${e.name} ${e.attributes.path}`);
+    assert.deepEqual(entries.sort(), ['cache-path .', 'external-cache-path .', 'external-files-path Pictures/']);
+  });
+
   it('drops the camera permission that the embedded browser library asks for', () => {
     const camera = all(manifest, 'uses-permission').filter((p) => p.attributes['android:name'] === 'android.permission.CAMERA');
     assert.deepEqual(camera.map((p) => p.attributes['tools:node']), ['remove']);
@@ -276,6 +290,46 @@ describe('iOS shell', () => {
 
   it('lets the status bar plugin set the style per view controller', () => {
     assert.equal(info.UIViewControllerBasedStatusBarAppearance, true);
+  });
+});
+
+describe('iOS Keychain item of the password', () => {
+  // The plugin ships with `.afterFirstUnlock` (backed up, moved to new devices);
+  // patches/ changes that on every install (package.json postinstall).
+  const source = read('node_modules/capacitor-secure-storage-plugin/ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift');
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const body = (name) => {
+    const start = code.indexOf(name);
+    assert.ok(start >= 0, `${name} is missing`);
+    return code.slice(start, code.indexOf('\n    }\n', start));
+  };
+
+  it('is patched on every install, for the installed version', () => {
+    const pkg = JSON.parse(read('package.json'));
+    assert.equal(pkg.scripts.postinstall, 'patch-package');
+    const { version } = JSON.parse(read('node_modules/capacitor-secure-storage-plugin/package.json'));
+    assert.ok(existsSync(join(root, `patches/capacitor-secure-storage-plugin+${version}.patch`)), `no patch for ${version}`);
+  });
+
+  it('is written "this device only" and never synchronised', () => {
+    const constant = /let itemAccessibility: KeychainItemAccessibility = \.(\w+)/.exec(code)?.[1];
+    assert.ok(['afterFirstUnlockThisDeviceOnly', 'whenUnlockedThisDeviceOnly'].includes(constant), String(constant));
+    const writes = [...code.matchAll(/withAccessibility: ([.\w]+)/g)].map((m) => m[1]);
+    assert.ok(writes.length >= 3);
+    assert.deepEqual([...new Set(writes)], ['itemAccessibility']);
+    assert.doesNotMatch(code, /isSynchronizable: true|kSecAttrSynchronizable/);
+  });
+
+  it('replaces an item on write and moves older items once: read, delete, write', () => {
+    const set = body('@objc func set(');
+    assert.ok(set.indexOf('removeObject(forKey: key)') >= 0 && set.indexOf('removeObject(forKey: key)') < set.indexOf('.set(value'));
+    const migrate = body('private func migrate(');
+    assert.match(migrate, /accessibilityOfKey\(key\), current != itemAccessibility else \{\s*return true/);
+    const steps = ['.string(forKey: key)', '.removeObject(forKey: key)', '.set(value, forKey: key, withAccessibility: itemAccessibility)'];
+    const at = steps.map((step) => migrate.indexOf(step));
+    assert.ok(at.every((i, n) => i >= 0 && (n === 0 || i > at[n - 1])), `steps out of order: ${at}`);
+    assert.match(body('override public func load()'), /for key in keychainwrapper\.allKeys\(\) \{\s*_ = migrate\(key\)/);
+    assert.match(body('@objc func get('), /migrate\(key\)/);
   });
 });
 
