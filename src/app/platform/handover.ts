@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { isNativePlatform } from './native';
 export interface EmailDraft {
   readonly to: string;
   readonly cc: string;
@@ -37,7 +36,7 @@ export function mailtoUrl(draft: EmailDraft): string {
  * start-up's adapters: only the support screen hands over, so its code loads
  * with that screen.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new CapacitorHandover() : new WebHandover()) })
+@Injectable({ providedIn: 'root', useFactory: () => new NavigationHandover() })
 export abstract class Handover {
   call(number: string): Promise<void> {
     return this.openUrl(telUrl(number));
@@ -51,21 +50,17 @@ export abstract class Handover {
   protected abstract openUrl(url: string): Promise<void>;
 }
 
-/** Phones: the system opens the URL in its dialer, SMS app or mail app. */
-export class CapacitorHandover extends Handover {
-  protected async openUrl(url: string): Promise<void> {
-    try {
-      const { AppLauncher } = await import('@capacitor/app-launcher');
-      await AppLauncher.openUrl({ url });
-    } catch {
-      // No app for it, or the system refused: the screen stays as it is.
-    }
+/**
+ * The app's own view opens the address. The browser hands it to whatever
+ * handles the scheme; in the phone shells the bridge does so for every address
+ * outside the app (Android: an ACTION_VIEW intent from its web view client;
+ * iOS: UIApplication.open from its navigation delegate), so no plugin is needed.
+ */
+export class NavigationHandover extends Handover {
+  constructor(private readonly view: Pick<Window, 'open'> = window) {
+    super();
   }
-}
-
-/** Web build: the browser hands the URL to whatever handles the scheme. */
-export class WebHandover extends Handover {
   protected async openUrl(url: string): Promise<void> {
-    window.open(url, '_self');
+    this.view.open(url, '_self');
   }
 }

@@ -1,6 +1,7 @@
 import { NativeSpinnerDialog } from './spinner';
 import { CapacitorKeyValueStorage } from './key-value-storage';
 import { CapacitorSecureStorage } from './secure-storage';
+import { NavigationHandover } from './handover';
 
 // In a browser Capacitor hands out the same plugin proxies as on a phone, backed
 // by the plugins' web implementations, so the adapters' own plumbing runs here.
@@ -29,5 +30,20 @@ describe('phone adapters over the real plugin proxies', () => {
 
   it('the spinner dialog reaches its plugin (which only the Android shell has)', async () => {
     await expect(new NativeSpinnerDialog().show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+});
+
+describe('hand-overs', () => {
+  it("open the address in the app's own view, which the shells hand to the system", async () => {
+    const open = vi.fn();
+    const handover = new NavigationHandover({ open });
+    await handover.call('+880 1711');
+    await handover.sms('01711', 'Hi');
+    await handover.email({ to: 'a@b.c', cc: '', subject: 'S', body: 'B', isHtml: false });
+    expect(open.mock.calls).toEqual([
+      ['tel:%2B880%201711', '_self'],
+      ['sms:01711?body=Hi', '_self'],
+      ['mailto:a@b.c?cc=&subject=S&body=B', '_self'],
+    ]);
   });
 });
