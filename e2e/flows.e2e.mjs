@@ -1,30 +1,10 @@
 // Flows that overlap or outlive their screen: taps while a sign-in runs,
 // timers and late answers of one flow meeting another flow's indicator, back
 // presses faster than a question can be drawn.
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import {
-  APP,
-  USERS,
-  crmRequests,
-  fill,
-  launch,
-  misbehave,
-  phone,
-  pressBack,
-  resetStandin,
-  screen,
-  signIn,
-  waitForPath,
-  waitNoLoading,
-} from './helpers.mjs';
+import { expect, test } from './fixtures.mjs';
+import { USERS, fill, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
-let browser;
-before(async () => (browser = await launch()));
-after(() => browser?.close());
-beforeEach(() => resetStandin());
-
-const requestsOf = async (service) => (await crmRequests()).filter((request) => request.service === service);
+const requestsOf = async (crm, service) => (await crm.requests()).filter((request) => request.service === service);
 
 /**
  * Starts counting how many elements match `selector` at most at one time
@@ -42,63 +22,52 @@ async function countAtMost(page, selector) {
   return () => page.evaluate((wanted) => window.__most[wanted], selector);
 }
 
-describe('sign-in', () => {
-  test('taps 0 ms apart and Enter presses on a slow network send one "login" and stack one indicator', async () => {
-    const p = await phone(browser);
-    try {
-      await misbehave({ service: 'login', kind: 'slow', delayMs: 1500 });
-      await p.page.goto(APP + '/');
-      await waitForPath(p.page, '/login');
-      await fill(p.page, 'username', USERS.plain.username);
-      await fill(p.page, 'password', USERS.plain.password);
-      const indicators = await countAtMost(p.page, 'ion-loading');
-      await screen(p.page).evaluate((login) => {
-        const button = login.querySelector('ion-button');
-        for (let tap = 0; tap < 5; tap++) button.click();
-        const field = login.querySelector('[name="password"] input');
-        for (let press = 0; press < 3; press++) field.form?.requestSubmit();
-      });
-      await waitForPath(p.page, '/dashboard');
-      await waitNoLoading(p.page);
-      assert.equal((await requestsOf('login')).length, 1);
-      assert.equal(await indicators(), 1);
-      p.assertClean();
-    } finally {
-      await p.close();
-    }
+test.describe('sign-in', () => {
+  test('taps 0 ms apart and Enter presses on a slow network send one "login" and stack one indicator', async ({ phone: p, crm }) => {
+    await crm.misbehave({ service: 'login', kind: 'slow', delayMs: 1500 });
+    await p.page.goto('/');
+    await waitForPath(p.page, '/login');
+    await fill(p.page, 'username', USERS.plain.username);
+    await fill(p.page, 'password', USERS.plain.password);
+    const indicators = await countAtMost(p.page, 'ion-loading');
+    await screen(p.page).evaluate((login) => {
+      const button = login.querySelector('ion-button');
+      for (let tap = 0; tap < 5; tap++) button.click();
+      const field = login.querySelector('[name="password"] input');
+      for (let press = 0; press < 3; press++) field.form?.requestSubmit();
+    });
+    await waitForPath(p.page, '/dashboard');
+    await waitNoLoading(p.page);
+    expect(await requestsOf(crm, 'login')).toHaveLength(1);
+    expect(await indicators()).toBe(1);
   });
 });
 
-test('ten back presses on the dashboard on a slow network ask "Do you want to exit now?" once at a time', async () => {
-  const p = await phone(browser);
-  try {
-    await signIn(p.page, USERS.plain);
-    await waitNoLoading(p.page);
-    // Code still to be fetched now comes slowly.
-    await p.page.route('**/*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await route.continue().catch(() => undefined);
-    });
-    const questions = await countAtMost(p.page, 'ion-alert');
-    await pressBack(p.page);
-    for (let press = 1; press < 10; press++) {
-      await p.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await p.page.waitForTimeout(50);
-    }
-    const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
-    // The framework's own back handling may close a question that is up; what
-    // matters is that no two are ever up together, and that one can be asked again.
-    await p.page.waitForTimeout(1500);
-    assert.equal(await questions(), 1);
-    if ((await question.count()) > 0) {
-      await question.getByRole('button', { name: 'NO' }).click();
-      await question.waitFor({ state: 'detached' });
-    }
-    await pressBack(p.page);
-    await question.waitFor();
-    assert.equal(await p.page.locator('ion-alert').count(), 1);
-    p.assertClean();
-  } finally {
-    await p.close();
+test('ten back presses on the dashboard on a slow network ask "Do you want to exit now?" once at a time', async ({ phone: p }) => {
+  await signIn(p.page, USERS.plain);
+  await waitNoLoading(p.page);
+  // Code still to be fetched now comes slowly.
+  await p.page.route('**/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue().catch(() => undefined);
+  });
+  const questions = await countAtMost(p.page, 'ion-alert');
+  await pressBack(p.page);
+  for (let press = 1; press < 10; press++) {
+    await p.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await p.page.waitForTimeout(50);
   }
+  const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
+  // The framework's own back handling may close a question that is up; what
+  // matters is that no two are ever up together, and that one can be asked again.
+  // The wait lets every press and every slow fetch it started play out.
+  await p.page.waitForTimeout(1500);
+  expect(await questions()).toBe(1);
+  if ((await question.count()) > 0) {
+    await question.getByRole('button', { name: 'NO' }).click();
+    await expect(question).toHaveCount(0);
+  }
+  await pressBack(p.page);
+  await expect(question).toBeVisible();
+  await expect(p.page.locator('ion-alert')).toHaveCount(1);
 });

@@ -1,6 +1,8 @@
-// Shared pieces of the browser tests: the system's Chromium, a static server
-// for www/ with index fallback, and the app's build against the stand-in.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// Shared pieces of the browser tests (Chromium and WebKit): the system's
+// Chromium, a static server for www/ with index fallback, the app's build
+// against the stand-in, one build copied for several stand-ins, and the
+// stand-in's test hooks.
+import { cpSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -45,7 +47,14 @@ const TYPES = {
 export function startStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const base = normalize(dir + sep);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    } catch {
+      // A path that is not valid percent-encoding names no file.
+      res.writeHead(400).end();
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
@@ -77,4 +86,55 @@ export function buildApp(standinUrl, out = join(root, 'www')) {
   const env = { ...process.env, CRM_HOST: standinUrl, PAYMENT_HOST: standinUrl, WEBSITE_URL: standinUrl, BUILD_OUT: out };
   const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('the app build failed');
+}
+
+/**
+ * The address a shared browser-test build is made for. Nothing listens on it:
+ * each copy of the build is pointed at a stand-in of its own by `pointBuildAt`.
+ */
+export const BUILD_PLACEHOLDER = 'http://127.0.0.1:9';
+
+const PLACEHOLDER_PATTERN = new RegExp(BUILD_PLACEHOLDER.replace(/[.]/g, '\\.') + '(?![0-9])', 'g');
+const TEXT_FILE = /\.(html|js|css|json|webmanifest|txt)$/;
+
+/**
+ * Copies a build made for BUILD_PLACEHOLDER into `out`, with every mention of
+ * it (the settings in the scripts and the CSP in index.html) replaced by
+ * `address`. The result is the build `buildApp(address)` makes, file names
+ * aside, without a build of its own per stand-in.
+ */
+export function pointBuildAt(template, address, out) {
+  cpSync(template, out, { recursive: true });
+  const changed = [];
+  for (const name of readdirSync(out, { recursive: true })) {
+    const file = join(out, name);
+    if (!TEXT_FILE.test(name) || statSync(file).isDirectory()) continue;
+    const text = readFileSync(file, 'utf8');
+    const pointed = text.replace(PLACEHOLDER_PATTERN, address);
+    if (pointed === text) continue;
+    writeFileSync(file, pointed);
+    changed.push(name);
+  }
+  // Both the policy and the scripts must follow, or the copy is not the app for that address.
+  if (!changed.includes('index.html') || !changed.some((name) => name.endsWith('.js'))) {
+    throw new Error(`${template} is not a build for ${BUILD_PLACEHOLDER} (changed: ${changed.join(', ') || 'nothing'})`);
+  }
+  return out;
+}
+
+/** The stand-in's test hooks at `url`. */
+export function standinHooks(url) {
+  const call = async (path, body) => {
+    const response = await fetch(url + path, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  };
+  return {
+    url,
+    reset: () => call('/__standin/reset', {}),
+    /** The CRM requests received since the last reset. */
+    requests: () => call('/__standin/requests'),
+    /** Makes a service answer badly until the next reset. */
+    misbehave: (behaviour) => call('/__standin/behaviour', behaviour),
+  };
 }

@@ -1,13 +1,9 @@
-// What every browser test needs: a phone-sized page on the built app, the
-// stand-in's test hooks, the hardware back button, and a record of CSP
-// violations and page errors that fails the test when any occurred.
-import assert from 'node:assert/strict';
-import { chromium } from 'playwright-core';
-import { chromeArgs, chromePath } from './harness.mjs';
-
-export const APP = process.env.E2E_APP_URL;
-export const STANDIN = process.env.E2E_STANDIN_URL;
-if (!APP || !STANDIN) throw new Error('run the browser tests with `npm run e2e`');
+// What the browser tests do on a page: the demo users, the router's path,
+// the hardware back button, the visible screen, sign-in, the loading
+// indicator, the side menu and everything the app left in the browser.
+// The functions named ...InPage run inside the page and are shared with the
+// WebKit lane, which sends them over WebDriver.
+import { expect } from '@playwright/test';
 
 export const USERS = {
   plain: { username: 'lt017001', password: 'demo1234' },
@@ -17,59 +13,14 @@ export const USERS = {
   empty: { username: 'lt017empty', password: 'demo1234' },
 };
 
-export async function launch() {
-  return chromium.launch({ executablePath: chromePath(), headless: true, args: chromeArgs });
-}
-
-/** A fresh phone-sized context (empty storage) and page, with its problems recorded. */
-export async function phone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const problems = [];
-  const consoleLines = [];
-  await page.exposeFunction('__reportViolation', (text) => problems.push(text));
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      window.__reportViolation(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
-    });
-  });
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => consoleLines.push(message.text()));
-  return {
-    context,
-    page,
-    consoleLines,
-    problems,
-    /** Fails when the page reported a CSP violation or an uncaught error. */
-    assertClean() {
-      assert.deepEqual(problems, [], 'the page reported problems');
-    },
-    close: () => context.close(),
-  };
-}
-
-export async function standin(path, body) {
-  const response = await fetch(STANDIN + path, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
-  const text = await response.text();
-  return text ? JSON.parse(text) : null;
-}
-
-export const resetStandin = () => standin('/__standin/reset', {});
-export const crmRequests = () => standin('/__standin/requests');
-export const misbehave = (behaviour) => standin('/__standin/behaviour', behaviour);
-
 /** The path the router shows. */
 export async function path(page) {
   return page.evaluate(() => location.pathname);
 }
 
-export async function waitForPath(page, expected, timeout = 8000) {
-  await page.waitForFunction((want) => location.pathname === want, expected, { timeout });
+/** Waits until the router shows `expected`. */
+export async function waitForPath(page, expected, timeout) {
+  await expect(page).toHaveURL((url) => url.pathname === expected, { timeout });
 }
 
 /**
@@ -91,12 +42,9 @@ export function backPressInPage() {
  * has turned it into its back-button event.
  */
 export async function pressBack(page) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const handled = await page.evaluate(backPressInPage);
-    if (handled) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the back button never reached the app');
+  await expect
+    .poll(() => page.evaluate(backPressInPage), { message: 'the back button never reached the app', intervals: [100] })
+    .toBe(true);
 }
 
 /** The visible screen (the top page of the router outlet). */
@@ -112,7 +60,7 @@ export async function fill(page, name, value) {
 
 /** Signs in from a fresh start; resolves when the dashboard is shown. */
 export async function signIn(page, user) {
-  await page.goto(APP + '/');
+  await page.goto('/');
   await waitForPath(page, '/login');
   await fill(page, 'username', user.username);
   await fill(page, 'password', user.password);
@@ -120,15 +68,11 @@ export async function signIn(page, user) {
   await waitForPath(page, '/dashboard');
 }
 
-/** Whether a loading indicator is on screen. */
-export async function loadingShown(page) {
-  return (await page.locator('ion-loading:not(.overlay-hidden)').count()) > 0;
-}
+/** The loading indicators on screen. */
+export const loading = (page) => page.locator('ion-loading:not(.overlay-hidden)');
 
-export async function waitNoLoading(page, timeout = 6000) {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0, null, {
-    timeout,
-  });
+export async function waitNoLoading(page, timeout) {
+  await expect(loading(page)).toHaveCount(0, { timeout });
 }
 
 /** The app's own storage: localStorage as an object. */
@@ -137,10 +81,15 @@ export async function localStore(page) {
 }
 
 export async function menuEnabled(page) {
-  return page.evaluate(async () => {
+  return page.evaluate(() => {
     const menu = document.querySelector('ion-menu');
     return menu ? !menu.disabled : false;
   });
+}
+
+/** Waits until the side menu is enabled (true) or disabled (false). */
+export async function expectMenuEnabled(page, enabled) {
+  await expect.poll(() => menuEnabled(page)).toBe(enabled);
 }
 
 /**
@@ -148,14 +97,14 @@ export async function menuEnabled(page) {
  * A group only folds open or shut and the menu stays; any other entry closes it.
  */
 export async function openMenuEntry(page, title) {
-  await page.waitForFunction(() => document.querySelector('ion-menu') && !document.querySelector('ion-menu').disabled);
+  await expectMenuEnabled(page, true);
   await page.evaluate(() => document.querySelector('ion-menu').open());
-  await page.waitForFunction(() => document.querySelector('ion-menu').classList.contains('show-menu'));
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   const item = page.locator('ion-menu ion-item', { hasText: title }).first();
   const group = (await item.getAttribute('class'))?.includes('menu-group');
   await item.click();
   // A back press while the menu is still open would only close the menu.
-  if (!group) await page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'));
+  if (!group) await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /**

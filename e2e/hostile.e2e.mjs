@@ -3,27 +3,8 @@
 // For each answer: no script runs, nothing crashes, the screen shows its own
 // message or empty values, no loading indicator is left, and the record of the
 // last good sign-in stays as it was.
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import {
-  USERS,
-  fill,
-  launch,
-  localStore,
-  misbehave,
-  openMenuEntry,
-  phone,
-  resetStandin,
-  screen,
-  signIn,
-  waitForPath,
-  waitNoLoading,
-} from './helpers.mjs';
-
-let browser;
-before(async () => (browser = await launch()));
-after(() => browser?.close());
-beforeEach(() => resetStandin());
+import { expect, test } from './fixtures.mjs';
+import { USERS, fill, localStore, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const MARKUP = [
   '<img src=x onerror="window.__pwned=1">',
@@ -78,13 +59,12 @@ const markupEntry = (service) => Object.fromEntries(ENTRY_FIELDS[service].map((f
 /** What the page shows as text, menu included. */
 const shownText = (page) => page.evaluate(() => document.body.innerText);
 
-async function assertNoScriptRan(p) {
-  assert.equal(await p.page.evaluate(() => window.__pwned), undefined, 'a script from an answer ran');
-  p.assertClean();
+async function expectNoScriptRan(p) {
+  expect(await p.page.evaluate(() => window.__pwned), 'a script from an answer ran').toBeUndefined();
 }
 
-function assertNoBrokenValues(text) {
-  assert.doesNotMatch(text, /undefined|NaN|\[object Object\]/);
+function expectNoBrokenValues(text) {
+  expect(text).not.toMatch(/undefined|NaN|\[object Object\]/);
 }
 
 /** A good sign-in, then back to the login screen the way a restart brings it (the record stays). */
@@ -103,43 +83,39 @@ async function tapLogin(page, user = USERS.texts) {
   await screen(page).getByRole('button', { name: 'Login' }).click();
 }
 
-describe('hostile "login" answers that sign in', () => {
+test.describe('hostile "login" answers that sign in', () => {
   for (const [name, record] of [
     ['markup and script in every text field', hostileRecord],
     ['objects where texts and numbers belong', wrongTypes(() => ({ text: '<b>x</b>' }))],
     ['lists where texts and numbers belong', wrongTypes(() => ['<b>x</b>', 1])],
     ['null everywhere', wrongTypes(() => null)],
   ]) {
-    test(name, async () => {
-      const p = await phone(browser);
-      try {
-        await misbehave({ service: 'login', kind: 'json', body: record });
-        await signIn(p.page, USERS.texts);
-        await waitNoLoading(p.page);
-        await p.page.waitForTimeout(300);
-        const text = await shownText(p.page);
-        assertNoBrokenValues(text);
-        if (record === hostileRecord) {
-          // Shown as the text it is, in the dashboard and in the menu header.
-          assert.ok(text.includes(MARKUP[0]), 'the markup shows as text');
-          await p.page.evaluate(() => document.querySelector('ion-menu').open());
-          await p.page.waitForFunction((m) => document.querySelector('ion-menu').innerText.includes(m), MARKUP[1]);
-        }
-        // Every screen that reads the record still opens.
-        await openMenuEntry(p.page, 'Options');
-        await openMenuEntry(p.page, 'My Profile');
-        await waitForPath(p.page, '/my-profile');
-        await p.page.waitForTimeout(300);
-        assertNoBrokenValues(await shownText(p.page));
-        await assertNoScriptRan(p);
-      } finally {
-        await p.close();
+    test(name, async ({ phone: p, crm }) => {
+      await crm.misbehave({ service: 'login', kind: 'json', body: record });
+      await signIn(p.page, USERS.texts);
+      await waitNoLoading(p.page);
+      // Time for every value to be drawn before the text is read.
+      await p.page.waitForTimeout(300);
+      const text = await shownText(p.page);
+      expectNoBrokenValues(text);
+      if (record === hostileRecord) {
+        // Shown as the text it is, in the dashboard and in the menu header.
+        expect(text, 'the markup shows as text').toContain(MARKUP[0]);
+        await p.page.evaluate(() => document.querySelector('ion-menu').open());
+        await expect(p.page.locator('ion-menu')).toContainText(MARKUP[1]);
       }
+      // Every screen that reads the record still opens.
+      await openMenuEntry(p.page, 'Options');
+      await openMenuEntry(p.page, 'My Profile');
+      await waitForPath(p.page, '/my-profile');
+      await p.page.waitForTimeout(300);
+      expectNoBrokenValues(await shownText(p.page));
+      await expectNoScriptRan(p);
     });
   }
 });
 
-describe('hostile "login" answers that fail', () => {
+test.describe('hostile "login" answers that fail', () => {
   for (const [name, behaviour, toast] of [
     ['an empty body', { kind: 'empty' }, 'can not connect to server'],
     ['HTTP 500', { kind: 'status', status: 500 }, 'can not connect to server'],
@@ -151,40 +127,30 @@ describe('hostile "login" answers that fail', () => {
     ['a 10 MB list', { kind: 'big' }, 'username or password not matched'],
     ['markup with data_found 0', { kind: 'json', body: { ...hostileRecord, data_found: 0 } }, 'username or password not matched'],
   ]) {
-    test(name, async () => {
-      const p = await phone(browser);
-      try {
-        const good = await goodSessionOnLogin(p);
-        await misbehave({ service: 'login', ...behaviour });
-        await tapLogin(p.page);
-        await p.page.locator('ion-toast').filter({ hasText: toast }).first().waitFor({ state: 'attached' });
-        await waitNoLoading(p.page, 6000);
-        assert.equal(await p.page.evaluate(() => location.pathname), '/login');
-        assert.equal((await localStore(p.page))['lumet.crmInfo'], good, 'the last good record is intact');
-        await assertNoScriptRan(p);
-      } finally {
-        await p.close();
-      }
+    test(name, async ({ phone: p, crm }) => {
+      const good = await goodSessionOnLogin(p);
+      await crm.misbehave({ service: 'login', ...behaviour });
+      await tapLogin(p.page);
+      await expect(p.page.locator('ion-toast').filter({ hasText: toast })).not.toHaveCount(0);
+      await waitNoLoading(p.page, 6000);
+      await waitForPath(p.page, '/login');
+      expect((await localStore(p.page))['lumet.crmInfo'], 'the last good record is intact').toBe(good);
+      await expectNoScriptRan(p);
     });
   }
 
-  test('an answer that never comes ends after the time-out', { timeout: 60_000 }, async () => {
-    const p = await phone(browser);
-    try {
-      const good = await goodSessionOnLogin(p);
-      await misbehave({ service: 'login', kind: 'hang' });
-      await tapLogin(p.page);
-      await p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' }).first().waitFor({ state: 'attached', timeout: 35_000 });
-      await waitNoLoading(p.page, 6000);
-      assert.equal((await localStore(p.page))['lumet.crmInfo'], good);
-      await assertNoScriptRan(p);
-    } finally {
-      await p.close();
-    }
+  test('an answer that never comes ends after the time-out', async ({ phone: p, crm }) => {
+    const good = await goodSessionOnLogin(p);
+    await crm.misbehave({ service: 'login', kind: 'hang' });
+    await tapLogin(p.page);
+    await expect(p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' })).not.toHaveCount(0, { timeout: 35_000 });
+    await waitNoLoading(p.page, 6000);
+    expect((await localStore(p.page))['lumet.crmInfo']).toBe(good);
+    await expectNoScriptRan(p);
   });
 });
 
-describe('hostile list answers', () => {
+test.describe('hostile list answers', () => {
   async function openList(p, service) {
     const [title, route, group] = SCREENS[service];
     if (group) await openMenuEntry(p.page, group);
@@ -193,27 +159,22 @@ describe('hostile list answers', () => {
   }
 
   for (const service of Object.keys(SCREENS)) {
-    test(`${service}: markup and script in every field of an entry`, async () => {
-      const p = await phone(browser);
-      try {
-        await signIn(p.page, USERS.texts);
-        await waitNoLoading(p.page);
-        const good = (await localStore(p.page))['lumet.crmInfo'];
-        await misbehave({ service, kind: 'json', body: [markupEntry(service), markupEntry(service)] });
-        await openList(p, service);
-        await waitNoLoading(p.page);
-        await screen(p.page).locator('.record-card').first().waitFor();
-        const text = await shownText(p.page);
-        assert.ok(
-          ENTRY_FIELDS[service].some((_f, i) => text.includes(evil(i))),
-          'the markup shows as text',
-        );
-        assertNoBrokenValues(text);
-        assert.equal((await localStore(p.page))['lumet.crmInfo'], good);
-        await assertNoScriptRan(p);
-      } finally {
-        await p.close();
-      }
+    test(`${service}: markup and script in every field of an entry`, async ({ phone: p, crm }) => {
+      await signIn(p.page, USERS.texts);
+      await waitNoLoading(p.page);
+      const good = (await localStore(p.page))['lumet.crmInfo'];
+      await crm.misbehave({ service, kind: 'json', body: [markupEntry(service), markupEntry(service)] });
+      await openList(p, service);
+      await waitNoLoading(p.page);
+      await expect(screen(p.page).locator('.record-card').first()).toBeVisible();
+      const text = await shownText(p.page);
+      expect(
+        ENTRY_FIELDS[service].some((_f, i) => text.includes(evil(i))),
+        'the markup shows as text',
+      ).toBe(true);
+      expectNoBrokenValues(text);
+      expect((await localStore(p.page))['lumet.crmInfo']).toBe(good);
+      await expectNoScriptRan(p);
     });
   }
 
@@ -225,42 +186,33 @@ describe('hostile list answers', () => {
     ['HTTP 500', { kind: 'status', status: 500 }, true],
     ['HTTP 302', { kind: 'redirect', location: 'https://elsewhere.invalid/' }, true],
   ]) {
-    test(`payment history: ${name}`, async () => {
-      const p = await phone(browser);
-      try {
-        await signIn(p.page, USERS.texts);
-        await waitNoLoading(p.page);
-        const good = (await localStore(p.page))['lumet.crmInfo'];
-        await misbehave({ service: 'payment_history', ...behaviour });
-        await openList(p, 'payment_history');
-        if (message) {
-          const box = p.page.locator('ion-alert').filter({ hasText: 'no record found' });
-          await box.waitFor();
-          await box.getByRole('button').click();
-        }
-        await waitNoLoading(p.page, 20_000);
-        await p.page.waitForTimeout(300);
-        assertNoBrokenValues(await shownText(p.page));
-        assert.equal((await localStore(p.page))['lumet.crmInfo'], good);
-        await assertNoScriptRan(p);
-      } finally {
-        await p.close();
+    test(`payment history: ${name}`, async ({ phone: p, crm }) => {
+      await signIn(p.page, USERS.texts);
+      await waitNoLoading(p.page);
+      const good = (await localStore(p.page))['lumet.crmInfo'];
+      await crm.misbehave({ service: 'payment_history', ...behaviour });
+      await openList(p, 'payment_history');
+      if (message) {
+        const box = p.page.locator('ion-alert').filter({ hasText: 'no record found' });
+        await expect(box).toBeVisible();
+        await box.getByRole('button').click();
       }
+      await waitNoLoading(p.page, 20_000);
+      // Time for a message, if one were coming, to be drawn.
+      await p.page.waitForTimeout(300);
+      expectNoBrokenValues(await shownText(p.page));
+      expect((await localStore(p.page))['lumet.crmInfo']).toBe(good);
+      await expectNoScriptRan(p);
     });
   }
 
-  test('payment history: an answer that never comes ends after the time-out', { timeout: 60_000 }, async () => {
-    const p = await phone(browser);
-    try {
-      await signIn(p.page, USERS.texts);
-      await waitNoLoading(p.page);
-      await misbehave({ service: 'payment_history', kind: 'hang' });
-      await openList(p, 'payment_history');
-      await p.page.locator('ion-alert').filter({ hasText: 'no record found' }).waitFor({ timeout: 35_000 });
-      await waitNoLoading(p.page, 3000);
-      await assertNoScriptRan(p);
-    } finally {
-      await p.close();
-    }
+  test('payment history: an answer that never comes ends after the time-out', async ({ phone: p, crm }) => {
+    await signIn(p.page, USERS.texts);
+    await waitNoLoading(p.page);
+    await crm.misbehave({ service: 'payment_history', kind: 'hang' });
+    await openList(p, 'payment_history');
+    await expect(p.page.locator('ion-alert').filter({ hasText: 'no record found' })).toBeVisible({ timeout: 35_000 });
+    await waitNoLoading(p.page, 3000);
+    await expectNoScriptRan(p);
   });
 });

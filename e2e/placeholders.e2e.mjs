@@ -1,31 +1,11 @@
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import {
-  USERS,
-  launch,
-  loadingShown,
-  openMenuEntry,
-  phone,
-  pressBack,
-  resetStandin,
-  screen,
-  signIn,
-  waitForPath,
-  waitNoLoading,
-} from './helpers.mjs';
-
-let browser;
-before(async () => (browser = await launch()));
-after(() => browser?.close());
-beforeEach(() => resetStandin());
+import { expect, test } from './fixtures.mjs';
+import { USERS, loading, openMenuEntry, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const ICONS = ['flask', 'wifi', 'beer', 'football', 'basketball', 'paper-plane', 'american-football', 'boat', 'bluetooth', 'build'];
 
-async function signedIn() {
-  const p = await phone(browser);
+async function signedIn(p) {
   await signIn(p.page, USERS.plain);
   await waitNoLoading(p.page);
-  return p;
 }
 
 /** The notification rows as [icon, title, note]. */
@@ -41,81 +21,68 @@ function listRows(page) {
     );
 }
 
-async function assertQuiet(page) {
-  assert.equal(await loadingShown(page), false);
-  assert.equal(await page.locator('ion-toast, ion-alert').count(), 0);
+/** No loader, toast or message box on screen. */
+async function expectQuiet(page) {
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
 }
 
-describe('placeholder screens', () => {
-  test('current offer: "Coming Soon..." centred a tenth of the width down, with the menu button', async () => {
-    const p = await signedIn();
-    try {
-      await openMenuEntry(p.page, 'Current Offer');
-      await waitForPath(p.page, '/current-offer');
-      const view = screen(p.page);
-      assert.equal((await view.locator('ion-title').textContent()).trim(), 'Current Offer');
-      assert.equal(await view.locator('ion-menu-button').count(), 1);
-      const heading = view.locator('.coming-soon');
-      assert.equal((await heading.textContent()).trim(), 'Coming Soon...');
-      const look = await heading.evaluate((el) => ({ align: getComputedStyle(el).textAlign, top: parseFloat(getComputedStyle(el).marginTop) }));
-      assert.equal(look.align, 'center');
-      assert.equal(Math.round(look.top), 36); // a tenth of 360 px
-      await assertQuiet(p.page);
-      p.assertClean();
-    } finally {
-      await p.close();
-    }
+test.describe('placeholder screens', () => {
+  test('current offer: "Coming Soon..." centred a tenth of the width down, with the menu button', async ({ phone: p }) => {
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Current Offer');
+    await waitForPath(p.page, '/current-offer');
+    const view = screen(p.page);
+    await expect(view.locator('ion-title')).toHaveText('Current Offer');
+    await expect(view.locator('ion-menu-button')).toHaveCount(1);
+    const heading = view.locator('.coming-soon');
+    await expect(heading).toHaveText('Coming Soon...');
+    await expect(heading).toHaveCSS('text-align', 'center');
+    const top = await heading.evaluate((el) => parseFloat(getComputedStyle(el).marginTop));
+    expect(Math.round(top)).toBe(36); // a tenth of 360 px
+    await expectQuiet(p.page);
   });
 
-  test('notifications: the same ten rows from the menu, the dashboard button and the footer tab', async () => {
-    const p = await signedIn();
-    try {
-      const seen = [];
-      const ways = [
-        ['menu', '/list', (page) => openMenuEntry(page, 'Notifications')],
-        ['button', '/list', (page) => screen(page).locator('.shortcuts ion-button', { hasText: 'Notifications' }).click()],
-        ['tab', '/dashboard/list', (page) => screen(page).locator('ion-tab-button[tab="list"]').click()],
-      ];
-      for (const [, route, open] of ways) {
+  test('notifications: the same ten rows from the menu, the dashboard button and the footer tab', async ({ phone: p }) => {
+    await signedIn(p);
+    const seen = [];
+    const ways = [
+      ['menu', '/list', (page) => openMenuEntry(page, 'Notifications')],
+      ['button', '/list', (page) => screen(page).locator('.shortcuts ion-button', { hasText: 'Notifications' }).click()],
+      ['tab', '/dashboard/list', (page) => screen(page).locator('ion-tab-button[tab="list"]').click()],
+    ];
+    for (const [way, route, open] of ways) {
+      await test.step(way, async () => {
         await open(p.page);
         await waitForPath(p.page, route);
-        await p.page.waitForFunction(() => document.querySelectorAll('app-list ion-item').length === 10);
-        assert.equal((await screen(p.page).locator('ion-title').textContent()).trim(), 'List');
-        assert.equal(await screen(p.page).locator('ion-menu-button').count(), 1);
-        const rows = await listRows(p.page);
-        seen.push(rows);
-        await assertQuiet(p.page);
+        await expect(p.page.locator('app-list ion-item')).toHaveCount(10);
+        await expect(screen(p.page).locator('ion-title')).toHaveText('List');
+        await expect(screen(p.page).locator('ion-menu-button')).toHaveCount(1);
+        seen.push(await listRows(p.page));
+        await expectQuiet(p.page);
         await pressBack(p.page);
         await waitForPath(p.page, '/dashboard');
         await waitNoLoading(p.page);
-      }
-      const expected = Array.from({ length: 10 }, (_, i) => [`Item ${i + 1}`, `This is item #${i + 1}`]);
-      for (const rows of seen) {
-        assert.deepEqual(rows.map(([, title, note]) => [title, note]), expected);
-        for (const [icon] of rows) assert.ok(ICONS.includes(icon), `icon ${icon}`);
-      }
-      p.assertClean();
-    } finally {
-      await p.close();
+      });
+    }
+    const expected = Array.from({ length: 10 }, (_, i) => [`Item ${i + 1}`, `This is item #${i + 1}`]);
+    for (const rows of seen) {
+      expect(rows.map(([, title, note]) => [title, note])).toEqual(expected);
+      for (const [icon] of rows) expect(ICONS, `icon ${icon}`).toContain(icon);
     }
   });
 
-  test('settings: the title alone, an empty screen, and back leads to the dashboard', async () => {
-    const p = await signedIn();
-    try {
-      await openMenuEntry(p.page, 'Options');
-      await openMenuEntry(p.page, 'Settings');
-      await waitForPath(p.page, '/settings');
-      const view = screen(p.page);
-      assert.equal((await view.locator('ion-title').textContent()).trim(), 'settings');
-      assert.equal(await view.locator('ion-menu-button').count(), 0);
-      assert.equal((await view.locator('ion-content').innerText()).trim(), '');
-      await assertQuiet(p.page);
-      await pressBack(p.page);
-      await waitForPath(p.page, '/dashboard');
-      p.assertClean();
-    } finally {
-      await p.close();
-    }
+  test('settings: the title alone, an empty screen, and back leads to the dashboard', async ({ phone: p }) => {
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Options');
+    await openMenuEntry(p.page, 'Settings');
+    await waitForPath(p.page, '/settings');
+    const view = screen(p.page);
+    await expect(view.locator('ion-title')).toHaveText('settings');
+    await expect(view.locator('ion-menu-button')).toHaveCount(0);
+    expect((await view.locator('ion-content').innerText()).trim()).toBe('');
+    await expectQuiet(p.page);
+    await pressBack(p.page);
+    await waitForPath(p.page, '/dashboard');
   });
 });

@@ -2,29 +2,8 @@
 // an address would misread, storage that fails, is cleared or is full. Each
 // case ends where a customer can go on: the screen's own message, or the login
 // screen with a word on why.
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import {
-  APP,
-  STANDIN,
-  USERS,
-  crmRequests,
-  fill,
-  launch,
-  misbehave,
-  openMenuEntry,
-  phone,
-  resetStandin,
-  screen,
-  signIn,
-  waitForPath,
-  waitNoLoading,
-} from './helpers.mjs';
-
-let browser;
-before(async () => (browser = await launch()));
-after(() => browser?.close());
-beforeEach(() => resetStandin());
+import { expect, test } from './fixtures.mjs';
+import { USERS, fill, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 async function tapLogin(page, user) {
   await fill(page, 'username', user.username);
@@ -33,10 +12,9 @@ async function tapLogin(page, user) {
 }
 
 /** The toast with that text, once it is on the page. */
-const toast = (page, text, timeout) =>
-  page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout });
+const toast = (page, text, timeout) => expect(page.locator('ion-toast').filter({ hasText: text })).not.toHaveCount(0, { timeout });
 
-describe('answers past the size limit', () => {
+test.describe('answers past the size limit', () => {
   // Three times the limit: the app stops reading long before the end.
   const HUGE = 96 * 1024 * 1024;
   for (const [service, shows] of [
@@ -44,7 +22,7 @@ describe('answers past the size limit', () => {
       await openMenuEntry(page, 'Billing & Payment');
       await openMenuEntry(page, 'Payment History');
       const box = page.locator('ion-alert').filter({ hasText: 'no record found' });
-      await box.waitFor({ timeout: 20_000 });
+      await expect(box).toBeVisible({ timeout: 20_000 });
       await box.getByRole('button').click();
     }],
     ['login', async (page) => {
@@ -52,51 +30,39 @@ describe('answers past the size limit', () => {
       await toast(page, 'can not connect to server', 20_000);
     }],
   ]) {
-    test(`${service}: a failed request with the screen's own message, the rest never read`, { timeout: 60_000 }, async () => {
-      const p = await phone(browser);
-      try {
-        if (service === 'login') await p.page.goto(APP + '/');
-        else await signIn(p.page, USERS.plain);
-        await waitNoLoading(p.page);
-        await misbehave({ service, kind: 'huge', bytes: HUGE });
-        await shows(p.page);
-        await waitNoLoading(p.page, 8000);
-        const sent = (await crmRequests()).filter((r) => r.service === service).at(-1).sent;
-        assert.ok(sent < HUGE / 2, `the stand-in sent ${sent} bytes`);
-        p.assertClean();
-      } finally {
-        await p.close();
-      }
+    test(`${service}: a failed request with the screen's own message, the rest never read`, async ({ phone: p, crm }) => {
+      if (service === 'login') await p.page.goto('/');
+      else await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await crm.misbehave({ service, kind: 'huge', bytes: HUGE });
+      await shows(p.page);
+      await waitNoLoading(p.page, 8000);
+      const sent = (await crm.requests()).filter((r) => r.service === service).at(-1).sent;
+      expect(sent, `the stand-in sent ${sent} bytes`).toBeLessThan(HUGE / 2);
     });
   }
 });
 
-describe('identifiers an address would read as "." or ".."', () => {
+test.describe('identifiers an address would read as "." or ".."', () => {
   // A login answer of the stand-in's own customer, with one identifier spoilt.
-  const answerWith = async (member, value) => {
-    const response = await fetch(`${STANDIN}/crm_service.php?service=login&username=${USERS.plain.username}&password=${USERS.plain.password}`);
+  const answerWith = async (crm, member, value) => {
+    const response = await fetch(`${crm.url}/crm_service.php?service=login&username=${USERS.plain.username}&password=${USERS.plain.password}`);
     return { ...(await response.json()), [member]: value };
   };
   for (const [member, value, group, entry] of [
     ['customer_id', '..', 'Billing & Payment', 'Pay Now'],
     ['id', '.', 'Billing & Payment', 'Payment History'],
   ]) {
-    test(`${member} "${value}": ${entry} opens the login screen and asks the CRM nothing`, async () => {
-      const p = await phone(browser);
-      try {
-        await misbehave({ service: 'login', kind: 'json', body: await answerWith(member, value) });
-        await signIn(p.page, USERS.plain);
-        await waitNoLoading(p.page);
-        const asked = (await crmRequests()).length;
-        await openMenuEntry(p.page, group);
-        await openMenuEntry(p.page, entry);
-        await waitForPath(p.page, '/login');
-        assert.equal(await p.page.locator('.embedded-browser__frame').count(), 0, 'no payment page opened');
-        assert.equal((await crmRequests()).length, asked);
-        p.assertClean();
-      } finally {
-        await p.close();
-      }
+    test(`${member} "${value}": ${entry} opens the login screen and asks the CRM nothing`, async ({ phone: p, crm }) => {
+      await crm.misbehave({ service: 'login', kind: 'json', body: await answerWith(crm, member, value) });
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      const asked = (await crm.requests()).length;
+      await openMenuEntry(p.page, group);
+      await openMenuEntry(p.page, entry);
+      await waitForPath(p.page, '/login');
+      await expect(p.page.locator('.embedded-browser__frame'), 'no payment page opened').toHaveCount(0);
+      expect(await crm.requests()).toHaveLength(asked);
     });
   }
 });
@@ -118,7 +84,7 @@ async function kept(page) {
   });
 }
 
-describe('a sign-in the phone cannot keep', () => {
+test.describe('a sign-in the phone cannot keep', () => {
   // localStorage takes about 5 million characters per origin in Chromium: a
   // login answer this much larger cannot be stored beside the password.
   const PADDING = 6 * 1024 * 1024;
@@ -128,29 +94,23 @@ describe('a sign-in the phone cannot keep', () => {
       await openMenuEntry(page, 'Options');
       await openMenuEntry(page, 'My Profile');
       await waitForPath(page, '/my-profile');
-      await page.waitForFunction(() => document.querySelector('[name="password"] input')?.value !== '');
+      await expect(screen(page).locator('[name="password"] input')).not.toHaveValue('');
       await screen(page).getByRole('button', { name: 'Update Profile' }).click();
     }],
   ]) {
-    test(`${flow}: nothing of either customer is left, the toast says why, the login screen opens`, { timeout: 60_000 }, async () => {
-      const p = await phone(browser);
-      try {
-        // Customer A signed in before, and the app was started again since.
-        await signIn(p.page, USERS.plain);
-        await waitNoLoading(p.page);
-        if (flow === 'the login screen') {
-          await p.page.reload();
-          await waitForPath(p.page, '/login');
-        }
-        await misbehave({ service: 'login', kind: 'padded', bytes: PADDING });
-        await run(p.page);
-        await toast(p.page, 'could not save your sign-in on this phone', 15_000);
+    test(`${flow}: nothing of either customer is left, the toast says why, the login screen opens`, async ({ phone: p, crm }) => {
+      // Customer A signed in before, and the app was started again since.
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      if (flow === 'the login screen') {
+        await p.page.reload();
         await waitForPath(p.page, '/login');
-        assert.deepEqual(await kept(p.page), { record: null, flag: '0', sealed: false });
-        p.assertClean();
-      } finally {
-        await p.close();
       }
+      await crm.misbehave({ service: 'login', kind: 'padded', bytes: PADDING });
+      await run(p.page);
+      await toast(p.page, 'could not save your sign-in on this phone', 15_000);
+      await waitForPath(p.page, '/login');
+      await expect.poll(() => kept(p.page)).toEqual({ record: null, flag: '0', sealed: false });
     });
   }
 });

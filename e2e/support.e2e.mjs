@@ -1,23 +1,5 @@
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import {
-  USERS,
-  launch,
-  loadingShown,
-  openMenuEntry,
-  phone,
-  pressBack,
-  resetStandin,
-  screen,
-  signIn,
-  waitForPath,
-  waitNoLoading,
-} from './helpers.mjs';
-
-let browser;
-before(async () => (browser = await launch()));
-after(() => browser?.close());
-beforeEach(() => resetStandin());
+import { expect, test } from './fixtures.mjs';
+import { USERS, loading, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 // The contacts the browser-test build carries (src/environments/environment.ts).
 const C = {
@@ -31,9 +13,8 @@ const C = {
   skype_name: 'lumet.tracker.support',
 };
 
-/** A signed-in phone on the support screen whose hand-overs are recorded instead of carried out. */
-async function supportScreen(open) {
-  const p = await phone(browser);
+/** Signs in on a phone whose hand-overs are recorded instead of carried out, then opens the support screen. */
+async function supportScreen(p, open) {
   await p.context.addInitScript(() => {
     window.__handedOver = [];
     window.open = (url) => {
@@ -44,82 +25,72 @@ async function supportScreen(open) {
   await signIn(p.page, USERS.plain);
   await waitNoLoading(p.page);
   await open(p.page);
-  return p;
 }
 
 const handedOver = (page) => page.evaluate(() => window.__handedOver);
 const rows = (page) => screen(page).locator('.support-row');
 
-describe('customer support', () => {
-  test('eight rows; the icons of rows 1 to 6 hand over to dialer, SMS and e-mail', async () => {
-    const p = await supportScreen(async (page) => {
+test.describe('customer support', () => {
+  test('eight rows; the icons of rows 1 to 6 hand over to dialer, SMS and e-mail', async ({ phone: p }) => {
+    await supportScreen(p, async (page) => {
       await openMenuEntry(page, 'Customer Support');
       await waitForPath(page, '/support');
     });
-    try {
-      const shown = await rows(p.page).evaluateAll((list) =>
-        list.map((row) => [row.querySelector('.support-row__title').textContent, row.querySelector('.support-row__sub').textContent]),
-      );
-      assert.deepEqual(shown, [
-        ['Customer Support(Direct)', `${C.direct_line_1}, ${C.direct_line_2}`],
-        ['Customer Support(IP)', C.ip_line],
-        ['Account & Billing', C.billing_line],
-        ['Sales & Query', C.sales_line],
-        ['SMS Us', C.direct_line_2],
-        ['Email Us', C.support_mailbox],
-        ['Skype', C.skype_name],
-        ['Whatsapp', C.direct_line_2],
-      ]);
+    const shown = await rows(p.page).evaluateAll((list) =>
+      list.map((row) => [row.querySelector('.support-row__title').textContent, row.querySelector('.support-row__sub').textContent]),
+    );
+    expect(shown).toEqual([
+      ['Customer Support(Direct)', `${C.direct_line_1}, ${C.direct_line_2}`],
+      ['Customer Support(IP)', C.ip_line],
+      ['Account & Billing', C.billing_line],
+      ['Sales & Query', C.sales_line],
+      ['SMS Us', C.direct_line_2],
+      ['Email Us', C.support_mailbox],
+      ['Skype', C.skype_name],
+      ['Whatsapp', C.direct_line_2],
+    ]);
 
-      const buttons = screen(p.page).locator('.support-row button');
-      assert.equal(await buttons.count(), 6);
-      const box = await buttons.first().boundingBox();
-      assert.ok(box.width >= 100, `tap area ${box.width} px wide`);
-      const icon = await buttons.first().locator('ion-icon').boundingBox();
-      assert.equal(Math.round(icon.height), 35);
+    const buttons = screen(p.page).locator('.support-row button');
+    await expect(buttons).toHaveCount(6);
+    const box = await buttons.first().boundingBox();
+    expect(box.width, `tap area ${box.width} px wide`).toBeGreaterThanOrEqual(100);
+    const icon = await buttons.first().locator('ion-icon').boundingBox();
+    expect(Math.round(icon.height)).toBe(35);
 
-      for (let i = 0; i < 6; i++) await buttons.nth(i).click();
-      // Titles, texts and the Skype and WhatsApp icons do nothing.
-      await rows(p.page).nth(0).locator('.support-row__title').click();
-      await rows(p.page).nth(4).locator('.support-row__sub').click();
-      await rows(p.page).nth(6).locator('.support-row__icon').click();
-      await rows(p.page).nth(7).locator('.support-row__icon').click();
-      await p.page.waitForTimeout(200);
+    for (let i = 0; i < 6; i++) await buttons.nth(i).click();
+    // Titles, texts and the Skype and WhatsApp icons do nothing.
+    await rows(p.page).nth(0).locator('.support-row__title').click();
+    await rows(p.page).nth(4).locator('.support-row__sub').click();
+    await rows(p.page).nth(6).locator('.support-row__icon').click();
+    await rows(p.page).nth(7).locator('.support-row__icon').click();
+    // Time for a hand-over, if one of those taps made one, to arrive.
+    await p.page.waitForTimeout(200);
 
-      const enc = encodeURIComponent;
-      assert.deepEqual(await handedOver(p.page), [
-        'tel:' + enc(C.direct_line_1),
-        'tel:' + enc(C.ip_line),
-        'tel:' + enc(C.billing_line),
-        'tel:' + enc(C.sales_line),
-        'sms:' + enc(C.direct_line_2) + '?body=Dear%20Lumet%20Tracker',
-        `mailto:${C.support_mailbox}?cc=${C.copy_mailbox}&subject=${enc('Customer Query from Lumet Apps')}` +
-          `&body=${enc('Hi... I am using your apps and find it very interesting and useful')}`,
-      ]);
-      assert.ok(p.consoleLines.includes('send sms to ' + C.direct_line_2));
-      assert.equal(await loadingShown(p.page), false);
-      assert.equal(await p.page.locator('ion-toast, ion-alert').count(), 0);
-      assert.equal(await p.page.evaluate(() => location.pathname), '/support');
-      p.assertClean();
-    } finally {
-      await p.close();
-    }
+    const enc = encodeURIComponent;
+    expect(await handedOver(p.page)).toEqual([
+      'tel:' + enc(C.direct_line_1),
+      'tel:' + enc(C.ip_line),
+      'tel:' + enc(C.billing_line),
+      'tel:' + enc(C.sales_line),
+      'sms:' + enc(C.direct_line_2) + '?body=Dear%20Lumet%20Tracker',
+      `mailto:${C.support_mailbox}?cc=${C.copy_mailbox}&subject=${enc('Customer Query from Lumet Apps')}` +
+        `&body=${enc('Hi... I am using your apps and find it very interesting and useful')}`,
+    ]);
+    expect(p.consoleLines).toContain('send sms to ' + C.direct_line_2);
+    await expect(loading(p.page)).toHaveCount(0);
+    await expect(p.page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    expect(await path(p.page)).toBe('/support');
   });
 
-  test("the dashboard's footer tab opens the same screen; back leads to the dashboard", async () => {
-    const p = await supportScreen(async (page) => {
+  test("the dashboard's footer tab opens the same screen; back leads to the dashboard", async ({ phone: p }) => {
+    await supportScreen(p, async (page) => {
       await screen(page).locator('ion-tab-button[tab="support"]').click();
       await waitForPath(page, '/dashboard/support');
     });
-    try {
-      await screen(p.page).getByRole('button', { name: 'Send an SMS' }).click();
-      await p.page.waitForFunction(() => window.__handedOver.length === 1);
-      assert.equal((await screen(p.page).locator('ion-title').textContent()).trim(), 'Customer Support');
-      await pressBack(p.page);
-      await waitForPath(p.page, '/dashboard');
-      p.assertClean();
-    } finally {
-      await p.close();
-    }
+    await screen(p.page).getByRole('button', { name: 'Send an SMS' }).click();
+    await expect.poll(() => handedOver(p.page)).toHaveLength(1);
+    await expect(screen(p.page).locator('ion-title')).toHaveText('Customer Support');
+    await pressBack(p.page);
+    await waitForPath(p.page, '/dashboard');
   });
 });

@@ -52,8 +52,10 @@ add('node tests', node, (r) => r);
 
 // The browser tests build the production app themselves, pointed at the stand-in.
 const e2e = join(work, 'e2e.json');
-run('browser tests (production build + e2e)', process.execPath, ['e2e/run.mjs'], { E2E_RESULTS: e2e });
-add('browser tests', e2e, (r) => r);
+run('browser tests (production build + e2e)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2e,
+});
+add('browser tests', e2e, ({ stats }) => ({ passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped }));
 
 // The main journeys again in WebKit, the engine of iOS; this lane starts its own display and driver.
 const webkit = join(work, 'webkit.json');

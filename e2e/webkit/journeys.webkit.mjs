@@ -2,8 +2,11 @@
 // the app's storage wiped before each journey as on a fresh install.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { USERS, crmRequests, resetStandin, storedTextsInPage } from '../helpers.mjs';
+import { standinHooks } from '../harness.mjs';
+import { USERS, storedTextsInPage } from '../helpers.mjs';
 import { Phone } from './phone.mjs';
+
+const { reset: resetStandin, requests: crmRequests } = standinHooks(process.env.E2E_STANDIN_URL);
 
 let phone;
 before(async () => (phone = await Phone.open()));
