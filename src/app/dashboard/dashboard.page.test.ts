@@ -88,6 +88,18 @@ describe('DashboardPage', () => {
     read.mockRestore();
   });
 
+  it('on a platform that is already ready, the 1000 ms run from the creation of the screen', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    seen = [];
+    // A dashboard created once the platform is ready, as every one after a sign-in is.
+    TestBed.createComponent(DashboardPage);
+    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['dismiss']);
+  });
+
   it('shows the figures of the stored record in their places', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);

@@ -7,8 +7,8 @@ import {
   IonLabel,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
+import { PlatformReady } from '../platform/platform-ready';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
@@ -53,13 +53,15 @@ export class DashboardPage {
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
   private readonly nav = inject(NavController);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformReady);
   private reads = 0;
 
   protected readonly figures = signal(NO_FIGURES);
 
   constructor() {
-    void this.platform.ready().then(() =>
+    // The wait runs from the screen's creation: once the platform is ready
+    // (always, after a sign-in) it starts right here.
+    this.platform.whenReady(() =>
       // Not cancelled when the screen goes: the dismiss event also ends the
       // indicator that the sign-in left up.
       setTimeout(() => {

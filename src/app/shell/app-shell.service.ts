@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 import { AppExit } from '../platform/app-exit';
+import { PlatformReady } from '../platform/platform-ready';
 import { BackButton } from '../platform/back-button';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import type { CrmInfo } from '../session/crm-info';
@@ -19,7 +20,7 @@ import { SessionEnd } from './session-end';
  */
 @Injectable({ providedIn: 'root' })
 export class AppShell {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformReady);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
@@ -50,7 +51,7 @@ export class AppShell {
 
   /** Returns at once; the work runs when the platform is ready. */
   initializeApp(): void {
-    void this.platform.ready().then(() => this.start());
+    this.platform.whenReady(() => void this.start());
   }
 
   private start(): Promise<unknown> {
