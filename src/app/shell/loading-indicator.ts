@@ -19,6 +19,15 @@ export class LoadingIndicator {
   private readonly stack: Indicator[] = [];
   private loading_bar: Indicator | null = null;
 
+  /**
+   * Fetches the indicator's code ahead of the first show, for a screen that
+   * knows one is coming (a customer typing a sign-in): the show then draws at
+   * once instead of competing with the answer it waits for.
+   */
+  prepare(): void {
+    void this.overlays.prepare('ion-loading').catch(() => undefined);
+  }
+
   /** Shows a new indicator (default spinner, no message, no time limit) and keeps it in `loading_bar`. */
   waiting_loader(): Promise<void> {
     const indicator: Indicator = { element: this.create(), hideWanted: false, shown: null };

@@ -11,6 +11,10 @@ export type OverlayKind = keyof OverlayKinds;
 @Injectable({ providedIn: 'root', useFactory: () => inject(IonicOverlayFactory) })
 export abstract class OverlayFactory {
   abstract create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]>;
+  /** Fetches and defines an overlay's element ahead of its first use; nothing is shown. */
+  prepare(_kind: OverlayKind): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 // Each overlay's code is fetched the first time one of its kind is needed, so
@@ -30,13 +34,19 @@ const DEFAULTS: Partial<Record<OverlayKind, object>> = {
 export class IonicOverlayFactory extends OverlayFactory {
   private readonly defined = new Map<OverlayKind, Promise<void>>();
 
-  async create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]> {
+  override prepare(kind: OverlayKind): Promise<void> {
     let defined = this.defined.get(kind);
     if (!defined) {
       defined = DEFINE[kind]().then((module) => module.defineCustomElement());
+      // A fetch that failed is tried again on the next use.
+      defined.catch(() => this.defined.delete(kind));
       this.defined.set(kind, defined);
     }
-    await defined;
+    return defined;
+  }
+
+  async create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]> {
+    await this.prepare(kind);
     const element = document.createElement(kind) as OverlayKinds[K];
     element.classList.add('overlay-hidden');
     // hasController: the overlay removes itself from the page once dismissed.
