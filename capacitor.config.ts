@@ -33,11 +33,18 @@ const config: CapacitorConfig = {
       launchAutoHide: false,
     },
     SystemBars: {
+      // Android draws the app edge to edge (under the status and navigation
+      // bars). Capacitor hands the bars' sizes to the page as
+      // --safe-area-inset-* as well as env(safe-area-inset-*); the theme's
+      // toolbars, the tab bar and the screens' ends keep clear of them.
+      insetsHandling: 'css',
       // index.html asks for viewport-fit=cover; saying so up front spares Android a layout jump.
       initialViewportFitValueHint: 'cover',
     },
     StatusBar: {
       // The toolbars reach under the status bar; "DARK" is the style with light text.
+      // Overlaying is what iOS and Android 14 and older do on request; newer
+      // Android draws every app under its bars and ignores the setting.
       overlaysWebView: true,
       style: 'DARK',
     },

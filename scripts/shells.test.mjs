@@ -135,6 +135,18 @@ describe('Capacitor config', () => {
     assert.equal(config.server?.allowNavigation, undefined, 'the app view navigates nowhere else');
   });
 
+  it('draws the app edge to edge and hands the system bars\' insets to the page', () => {
+    // 'disable' would leave the toolbars under the status bar on Android 15+.
+    assert.equal(config.plugins.SystemBars.insetsHandling, 'css');
+    assert.notEqual(config.plugins.SystemBars.disabled, true);
+    // The insets reach the page only when it asks for the whole screen.
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(read('src/index.html'))?.[1];
+    assert.match(viewport, /viewport-fit=cover/);
+    // Every Android version the shell supports, not only 15+, draws under the bars.
+    assert.match(read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java'), /EdgeToEdge\.enable\(this\)/);
+    assert.equal(config.ios?.contentInset, 'never', 'iOS would otherwise inset the web view itself, and the grey would stop short of the bars');
+  });
+
   it('keeps plugin calls, and so the password, out of the device log', () => {
     assert.equal(config.loggingBehavior, 'none');
     assert.ok([undefined, 'none'].includes(config.android?.loggingBehavior));
@@ -247,6 +259,14 @@ describe('Android shell', () => {
     const paths = xml(resource(meta.attributes['android:resource']));
     const entries = paths.children.map((e) => `${e.name} ${e.attributes.path}`);
     assert.deepEqual(entries.sort(), ['cache-path .', 'external-cache-path .', 'external-files-path Pictures/']);
+  });
+
+  it('shows the toolbar grey in the bars\' bands where Capacitor pads the web view', () => {
+    const styles = all(xml('android/app/src/main/res/values/styles.xml'), 'style');
+    const app = styles.find((style) => style.attributes.name === 'AppTheme.NoActionBar');
+    const ground = all(app, 'item').find((item) => item.attributes.name === 'android:windowBackground')?.text;
+    const colours = all(xml('android/app/src/main/res/values/colors.xml'), 'color');
+    assert.equal(colours.find((colour) => `@color/${colour.attributes.name}` === ground)?.text, '#666666');
   });
 
   it('drops the camera permission that the embedded browser library asks for', () => {
