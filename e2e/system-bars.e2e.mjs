@@ -2,14 +2,8 @@
 // bar. With the phone's insets emulated at 360x800, no control may sit in the
 // band of either bar, also with a screen scrolled to its end, while the grey
 // toolbars reach under the bars so that their light text stands on grey.
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { APP, USERS, launch, openMenuEntry, phone, resetStandin, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
-
-let browser;
-before(async () => (browser = await launch()));
-after(() => browser?.close());
-beforeEach(() => resetStandin());
+import { expect, test } from './fixtures.mjs';
+import { USERS, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const INSETS = { top: 32, bottom: 48 };
 const GREY = '#666666';
@@ -37,11 +31,9 @@ const MODES = {
   },
 };
 
-async function edgeToEdgePhone(mode) {
-  const p = await phone(browser);
+async function edgeToEdge(p, mode) {
   await p.page.setViewportSize({ width: 360, height: 800 });
   await MODES[mode](p);
-  return p;
 }
 
 /**
@@ -103,75 +95,63 @@ async function bandGrounds(page, { footer }) {
   );
 }
 
+const clear = (page, band) => expect.poll(() => underBars(page, band)).toEqual([]);
+
 for (const mode of Object.keys(MODES)) {
-  describe(`with the system bars' insets as ${mode}`, () => {
-    test('the login screen keeps its fields and button clear of both bars', async () => {
-      const p = await edgeToEdgePhone(mode);
-      try {
-        await p.page.goto(APP + '/');
-        await waitForPath(p.page, '/login');
-        await screen(p.page).getByRole('button', { name: 'Login' }).waitFor();
-        assert.deepEqual(await underBars(p.page), []);
-        // A short screen (landscape, or the keyboard up) scrolls the form, and its end stays clear too.
-        await p.page.setViewportSize({ width: 360, height: 220 });
-        assert.deepEqual(await underBars(p.page, 'top'), []);
-        await scrollToEnd(p.page);
-        assert.deepEqual(await underBars(p.page, 'bottom'), []);
-        p.assertClean();
-      } finally {
-        await p.close();
-      }
+  test.describe(`with the system bars' insets as ${mode}`, () => {
+    test.beforeEach(async ({ phone: p }) => edgeToEdge(p, mode));
+
+    test('the login screen keeps its fields and button clear of both bars', async ({ phone: { page } }) => {
+      await page.goto('/');
+      await waitForPath(page, '/login');
+      await expect(screen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+      await clear(page);
+      // A short screen (landscape, or the keyboard up) scrolls the form, and its end stays clear too.
+      await page.setViewportSize({ width: 360, height: 220 });
+      await clear(page, 'top');
+      await scrollToEnd(page);
+      await clear(page, 'bottom');
     });
 
-    test('the dashboard keeps its toolbar, footer tab bar and side menu clear of both bars, on grey', async () => {
-      const p = await edgeToEdgePhone(mode);
-      try {
-        await signIn(p.page, USERS.plain);
-        await waitNoLoading(p.page);
-        assert.deepEqual(await underBars(p.page), []);
-        assert.deepEqual(await bandGrounds(p.page, { footer: true }), { top: GREY, bottom: GREY });
-        const title = screen(p.page).locator('ion-header ion-title');
-        assert.equal(await title.evaluate((element) => getComputedStyle(element).color), 'rgb(255, 255, 255)');
-        // The tab bar stands right on the navigation bar's band: the footer grows by the inset, once.
-        const gap = await screen(p.page)
-          .locator('ion-tab-button')
-          .first()
-          .evaluate((tab, inset) => window.innerHeight - inset - tab.getBoundingClientRect().bottom, INSETS.bottom);
-        assert.ok(gap >= 0 && gap <= 4, `the tabs end ${gap}px above the navigation bar`);
+    test('the dashboard keeps its toolbar, footer tab bar and side menu clear of both bars, on grey', async ({ phone: { page } }) => {
+      await signIn(page, USERS.plain);
+      await waitNoLoading(page);
+      await clear(page);
+      expect(await bandGrounds(page, { footer: true })).toEqual({ top: GREY, bottom: GREY });
+      await expect(screen(page).locator('ion-header ion-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
+      // The tabs stand right on the navigation bar's band: the footer grows by the inset, once.
+      const gap = await screen(page)
+        .locator('ion-tab-button')
+        .first()
+        .evaluate((tab, inset) => window.innerHeight - inset - tab.getBoundingClientRect().bottom, INSETS.bottom);
+      expect(gap, 'px between the tabs and the navigation bar').toBeGreaterThanOrEqual(0);
+      expect(gap, 'px between the tabs and the navigation bar').toBeLessThanOrEqual(4);
 
-        await p.page.evaluate(() => document.querySelector('ion-menu').open());
-        await p.page.waitForFunction(() => document.querySelector('ion-menu').classList.contains('show-menu'));
-        for (const group of ['Billing & Payment', 'Options']) await openMenuEntry(p.page, group);
-        assert.deepEqual(await underBars(p.page, 'top'), []);
-        await scrollToEnd(p.page);
-        assert.deepEqual(await underBars(p.page, 'bottom'), []);
-        p.assertClean();
-      } finally {
-        await p.close();
-      }
+      await page.evaluate(() => document.querySelector('ion-menu').open());
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      for (const group of ['Billing & Payment', 'Options']) await openMenuEntry(page, group);
+      await clear(page, 'top');
+      await scrollToEnd(page);
+      await clear(page, 'bottom');
     });
 
-    test('a list screen keeps its toolbar and its last card clear of both bars', async () => {
-      const p = await edgeToEdgePhone(mode);
-      try {
-        await signIn(p.page, USERS.long);
-        await openMenuEntry(p.page, 'Target Unit Status');
-        await waitForPath(p.page, '/unit-status');
-        await screen(p.page).locator('.record-card').first().waitFor();
-        await waitNoLoading(p.page);
-        assert.deepEqual(await underBars(p.page, 'top'), []);
-        assert.deepEqual(await bandGrounds(p.page, { footer: false }), { top: GREY, bottom: undefined });
-        await scrollToEnd(p.page);
-        assert.deepEqual(await underBars(p.page, 'bottom'), []);
-        p.assertClean();
-      } finally {
-        await p.close();
-      }
+    test('a list screen keeps its toolbar and its last card clear of both bars', async ({ phone: { page } }) => {
+      // A hundred payments: the virtual list scrolls a long way to its end.
+      await signIn(page, USERS.long);
+      await openMenuEntry(page, 'Billing & Payment');
+      await openMenuEntry(page, 'Payment History');
+      await waitForPath(page, '/payment-history');
+      await expect(screen(page).locator('.record-card').first()).toBeVisible();
+      await waitNoLoading(page);
+      await clear(page, 'top');
+      expect(await bandGrounds(page, { footer: false })).toEqual({ top: GREY, bottom: undefined });
+      await scrollToEnd(page);
+      await clear(page, 'bottom');
     });
   });
 }
 
-describe('every other screen of the menu, edge to edge', () => {
+test.describe('every other screen of the menu, edge to edge', () => {
   // The embedded-browser entries (Pay Now, Website, Lumet Shop) open a window of their own.
   const entries = [
     ['Billing & Payment', 'Payment Status', '/payment-status'],
@@ -183,27 +163,24 @@ describe('every other screen of the menu, edge to edge', () => {
     ['Options', 'My Profile', '/my-profile'],
     ['Options', 'Settings', '/settings'],
   ];
-  test('keeps every control clear of both bars, at the top and scrolled to the end', async () => {
-    const p = await edgeToEdgePhone('env(safe-area-inset-*)');
-    try {
-      await signIn(p.page, USERS.plain);
-      await waitNoLoading(p.page);
-      const found = {};
-      for (const [group, title, path] of entries) {
-        const child = p.page.locator('ion-menu ion-item.menu-child', { hasText: title });
-        if (group && (await child.count()) === 0) await openMenuEntry(p.page, group);
-        await openMenuEntry(p.page, title);
-        await waitForPath(p.page, path);
-        await p.page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-        await waitNoLoading(p.page);
-        const atTop = await underBars(p.page, 'top');
-        await scrollToEnd(p.page);
-        found[title] = [...atTop, ...(await underBars(p.page, 'bottom'))];
-      }
-      assert.deepEqual(found, Object.fromEntries(entries.map(([, title]) => [title, []])));
-      p.assertClean();
-    } finally {
-      await p.close();
+  test('keeps every control clear of both bars, at the top and scrolled to the end', async ({ phone: p }) => {
+    await edgeToEdge(p, 'env(safe-area-inset-*)');
+    const { page } = p;
+    await signIn(page, USERS.plain);
+    await waitNoLoading(page);
+    const found = {};
+    for (const [group, title, path] of entries) {
+      const child = page.locator('ion-menu ion-item.menu-child', { hasText: title });
+      if (group && (await child.count()) === 0) await openMenuEntry(page, group);
+      await openMenuEntry(page, title);
+      await waitForPath(page, path);
+      // The screen it replaced has gone.
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+      await waitNoLoading(page);
+      const atTop = await underBars(page, 'top');
+      await scrollToEnd(page);
+      found[title] = [...atTop, ...(await underBars(page, 'bottom'))];
     }
+    expect(found).toEqual(Object.fromEntries(entries.map(([, title]) => [title, []])));
   });
 });
