@@ -2,7 +2,7 @@
 // timers and late answers of one flow meeting another flow's indicator, back
 // presses faster than a question can be drawn.
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, fill, loadingShown, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const requestsOf = async (crm, service) => (await crm.requests()).filter((request) => request.service === service);
 
@@ -70,4 +70,49 @@ test('ten back presses on the dashboard on a slow network ask "Do you want to ex
   await pressBack(p.page);
   await expect(question).toBeVisible();
   await expect(p.page.locator('ion-alert')).toHaveCount(1);
+});
+
+/** Resolves to a function that tells whether an answer of `service` has reached the page yet. */
+function answerSeen(page, service) {
+  let seen = false;
+  page.on('response', (response) => {
+    if (new URL(response.url()).searchParams.get('service') === service) seen = true;
+  });
+  return () => seen;
+}
+
+/** Opens Payment History on top of the dashboard; resolves once its indicator is up. */
+async function openPaymentHistory(page) {
+  await screen(page).getByRole('button', { name: 'Payment History' }).click();
+  await waitForPath(page, '/payment-history');
+  await page.waitForFunction(() => document.querySelector('ion-loading:not(.overlay-hidden)'));
+}
+
+test.describe("a list screen's indicator stays up until its own answer", () => {
+  test("Payment History opened right after sign-in against a slow CRM: the sign-in's timer leaves it alone", async ({ phone: p, crm }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await crm.misbehave({ service: 'payment_history', kind: 'slow', delayMs: 6000 });
+    const answered = answerSeen(p.page, 'payment_history');
+    await openPaymentHistory(p.page);
+    await waitNoLoading(p.page, 12_000);
+    expect(answered(), 'the indicator went before the answer came').toBe(true);
+    await expect(screen(p.page).locator('.record-card').first()).toBeVisible();
+  });
+
+  test('back during the load opens the dashboard, which leaves the list its indicator; the late failure shows nothing', async ({ phone: p, crm }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await crm.misbehave({ service: 'payment_history', kind: 'status', status: 500, delayMs: 4000 });
+    const answered = answerSeen(p.page, 'payment_history');
+    await openPaymentHistory(p.page);
+    await pressBack(p.page);
+    await waitForPath(p.page, '/dashboard');
+    await waitNoLoading(p.page, 12_000);
+    expect(answered(), 'the indicator went before the answer came').toBe(true);
+    // The failure came after its screen was left: no message box over the dashboard.
+    await p.page.waitForTimeout(1000);
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    expect(await loadingShown(p.page)).toBe(false);
+  });
 });

@@ -163,6 +163,8 @@ export interface FakeResponse {
   readonly hang?: boolean;
   /** The network fails. */
   readonly error?: boolean;
+  /** Answers (or fails) only once this has resolved: a slow network. */
+  readonly after?: Promise<unknown>;
 }
 
 /** Answers requests from a queue (or one fixed answer) and records every address asked for. */
@@ -182,11 +184,15 @@ export class FakeTransport extends HttpTransport {
     return new Promise<HttpAnswer>((resolve, reject) => {
       signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       if (response.hang) return;
-      if (response.error) return reject(new TypeError('network'));
-      const status = response.status ?? 200;
-      // Statuses that carry no body by definition cannot be given one.
-      const bodyless = [204, 205, 304].includes(status);
-      resolve(new Response(bodyless ? null : (response.body ?? ''), { status }));
+      const settle = () => {
+        if (response.error) return reject(new TypeError('network'));
+        const status = response.status ?? 200;
+        // Statuses that carry no body by definition cannot be given one.
+        const bodyless = [204, 205, 304].includes(status);
+        resolve(new Response(bodyless ? null : (response.body ?? ''), { status }));
+      };
+      if (response.after) void response.after.then(settle);
+      else settle();
     });
   }
 
@@ -241,4 +247,28 @@ export function createFakes(): Fakes {
       { provide: CRM_HOST, useValue: TEST_CRM_HOST },
     ],
   };
+}
+
+/** An overlay factory double for loading indicators whose create() can be held back to provoke races. */
+export class FakeLoadingOverlays {
+  readonly made: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
+  hold = false;
+  private held: (() => void)[] = [];
+  create() {
+    const state = { presented: false, dismissed: false, removed: false };
+    this.made.push(state);
+    const element = {
+      present: async () => void (state.presented = true),
+      dismiss: async () => void (state.dismissed = true),
+      remove: () => void (state.removed = true),
+    };
+    return new Promise((resolve) => (this.hold ? this.held.push(() => resolve(element)) : resolve(element)));
+  }
+  release() {
+    this.held.splice(0).forEach((go) => go());
+  }
+  /** Indicators on screen now. */
+  get up() {
+    return this.made.filter((s) => s.presented && !s.dismissed).length;
+  }
 }

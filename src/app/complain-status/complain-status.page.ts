@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -43,6 +43,8 @@ export type ComplainView = 'on' | 'up';
 })
 export class ComplainStatusPage implements OnInit {
   private readonly lists = inject(ListRequests);
+  /** Tells a late answer whether this screen is still there to take it. */
+  private readonly screen = inject(DestroyRef);
 
   protected readonly status = signal<ComplainView>('on');
   /** The answer of "complain_status"; absent until it has been parsed. */
@@ -54,6 +56,7 @@ export class ComplainStatusPage implements OnInit {
     void this.lists.load(
       { service: 'complain_status', field: LIST_IDENTIFIER_FIELD.complain_status, hook: complainStatus },
       this.all_complain_status,
+      this.screen,
     );
   }
 

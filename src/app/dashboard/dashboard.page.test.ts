@@ -5,7 +5,6 @@ import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { registerIcons } from '../icons';
 import { EventBus } from '../shell/events';
-import { LoadingIndicator } from '../shell/loading-indicator';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage, REFRESH_DISMISS_MS } from './dashboard.page';
 
 const RECORD = {
@@ -29,7 +28,8 @@ describe('DashboardPage', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<DashboardPage>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let loader: { dismissTopMost: ReturnType<typeof vi.fn> };
+  /** Called when a flow dismisses the indicator it showed itself. */
+  let ownDismiss: ReturnType<typeof vi.fn<() => void>>;
   let ready: () => void;
   let seen: string[];
 
@@ -39,7 +39,7 @@ describe('DashboardPage', () => {
     fakes = createFakes();
     fakes.storage.data.set('crmInfo', JSON.stringify(RECORD));
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
-    loader = { dismissTopMost: vi.fn().mockResolvedValue(undefined) };
+    ownDismiss = vi.fn();
     const readySignal = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
       providers: [
@@ -48,12 +48,14 @@ describe('DashboardPage', () => {
         provideIonicAngular(),
         provideRouter([]),
         { provide: NavController, useValue: nav },
-        { provide: LoadingIndicator, useValue: loader },
         { provide: Platform, useValue: { ready: () => readySignal } },
       ],
     });
     seen = [];
     const events = TestBed.inject(EventBus);
+    const owners: unknown[] = [];
+    events.subscribe('loading_bar:waiting_loader', (owner) => owners.push(owner));
+    events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) => owners.includes(owner) && ownDismiss());
     events.subscribe('loading_bar:waiting_loader', () => seen.push('show'));
     events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => seen.push('dismiss'));
     fixture = TestBed.createComponent(DashboardPage);
@@ -126,7 +128,7 @@ describe('DashboardPage', () => {
     expect(text('ion-tab-button[tab="list"] ion-badge')).toBe('6');
   });
 
-  it('refreshMe shows the loader, re-reads the stored record without a request, and dismisses the top-most loader 4000 ms later', async () => {
+  it('refreshMe shows the loader, re-reads the stored record without a request, and dismisses its own loader 4000 ms later', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } }));
@@ -139,9 +141,9 @@ describe('DashboardPage', () => {
     expect(fakes.transport.urls).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(REFRESH_DISMISS_MS - 1);
-    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+    expect(ownDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('without a stored record leaves every place empty and still publishes the dismiss event', async () => {

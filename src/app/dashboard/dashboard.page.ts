@@ -11,7 +11,7 @@ import {
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
-import { LoadingIndicator } from '../shell/loading-indicator';
+import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -59,14 +59,16 @@ export class DashboardPage {
   protected readonly figures = signal(NO_FIGURES);
 
   constructor() {
+    // The sign-in that opened this dashboard left its indicator up; the
+    // creation dismiss ends that one and no other (a list still loading keeps its own).
+    const signIn = this.loader.signInShown();
     // The wait runs from the screen's creation: once the platform is ready
     // (always, after a sign-in) it starts right here.
     this.platform.whenReady(() =>
-      // Not cancelled when the screen goes: the dismiss event also ends the
-      // indicator that the sign-in left up.
+      // Not cancelled when the screen goes, so the sign-in's indicator always ends.
       setTimeout(() => {
         void this.loadUserInfo();
-        this.events.publish('dismiss_loading_bar:dismiss_waiting_loader');
+        this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn);
       }, DASHBOARD_LOAD_DELAY_MS),
     );
   }
@@ -80,9 +82,10 @@ export class DashboardPage {
 
   /** Reads the stored record again; no request goes to the CRM service. */
   refreshMe(): void {
-    this.events.publish('loading_bar:waiting_loader');
+    const owner = new LoaderOwner('refresh');
+    this.events.publish('loading_bar:waiting_loader', owner);
     void this.loadUserInfo();
-    setTimeout(() => void this.loader.dismissTopMost(), REFRESH_DISMISS_MS);
+    setTimeout(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), REFRESH_DISMISS_MS);
   }
 
   gotoPage(item: number): void {

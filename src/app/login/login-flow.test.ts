@@ -4,7 +4,6 @@ import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
 import { EventBus } from '../shell/events';
-import { LoadingIndicator } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { LOGIN_DISMISS_MS, LoginFlow, NO_CONNECTION, NOT_MATCHED } from './login-flow';
@@ -14,7 +13,8 @@ describe('LoginFlow.doLogin', () => {
   let flow: LoginFlow;
   let toast: { show: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
-  let loader: { dismissTopMost: ReturnType<typeof vi.fn> };
+  /** Called when a flow dismisses the indicator it showed itself. */
+  let ownDismiss: ReturnType<typeof vi.fn<() => void>>;
   let seen: string[];
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -23,7 +23,7 @@ describe('LoginFlow.doLogin', () => {
     fakes = createFakes();
     toast = { show: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
-    loader = { dismissTopMost: vi.fn().mockResolvedValue(undefined) };
+    ownDismiss = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
@@ -32,11 +32,13 @@ describe('LoginFlow.doLogin', () => {
         provideRouter([]),
         { provide: ErrorToast, useValue: toast },
         { provide: NavController, useValue: nav },
-        { provide: LoadingIndicator, useValue: loader },
       ],
     });
     flow = TestBed.inject(LoginFlow);
     const events = TestBed.inject(EventBus);
+    const owners: unknown[] = [];
+    events.subscribe('loading_bar:waiting_loader', (owner) => owners.push(owner));
+    events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) => owners.includes(owner) && ownDismiss());
     seen = [];
     events.subscribe('loading_bar:waiting_loader', () => seen.push(`loader shown after ${fakes.transport.urls.length} requests`));
     events.subscribe('user:loggedin', (record) => seen.push('loggedin ' + JSON.stringify(record)));
@@ -60,7 +62,7 @@ describe('LoginFlow.doLogin', () => {
     expect(fakes.transport.urls).toEqual([]);
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS * 2);
-    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    expect(ownDismiss).not.toHaveBeenCalled();
   });
 
   it('sends blanks, "&", "=", "+" and non-ASCII letters unchanged, after showing the loader', async () => {
@@ -89,9 +91,9 @@ describe('LoginFlow.doLogin', () => {
     expect(log.mock.calls.flat().join('\n')).not.toContain('s3cret');
 
     await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS - 1);
-    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+    expect(ownDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a sign-in the phone cannot keep: nothing stays stored, the toast says so, and the login screen opens as after a logout', async () => {
@@ -130,9 +132,9 @@ describe('LoginFlow.doLogin', () => {
     expect(seen).toEqual(['loader shown after 0 requests']);
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/wrong pass|wrong%20pass|leak/);
 
-    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS);
-    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+    expect(ownDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('ignores further taps and Enter presses while a sign-in runs: one request, one indicator', async () => {

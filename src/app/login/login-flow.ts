@@ -4,7 +4,7 @@ import { CrmClient } from '../session/crm-client';
 import { asObject, dataFound, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
-import { LoadingIndicator } from '../shell/loading-indicator';
+import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
 
@@ -28,7 +28,6 @@ export class LoginFlow {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
-  private readonly loader = inject(LoadingIndicator);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
@@ -55,10 +54,12 @@ export class LoginFlow {
       void this.toast.show(NOT_MATCHED);
       return 'empty';
     }
-    this.events.publish('loading_bar:waiting_loader');
+    const owner = new LoaderOwner('sign-in');
+    this.events.publish('loading_bar:waiting_loader', owner);
     const answer = await this.crm.requestJson('login', [username, password]);
-    // The timer runs whatever happens next and is not tied to this screen.
-    setTimeout(() => void this.loader.dismissTopMost(), LOGIN_DISMISS_MS);
+    // The timer runs whatever happens next and is not tied to this screen; it
+    // closes this sign-in's indicator only, never one that another flow showed since.
+    setTimeout(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), LOGIN_DISMISS_MS);
 
     if (!answer.ok || answer.value === null) {
       // A failed request is already logged by kind; an answer of null is not a failure there.

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -30,6 +30,8 @@ defineOwnElements(defineTextarea, defineInput);
 })
 export class MyProfilePage implements OnInit {
   private readonly profile = inject(ProfileUpdate);
+  /** Tells late answers whether this screen is still there to take them. */
+  private readonly screen = inject(DestroyRef);
 
   /** Not shown; sent with the update. */
   private customer_id: string | null = null;
@@ -63,7 +65,7 @@ export class MyProfilePage implements OnInit {
       mobile: this.mobile(),
       billing_address: this.billing_address(),
     };
-    void this.profile.updateProfile(form, this.customer_id);
+    void this.profile.updateProfile(form, this.customer_id, () => !this.screen.destroyed);
   }
 
   /** The text an input or text area now holds. */

@@ -5,7 +5,6 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
-import { LoadingIndicator } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { MyProfilePage } from './my-profile.page';
@@ -75,7 +74,8 @@ describe('profile update', () => {
   let fakes: Fakes;
   let toast: { show: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
-  let loader: { dismissTopMost: ReturnType<typeof vi.fn> };
+  /** Called when a flow dismisses the indicator it showed itself. */
+  let ownDismiss: ReturnType<typeof vi.fn<() => void>>;
   let published: string[];
   let update: ProfileUpdate;
 
@@ -86,7 +86,7 @@ describe('profile update', () => {
     fakes.secure.value = 'old password';
     toast = { show: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
-    loader = { dismissTopMost: vi.fn().mockResolvedValue(undefined) };
+    ownDismiss = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
@@ -95,11 +95,13 @@ describe('profile update', () => {
         provideRouter([]),
         { provide: ErrorToast, useValue: toast },
         { provide: NavController, useValue: nav },
-        { provide: LoadingIndicator, useValue: loader },
       ],
     });
     published = [];
     const events = TestBed.inject(EventBus);
+    const owners: unknown[] = [];
+    events.subscribe('loading_bar:waiting_loader', (owner) => owners.push(owner));
+    events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) => owners.includes(owner) && ownDismiss());
     events.subscribe('loading_bar:waiting_loader', () => published.push('waiting_loader'));
     update = TestBed.inject(ProfileUpdate);
   });
@@ -113,9 +115,9 @@ describe('profile update', () => {
   /** The loader is dismissed 4000 ms after the outcome, not before. */
   const expectDismissedAfter4s = () => {
     vi.advanceTimersByTime(3999);
-    expect(loader.dismissTopMost).not.toHaveBeenCalled();
+    expect(ownDismiss).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(loader.dismissTopMost).toHaveBeenCalledTimes(1);
+    expect(ownDismiss).toHaveBeenCalledTimes(1);
   };
 
   it.each(['username', 'password', 'email', 'mobile'] as const)('an empty %s: toast, nothing sent, no loader', async (field) => {
@@ -198,6 +200,29 @@ describe('profile update', () => {
     expect(await running).toBe('session-changed');
     expect(fakes.storage.data.get('crmInfo')).toBe(recordAfter);
     expect(fakes.secure.value).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (store: SessionStore) => unknown, () => boolean]>([
+    ['a logout', (store) => store.clear(), () => true],
+    ['another sign-in', (store) => store.store({ data_found: 1, customer_id: 'LTC-0001' }), () => true],
+    ['leaving the screen', () => undefined, () => false],
+  ])('a failure that comes after %s shows no toast; its own indicator still goes', async (_name, meanwhile, stillShown) => {
+    let fail!: () => void;
+    fakes.transport.answer({ error: true, after: new Promise<void>((resolve) => (fail = resolve)) });
+    const running = update.updateProfile(FORM, 'LTC-0002', stillShown);
+    await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+    await meanwhile(TestBed.inject(SessionStore));
+    fail();
+    expect(await running).toBe('update-failed');
+    expect(toast.show).not.toHaveBeenCalled();
+    expectDismissedAfter4s();
+  });
+
+  it('an accepted update after the screen was left is stored, without bringing the customer back', async () => {
+    fakes.transport.answer(json({}), json(FRESH));
+    expect(await update.updateProfile(FORM, 'LTC-0002', () => false)).toBe('stored');
+    expect(fakes.secure.value).toBe(FRESH.password);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,7 @@ import { CrmClient } from '../session/crm-client';
 import { asObject, dataFound, identifierOf, textOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
-import { LoadingIndicator } from '../shell/loading-indicator';
+import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
 
@@ -73,7 +73,6 @@ export class ProfileUpdate {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
-  private readonly loader = inject(LoadingIndicator);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
@@ -84,7 +83,13 @@ export class ProfileUpdate {
     return profileValues(record, password);
   }
 
-  async updateProfile(form: ProfileForm, customerId: string | null): Promise<ProfileOutcome> {
+  /**
+   * `stillShown` tells, when the answers come, whether the profile screen is
+   * still there: a failure that comes after it was left is not shown, and an
+   * accepted update is stored (the CRM holds the new details now) without
+   * bringing the customer back to the profile.
+   */
+  async updateProfile(form: ProfileForm, customerId: string | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
     // The loading indicator takes the taps once it is up; this covers the
     // moment before it is.
     if (this.running) return 'busy';
@@ -100,15 +105,20 @@ export class ProfileUpdate {
     }
     this.running = true;
     try {
-      return await this.send(form, customerId);
+      return await this.send(form, customerId, stillShown);
     } finally {
       this.running = false;
     }
   }
 
-  private async send(form: ProfileForm, customerId: string): Promise<ProfileOutcome> {
-    this.events.publish('loading_bar:waiting_loader');
+  private async send(form: ProfileForm, customerId: string, stillShown: () => boolean): Promise<ProfileOutcome> {
+    const owner = new LoaderOwner('profile');
+    this.events.publish('loading_bar:waiting_loader', owner);
     const generation = this.session.generation;
+    // After a logout, another sign-in or leaving the screen, a failure shows nothing.
+    const tell = (message: string) => {
+      if (this.session.generation === generation && stillShown()) void this.toast.show(message);
+    };
     const update = await this.crm.request('update_profile', [
       customerId,
       form.username,
@@ -118,31 +128,32 @@ export class ProfileUpdate {
       form.billing_address,
     ]);
     if (!update.ok) {
-      this.dismissLater();
-      void this.toast.show(CONNECT_MESSAGE);
+      this.dismissLater(owner);
+      tell(CONNECT_MESSAGE);
       return 'update-failed';
     }
     // The update's answer is not read: any answer counts as done.
     const login = await this.crm.requestJson('login', [form.username, form.password]);
-    this.dismissLater();
+    this.dismissLater(owner);
     if (!login.ok || login.value === null) {
-      void this.toast.show(CONNECT_MESSAGE);
+      tell(CONNECT_MESSAGE);
       return 'login-failed';
     }
     const record = asObject(login.value);
     if (record === null || !dataFound(record['data_found'])) {
-      void this.toast.show(NOT_MATCHED_MESSAGE);
+      tell(NOT_MATCHED_MESSAGE);
       return 'not-matched';
     }
     // An answer that comes after a logout or another sign-in belongs to a
     // session that is no longer on the phone.
     if (this.session.generation !== generation) return 'session-changed';
     if (!(await this.sessionEnd.kept(this.session.store(record)))) return 'not-kept';
-    await this.nav.navigateRoot('/my-profile');
+    if (stillShown()) await this.nav.navigateRoot('/my-profile');
     return 'stored';
   }
 
-  private dismissLater(): void {
-    setTimeout(() => void this.loader.dismissTopMost(), DISMISS_AFTER_MS);
+  /** Closes this update's own indicator, never one that another flow showed since. */
+  private dismissLater(owner: LoaderOwner): void {
+    setTimeout(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), DISMISS_AFTER_MS);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonBadge, IonContent } from '@ionic/angular';
 import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
 import { MoneyPipe } from '../shared/money';
@@ -23,6 +23,8 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 })
 export class PaymentHistoryPage implements OnInit {
   private readonly lists = inject(ListRequests);
+  /** Tells a late answer whether this screen is still there to take it. */
+  private readonly screen = inject(DestroyRef);
 
   /** The answer of "payment_history"; absent until it has been parsed. */
   protected readonly all_payment_history = signal<unknown>(undefined);
@@ -32,6 +34,7 @@ export class PaymentHistoryPage implements OnInit {
     void this.lists.load(
       { service: 'payment_history', field: LIST_IDENTIFIER_FIELD.payment_history, hook: paymentHistoryStatus },
       this.all_payment_history,
+      this.screen,
     );
   }
 }

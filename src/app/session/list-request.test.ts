@@ -1,12 +1,15 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { createFakes, type Fakes } from '../../testing/fakes';
+import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { EventBus } from '../shell/events';
 import { Dialogs } from '../shell/overlays';
+import { SessionStore } from './session-store';
 import { ListRequests, labelEntries, listEntries, type ListRequest, type StatusHook } from './list-request';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin' };
+/** A list screen that is still there. */
+const SHOWN = { destroyed: false };
 
 describe('ListRequests', () => {
   let fakes: Fakes;
@@ -42,7 +45,7 @@ describe('ListRequests', () => {
 
   async function run(request: ListRequest) {
     const list = signal<unknown>(undefined);
-    await lists.load(request, list);
+    await lists.load(request, list, SHOWN);
     return list();
   }
 
@@ -81,7 +84,7 @@ describe('ListRequests', () => {
       log.push('list at hide: ' + JSON.stringify(list())),
     );
 
-    await lists.load({ service: 'complain_status', field: 'id', hook }, list);
+    await lists.load({ service: 'complain_status', field: 'id', hook }, list, SHOWN);
 
     expect(seen).toEqual(['c', 'a', 'b']);
     const labelled = [
@@ -125,7 +128,7 @@ describe('ListRequests', () => {
       storeRecord(RECORD);
       fakes.transport.answer({ hang: true });
       const list = signal<unknown>(undefined);
-      const done = lists.load({ service: 'unit_status', field: 'id' }, list);
+      const done = lists.load({ service: 'unit_status', field: 'id' }, list, SHOWN);
       await vi.advanceTimersByTimeAsync(30_000);
       await done;
       expect(list()).toBeUndefined();
@@ -157,6 +160,66 @@ describe('ListRequests', () => {
     await expect(run({ service: 'unit_status', field: 'id' })).resolves.toBeUndefined();
     expect(log).toEqual(['show', 'hide']);
   });
+});
+
+describe('ListRequests: an answer that comes late', () => {
+  let fakes: Fakes;
+  let lists: ListRequests;
+  let session: SessionStore;
+  let log: string[];
+
+  beforeEach(() => {
+    fakes = createFakes();
+    log = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+        { provide: Dialogs, useValue: { message: vi.fn(async (text: string) => void log.push('message ' + text)) } },
+      ],
+    });
+    const events = TestBed.inject(EventBus);
+    const owners: unknown[] = [];
+    events.subscribe('loading_bar:waiting_loader', (owner) => (owners.push(owner), log.push('show')));
+    events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) =>
+      log.push(owners.includes(owner) ? 'hide its own' : 'hide another'),
+    );
+    lists = TestBed.inject(ListRequests);
+    session = TestBed.inject(SessionStore);
+    fakes.storage.data.set('crmInfo', JSON.stringify(RECORD));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const meanwhile: [string, (screen: { destroyed: boolean }) => Promise<unknown> | void][] = [
+    ['a logout', () => session.clear()],
+    ['another sign-in', () => session.store({ data_found: 1, id: 3003, name: 'Karim' })],
+    ['leaving its screen', (screen) => void (screen.destroyed = true)],
+  ];
+  const answers: [string, FakeResponse][] = [
+    ['failure', { status: 500 }],
+    ['list', { body: '[{"s":"a"}]' }],
+  ];
+
+  it.each(meanwhile.flatMap(([what, act]) => answers.map(([kind, response]) => [what, kind, act, response] as const)))(
+    'after %s, a %s shows nothing and changes nothing; only its own indicator goes',
+    async (_what, _kind, act, response) => {
+      let arrive!: () => void;
+      fakes.transport.answer({ ...response, after: new Promise<void>((resolve) => (arrive = resolve)) });
+      const screen = { destroyed: false };
+      const list = signal<unknown>(undefined);
+      const hook = vi.fn(() => 'success');
+      const done = lists.load({ service: 'payment_history', field: 'id', hook }, list, screen);
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+      await act(screen);
+      arrive();
+      await done;
+      expect(log).toEqual(['show', 'hide its own']);
+      expect(list()).toBeUndefined();
+      expect(hook).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('labelEntries', () => {

@@ -1,6 +1,7 @@
-import { Injectable, inject, type WritableSignal } from '@angular/core';
+import { Injectable, inject, type DestroyRef, type WritableSignal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { EventBus } from '../shell/events';
+import { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
 import { CrmClient } from './crm-client';
 import { asObject, identifierOf } from './crm-info';
@@ -50,8 +51,14 @@ export class ListRequests {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
-  /** Never rejects: every outcome ends in the list, an event, a navigation or the message box. */
-  async load(request: ListRequest, into: WritableSignal<unknown>): Promise<void> {
+  /**
+   * Never rejects: every outcome ends in the list, an event, a navigation or
+   * the message box. `screen` is the list screen's own life: an answer or a
+   * failure that comes after the screen was left, or after a logout or another
+   * sign-in, only closes this request's indicator and shows nothing.
+   */
+  async load(request: ListRequest, into: WritableSignal<unknown>, screen: Pick<DestroyRef, 'destroyed'>): Promise<void> {
+    const generation = this.session.generation;
     const record = await this.session.readRecord();
     // A record without a usable identifier cannot ask for anyone's list: it is
     // treated like no sign-in at all rather than sending "undefined".
@@ -61,7 +68,8 @@ export class ListRequests {
       return;
     }
 
-    this.events.publish('loading_bar:waiting_loader');
+    const owner = new LoaderOwner('list');
+    this.events.publish('loading_bar:waiting_loader', owner);
     let answer: Awaited<ReturnType<CrmClient['requestJson']>>;
     try {
       answer = await this.crm.requestJson(request.service, [identifier]);
@@ -69,15 +77,19 @@ export class ListRequests {
       answer = { ok: false, failure: 'network' };
     }
 
+    if (screen.destroyed || this.session.generation !== generation) {
+      this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+      return;
+    }
     if (answer.ok) {
       if (request.hook) labelEntries(answer.value, request.hook);
       into.set(answer.value);
-      this.events.publish('dismiss_loading_bar:dismiss_waiting_loader');
+      this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
       return;
     }
 
     // The client has logged the failure (service and kind only).
-    this.events.publish('dismiss_loading_bar:dismiss_waiting_loader');
+    this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
     await this.dialogs.message(LIST_FAILURE_MESSAGE).catch(() => undefined);
   }
 }

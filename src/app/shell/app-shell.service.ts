@@ -45,8 +45,8 @@ export class AppShell {
   }
 
   registerLoaderEvents(): void {
-    this.events.subscribe('loading_bar:waiting_loader', () => void this.loader.waiting_loader());
-    this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => void this.loader.dismiss_waiting_loader());
+    this.events.subscribe('loading_bar:waiting_loader', (owner) => void this.loader.waiting_loader(owner));
+    this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) => void this.loader.dismiss_waiting_loader(owner));
   }
 
   /** Returns at once; the work runs when the platform is ready. */

@@ -1,11 +1,14 @@
 import { Injectable } from '@angular/core';
 import type { CrmInfo } from '../session/crm-info';
+import type { LoaderOwner } from './loading-indicator';
 
 /** The app-wide events and the data each carries. */
 export interface AppEvents {
   'user:loggedin': CrmInfo;
-  'loading_bar:waiting_loader': undefined;
-  'dismiss_loading_bar:dismiss_waiting_loader': undefined;
+  /** The run that shows the indicator, and the only one that closes it. */
+  'loading_bar:waiting_loader': LoaderOwner;
+  /** The run whose indicator goes; null closes none. */
+  'dismiss_loading_bar:dismiss_waiting_loader': LoaderOwner | null;
 }
 
 export type AppEvent = keyof AppEvents;

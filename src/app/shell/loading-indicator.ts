@@ -1,7 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayFactory } from './overlay-elements';
 
+export type IndicatorFlow = 'sign-in' | 'list' | 'refresh' | 'profile';
+
+/**
+ * One run of a flow that shows a loading indicator. Only that run closes the
+ * indicator it showed (and the dashboard a sign-in opens closes the sign-in's),
+ * so a timer or a late answer of one flow can never take down another flow's.
+ */
+export class LoaderOwner {
+  constructor(readonly flow: IndicatorFlow) {}
+}
+
 interface Indicator {
+  readonly owner: LoaderOwner;
   readonly element: Promise<HTMLIonLoadingElement | null>;
   hideWanted: boolean;
   shown: HTMLIonLoadingElement | null;
@@ -9,7 +21,7 @@ interface Indicator {
 
 /**
  * The loading indicator that covers the app while a CRM request runs. Each
- * show creates a new one on top; `loading_bar` is the last one shown. A hide
+ * show creates a new one on top, held for the run that asked for it. A hide
  * that arrives while its indicator is still being created is remembered and
  * carried out as soon as it is up, so no race can leave one on screen.
  */
@@ -17,7 +29,6 @@ interface Indicator {
 export class LoadingIndicator {
   private readonly overlays = inject(OverlayFactory);
   private readonly stack: Indicator[] = [];
-  private loading_bar: Indicator | null = null;
 
   /**
    * Fetches the indicator's code ahead of the first show, for a screen that
@@ -28,29 +39,29 @@ export class LoadingIndicator {
     void this.overlays.prepare('ion-loading').catch(() => undefined);
   }
 
-  /** Shows a new indicator (default spinner, no message, no time limit) and keeps it in `loading_bar`. */
-  waiting_loader(): Promise<void> {
-    const indicator: Indicator = { element: this.create(), hideWanted: false, shown: null };
+  /** Shows a new indicator (default spinner, no message, no time limit) for `owner`. */
+  waiting_loader(owner: LoaderOwner): Promise<void> {
+    const indicator: Indicator = { owner, element: this.create(), hideWanted: false, shown: null };
     this.stack.push(indicator);
-    this.loading_bar = indicator;
     return this.present(indicator);
   }
 
-  /** Hides the indicator in `loading_bar`; nothing when none was shown or it is hidden already. */
-  dismiss_waiting_loader(): Promise<void> {
-    return this.loading_bar ? this.hide(this.loading_bar) : Promise.resolve();
+  /** Hides the indicator `owner` showed; nothing when it showed none, it is hidden already, or no owner is named. */
+  async dismiss_waiting_loader(owner: LoaderOwner | null): Promise<void> {
+    await Promise.all(this.stack.filter((indicator) => indicator.owner === owner).map((indicator) => this.hide(indicator)));
   }
 
-  /** Hides whichever indicator is on top; nothing when none is up. */
-  dismissTopMost(): Promise<void> {
-    const top = [...this.stack].reverse().find((indicator) => !indicator.hideWanted);
-    return top ? this.hide(top) : Promise.resolve();
+  /** The sign-in whose indicator is up now, if any: the dashboard it opens closes that one. */
+  signInShown(): LoaderOwner | null {
+    return this.stack.findLast((indicator) => indicator.owner.flow === 'sign-in')?.owner ?? null;
   }
 
   private async create(): Promise<HTMLIonLoadingElement | null> {
     try {
       return await this.overlays.create('ion-loading', { backdropDismiss: false, keyboardClose: true });
     } catch {
+      // Nothing waits for an indicator that cannot be drawn.
+      console.log('overlay: the loading indicator could not be shown');
       return null;
     }
   }

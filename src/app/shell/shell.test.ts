@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeLoadingOverlays } from '../../testing/fakes';
 import { OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
-import { LoadingIndicator } from './loading-indicator';
+import { LoaderOwner, LoadingIndicator } from './loading-indicator';
 import { Dialogs } from './overlays';
 import { isActiveEntry } from './menu';
 
@@ -51,64 +52,45 @@ describe('EventBus', () => {
   });
 });
 
-/** An overlay factory double whose create() can be held back to provoke races. */
-class FakeLoadingController {
-  readonly made: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
-  hold = false;
-  private held: (() => void)[] = [];
-  create() {
-    const state = { presented: false, dismissed: false, removed: false };
-    this.made.push(state);
-    const element = {
-      present: async () => void (state.presented = true),
-      dismiss: async () => void (state.dismissed = true),
-      remove: () => void (state.removed = true),
-    };
-    return new Promise((resolve) => (this.hold ? this.held.push(() => resolve(element)) : resolve(element)));
-  }
-  release() {
-    this.held.splice(0).forEach((go) => go());
-  }
-  /** Indicators on screen now. */
-  get up() {
-    return this.made.filter((s) => s.presented && !s.dismissed).length;
-  }
-}
-
 describe('LoadingIndicator', () => {
-  let controller: FakeLoadingController;
+  let controller: FakeLoadingOverlays;
   let loader: LoadingIndicator;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
-    controller = new FakeLoadingController();
+    controller = new FakeLoadingOverlays();
     TestBed.configureTestingModule({ providers: [{ provide: OverlayFactory, useValue: controller }] });
     loader = TestBed.inject(LoadingIndicator);
   });
 
-  it('show, show, dismiss top-most, dismiss held: each hides the right one', async () => {
-    await loader.waiting_loader();
-    await loader.waiting_loader();
+  it('each run hides only the indicator it showed, in any order', async () => {
+    const signIn = new LoaderOwner('sign-in');
+    const list = new LoaderOwner('list');
+    await loader.waiting_loader(signIn);
+    await loader.waiting_loader(list);
     expect(controller.up).toBe(2);
-    await loader.dismissTopMost();
-    expect(controller.made.map((s) => s.dismissed)).toEqual([false, true]);
-    // `loading_bar` still names the second, already hidden: nothing more happens.
-    await loader.dismiss_waiting_loader();
+    await loader.dismiss_waiting_loader(signIn);
+    expect(controller.made.map((s) => s.dismissed)).toEqual([true, false]);
+    // Again, or by a run that showed none: nothing more happens.
+    await loader.dismiss_waiting_loader(signIn);
+    await loader.dismiss_waiting_loader(new LoaderOwner('list'));
+    await loader.dismiss_waiting_loader(null);
     expect(controller.up).toBe(1);
-    await loader.dismissTopMost();
+    await loader.dismiss_waiting_loader(list);
     expect(controller.up).toBe(0);
   });
 
   it('does nothing when no indicator was ever shown', async () => {
-    await loader.dismiss_waiting_loader();
-    await loader.dismissTopMost();
+    await loader.dismiss_waiting_loader(new LoaderOwner('list'));
+    await loader.dismiss_waiting_loader(null);
     expect(controller.made).toEqual([]);
   });
 
   it('hides an indicator whose dismissal came while it was still being created', async () => {
     controller.hold = true;
-    const shown = loader.waiting_loader();
-    await loader.dismiss_waiting_loader();
+    const owner = new LoaderOwner('refresh');
+    const shown = loader.waiting_loader(owner);
+    await loader.dismiss_waiting_loader(owner);
     controller.release();
     await shown;
     await settle();
@@ -116,13 +98,13 @@ describe('LoadingIndicator', () => {
     expect(controller.made[0].presented).toBe(false);
   });
 
-  it('a top-most dismissal during creation also reaches the new indicator', async () => {
-    controller.hold = true;
-    const shown = loader.waiting_loader();
-    await loader.dismissTopMost();
-    controller.release();
-    await shown;
-    expect(controller.up).toBe(0);
+  it('names the sign-in whose indicator is up, for the dashboard it opens, and none once it is hidden', async () => {
+    const signIn = new LoaderOwner('sign-in');
+    await loader.waiting_loader(signIn);
+    await loader.waiting_loader(new LoaderOwner('list'));
+    expect(loader.signInShown()).toBe(signIn);
+    await loader.dismiss_waiting_loader(signIn);
+    expect(loader.signInShown()).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonBadge, IonContent } from '@ionic/angular';
 import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
 import { MoneyPipe } from '../shared/money';
@@ -22,6 +22,8 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 })
 export class UnitStatusPage implements OnInit {
   private readonly lists = inject(ListRequests);
+  /** Tells a late answer whether this screen is still there to take it. */
+  private readonly screen = inject(DestroyRef);
 
   /** The answer of "unit_status"; absent until it has been parsed. */
   protected readonly all_unit_status = signal<unknown>(undefined);
@@ -29,6 +31,6 @@ export class UnitStatusPage implements OnInit {
 
   ngOnInit(): void {
     // The CRM colours each unit itself, so there is no status hook.
-    void this.lists.load({ service: 'unit_status', field: LIST_IDENTIFIER_FIELD.unit_status }, this.all_unit_status);
+    void this.lists.load({ service: 'unit_status', field: LIST_IDENTIFIER_FIELD.unit_status }, this.all_unit_status, this.screen);
   }
 }

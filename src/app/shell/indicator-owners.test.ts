@@ -1,0 +1,123 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
+import { DASHBOARD_LOAD_DELAY_MS, DashboardPage, REFRESH_DISMISS_MS } from '../dashboard/dashboard.page';
+import { registerIcons } from '../icons';
+import { LOGIN_DISMISS_MS, LoginFlow } from '../login/login-flow';
+import { DISMISS_AFTER_MS, ProfileUpdate } from '../my-profile/profile-update';
+import { ListRequests } from '../session/list-request';
+import { AppShell } from './app-shell.service';
+import { OverlayFactory } from './overlay-elements';
+import { Dialogs, ErrorToast } from './overlays';
+
+const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', password: 'demo1234' };
+const FORM = { username: 'lt017002', password: 'demo1234', email: 'n@example.com', mobile: '01700000000', billing_address: 'Dhaka' };
+
+/** Several flows, the real shell and indicator, and which indicator each timer or answer takes down. */
+describe('whose loading indicator a flow closes', () => {
+  let fakes: Fakes;
+  let overlays: FakeLoadingOverlays;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    registerIcons();
+    fakes = createFakes();
+    overlays = new FakeLoadingOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: OverlayFactory, useValue: overlays },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) } },
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: ErrorToast, useValue: { show: vi.fn(async () => undefined) } },
+        { provide: Dialogs, useValue: { message: vi.fn(async () => undefined) } },
+      ],
+    });
+    TestBed.inject(AppShell).registerLoaderEvents();
+    fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, password: undefined }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Starts a list request whose answer comes only when `arrive` is called. */
+  function startList() {
+    let arrive!: () => void;
+    fakes.transport.answer({ body: '[]', after: new Promise<void>((resolve) => (arrive = resolve)) });
+    const done = TestBed.inject(ListRequests).load({ service: 'payment_history', field: 'id' }, signal(undefined), {
+      destroyed: false,
+    });
+    return { done, arrive };
+  }
+
+  const dashboard = () => TestBed.createComponent(DashboardPage).componentInstance;
+
+  it.each<[string, () => Promise<{ done: Promise<void>; arrive: () => void }>]>([
+    [
+      "the sign-in's 4000 ms timer",
+      async () => {
+        fakes.transport.answer({ body: JSON.stringify(RECORD) });
+        await TestBed.inject(LoginFlow).doLogin('lt017002', 'demo1234');
+        const list = startList();
+        await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS);
+        return list;
+      },
+    ],
+    [
+      "a refresh's 4000 ms timer",
+      async () => {
+        dashboard().refreshMe();
+        const list = startList();
+        await vi.advanceTimersByTimeAsync(REFRESH_DISMISS_MS);
+        return list;
+      },
+    ],
+    [
+      "the profile's 4000 ms timer",
+      async () => {
+        fakes.transport.answer({ error: true });
+        await TestBed.inject(ProfileUpdate).updateProfile(FORM, 'LTC-0002');
+        const list = startList();
+        await vi.advanceTimersByTimeAsync(DISMISS_AFTER_MS);
+        return list;
+      },
+    ],
+    [
+      "the creation dismiss of a dashboard opened by back during the load",
+      async () => {
+        const list = startList();
+        await vi.advanceTimersByTimeAsync(0);
+        dashboard();
+        await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+        return list;
+      },
+    ],
+  ])('%s leaves a loading list its indicator, which goes with its own answer', async (_case, scenario) => {
+    const list = await scenario();
+    const listIndicator = overlays.made.at(-1)!;
+    expect(listIndicator).toEqual({ presented: true, dismissed: false, removed: false });
+    // The other flow's own indicator is gone by now.
+    expect(overlays.up).toBe(1);
+    list.arrive();
+    await list.done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listIndicator.dismissed).toBe(true);
+  });
+
+  it("the dashboard a sign-in opens closes the sign-in's indicator 1000 ms after its creation", async () => {
+    fakes.transport.answer({ body: JSON.stringify(RECORD) });
+    await TestBed.inject(LoginFlow).doLogin('lt017002', 'demo1234');
+    dashboard();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    expect(overlays.up).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.up).toBe(0);
+  });
+});
