@@ -2,7 +2,7 @@
 // timers and late answers of one flow meeting another flow's indicator, back
 // presses faster than a question can be drawn.
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, loadingShown, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, fill, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const requestsOf = async (crm, service) => (await crm.requests()).filter((request) => request.service === service);
 
@@ -113,6 +113,6 @@ test.describe("a list screen's indicator stays up until its own answer", () => {
     // The failure came after its screen was left: no message box over the dashboard.
     await p.page.waitForTimeout(1000);
     await expect(p.page.locator('ion-alert')).toHaveCount(0);
-    expect(await loadingShown(p.page)).toBe(false);
+    await expect(loading(p.page)).toHaveCount(0);
   });
 });
