@@ -2,8 +2,9 @@
 //   app    (per worker) this worker's stand-in and static server, serving a
 //          copy of the build pointed at that stand-in; also the base URL
 //   crm    (per test, always) the stand-in's test hooks, reset before the test
-//   phone  (per test) a fresh phone-sized page whose CSP violations and page
-//          errors fail the test; openPhone() gives further ones
+//   phone  (per test) a fresh phone-sized page whose CSP violations, page
+//          errors and errors the app's own error handler logs fail the test;
+//          openPhone() gives further ones
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +27,12 @@ async function watched(context) {
     });
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    // Angular catches uncaught errors and rejections itself and logs them as
+    // "ERROR ...", so the browser never reports them as page errors.
+    if (message.type() === 'error' && message.text().startsWith('ERROR')) problems.push(`app error: ${message.text()}`);
+  });
   return {
     context,
     page,
