@@ -116,3 +116,24 @@ test.describe("a list screen's indicator stays up until its own answer", () => {
     await expect(loading(p.page)).toHaveCount(0);
   });
 });
+
+test('the messages are fetched once the first screen is up: a sign-in offline still says "can not connect to server"', async ({ phone: p }) => {
+  await p.page.goto('/');
+  await waitForPath(p.page, '/login');
+  await expect
+    .poll(() => p.page.evaluate(() => ['ion-loading', 'ion-toast', 'ion-alert'].every((name) => customElements.get(name))), {
+      message: 'the overlay code is fetched when the browser is idle',
+    })
+    .toBe(true);
+  await p.context.setOffline(true);
+  await fill(p.page, 'username', USERS.plain.username);
+  await fill(p.page, 'password', USERS.plain.password);
+  await screen(p.page).getByRole('button', { name: 'Login' }).click();
+  await expect(p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' })).toBeVisible();
+  await waitNoLoading(p.page, 8000);
+  // The network is back: the next sign-in goes through, with its indicator.
+  await p.context.setOffline(false);
+  await screen(p.page).getByRole('button', { name: 'Login' }).click();
+  await expect(loading(p.page)).toHaveCount(1);
+  await waitForPath(p.page, '/dashboard');
+});

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
-import { whenIdle } from './idle-preloading';
+import { whenIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
 
 /** The root shell: the side menu beside the screen area. Its duties live in AppShell. */

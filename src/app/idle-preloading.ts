@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, filter, first, from, mergeMap } from 'rxjs';
+import { whenIdle } from './shell/idle';
 
 /**
  * Every screen is prepared in the background, but only once the first real
@@ -23,10 +24,4 @@ export class IdlePreloading implements PreloadingStrategy {
     });
     return from(this.settled).pipe(mergeMap(() => load()));
   }
-}
-
-/** Runs `callback` once the browser is idle (at the latest after 3 s). */
-export function whenIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: 3000 });
-  else setTimeout(callback, 500);
 }

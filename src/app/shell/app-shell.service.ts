@@ -9,8 +9,10 @@ import type { CrmInfo } from '../session/crm-info';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
+import { whenIdle } from './idle';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './menu';
+import { OverlayFactory } from './overlay-elements';
 import { Dialogs } from './overlays';
 import { SessionEnd } from './session-end';
 
@@ -33,6 +35,7 @@ export class AppShell {
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashControl);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly overlays = inject(OverlayFactory);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -80,6 +83,9 @@ export class AppShell {
     // The welcome picture is replaced without a transition: nothing is gained
     // by animating the first real screen in, and the customer waits less.
     await this.nav.navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
+    // With the first screen up, the messages' code is fetched while the
+    // network is there: a customer who signs in offline still reads why it failed.
+    whenIdle(() => void this.overlays.prepareAll());
     await this.menu.enable(resume);
   }
 

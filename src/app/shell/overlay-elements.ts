@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { InjectionToken, Injectable, inject } from '@angular/core';
 
 export interface OverlayKinds {
   'ion-loading': HTMLIonLoadingElement;
@@ -15,15 +15,35 @@ export abstract class OverlayFactory {
   prepare(_kind: OverlayKind): Promise<void> {
     return Promise.resolve();
   }
+
+  /**
+   * Fetches every overlay's code ahead, so that a network lost later does not
+   * take the messages with it. Never rejects: a kind whose code could not be
+   * fetched is logged and fetched again when one is shown.
+   */
+  async prepareAll(): Promise<void> {
+    await Promise.all(
+      OVERLAY_KINDS.map((kind) =>
+        this.prepare(kind).catch(() => console.log(`overlay: the code of ${kind} could not be fetched ahead`)),
+      ),
+    );
+  }
 }
 
-// Each overlay's code is fetched the first time one of its kind is needed, so
-// none of it weighs on the app's first screen.
-const DEFINE: Record<OverlayKind, () => Promise<{ defineCustomElement(): void }>> = {
+const OVERLAY_KINDS: readonly OverlayKind[] = ['ion-loading', 'ion-toast', 'ion-alert'];
+
+export type OverlayCode = Record<OverlayKind, () => Promise<{ defineCustomElement(): void }>>;
+
+// Each overlay's code is fetched the first time one of its kind is needed (or
+// ahead, when the browser is idle), so none of it weighs on the app's first screen.
+const DEFINE: OverlayCode = {
   'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
   'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
   'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
 };
+
+/** Where each overlay's code comes from; tests give code that fails. */
+export const OVERLAY_CODE = new InjectionToken<OverlayCode>('overlay code', { providedIn: 'root', factory: () => DEFINE });
 
 // A loading indicator shows no text; its name tells a screen reader what the wait is.
 const DEFAULTS: Partial<Record<OverlayKind, object>> = {
@@ -32,12 +52,13 @@ const DEFAULTS: Partial<Record<OverlayKind, object>> = {
 
 @Injectable({ providedIn: 'root' })
 export class IonicOverlayFactory extends OverlayFactory {
+  private readonly code = inject(OVERLAY_CODE);
   private readonly defined = new Map<OverlayKind, Promise<void>>();
 
   override prepare(kind: OverlayKind): Promise<void> {
     let defined = this.defined.get(kind);
     if (!defined) {
-      defined = DEFINE[kind]().then((module) => module.defineCustomElement());
+      defined = this.code[kind]().then((module) => module.defineCustomElement());
       // A fetch that failed is tried again on the next use.
       defined.catch(() => this.defined.delete(kind));
       this.defined.set(kind, defined);

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeLoadingOverlays } from '../../testing/fakes';
-import { OverlayFactory } from './overlay-elements';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { MenuController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { FakeLoadingOverlays, createFakes } from '../../testing/fakes';
+import { AppShell } from './app-shell.service';
+import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
@@ -174,5 +178,65 @@ describe('Dialogs questions', () => {
     factory.release();
     await next;
     expect(factory.made).toHaveLength(1);
+  });
+});
+
+describe('overlay code', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a fetch that failed is tried again on the next use', async () => {
+    const fetches: string[] = [];
+    const code = (kind: string) => async () => {
+      fetches.push(kind);
+      if (fetches.length === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { defineCustomElement: () => undefined };
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: OVERLAY_CODE, useValue: { 'ion-loading': code('ion-loading'), 'ion-toast': code('ion-toast'), 'ion-alert': code('ion-alert') } }],
+    });
+    const factory = TestBed.inject(IonicOverlayFactory);
+    await expect(factory.prepare('ion-toast')).rejects.toThrow();
+    await factory.prepare('ion-toast');
+    await factory.prepare('ion-toast');
+    expect(fetches).toEqual(['ion-toast', 'ion-toast']);
+  });
+
+  it('is fetched once the first screen is up and the browser is idle; a kind that fails is logged', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prepared: string[] = [];
+    let shown = false;
+    class Prefetching extends OverlayFactory {
+      create(): never {
+        throw new Error('nothing is shown');
+      }
+      override async prepare(kind: string) {
+        prepared.push(kind + (shown ? '' : ' before the first screen'));
+        if (kind === 'ion-toast') throw new TypeError('offline');
+      }
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        ...createFakes().providers,
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: OverlayFactory, useValue: new Prefetching() },
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => ((shown = true), true)) } },
+        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+      ],
+    });
+    try {
+      TestBed.inject(AppShell).initializeApp();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toBe(true);
+      expect(prepared).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(prepared.sort()).toEqual(['ion-alert', 'ion-loading', 'ion-toast']);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('ion-toast could not be fetched'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
