@@ -2,6 +2,7 @@
 //   artwork/images/<name>.svg   -> src/assets/images/<name>.png, at the size the SVG names
 //   artwork/header.svg          -> the list and support screens' header pictures, one per
 //                                  motif and accent colour (HEADERS below)
+//   artwork/favicon.svg         -> src/assets/icon/favicon.png, the browser tab's icon
 //   artwork/shell/*.svg, the logo -> the launcher icons and splash screens of both phone
 //                                  shells, made by @capacitor/assets from assets/
 // Every picture may place the shapes of artwork/motifs.svg with <use href="#car"/>.
@@ -40,13 +41,14 @@ function headerSvg({ motif, accent }) {
   return source('header.svg').replace(/\{\{(\w+)\}\}/g, (_, mark) => marks[mark]);
 }
 
-/** Every picture of src/assets/images: its file name (without .png) and its SVG, motifs added. */
+/** Every picture the app's pages load: where it goes under src/assets/ and its SVG, motifs added. */
 export function pictures() {
   const drawn = readdirSync(join(root, 'artwork/images'))
     .filter((name) => name.endsWith('.svg'))
-    .map((name) => ({ name: basename(name, '.svg'), svg: source(`images/${name}`) }));
-  const headers = Object.entries(HEADERS).map(([name, header]) => ({ name, svg: headerSvg(header) }));
-  return [...drawn, ...headers].map(({ name, svg }) => ({ name, svg: withMotifs(svg) }));
+    .map((name) => ({ file: `images/${basename(name, '.svg')}.png`, svg: source(`images/${name}`) }));
+  const headers = Object.entries(HEADERS).map(([name, header]) => ({ file: `images/${name}.png`, svg: headerSvg(header) }));
+  const favicon = { file: 'icon/favicon.png', svg: source('favicon.svg') };
+  return [...drawn, ...headers, favicon].map(({ file, svg }) => ({ file, svg: withMotifs(svg) }));
 }
 
 // Pictures with few colours: a palette keeps them small, as the screens load them.
@@ -54,8 +56,8 @@ export const pictureFile = (svg) => sharp(Buffer.from(svg)).png({ palette: true,
 
 async function drawPictures() {
   const all = pictures();
-  for (const { name, svg } of all) await pictureFile(svg).toFile(join(root, 'src/assets/images', `${name}.png`));
-  console.log(`src/assets/images: ${all.length} pictures`);
+  for (const { file, svg } of all) await pictureFile(svg).toFile(join(root, 'src/assets', file));
+  console.log(`src/assets: ${all.length} pictures`);
 }
 
 /**

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { basename, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { pictureFile, pictures } from './artwork.mjs';
@@ -100,22 +100,20 @@ describe('the phone shells\' icons and splash screens', () => {
 });
 
 describe('the app\'s pictures', () => {
-  const images = 'src/assets/images';
-
   it('each have a source under artwork/, and each source a picture', () => {
-    const committed = readdirSync(join(root, images)).map((name) => basename(name, '.png'));
-    assert.deepEqual(pictures().map((picture) => picture.name).sort(), committed.sort());
+    const committed = [...readdirSync(join(root, 'src/assets/images')).map((name) => `images/${name}`), 'icon/favicon.png'];
+    assert.deepEqual(pictures().map((picture) => picture.file).sort(), committed.sort());
   });
 
   it('are what their sources draw (run `npm run artwork` after changing one)', async () => {
-    for (const { name, svg } of pictures()) {
+    for (const { file, svg } of pictures()) {
       const drawn = await pixels(await pictureFile(svg).toBuffer());
-      const committed = await pixels(join(root, images, `${name}.png`));
-      assert.deepEqual(committed.info, drawn.info, `${name}.png has another size`);
+      const committed = await pixels(join(root, 'src/assets', file));
+      assert.deepEqual(committed.info, drawn.info, `${file} has another size`);
       let difference = 0;
       for (let i = 0; i < drawn.data.length; i++) difference += Math.abs(drawn.data[i] - committed.data[i]);
       // A renderer update may move an edge pixel's shade; a changed shape moves far more.
-      assert.ok(difference / drawn.data.length < 0.5, `${name}.png differs from its source by ${(difference / drawn.data.length).toFixed(2)} per channel`);
+      assert.ok(difference / drawn.data.length < 0.5, `${file} differs from its source by ${(difference / drawn.data.length).toFixed(2)} per channel`);
     }
   });
 });
