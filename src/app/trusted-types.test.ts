@@ -1,4 +1,4 @@
-import { airplane, call, home, menuSharp } from 'ionicons/icons';
+import { airplane, call, home } from 'ionicons/icons';
 import { allowIconMarkup, iconMarkupOnly, installDefaultPolicy } from './trusted-types';
 
 describe('the default Trusted Types policy', () => {
@@ -10,7 +10,6 @@ describe('the default Trusted Types policy', () => {
   it.each([
     ['a bundled icon as its data URL', home],
     ['a bundled icon as the icon component draws it', parsed(call)],
-    ["the framework's own menu icon", menuSharp],
   ])('lets through %s', (_case, input) => {
     expect(iconMarkupOnly(input)).toBe(input);
   });

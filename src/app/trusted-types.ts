@@ -1,5 +1,3 @@
-import { menuOutline, menuSharp } from 'ionicons/icons';
-
 /**
  * The web build enforces Trusted Types, so no text can reach an HTML sink by
  * accident. Angular brings its own policy. The icon component parses its SVG
@@ -42,6 +40,4 @@ export function installDefaultPolicy(scope: { trustedTypes?: TrustedTypePolicyFa
   } catch {
     // A policy of that name exists already (a second start in the same page).
   }
-  // The framework's menu button draws an icon of its own, on any screen.
-  allowIconMarkup([menuOutline, menuSharp]);
 }

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonButtons, provideIonicAngular } from '@ionic/angular';
+import { menuOutline, menuSharp } from 'ionicons/icons';
+import { iconMarkupOnly } from '../trusted-types';
 import { ScreenHeaderComponent } from './screen-header.component';
 
 @Component({
@@ -36,5 +38,9 @@ describe('screen header', () => {
     );
     expect(children).toEqual(order);
     expect(root.querySelectorAll('ion-menu-button')).toHaveLength(order[0] === 'ION-BUTTONS start' ? 1 : 0);
+  });
+
+  it.each([menuOutline, menuSharp])("lets the menu button's own icon through the page's policy", (icon) => {
+    expect(iconMarkupOnly(icon)).toBe(icon);
   });
 });

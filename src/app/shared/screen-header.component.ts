@@ -2,9 +2,15 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } fro
 import { IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { menuOutline, menuSharp } from 'ionicons/icons';
+import { allowIconMarkup } from '../trusted-types';
 import { defineOwnElements } from './own-elements';
 
 defineOwnElements(defineHeader, defineMenuButton);
+// The menu button draws an icon of its own. Allowed here, with the button,
+// rather than at start-up: importing the icon set from the start-up code
+// would bring every icon the screens use into the start-up bundle.
+allowIconMarkup([menuOutline, menuSharp]);
 
 /**
  * A screen's title bar: the menu button, the title, and what the screen puts
