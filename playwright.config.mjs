@@ -15,14 +15,14 @@ export default defineConfig({
   testDir: 'e2e',
   // Only the Chromium suite; e2e/webkit/ has its own runner.
   testMatch: /e2e\/[^/]+\.e2e\.mjs$/,
-  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
+  outputDir: 'test-results',
   globalSetup: './e2e/global-setup.mjs',
   fullyParallel: true,
   workers,
   forbidOnly: Boolean(process.env.CI),
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
+  reporter: 'list',
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromePath(), args: chromeArgs },
