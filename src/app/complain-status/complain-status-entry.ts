@@ -1,4 +1,5 @@
-import { listEntries } from '../session/list-request';
+import { listEntries } from '../lists/list-requests';
+import { complainLabel } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
 /** One complaint ticket as its card shows it; every text is a text, whatever the CRM sent. */
@@ -17,6 +18,6 @@ export function complainStatusEntries(list: unknown): readonly ComplainStatusEnt
     status: textOf(entry['status']),
     ticket_code: textOf(entry['ticket_code']),
     start_date: textOf(entry['start_date']),
-    status_label: textOf(entry['status_label']),
+    status_label: complainLabel(entry['status']),
   }));
 }

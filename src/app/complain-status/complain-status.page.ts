@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal, type OnInit } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -7,9 +7,8 @@ import {
   IonLabel,
   IonList,
 } from '@ionic/angular';
-import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
-import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
-import { complainStatus } from '../shared/status-labels';
+import { listScreen } from '../lists/list-requests';
+import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
 import { complainStatusEntries } from './complain-status-entry';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -26,7 +25,7 @@ export type ComplainView = 'on' | 'up';
 @Component({
   selector: 'app-complain-status',
   templateUrl: 'complain-status.page.html',
-  styleUrls: ['../shared/record-lines.scss', 'complain-status.page.scss'],
+  styleUrls: ['../lists/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
@@ -42,22 +41,15 @@ export type ComplainView = 'on' | 'up';
   ],
 })
 export class ComplainStatusPage implements OnInit {
-  private readonly lists = inject(ListRequests);
-  /** Tells a late answer whether this screen is still there to take it. */
-  private readonly screen = inject(DestroyRef);
-
+  private readonly list = listScreen('complain_status', complainStatusEntries);
   protected readonly status = signal<ComplainView>('on');
   /** The answer of "complain_status"; absent until it has been parsed. */
-  protected readonly all_complain_status = signal<unknown>(undefined);
-  protected readonly entries = computed(() => complainStatusEntries(this.all_complain_status()));
+  protected readonly all_complain_status = this.list.answer;
+  protected readonly entries = this.list.entries;
 
   ngOnInit(): void {
     // Sent whichever view shows; switching views never asks again.
-    void this.lists.load(
-      { service: 'complain_status', field: LIST_IDENTIFIER_FIELD.complain_status, hook: complainStatus },
-      this.all_complain_status,
-      this.screen,
-    );
+    this.list.load();
   }
 
   protected show(value: unknown): void {

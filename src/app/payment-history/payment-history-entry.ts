@@ -1,4 +1,5 @@
-import { listEntries } from '../session/list-request';
+import { listEntries } from '../lists/list-requests';
+import { paymentLabel } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
 /** One payment as the card shows it; every text is a text, whatever the CRM sent. */
@@ -8,7 +9,7 @@ export interface PaymentHistoryEntry {
   readonly amount: unknown;
   readonly received_by: string;
   readonly method_name: string;
-  /** The named colour of the badge, set by the status hook. */
+  /** The named colour of the badge, from the payment's state word (the badge reads `method_name`). */
   readonly status_label: string;
 }
 
@@ -18,6 +19,6 @@ export function paymentHistoryEntries(list: unknown): readonly PaymentHistoryEnt
     amount: entry['amount'],
     received_by: textOf(entry['received_by']),
     method_name: textOf(entry['method_name']),
-    status_label: textOf(entry['status_label']),
+    status_label: paymentLabel(entry['payment_history']),
   }));
 }

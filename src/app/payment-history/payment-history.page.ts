@@ -1,16 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 import { IonBadge, IonContent } from '@ionic/angular';
-import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { listScreen } from '../lists/list-requests';
 import { MoneyPipe } from '../shared/money';
-import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
-import { paymentHistoryStatus } from '../shared/status-labels';
+import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
 import { paymentHistoryEntries } from './payment-history-entry';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'app-payment-history',
   templateUrl: 'payment-history.page.html',
-  styleUrls: ['../shared/record-lines.scss', 'payment-history.page.scss'],
+  styleUrls: ['../lists/record-lines.scss', 'payment-history.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBadge,
@@ -22,19 +21,12 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   ],
 })
 export class PaymentHistoryPage implements OnInit {
-  private readonly lists = inject(ListRequests);
-  /** Tells a late answer whether this screen is still there to take it. */
-  private readonly screen = inject(DestroyRef);
-
+  private readonly list = listScreen('payment_history', paymentHistoryEntries);
   /** The answer of "payment_history"; absent until it has been parsed. */
-  protected readonly all_payment_history = signal<unknown>(undefined);
-  protected readonly entries = computed(() => paymentHistoryEntries(this.all_payment_history()));
+  protected readonly all_payment_history = this.list.answer;
+  protected readonly entries = this.list.entries;
 
   ngOnInit(): void {
-    void this.lists.load(
-      { service: 'payment_history', field: LIST_IDENTIFIER_FIELD.payment_history, hook: paymentHistoryStatus },
-      this.all_payment_history,
-      this.screen,
-    );
+    this.list.load();
   }
 }

@@ -1,4 +1,5 @@
-import { listEntries } from '../session/list-request';
+import { listEntries } from '../lists/list-requests';
+import { paymentLabel } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
 /** One recent payment as the card shows it; every text is a text, whatever the CRM sent. */
@@ -18,6 +19,6 @@ export function paymentStatusEntries(list: unknown): readonly PaymentStatusEntry
     amount: entry['amount'],
     note: textOf(entry['note']),
     payment_status: textOf(entry['payment_status']),
-    status_label: textOf(entry['status_label']),
+    status_label: paymentLabel(entry['payment_status']),
   }));
 }

@@ -1,16 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 import { IonBadge, IonContent } from '@ionic/angular';
-import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { listScreen } from '../lists/list-requests';
 import { MoneyPipe } from '../shared/money';
-import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
-import { paymentStatusStatus } from '../shared/status-labels';
+import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
 import { paymentStatusEntries } from './payment-status-entry';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'app-payment-status',
   templateUrl: 'payment-status.page.html',
-  styleUrls: ['../shared/record-lines.scss', 'payment-status.page.scss'],
+  styleUrls: ['../lists/record-lines.scss', 'payment-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBadge,
@@ -22,19 +21,12 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   ],
 })
 export class PaymentStatusPage implements OnInit {
-  private readonly lists = inject(ListRequests);
-  /** Tells a late answer whether this screen is still there to take it. */
-  private readonly screen = inject(DestroyRef);
-
+  private readonly list = listScreen('payment_status', paymentStatusEntries);
   /** The answer of "payment_status"; absent until it has been parsed. */
-  protected readonly all_payment_status = signal<unknown>(undefined);
-  protected readonly entries = computed(() => paymentStatusEntries(this.all_payment_status()));
+  protected readonly all_payment_status = this.list.answer;
+  protected readonly entries = this.list.entries;
 
   ngOnInit(): void {
-    void this.lists.load(
-      { service: 'payment_status', field: LIST_IDENTIFIER_FIELD.payment_status, hook: paymentStatusStatus },
-      this.all_payment_status,
-      this.screen,
-    );
+    this.list.load();
   }
 }

@@ -7,7 +7,7 @@ import { DASHBOARD_LOAD_DELAY_MS, DashboardPage, REFRESH_DISMISS_MS } from '../d
 import { registerIcons } from '../icons';
 import { LOGIN_DISMISS_MS, LoginFlow } from '../login/login-flow';
 import { DISMISS_AFTER_MS, ProfileUpdate } from '../my-profile/profile-update';
-import { ListRequests } from '../session/list-request';
+import { ListRequests } from '../lists/list-requests';
 import { AppShell } from './app-shell.service';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
@@ -51,9 +51,7 @@ describe('whose loading indicator a flow closes', () => {
   function startList() {
     let arrive!: () => void;
     fakes.transport.answer({ body: '[]', after: new Promise<void>((resolve) => (arrive = resolve)) });
-    const done = TestBed.inject(ListRequests).load({ service: 'payment_history', field: 'id' }, signal(undefined), {
-      destroyed: false,
-    });
+    const done = TestBed.inject(ListRequests).load('payment_history', signal(undefined), { destroyed: false });
     return { done, arrive };
   }
 

@@ -22,6 +22,15 @@ export class SessionEnd {
   }
 
   /**
+   * A stored record without the identifier a request needs cannot ask the CRM
+   * for anything of the customer's: it counts as no sign-in, and a fresh
+   * sign-in brings a whole record. Nothing is sent and nothing is removed.
+   */
+  async signInAgain(): Promise<void> {
+    await this.nav.navigateRoot('/login').catch(() => undefined);
+  }
+
+  /**
    * Waits for a store issued just before; when the phone could not keep it,
    * and no logout or other sign-in has come since, says so and logs out.
    * Resolves whether the store was kept.

@@ -1,4 +1,4 @@
-import { listEntries } from '../session/list-request';
+import { listEntries } from '../lists/list-requests';
 import { textOf } from '../session/crm-info';
 
 /** One target unit as its card shows it; every text is a text, whatever the CRM sent. */

@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 import { IonBadge, IonContent } from '@ionic/angular';
-import { LIST_IDENTIFIER_FIELD, ListRequests } from '../session/list-request';
+import { listScreen } from '../lists/list-requests';
 import { MoneyPipe } from '../shared/money';
-import { RecordListComponent, RecordRowDirective } from '../shared/record-list.component';
+import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
 import { unitStatusEntries } from './unit-status-entry';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'app-unit-status',
   templateUrl: 'unit-status.page.html',
-  styleUrls: ['../shared/record-lines.scss', 'unit-status.page.scss'],
+  styleUrls: ['../lists/record-lines.scss', 'unit-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBadge,
@@ -21,16 +21,12 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   ],
 })
 export class UnitStatusPage implements OnInit {
-  private readonly lists = inject(ListRequests);
-  /** Tells a late answer whether this screen is still there to take it. */
-  private readonly screen = inject(DestroyRef);
-
+  private readonly list = listScreen('unit_status', unitStatusEntries);
   /** The answer of "unit_status"; absent until it has been parsed. */
-  protected readonly all_unit_status = signal<unknown>(undefined);
-  protected readonly entries = computed(() => unitStatusEntries(this.all_unit_status()));
+  protected readonly all_unit_status = this.list.answer;
+  protected readonly entries = this.list.entries;
 
   ngOnInit(): void {
-    // The CRM colours each unit itself, so there is no status hook.
-    void this.lists.load({ service: 'unit_status', field: LIST_IDENTIFIER_FIELD.unit_status }, this.all_unit_status, this.screen);
+    this.list.load();
   }
 }

@@ -2,9 +2,9 @@ import { complainStatusEntries } from '../complain-status/complain-status-entry'
 import { paymentHistoryEntries } from '../payment-history/payment-history-entry';
 import { paymentStatusEntries } from '../payment-status/payment-status-entry';
 import { unitStatusEntries } from '../unit-status/unit-status-entry';
-import { complainStatus, paymentHistoryStatus, paymentStatusStatus } from './status-labels';
+import { complainLabel, paymentLabel } from './status-labels';
 
-describe('status hooks', () => {
+describe('badge colours', () => {
   const payments: [unknown, string][] = [
     ['success', 'success'],
     ['pending', 'warning'],
@@ -18,19 +18,17 @@ describe('status hooks', () => {
     [1, 'danger'],
   ];
 
-  it.each(payments)('payment history "%s" gives %s', (state, label) => {
-    const entry = state === undefined ? {} : { payment_history: state };
-    expect(paymentHistoryStatus(entry)).toBe(label);
+  it.each(payments)('a payment "%s" gives %s', (state, label) => {
+    expect(paymentLabel(state)).toBe(label);
   });
 
-  it.each(payments)('payment status "%s" gives %s', (state, label) => {
-    const entry = state === undefined ? {} : { payment_status: state };
-    expect(paymentStatusStatus(entry)).toBe(label);
-  });
-
-  it('reads each payment list from its own field only', () => {
-    expect(paymentHistoryStatus({ payment_status: 'success', method_name: 'success' })).toBe('danger');
-    expect(paymentStatusStatus({ payment_history: 'pending' })).toBe('danger');
+  it('each payment list takes the colour from its own field only', () => {
+    const [history] = paymentHistoryEntries([{ payment_history: 'pending', payment_status: 'success', method_name: 'success' }]);
+    expect(history).toMatchObject({ status_label: 'warning', method_name: 'success' });
+    const [status] = paymentStatusEntries([{ payment_status: 'pending', payment_history: 'success' }]);
+    expect(status).toMatchObject({ status_label: 'warning', payment_status: 'pending' });
+    expect(paymentHistoryEntries([{ payment_status: 'success' }])[0]!.status_label).toBe('danger');
+    expect(paymentStatusEntries([{ payment_history: 'success' }])[0]!.status_label).toBe('danger');
   });
 
   it.each([
@@ -42,7 +40,9 @@ describe('status hooks', () => {
     ['', 'danger'],
     [undefined, 'danger'],
   ])('complaint "%s" gives %s', (state, label) => {
-    expect(complainStatus(state === undefined ? {} : { status: state })).toBe(label);
+    expect(complainLabel(state)).toBe(label);
+    const entry = state === undefined ? {} : { status: state };
+    expect(complainStatusEntries([entry])[0]).toMatchObject({ status: state ?? '', status_label: label });
   });
 });
 
@@ -54,14 +54,14 @@ describe('list entries as the cards show them', () => {
     [
       'payment history',
       paymentHistoryEntries,
-      { date: odd.$, amount: '50', received_by: odd.nil, method_name: odd.list, status_label: 'warning' },
+      { date: odd.$, amount: '50', received_by: odd.nil, method_name: odd.list, payment_history: 'pending' },
       { date: '', amount: '50', received_by: '', method_name: '', status_label: 'warning' },
     ],
     [
       'payment status',
       paymentStatusEntries,
       { date: 7, note: odd.yes, payment_status: odd.$ },
-      { date: '7', amount: undefined, note: '', payment_status: '', status_label: '' },
+      { date: '7', amount: undefined, note: '', payment_status: '', status_label: 'danger' },
     ],
     [
       'unit status',
@@ -72,7 +72,7 @@ describe('list entries as the cards show them', () => {
     [
       'complain status',
       complainStatusEntries,
-      { problem_type: 'Wrong bill', status: odd.nil, ticket_code: odd.$, status_label: 'danger' },
+      { problem_type: 'Wrong bill', status: odd.nil, ticket_code: odd.$ },
       { problem_type: 'Wrong bill', status: '', ticket_code: '', start_date: '', status_label: 'danger' },
     ],
   ])('%s: fields of the wrong type or missing show as empty text', (_list, entries, entry, shown) => {
@@ -84,5 +84,7 @@ describe('list entries as the cards show them', () => {
     expect(paymentStatusEntries(list).map((e) => e.note)).toEqual(['C', 'A', 'B']);
     expect(paymentStatusEntries({ note: 'C' })).toEqual([]);
     expect(unitStatusEntries(undefined)).toEqual([]);
+    // An element that is not an entry still takes its place, as a blank card with a problem badge.
+    expect(paymentHistoryEntries([null, 7])).toEqual([1, 2].map(() => ({ date: '', amount: undefined, received_by: '', method_name: '', status_label: 'danger' })));
   });
 });

@@ -4,8 +4,9 @@ import { NavController } from '@ionic/angular';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { EventBus } from '../shell/events';
 import { Dialogs } from '../shell/overlays';
-import { SessionStore } from './session-store';
-import { ListRequests, labelEntries, listEntries, type ListRequest, type StatusHook } from './list-request';
+import type { ListService } from '../session/list-request';
+import { SessionStore } from '../session/session-store';
+import { ListRequests, listEntries } from './list-requests';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin' };
 /** A list screen that is still there. */
@@ -43,9 +44,9 @@ describe('ListRequests', () => {
     fakes.storage.data.set('crmInfo', JSON.stringify(record));
   }
 
-  async function run(request: ListRequest) {
+  async function run(service: ListService) {
     const list = signal<unknown>(undefined);
-    await lists.load(request, list, SHOWN);
+    await lists.load(service, list, SHOWN);
     return list();
   }
 
@@ -59,41 +60,43 @@ describe('ListRequests', () => {
       ['an id of "."', JSON.stringify({ ...RECORD, id: '.' })],
     ])('%s opens the login screen, sends nothing and shows no indicator', async (_case, stored) => {
       if (stored !== undefined) fakes.storage.data.set('crmInfo', stored);
-      expect(await run({ service: 'unit_status', field: 'id' })).toBeUndefined();
+      expect(await run('unit_status')).toBeUndefined();
       expect(log).toEqual(['navigate /login']);
       expect(fakes.transport.urls).toEqual([]);
     });
   });
 
   it.each([
-    ['id', '2002'],
-    ['customer_id', 'LTC-0002'],
-  ] as const)('sends the record field %s under "customer_id"', async (field, sent) => {
+    ['payment_history', '2002'],
+    ['payment_status', 'LTC-0002'],
+    ['unit_status', '2002'],
+    ['complain_status', '2002'],
+  ] as const)('%s sends its own record field under "customer_id"', async (service, sent) => {
     storeRecord(RECORD);
-    await run({ service: 'payment_status', field });
-    expect(fakes.transport.query()).toEqual({ service: 'payment_status', customer_id: sent });
+    await run(service);
+    expect(fakes.transport.query()).toEqual({ service, customer_id: sent });
   });
 
-  it('labels every entry before the indicator is hidden, and keeps the order', async () => {
+  it('a record whose payment-status field is unusable opens the login screen, though its id is fine', async () => {
+    storeRecord({ ...RECORD, customer_id: '..' });
+    expect(await run('payment_status')).toBeUndefined();
+    expect(log).toEqual(['navigate /login']);
+    expect(fakes.transport.urls).toEqual([]);
+  });
+
+  it('has the list in place, in the order of the answer, before the indicator is hidden', async () => {
     storeRecord(RECORD);
     fakes.transport.answer({ body: '[{"s":"c"},{"s":"a"},{"s":"b"}]' });
     const list = signal<unknown>(undefined);
-    const seen: string[] = [];
-    const hook: StatusHook = (entry) => (seen.push(String(entry['s'])), 'colour-' + String(entry['s']));
     TestBed.inject(EventBus).subscribe('dismiss_loading_bar:dismiss_waiting_loader', () =>
       log.push('list at hide: ' + JSON.stringify(list())),
     );
 
-    await lists.load({ service: 'complain_status', field: 'id', hook }, list, SHOWN);
+    await lists.load('complain_status', list, SHOWN);
 
-    expect(seen).toEqual(['c', 'a', 'b']);
-    const labelled = [
-      { s: 'c', status_label: 'colour-c' },
-      { s: 'a', status_label: 'colour-a' },
-      { s: 'b', status_label: 'colour-b' },
-    ];
-    expect(list()).toEqual(labelled);
-    expect(log).toEqual(['show', 'hide', 'list at hide: ' + JSON.stringify(labelled)]);
+    const answer = [{ s: 'c' }, { s: 'a' }, { s: 'b' }];
+    expect(list()).toEqual(answer);
+    expect(log).toEqual(['show', 'hide', 'list at hide: ' + JSON.stringify(answer)]);
   });
 
   it.each([
@@ -101,12 +104,10 @@ describe('ListRequests', () => {
     ['an object', '{"data":[1]}', { data: [1] }],
     ['a number', '5', 5],
     ['null', 'null', null],
-  ])('takes %s as the list without a message box or a hook call', async (_case, body, value) => {
+  ])('takes %s as the list without a message box', async (_case, body, value) => {
     storeRecord(RECORD);
     fakes.transport.answer({ body });
-    const hook = vi.fn(() => 'danger');
-    expect(await run({ service: 'payment_history', field: 'id', hook })).toEqual(value);
-    expect(hook).not.toHaveBeenCalled();
+    expect(await run('payment_history')).toEqual(value);
     expect(log).toEqual(['show', 'hide']);
   });
 
@@ -118,7 +119,7 @@ describe('ListRequests', () => {
   ])('after %s hides the indicator, then says "no record found"; the list stays absent', async (_case, response) => {
     storeRecord(RECORD);
     fakes.transport.answer(response);
-    expect(await run({ service: 'payment_history', field: 'id', hook: () => 'success' })).toBeUndefined();
+    expect(await run('payment_history')).toBeUndefined();
     expect(log).toEqual(['show', 'hide', 'message no record found']);
   });
 
@@ -128,7 +129,7 @@ describe('ListRequests', () => {
       storeRecord(RECORD);
       fakes.transport.answer({ hang: true });
       const list = signal<unknown>(undefined);
-      const done = lists.load({ service: 'unit_status', field: 'id' }, list, SHOWN);
+      const done = lists.load('unit_status', list, SHOWN);
       await vi.advanceTimersByTimeAsync(30_000);
       await done;
       expect(list()).toBeUndefined();
@@ -138,26 +139,11 @@ describe('ListRequests', () => {
     }
   });
 
-  it('still hides the indicator when the hook throws, and labels the other entries', async () => {
-    storeRecord(RECORD);
-    fakes.transport.answer({ body: '[{"n":1},{"n":2},{"n":3}]' });
-    const hook: StatusHook = (entry) => {
-      if (entry['n'] === 2) throw new Error('bad entry');
-      return 'success';
-    };
-    expect(await run({ service: 'payment_status', field: 'customer_id', hook })).toEqual([
-      { n: 1, status_label: 'success' },
-      { n: 2 },
-      { n: 3, status_label: 'success' },
-    ]);
-    expect(log).toEqual(['show', 'hide']);
-  });
-
   it('does not fail when the message box cannot be shown', async () => {
     storeRecord(RECORD);
     fakes.transport.answer({ status: 404 });
     TestBed.inject(Dialogs).message = vi.fn().mockRejectedValue(new Error('no overlay'));
-    await expect(run({ service: 'unit_status', field: 'id' })).resolves.toBeUndefined();
+    await expect(run('unit_status')).resolves.toBeUndefined();
     expect(log).toEqual(['show', 'hide']);
   });
 });
@@ -209,35 +195,15 @@ describe('ListRequests: an answer that comes late', () => {
       fakes.transport.answer({ ...response, after: new Promise<void>((resolve) => (arrive = resolve)) });
       const screen = { destroyed: false };
       const list = signal<unknown>(undefined);
-      const hook = vi.fn(() => 'success');
-      const done = lists.load({ service: 'payment_history', field: 'id', hook }, list, screen);
+      const done = lists.load('payment_history', list, screen);
       await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
       await act(screen);
       arrive();
       await done;
       expect(log).toEqual(['show', 'hide its own']);
       expect(list()).toBeUndefined();
-      expect(hook).not.toHaveBeenCalled();
     },
   );
-});
-
-describe('labelEntries', () => {
-  it('passes over entries that are not objects', () => {
-    const list: unknown[] = [null, 1, 'text', [{ a: 1 }], { a: 1 }];
-    const hook = vi.fn(() => 'warning');
-    labelEntries(list, hook);
-    expect(hook).toHaveBeenCalledTimes(1);
-    expect(list).toEqual([null, 1, 'text', [{ a: 1 }], { a: 1, status_label: 'warning' }]);
-  });
-
-  it('runs once for a list of one and never for an empty list', () => {
-    const hook = vi.fn(() => 'light');
-    labelEntries([], hook);
-    expect(hook).not.toHaveBeenCalled();
-    labelEntries([{}], hook);
-    expect(hook).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('listEntries', () => {
