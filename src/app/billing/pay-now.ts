@@ -6,6 +6,7 @@ import { Spinner } from '../platform/spinner';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { Dialogs } from '../shell/overlays';
+import { SessionEnd } from '../shell/session-end';
 import { paymentPageUrl } from './payment-page';
 import { followLoads } from './window-spinner';
 
@@ -31,6 +32,7 @@ export class PayNow {
   private readonly spinner = inject(Spinner);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly host = inject(PAYMENT_HOST);
 
   /** `stillShown` tells, once the record has been read, whether the screen is still there to open it for. */
@@ -41,7 +43,7 @@ export class PayNow {
     const customer_id = identifierOf(record.customer_id);
     if (customer_id === null) {
       // Without an ID there is no page of the customer's own to open.
-      await this.nav.navigateRoot('/login');
+      await this.sessionEnd.signInAgain();
       return { kind: 'no-customer-id' };
     }
     const browserWindow = this.browser.open(paymentPageUrl(this.host, customer_id), '_self', options);

@@ -4,8 +4,8 @@ import { provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { registerIcons } from '../icons';
-import { EventBus } from '../shell/events';
-import { DASHBOARD_LOAD_DELAY_MS, DashboardPage, REFRESH_DISMISS_MS } from './dashboard.page';
+import { DISMISS_LATER_MS, EventBus } from '../shell/events';
+import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
 
 const RECORD = {
   name: 'Nasrin Akter',
@@ -140,7 +140,7 @@ describe('DashboardPage', () => {
     expect(text('.last-payment')).toBeUndefined();
     expect(fakes.transport.urls).toEqual([]);
 
-    await vi.advanceTimersByTimeAsync(REFRESH_DISMISS_MS - 1);
+    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
     expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ownDismiss).toHaveBeenCalledTimes(1);

@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionStore } from '../session/session-store';
-import { EventBus } from '../shell/events';
+import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -26,8 +26,6 @@ registerIcons();
 
 /** The record is read this long after the platform is ready. */
 export const DASHBOARD_LOAD_DELAY_MS = 1000;
-/** A refresh keeps the loading indicator up this long. */
-export const REFRESH_DISMISS_MS = 4000;
 
 export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
 
@@ -85,7 +83,7 @@ export class DashboardPage {
     const owner = new LoaderOwner('refresh');
     this.events.publish('loading_bar:waiting_loader', owner);
     void this.loadUserInfo();
-    setTimeout(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), REFRESH_DISMISS_MS);
+    dismissLater(this.events, owner);
   }
 
   gotoPage(item: number): void {

@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
-import { EventBus } from '../shell/events';
+import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
-import { LOGIN_DISMISS_MS, LoginFlow, NO_CONNECTION, NOT_MATCHED } from './login-flow';
+import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
+import { LoginFlow } from './login-flow';
 
 describe('LoginFlow.doLogin', () => {
   let fakes: Fakes;
@@ -61,7 +62,7 @@ describe('LoginFlow.doLogin', () => {
     expect(toast.show).toHaveBeenCalledWith(NOT_MATCHED);
     expect(fakes.transport.urls).toEqual([]);
     expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS * 2);
+    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS * 2);
     expect(ownDismiss).not.toHaveBeenCalled();
   });
 
@@ -90,7 +91,7 @@ describe('LoginFlow.doLogin', () => {
     expect(fakes.storage.data.has('logged_in')).toBe(false);
     expect(log.mock.calls.flat().join('\n')).not.toContain('s3cret');
 
-    await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS - 1);
+    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
     expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ownDismiss).toHaveBeenCalledTimes(1);
@@ -133,7 +134,7 @@ describe('LoginFlow.doLogin', () => {
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/wrong pass|wrong%20pass|leak/);
 
     expect(ownDismiss).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS);
+    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
     expect(ownDismiss).toHaveBeenCalledTimes(1);
   });
 

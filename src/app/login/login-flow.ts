@@ -1,18 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { CrmClient } from '../session/crm-client';
-import { asObject, dataFound, type CrmInfo } from '../session/crm-info';
+import type { CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
-import { EventBus } from '../shell/events';
+import { NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
-
-export const NOT_MATCHED = 'username or password not matched';
-export const NO_CONNECTION = 'can not connect to server';
-
-/** How long the loading indicator stays over the login screen after the outcome. */
-export const LOGIN_DISMISS_MS = 4000;
 
 /** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
 export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept';
@@ -57,21 +52,14 @@ export class LoginFlow {
     const owner = new LoaderOwner('sign-in');
     this.events.publish('loading_bar:waiting_loader', owner);
     const answer = await this.crm.requestJson('login', [username, password]);
-    // The timer runs whatever happens next and is not tied to this screen; it
-    // closes this sign-in's indicator only, never one that another flow showed since.
-    setTimeout(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), LOGIN_DISMISS_MS);
+    dismissLater(this.events, owner);
 
-    if (!answer.ok || answer.value === null) {
-      // A failed request is already logged by kind; an answer of null is not a failure there.
-      if (answer.ok) console.log('login: the answer was null');
-      void this.toast.show(NO_CONNECTION);
-      return 'no-connection';
+    const signIn = readSignIn(answer);
+    if (signIn.kind !== 'accepted') {
+      void this.toast.show(refusalMessage(signIn));
+      return signIn.kind;
     }
-    const record: CrmInfo | null = asObject(answer.value);
-    if (record === null || !dataFound(record.data_found)) {
-      void this.toast.show(NOT_MATCHED);
-      return 'not-matched';
-    }
+    const record = signIn.record;
     // The store completes in the background: the session store applies its
     // operations in order, so the dashboard's later read sees this record. If
     // the phone cannot keep it, the session ends again with a word on why.

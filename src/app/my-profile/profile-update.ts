@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { CrmClient } from '../session/crm-client';
-import { asObject, dataFound, identifierOf, textOf, type CrmInfo } from '../session/crm-info';
+import { identifierOf, textOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
-import { EventBus } from '../shell/events';
+import { NO_CONNECTION, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
@@ -25,10 +26,6 @@ export interface ProfileValues extends ProfileForm {
 }
 
 export const REQUIRED_FIELDS_MESSAGE = 'you must fill up required fields';
-export const CONNECT_MESSAGE = 'can not connect to server';
-export const NOT_MATCHED_MESSAGE = 'username or password not matched';
-/** The loading indicator stays this long after the outcome. */
-export const DISMISS_AFTER_MS = 4000;
 
 export type ProfileOutcome =
   | 'incomplete'
@@ -98,9 +95,7 @@ export class ProfileUpdate {
       return 'incomplete';
     }
     if (customerId === null) {
-      // A record without the customer's ID cannot address the update; a fresh
-      // sign-in brings a whole record.
-      await this.nav.navigateRoot('/login');
+      await this.sessionEnd.signInAgain();
       return 'no-customer-id';
     }
     this.running = true;
@@ -128,32 +123,24 @@ export class ProfileUpdate {
       form.billing_address,
     ]);
     if (!update.ok) {
-      this.dismissLater(owner);
-      tell(CONNECT_MESSAGE);
+      dismissLater(this.events, owner);
+      tell(NO_CONNECTION);
       return 'update-failed';
     }
     // The update's answer is not read: any answer counts as done.
     const login = await this.crm.requestJson('login', [form.username, form.password]);
-    this.dismissLater(owner);
-    if (!login.ok || login.value === null) {
-      tell(CONNECT_MESSAGE);
-      return 'login-failed';
+    dismissLater(this.events, owner);
+    const signIn = readSignIn(login);
+    if (signIn.kind !== 'accepted') {
+      tell(refusalMessage(signIn));
+      return signIn.kind === 'not-matched' ? 'not-matched' : 'login-failed';
     }
-    const record = asObject(login.value);
-    if (record === null || !dataFound(record['data_found'])) {
-      tell(NOT_MATCHED_MESSAGE);
-      return 'not-matched';
-    }
+    const record = signIn.record;
     // An answer that comes after a logout or another sign-in belongs to a
     // session that is no longer on the phone.
     if (this.session.generation !== generation) return 'session-changed';
     if (!(await this.sessionEnd.kept(this.session.store(record)))) return 'not-kept';
     if (stillShown()) await this.nav.navigateRoot('/my-profile');
     return 'stored';
-  }
-
-  /** Closes this update's own indicator, never one that another flow showed since. */
-  private dismissLater(owner: LoaderOwner): void {
-    setTimeout(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), DISMISS_AFTER_MS);
   }
 }

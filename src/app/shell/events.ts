@@ -13,6 +13,18 @@ export interface AppEvents {
 
 export type AppEvent = keyof AppEvents;
 
+/** How long the sign-in, the profile update and the dashboard's refresh leave their indicator up after the outcome. */
+export const DISMISS_LATER_MS = 4000;
+
+/**
+ * Closes `owner`'s indicator DISMISS_LATER_MS from now. The timer runs whatever
+ * happens meanwhile and is tied to no screen; it closes that run's indicator
+ * only, never one that another flow showed since.
+ */
+export function dismissLater(events: EventBus, owner: LoaderOwner): void {
+  setTimeout(() => events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), DISMISS_LATER_MS);
+}
+
 type Handler<E extends AppEvent> = (data: AppEvents[E]) => void;
 
 /** Publish/subscribe: a publish calls every handler of its topic at once, in registration order. */

@@ -3,12 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
-import { DASHBOARD_LOAD_DELAY_MS, DashboardPage, REFRESH_DISMISS_MS } from '../dashboard/dashboard.page';
+import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from '../dashboard/dashboard.page';
 import { registerIcons } from '../icons';
-import { LOGIN_DISMISS_MS, LoginFlow } from '../login/login-flow';
-import { DISMISS_AFTER_MS, ProfileUpdate } from '../my-profile/profile-update';
+import { LoginFlow } from '../login/login-flow';
+import { ProfileUpdate } from '../my-profile/profile-update';
 import { ListRequests } from '../lists/list-requests';
 import { AppShell } from './app-shell.service';
+import { DISMISS_LATER_MS } from './events';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
 
@@ -64,7 +65,7 @@ describe('whose loading indicator a flow closes', () => {
         fakes.transport.answer({ body: JSON.stringify(RECORD) });
         await TestBed.inject(LoginFlow).doLogin('lt017002', 'demo1234');
         const list = startList();
-        await vi.advanceTimersByTimeAsync(LOGIN_DISMISS_MS);
+        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
         return list;
       },
     ],
@@ -73,7 +74,7 @@ describe('whose loading indicator a flow closes', () => {
       async () => {
         dashboard().refreshMe();
         const list = startList();
-        await vi.advanceTimersByTimeAsync(REFRESH_DISMISS_MS);
+        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
         return list;
       },
     ],
@@ -83,7 +84,7 @@ describe('whose loading indicator a flow closes', () => {
         fakes.transport.answer({ error: true });
         await TestBed.inject(ProfileUpdate).updateProfile(FORM, 'LTC-0002');
         const list = startList();
-        await vi.advanceTimersByTimeAsync(DISMISS_AFTER_MS);
+        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
         return list;
       },
     ],

@@ -1,0 +1,31 @@
+import type { CrmJsonAnswer } from './crm-client';
+import { asObject, dataFound, type CrmInfo } from './crm-info';
+
+export const NOT_MATCHED = 'username or password not matched';
+export const NO_CONNECTION = 'can not connect to server';
+
+/** What a "login" answer says, wherever the app signs in (the login screen, the profile update). */
+export type SignInAnswer =
+  | { readonly kind: 'accepted'; readonly record: CrmInfo }
+  | { readonly kind: 'not-matched' }
+  | { readonly kind: 'no-connection' };
+
+/**
+ * An answer that did not come, or came as JSON null, says nothing about the
+ * credentials: the customer is told there is no connection. Any other answer
+ * is accepted only as an object whose `data_found` reads as 1.
+ */
+export function readSignIn(answer: CrmJsonAnswer): SignInAnswer {
+  if (!answer.ok || answer.value === null) {
+    // A failed request is already logged by kind; an answer of null is not a failure there.
+    if (answer.ok) console.log('login: the answer was null');
+    return { kind: 'no-connection' };
+  }
+  const record = asObject(answer.value);
+  return record !== null && dataFound(record['data_found']) ? { kind: 'accepted', record } : { kind: 'not-matched' };
+}
+
+/** The toast of a sign-in the CRM did not accept. */
+export function refusalMessage(answer: Exclude<SignInAnswer, { kind: 'accepted' }>): string {
+  return answer.kind === 'not-matched' ? NOT_MATCHED : NO_CONNECTION;
+}
