@@ -15,6 +15,7 @@ import { SecureStorage } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
 import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
+import { PageSpinner } from '../app/shell/page-spinner';
 import { CRM_HOST } from '../environments/settings';
 
 /** Shared doubles of the phone adapters, each recording what the app asked of it. */
@@ -237,7 +238,7 @@ export function createFakes(): Fakes {
       { provide: KeyValueStorage, useValue: fakes.storage },
       { provide: SecureStorage, useValue: fakes.secure },
       { provide: EmbeddedBrowser, useValue: fakes.browser },
-      { provide: Spinner, useValue: fakes.spinner },
+      { provide: PageSpinner, useValue: fakes.spinner },
       { provide: Handover, useValue: fakes.handover },
       { provide: AppExit, useValue: fakes.exit },
       { provide: BackButton, useValue: fakes.backButton },

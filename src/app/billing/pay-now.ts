@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { PAYMENT_HOST } from '../../environments/settings';
 import { NavController } from '@ionic/angular';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
-import { Spinner } from '../platform/spinner';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { Dialogs } from '../shell/overlays';
+import { PageSpinner } from '../shell/page-spinner';
 import { SessionEnd } from '../shell/session-end';
 import { paymentPageUrl } from './payment-page';
 import { followLoads } from './window-spinner';
@@ -29,7 +29,7 @@ export type PaymentOpening =
 export class PayNow {
   private readonly session = inject(SessionStore);
   private readonly browser = inject(EmbeddedBrowser);
-  private readonly spinner = inject(Spinner);
+  private readonly spinner = inject(PageSpinner);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);

@@ -1,48 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { OverlayFactory } from '../shell/overlay-elements';
-import { EmbeddedBrowser, WebEmbeddedBrowser } from './embedded-browser';
-import { nativePlatformName } from './native';
-
 /**
  * A blocking spinner dialog shown while a page of the embedded browser loads.
- * Chosen where it is first asked for, like the embedded browser it serves, so
- * its code loads with the screens that open pages.
+ * Which one a screen gets is chosen by the shell's `PageSpinner`.
  */
-@Injectable({ providedIn: 'root', useFactory: chooseSpinner })
 export abstract class Spinner {
   abstract show(): Promise<void>;
   abstract hide(): Promise<void>;
-}
-
-/**
- * An Ionic loading overlay with no message that the customer cannot cancel.
- * One instance at most: showing while shown keeps the one that is up, and a
- * hide that comes while it is still being created hides it once it is up.
- */
-export class OverlaySpinner extends Spinner {
-  private current?: Promise<HTMLIonLoadingElement>;
-
-  constructor(private readonly overlays: OverlayFactory) {
-    super();
-  }
-
-  async show(): Promise<void> {
-    if (this.current) return;
-    const created = this.overlays.create('ion-loading', { backdropDismiss: false, cssClass: 'native-spinner' });
-    this.current = created;
-    const overlay = await created;
-    // Hidden again before it was even up: never show it.
-    if (this.current === created) await overlay.present();
-    else overlay.remove();
-  }
-
-  async hide(): Promise<void> {
-    const pending = this.current;
-    this.current = undefined;
-    if (!pending) return;
-    const overlay = await pending;
-    await overlay.dismiss().catch(() => undefined);
-  }
 }
 
 interface SpinnerDialogPlugin {
@@ -69,14 +31,4 @@ export class NativeSpinnerDialog extends Spinner {
   async hide(): Promise<void> {
     await (await this.plugin).dialog.hide();
   }
-}
-
-function chooseSpinner(): Spinner {
-  const browser = inject(EmbeddedBrowser);
-  // The web view draws its spinner over its own frame, where the customer looks.
-  if (browser instanceof WebEmbeddedBrowser) return browser.spinner;
-  // Android: the shell's spinner dialog, above the browser's own dialog.
-  // iOS: the browser shows its own progress bar under its toolbar on every
-  // load; the overlay only covers the app until the window is up.
-  return nativePlatformName() === 'android' ? new NativeSpinnerDialog() : new OverlaySpinner(inject(OverlayFactory));
 }
