@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { appDir, appSources, importsOf, upwardImports } from './layers.mjs';
+
+describe('import arrows', () => {
+  test('no source of the app imports from a layer above its own', () => {
+    const files = appSources(appDir);
+    assert.ok(files.length > 50, 'the sources were found');
+    assert.deepEqual(upwardImports(files), []);
+  });
+
+  test('the check finds every kind of import that runs up, and lets the downward and sideways ones pass', () => {
+    const files = [
+      ['platform/spinner.ts', "import { OverlayFactory } from '../shell/overlay-elements';"],
+      ['session/list.ts', "import type { EventBus } from '../shell/events';\nimport { x } from './crm-info';"],
+      ['shared/labels.ts', "export { y } from '../lists/list-requests';"],
+      ['shell/menu.ts', "const page = () => import('../dashboard/dashboard.page');\nimport '../icons';"],
+      ['lists/rows.ts', "import { money } from '../shared/money';\nimport { z } from '../billing/pay-now';"],
+      ['shell/events.ts', "import { shared } from '../shared/money';\nimport { env } from '../../environments/settings';"],
+      ['billing/pay-now.ts', "import { site } from '../website/company-website';\nimport { icons } from '../icons';"],
+    ];
+    assert.deepEqual(upwardImports(files), [
+      'platform/spinner.ts -> shell/overlay-elements',
+      'session/list.ts -> shell/events',
+      'shared/labels.ts -> lists/list-requests',
+      'shell/menu.ts -> dashboard/dashboard.page',
+      'shell/menu.ts -> icons',
+      'lists/rows.ts -> billing/pay-now',
+    ]);
+  });
+
+  test('package imports are not the app\'s own', () => {
+    assert.deepEqual(importsOf("import { inject } from '@angular/core';\nimport './x';"), ['./x']);
+  });
+});
