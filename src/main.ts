@@ -2,7 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
-import { installDefaultPolicy } from './app/trusted-types';
+import { installDefaultPolicy } from './app/shared/trusted-types';
 
 installDefaultPolicy();
 

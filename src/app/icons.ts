@@ -33,7 +33,7 @@ import {
   refresh,
   wifi,
 } from 'ionicons/icons';
-import { allowIconMarkup } from './trusted-types';
+import { allowIconMarkup } from './shared/trusted-types';
 
 let registered = false;
 

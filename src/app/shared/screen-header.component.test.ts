@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, typ
 import { TestBed } from '@angular/core/testing';
 import { IonButtons, provideIonicAngular } from '@ionic/angular';
 import { menuOutline, menuSharp } from 'ionicons/icons';
-import { iconMarkupOnly } from '../trusted-types';
+import { iconMarkupOnly } from './trusted-types';
 import { ScreenHeaderComponent } from './screen-header.component';
 
 @Component({

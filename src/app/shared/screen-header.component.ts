@@ -3,7 +3,7 @@ import { IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { menuOutline, menuSharp } from 'ionicons/icons';
-import { allowIconMarkup } from '../trusted-types';
+import { allowIconMarkup } from './trusted-types';
 import { defineOwnElements } from './own-elements';
 
 defineOwnElements(defineHeader, defineMenuButton);
