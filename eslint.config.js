@@ -7,7 +7,7 @@ import angular from 'angular-eslint';
 const NODE = `AbortController AbortSignal Buffer Event EventTarget TextDecoder TextEncoder URL URLSearchParams
   clearImmediate clearInterval clearTimeout console crypto fetch performance process queueMicrotask
   setImmediate setInterval setTimeout structuredClone`;
-const PAGE = `CryptoKey CustomEvent HTMLElement InputEvent MutationObserver PerformanceObserver caches document
+const PAGE = `CryptoKey CustomEvent HTMLElement InputEvent MutationObserver PerformanceObserver caches customElements document
   getComputedStyle indexedDB innerHeight innerWidth localStorage location navigator requestAnimationFrame
   sessionStorage window`;
 /** @param {string} list */
