@@ -2,6 +2,7 @@
 // bar. With the phone's insets emulated at 360x800, no control may sit in the
 // band of either bar, also with a screen scrolled to its end, while the grey
 // toolbars reach under the bars so that their light text stands on grey.
+import sharp from 'sharp';
 import { expect, test } from './fixtures.mjs';
 import { USERS, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
@@ -80,20 +81,32 @@ async function scrollToEnd(page) {
   });
 }
 
-/** The toolbar ground drawn in the middle of each band (or what is drawn there instead). */
-async function bandGrounds(page, { footer }) {
-  return page.evaluate(
-    ([insets, footer]) => {
-      const ground = (y) => {
-        const hit = document.elementFromPoint(window.innerWidth / 2, y);
-        const bar = hit?.closest('ion-header, ion-footer');
-        return bar ? getComputedStyle(bar.querySelector('ion-toolbar')).getPropertyValue('--background').trim() : hit?.localName;
-      };
-      return { top: ground(insets.top / 2), bottom: footer ? ground(window.innerHeight - insets.bottom / 2) : undefined };
-    },
-    [INSETS, footer],
-  );
+/** What is drawn in the middle of the navigation bar's band: the footer's toolbar ground, or the element there. */
+async function navigationBandGround(page) {
+  return page.evaluate((inset) => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - inset / 2);
+    const bar = hit?.closest('ion-footer');
+    return bar ? getComputedStyle(bar.querySelector('ion-toolbar')).getPropertyValue('--background').trim() : hit?.localName;
+  }, INSETS.bottom);
 }
+
+/**
+ * The lightest pixel drawn under the status bar, as relative luminance: the
+ * bar's light text needs a dark ground all across (the toolbar grey is 0.13).
+ */
+async function statusBandLightness(page) {
+  const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 360, height: INSETS.top } });
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const linear = (v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  let lightest = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    lightest = Math.max(lightest, 0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]));
+  }
+  return lightest;
+}
+
+// White text on a ground this light or darker still reads at 4.5:1.
+const DARK_ENOUGH = 0.183;
 
 const clear = (page, band) => expect.poll(() => underBars(page, band)).toEqual([]);
 
@@ -106,6 +119,7 @@ for (const mode of Object.keys(MODES)) {
       await waitForPath(page, '/login');
       await expect(screen(page).getByRole('button', { name: 'Login' })).toBeVisible();
       await clear(page);
+      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
       // A short screen (landscape, or the keyboard up) scrolls the form, and its end stays clear too.
       await page.setViewportSize({ width: 360, height: 220 });
       await clear(page, 'top');
@@ -117,7 +131,8 @@ for (const mode of Object.keys(MODES)) {
       await signIn(page, USERS.plain);
       await waitNoLoading(page);
       await clear(page);
-      expect(await bandGrounds(page, { footer: true })).toEqual({ top: GREY, bottom: GREY });
+      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
+      expect(await navigationBandGround(page)).toBe(GREY);
       await expect(screen(page).locator('ion-header ion-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
       // The tabs stand right on the navigation bar's band: the footer grows by the inset, once.
       const gap = await screen(page)
@@ -131,8 +146,11 @@ for (const mode of Object.keys(MODES)) {
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
       for (const group of ['Billing & Payment', 'Options']) await openMenuEntry(page, group);
       await clear(page, 'top');
+      // The menu's light header and entries keep a grey band under the status bar, scrolled or not.
+      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
       await scrollToEnd(page);
       await clear(page, 'bottom');
+      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
     });
 
     test('a list screen keeps its toolbar and its last card clear of both bars', async ({ phone: { page } }) => {
@@ -144,7 +162,7 @@ for (const mode of Object.keys(MODES)) {
       await expect(screen(page).locator('.record-card').first()).toBeVisible();
       await waitNoLoading(page);
       await clear(page, 'top');
-      expect(await bandGrounds(page, { footer: false })).toEqual({ top: GREY, bottom: undefined });
+      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
       await scrollToEnd(page);
       await clear(page, 'bottom');
     });
