@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
-import { LoadingIndicator } from '../shell/loading-indicator';
 import { LoginFlow } from './login-flow';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineOwnElements } from '../shared/own-elements';
@@ -22,7 +21,6 @@ let dashboardRequested = false;
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly flow = inject(LoginFlow);
   private readonly menu = inject(MenuController);
-  private readonly loader = inject(LoadingIndicator);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -46,13 +44,11 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   /**
    * A customer who starts typing is about to sign in: fetch the dashboard, the
-   * screen a sign-in opens, and the loading indicator it shows now rather than
-   * when the answer has come.
+   * screen a sign-in opens, now rather than when the answer has come.
    */
   protected preloadDashboard(): void {
     if (dashboardRequested) return;
     dashboardRequested = true;
-    this.loader.prepare();
     void import('../dashboard/dashboard.page').catch(() => (dashboardRequested = false));
   }
 

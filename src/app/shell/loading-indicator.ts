@@ -30,15 +30,6 @@ export class LoadingIndicator {
   private readonly overlays = inject(OverlayFactory);
   private readonly stack: Indicator[] = [];
 
-  /**
-   * Fetches the indicator's code ahead of the first show, for a screen that
-   * knows one is coming (a customer typing a sign-in): the show then draws at
-   * once instead of competing with the answer it waits for.
-   */
-  prepare(): void {
-    void this.overlays.prepare('ion-loading').catch(() => undefined);
-  }
-
   /** Shows a new indicator (default spinner, no message, no time limit) for `owner`. */
   waiting_loader(owner: LoaderOwner): Promise<void> {
     const indicator: Indicator = { owner, element: this.create(), hideWanted: false, shown: null };
