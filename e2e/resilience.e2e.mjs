@@ -114,3 +114,96 @@ test.describe('a sign-in the phone cannot keep', () => {
     });
   }
 });
+
+describe('web secure storage under the browser', () => {
+  /** The DevTools protocol on the page, for its origin's storage. */
+  async function devtools(page) {
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(APP).origin;
+    return {
+      clearIndexedDb: () => cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' }),
+      /**
+       * No room left: IndexedDB writes then only abort, with QuotaExceededError.
+       * The browser reads the quota when the origin's database is first
+       * opened, so this is done on one of the origin's files, before the app.
+       */
+      exhaustQuota: async () => {
+        await page.goto(APP + '/assets/icon/favicon.png');
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+      },
+    };
+  }
+
+  /** Taps a menu entry of a group, opening the group only when it is shut. */
+  async function groupEntry(page, group, title) {
+    await page.waitForFunction(() => document.querySelector('ion-menu') && !document.querySelector('ion-menu').disabled);
+    // A menu still closing from the last tap refuses to open: ask until it does.
+    for (let attempt = 0; !(await page.evaluate(() => document.querySelector('ion-menu').open())); attempt++) {
+      if (attempt === 50) throw new Error('the side menu never opened');
+      await page.waitForTimeout(100);
+    }
+    const entry = page.locator('ion-menu ion-item', { hasText: title }).first();
+    if ((await entry.count()) === 0) await page.locator('ion-menu ion-item', { hasText: group }).first().click();
+    await entry.click();
+  }
+
+  async function openProfile(page) {
+    await groupEntry(page, 'Options', 'My Profile');
+    await waitForPath(page, '/my-profile');
+  }
+
+  async function logout(page) {
+    await groupEntry(page, 'Options', 'Logout');
+    await waitForPath(page, '/login');
+  }
+
+  test('cleared while signed in: the profile says the password is gone, and after a new sign-in the lists work', { timeout: 60_000 }, async () => {
+    const p = await phone(browser);
+    try {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await (await devtools(p.page)).clearIndexedDb();
+      await openProfile(p.page);
+      const note = screen(p.page).locator('.profile-note');
+      await note.waitFor();
+      assert.equal(await note.textContent(), 'could not read your password on this phone, please enter it');
+      assert.equal(await screen(p.page).locator('[name="password"] input').inputValue(), '');
+
+      await logout(p.page);
+      await tapLogin(p.page, USERS.plain);
+      await waitForPath(p.page, '/dashboard');
+      await waitNoLoading(p.page);
+      await groupEntry(p.page, 'Billing & Payment', 'Payment History');
+      await waitForPath(p.page, '/payment-history');
+      await screen(p.page).locator('.record-card').first().waitFor();
+      assert.equal(await p.page.evaluate(() => location.pathname), '/payment-history');
+      await openProfile(p.page);
+      await p.page.waitForFunction(() => document.querySelector('[name="password"] input')?.value === 'demo1234');
+      assert.equal(await screen(p.page).locator('.profile-note').count(), 0);
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+
+  test('no room left: each sign-in is not kept and says so, none waits for the one before', { timeout: 60_000 }, async () => {
+    const p = await phone(browser);
+    try {
+      await (await devtools(p.page)).exhaustQuota();
+      await p.page.goto(APP + '/');
+      await waitForPath(p.page, '/login');
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await tapLogin(p.page, USERS.plain);
+        await toast(p.page, 'could not save your sign-in on this phone', 15_000);
+        await waitForPath(p.page, '/login');
+        assert.deepEqual(await kept(p.page), { record: null, flag: '0', sealed: false });
+        await p.page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.dismiss()));
+        await p.page.waitForFunction(() => !document.querySelector('ion-toast'));
+        await waitNoLoading(p.page, 8000);
+      }
+      p.assertClean();
+    } finally {
+      await p.close();
+    }
+  });
+});

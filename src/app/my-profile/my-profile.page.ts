@@ -5,7 +5,7 @@ import {
   IonItem,
   IonList,
 } from '@ionic/angular';
-import { ProfileUpdate, type ProfileForm } from './profile-update';
+import { PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, type ProfileForm } from './profile-update';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -43,6 +43,8 @@ export class MyProfilePage implements OnInit {
   protected readonly billing_address = signal('');
   protected readonly username = signal('');
   protected readonly password = signal('');
+  protected readonly password_unreadable = signal(false);
+  protected readonly passwordUnreadableMessage = PASSWORD_UNREADABLE_MESSAGE;
 
   ngOnInit(): void {
     void this.profile.load().then((values) => {
@@ -54,6 +56,7 @@ export class MyProfilePage implements OnInit {
       this.billing_address.set(values.billing_address);
       this.username.set(values.username);
       this.password.set(values.password);
+      this.password_unreadable.set(values.password_unreadable);
     });
   }
 

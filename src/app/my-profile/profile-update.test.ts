@@ -8,7 +8,7 @@ import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { MyProfilePage } from './my-profile.page';
-import { ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
+import { PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
 
 const STORED = {
   id: 2002,
@@ -44,6 +44,7 @@ describe('profile form values', () => {
       billing_address: 'Flat 3B',
       username: 'lt017002',
       password: 'pw',
+      password_unreadable: false,
     });
     expect(profileValues(null, null)).toEqual({
       customer_id: null,
@@ -54,6 +55,7 @@ describe('profile form values', () => {
       billing_address: '',
       username: '',
       password: '',
+      password_unreadable: false,
     });
   });
 
@@ -281,6 +283,27 @@ describe('profile screen', () => {
     expect(field(root, 'password')?.placeholder).toBe('Password');
     const labels = [...root.querySelectorAll('ion-input, ion-textarea')].map((el) => el.getAttribute('label'));
     expect(labels).toEqual(['Email: ', 'SMS Phone: ', 'Mobile: ', 'Billing Address: ', 'Useranme: ', 'Password: ']);
+    expect(root.querySelector('.profile-note')).toBeNull();
+  });
+
+  it('a password that cannot be read back: the field starts empty, the screen says so, and an update asks for it', async () => {
+    fakes.storage.data.set('crmInfo', STORED_TEXT);
+    fakes.secure.get = async () => {
+      throw new Error('unreadable');
+    };
+    const root: HTMLElement = (await render()).nativeElement;
+    expect(field(root, 'password')?.value).toBe('');
+    expect(root.querySelector('.profile-note')?.textContent?.trim()).toBe(PASSWORD_UNREADABLE_MESSAGE);
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Profile')?.click();
+    await Promise.resolve();
+    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
+    expect(fakes.transport.urls).toEqual([]);
+  });
+
+  it('a record stored without its password (storage cleared under it) counts as unreadable too', async () => {
+    fakes.storage.data.set('crmInfo', STORED_TEXT);
+    const root: HTMLElement = (await render()).nativeElement;
+    expect(root.querySelector('.profile-note')?.textContent?.trim()).toBe(PASSWORD_UNREADABLE_MESSAGE);
   });
 
   it('"Update Profile" with an emptied e-mail shows the toast and sends nothing', async () => {

@@ -23,9 +23,12 @@ export interface ProfileValues extends ProfileForm {
   readonly customer_id: string | null;
   readonly name: string;
   readonly phone: string;
+  /** A record is stored but its password could not be given back: the field starts empty and the screen says so. */
+  readonly password_unreadable: boolean;
 }
 
 export const REQUIRED_FIELDS_MESSAGE = 'you must fill up required fields';
+export const PASSWORD_UNREADABLE_MESSAGE = 'could not read your password on this phone, please enter it';
 
 export type ProfileOutcome =
   | 'incomplete'
@@ -51,6 +54,10 @@ export function profileValues(record: CrmInfo | null, password: string | null): 
     billing_address: textOf(record?.billing_address),
     username: textOf(record?.username),
     password: password ?? '',
+    // Record and password are stored together, so a record without one means
+    // the password was lost or cannot be read: the customer is asked for it
+    // rather than an empty or older one being sent.
+    password_unreadable: record !== null && password === null,
   };
 }
 
@@ -76,7 +83,10 @@ export class ProfileUpdate {
   private running = false;
 
   async load(): Promise<ProfileValues> {
-    const [record, password] = await Promise.all([this.session.readRecord(), this.session.readPassword()]);
+    const [record, password] = await Promise.all([
+      this.session.readRecord(),
+      this.session.readPassword().catch(() => null),
+    ]);
     return profileValues(record, password);
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
+import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionStore, resumesSession } from './session-store';
 
 describe('SessionStore', () => {
@@ -34,6 +35,68 @@ describe('SessionStore', () => {
       expect(await store.readRecord()).toBeNull();
       expect(log.mock.calls.flat().join('\n')).not.toMatch(/pw-of|"B"/);
       log.mockRestore();
+    });
+  });
+
+  describe('storage that fails or never answers', () => {
+    const never = () => new Promise<never>(() => undefined);
+    const broken = async () => {
+      throw new Error('storage failed');
+    };
+    let log: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      log.mockRestore();
+    });
+
+    it.each([
+      ['the password write', () => (fakes.secure.set = never)],
+      ['the record write', () => (fakes.storage.set = never)],
+    ])('when %s never finishes, the store fails after the bound, and what was issued after it runs', async (_case, hang) => {
+      hang();
+      const storing = store.store({ data_found: 1, customer_id: 'B', password: 'pw' });
+      const reading = store.readRecord();
+      // The write, then the removal of each half, each within the bound.
+      await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS * 3);
+      expect(await storing).toBe(false);
+      expect(await reading).toBeNull();
+    });
+
+    it('logout behind operations that never finish still opens the login screen after one bound, then removes what it can', async () => {
+      await store.store({ data_found: 1, customer_id: 'A', password: 'pw' });
+      fakes.secure.get = never;
+      const stuck = [store.readPassword(), store.readPassword(), store.readPassword()];
+      stuck.forEach((read) => read.catch(() => undefined));
+      const seen: string[] = [];
+      const clearing = store.clear(() => seen.push('login screen'));
+      await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS);
+      expect(seen).toEqual(['login screen']);
+      await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS * 3);
+      await clearing;
+      expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
+      expect(fakes.secure.value).toBeNull();
+    });
+
+    it.each([
+      ['the key-value storage cannot be cleared', () => (fakes.storage.clear = broken), () => expect(fakes.secure.value).toBeNull()],
+      ['the password cannot be removed', () => (fakes.secure.remove = broken), () => expect(fakes.storage.data.has('crmInfo')).toBe(false)],
+    ])('logout when %s removes the rest and opens the login screen', async (_case, fail, restGone) => {
+      await store.store({ data_found: 1, customer_id: 'A', password: 'pw' });
+      fail();
+      const seen: string[] = [];
+      await store.clear(() => seen.push('login screen'));
+      expect(seen).toEqual(['login screen']);
+      restGone();
+    });
+
+    it('a password that is stored but cannot be read back is a failure, not "none"', async () => {
+      expect(await store.readPassword()).toBeNull();
+      fakes.secure.get = broken;
+      await expect(store.readPassword()).rejects.toThrow();
     });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
+import { settleWithin } from '../platform/storage-bound';
 import { asObject, scalarText, type CrmInfo } from './crm-info';
 
 export const RECORD_KEY = 'crmInfo';
@@ -11,6 +12,9 @@ export const FLAG_KEY = 'logged_in';
  * (without its password) under "crmInfo", the password apart in secure
  * storage, and the "logged_in" flag. A record that cannot be read counts as
  * none; a store that cannot be completed leaves nothing and says so.
+ *
+ * Every call on either storage is bounded (`settleWithin`): one that fails or
+ * never answers fails its operation, and the operations after it still run.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -54,17 +58,16 @@ export class SessionStore {
     try {
       // A text, or a number as its text; record and password always come from the same answer.
       const text = scalarText(password);
-      if (text !== null) await this.secure.set(text);
-      else await this.secure.remove();
-      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
+      await settleWithin(text !== null ? this.secure.set(text) : this.secure.remove());
+      await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
       return true;
     } catch {
       // Half a store would pair this answer's password with an older record,
       // or the other way round: the next update would then change one
       // customer with another's password. So neither is kept.
       console.log('session store: write failed, the sign-in is removed');
-      await this.storage.remove(RECORD_KEY).catch(() => console.log('session store: record removal failed'));
-      await this.secure.remove().catch(() => console.log('session store: password removal failed'));
+      await settleWithin(this.storage.remove(RECORD_KEY)).catch(() => console.log('session store: record removal failed'));
+      await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
       return false;
     }
   }
@@ -77,7 +80,7 @@ export class SessionStore {
   private async read(): Promise<CrmInfo | null> {
     let text: string | null;
     try {
-      text = await this.storage.get(RECORD_KEY);
+      text = await settleWithin(this.storage.get(RECORD_KEY));
     } catch {
       return null;
     }
@@ -102,45 +105,51 @@ export class SessionStore {
   private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
     try {
       const text = scalarText(password);
-      if (text !== null && (await this.secure.get()) === null) await this.secure.set(text);
-      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
+      if (text !== null && (await settleWithin(this.secure.get())) === null) await settleWithin(this.secure.set(text));
+      await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
     } catch {
       console.log('session store: migration write failed');
     }
   }
 
+  /** The stored password, or null when none is stored; rejects when one could not be read back. */
   readPassword(): Promise<string | null> {
-    return this.inOrder(() => this.secure.get()).catch(() => null);
+    return this.inOrder(() => settleWithin(this.secure.get()));
   }
 
   /** The raw value under "logged_in", or null. */
   readFlag(): Promise<string | null> {
-    return this.inOrder(() => this.storage.get(FLAG_KEY)).catch(() => null);
+    return this.inOrder(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
   }
 
   /** The exit confirmation: the next start resumes on the dashboard. */
   markForResuming(): Promise<void> {
-    return this.inOrder(() => this.storage.set(FLAG_KEY, '1'));
+    return this.inOrder(() => settleWithin(this.storage.set(FLAG_KEY, '1')));
   }
 
   /**
    * Logout: removes every key of the app and the password; then runs `between`
    * (the navigation to the login screen) and writes 0 under "logged_in" after
-   * the removal, so that write survives.
+   * the removal, so that write survives. Each removal is tried on its own, and
+   * the navigation waits for the removal at most one storage bound (it may be
+   * queued behind operations that are still running out their time); it runs
+   * whatever the storage does.
    */
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
-    await this.inOrder(async () => {
-      try {
-        await this.storage.clear();
-        await this.secure.remove();
-      } catch {
-        console.log('session store: clear failed');
-      }
+    const removal = this.inOrder(async () => {
+      await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
+      await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
     });
-    // Outside the queue: the navigation may itself read the store.
-    await between?.();
-    await this.inOrder(() => this.storage.set(FLAG_KEY, '0')).catch(() => console.log('session store: flag write failed'));
+    await settleWithin(removal).catch(() => undefined);
+    try {
+      // Outside the queue: the navigation may itself read the store.
+      await between?.();
+    } finally {
+      await this.inOrder(() => settleWithin(this.storage.set(FLAG_KEY, '0'))).catch(() =>
+        console.log('session store: flag write failed'),
+      );
+    }
   }
 }
 
