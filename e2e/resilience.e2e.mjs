@@ -3,7 +3,7 @@
 // case ends where a customer can go on: the screen's own message, or the login
 // screen with a word on why.
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, expectMenuEnabled, fill, openMenuEntry, path, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 async function tapLogin(page, user) {
   await fill(page, 'username', user.username);
@@ -115,11 +115,11 @@ test.describe('a sign-in the phone cannot keep', () => {
   }
 });
 
-describe('web secure storage under the browser', () => {
+test.describe('web secure storage under the browser', () => {
   /** The DevTools protocol on the page, for its origin's storage. */
-  async function devtools(page) {
+  async function devtools(page, baseURL) {
     const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(APP).origin;
+    const origin = new URL(baseURL).origin;
     return {
       clearIndexedDb: () => cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' }),
       /**
@@ -128,7 +128,7 @@ describe('web secure storage under the browser', () => {
        * opened, so this is done on one of the origin's files, before the app.
        */
       exhaustQuota: async () => {
-        await page.goto(APP + '/assets/icon/favicon.png');
+        await page.goto('/assets/icon/favicon.png');
         await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
       },
     };
@@ -136,12 +136,9 @@ describe('web secure storage under the browser', () => {
 
   /** Taps a menu entry of a group, opening the group only when it is shut. */
   async function groupEntry(page, group, title) {
-    await page.waitForFunction(() => document.querySelector('ion-menu') && !document.querySelector('ion-menu').disabled);
+    await expectMenuEnabled(page, true);
     // A menu still closing from the last tap refuses to open: ask until it does.
-    for (let attempt = 0; !(await page.evaluate(() => document.querySelector('ion-menu').open())); attempt++) {
-      if (attempt === 50) throw new Error('the side menu never opened');
-      await page.waitForTimeout(100);
-    }
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu').open())).toBe(true);
     const entry = page.locator('ion-menu ion-item', { hasText: title }).first();
     if ((await entry.count()) === 0) await page.locator('ion-menu ion-item', { hasText: group }).first().click();
     await entry.click();
@@ -152,58 +149,40 @@ describe('web secure storage under the browser', () => {
     await waitForPath(page, '/my-profile');
   }
 
-  async function logout(page) {
-    await groupEntry(page, 'Options', 'Logout');
-    await waitForPath(page, '/login');
-  }
+  test('cleared while signed in: the profile says the password is gone, and after a new sign-in the lists work', async ({ phone: p, baseURL }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await (await devtools(p.page, baseURL)).clearIndexedDb();
+    await openProfile(p.page);
+    await expect(screen(p.page).locator('.profile-note')).toHaveText('could not read your password on this phone, please enter it');
+    await expect(screen(p.page).locator('[name="password"] input')).toHaveValue('');
 
-  test('cleared while signed in: the profile says the password is gone, and after a new sign-in the lists work', { timeout: 60_000 }, async () => {
-    const p = await phone(browser);
-    try {
-      await signIn(p.page, USERS.plain);
-      await waitNoLoading(p.page);
-      await (await devtools(p.page)).clearIndexedDb();
-      await openProfile(p.page);
-      const note = screen(p.page).locator('.profile-note');
-      await note.waitFor();
-      assert.equal(await note.textContent(), 'could not read your password on this phone, please enter it');
-      assert.equal(await screen(p.page).locator('[name="password"] input').inputValue(), '');
-
-      await logout(p.page);
-      await tapLogin(p.page, USERS.plain);
-      await waitForPath(p.page, '/dashboard');
-      await waitNoLoading(p.page);
-      await groupEntry(p.page, 'Billing & Payment', 'Payment History');
-      await waitForPath(p.page, '/payment-history');
-      await screen(p.page).locator('.record-card').first().waitFor();
-      assert.equal(await p.page.evaluate(() => location.pathname), '/payment-history');
-      await openProfile(p.page);
-      await p.page.waitForFunction(() => document.querySelector('[name="password"] input')?.value === 'demo1234');
-      assert.equal(await screen(p.page).locator('.profile-note').count(), 0);
-      p.assertClean();
-    } finally {
-      await p.close();
-    }
+    await groupEntry(p.page, 'Options', 'Logout');
+    await waitForPath(p.page, '/login');
+    await tapLogin(p.page, USERS.plain);
+    await waitForPath(p.page, '/dashboard');
+    await waitNoLoading(p.page);
+    await groupEntry(p.page, 'Billing & Payment', 'Payment History');
+    await waitForPath(p.page, '/payment-history');
+    await expect(screen(p.page).locator('.record-card').first()).toBeVisible();
+    expect(await path(p.page)).toBe('/payment-history');
+    await openProfile(p.page);
+    await expect(screen(p.page).locator('[name="password"] input')).toHaveValue(USERS.plain.password);
+    await expect(screen(p.page).locator('.profile-note')).toHaveCount(0);
   });
 
-  test('no room left: each sign-in is not kept and says so, none waits for the one before', { timeout: 60_000 }, async () => {
-    const p = await phone(browser);
-    try {
-      await (await devtools(p.page)).exhaustQuota();
-      await p.page.goto(APP + '/');
+  test('no room left: each sign-in is not kept and says so, none waits for the one before', async ({ phone: p, baseURL }) => {
+    await (await devtools(p.page, baseURL)).exhaustQuota();
+    await p.page.goto('/');
+    await waitForPath(p.page, '/login');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await tapLogin(p.page, USERS.plain);
+      await toast(p.page, 'could not save your sign-in on this phone', 15_000);
       await waitForPath(p.page, '/login');
-      for (let attempt = 0; attempt < 2; attempt++) {
-        await tapLogin(p.page, USERS.plain);
-        await toast(p.page, 'could not save your sign-in on this phone', 15_000);
-        await waitForPath(p.page, '/login');
-        assert.deepEqual(await kept(p.page), { record: null, flag: '0', sealed: false });
-        await p.page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.dismiss()));
-        await p.page.waitForFunction(() => !document.querySelector('ion-toast'));
-        await waitNoLoading(p.page, 8000);
-      }
-      p.assertClean();
-    } finally {
-      await p.close();
+      await expect.poll(() => kept(p.page)).toEqual({ record: null, flag: '0', sealed: false });
+      await p.page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.dismiss()));
+      await expect(p.page.locator('ion-toast')).toHaveCount(0);
+      await waitNoLoading(p.page, 8000);
     }
   });
 });
