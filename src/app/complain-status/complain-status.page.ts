@@ -1,20 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal, type OnInit } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-} from '@ionic/angular';
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { listScreen } from '../lists/list-requests';
-import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
+import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { complainStatusEntries } from './complain-status-entry';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { defineOwnElements } from '../shared/own-elements';
 
 defineOwnElements(defineSegment, defineSegmentButton, defineTextarea, defineInput);
@@ -28,17 +20,7 @@ export type ComplainView = 'on' | 'up';
   styleUrls: ['../lists/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonBadge,
-    IonButton,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonList,
-    RecordListComponent,
-    RecordRowDirective,
-    ScreenHeaderComponent,
-  ],
+  imports: [LIST_SCREEN_IMPORTS, IonButton, IonItem, IonLabel, IonList],
 })
 export class ComplainStatusPage implements OnInit {
   private readonly list = listScreen('complain_status', complainStatusEntries);

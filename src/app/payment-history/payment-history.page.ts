@@ -1,24 +1,14 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
-import { IonBadge, IonContent } from '@ionic/angular';
 import { listScreen } from '../lists/list-requests';
-import { MoneyPipe } from '../shared/money';
-import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
+import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { paymentHistoryEntries } from './payment-history-entry';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'app-payment-history',
   templateUrl: 'payment-history.page.html',
   styleUrls: ['../lists/record-lines.scss', 'payment-history.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonBadge,
-    IonContent,
-    MoneyPipe,
-    RecordListComponent,
-    RecordRowDirective,
-    ScreenHeaderComponent,
-  ],
+  imports: [LIST_SCREEN_IMPORTS],
 })
 export class PaymentHistoryPage implements OnInit {
   private readonly list = listScreen('payment_history', paymentHistoryEntries);

@@ -1,24 +1,14 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
-import { IonBadge, IonContent } from '@ionic/angular';
 import { listScreen } from '../lists/list-requests';
-import { MoneyPipe } from '../shared/money';
-import { RecordListComponent, RecordRowDirective } from '../lists/record-list.component';
+import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { unitStatusEntries } from './unit-status-entry';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'app-unit-status',
   templateUrl: 'unit-status.page.html',
   styleUrls: ['../lists/record-lines.scss', 'unit-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonBadge,
-    IonContent,
-    MoneyPipe,
-    RecordListComponent,
-    RecordRowDirective,
-    ScreenHeaderComponent,
-  ],
+  imports: [LIST_SCREEN_IMPORTS],
 })
 export class UnitStatusPage implements OnInit {
   private readonly list = listScreen('unit_status', unitStatusEntries);
