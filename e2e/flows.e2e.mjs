@@ -137,3 +137,21 @@ test('the messages are fetched once the first screen is up: a sign-in offline st
   await expect(loading(p.page)).toHaveCount(1);
   await waitForPath(p.page, '/dashboard');
 });
+
+test('a side menu whose code could not be fetched when the browser was idle is fetched when it is opened', async ({ phone: p }) => {
+  let offline = true;
+  // Only the menu's own code is lost; everything else comes.
+  await p.page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (offline && body.includes('menu-entry')) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+  await signIn(p.page, USERS.plain);
+  await waitNoLoading(p.page);
+  await expect.poll(() => p.consoleLines.some((line) => line.startsWith('menu: '))).toBe(true);
+  offline = false;
+  await p.page.evaluate(() => document.querySelector('ion-menu').open());
+  await expect(p.page.locator('ion-menu .menu-entry').first()).toBeVisible();
+  await expect(p.page.locator('ion-menu .user-name')).toHaveText(/\S/);
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
 import { whenIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
@@ -14,6 +14,7 @@ import { AppShell } from './shell/app-shell.service';
 export class AppComponent {
   private readonly shell = inject(AppShell);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
+  private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
   constructor() {
     // The menu tree itself is fixed data (MENU_TREE), built before the shell exists.
@@ -28,8 +29,16 @@ export class AppComponent {
     whenIdle(() => void this.drawMenu());
   }
 
+  /** A menu whose code could not be fetched (the network was gone) is fetched again when it is next opened. */
   private async drawMenu(): Promise<void> {
-    const { SideMenuComponent } = await import('./side-menu/side-menu.component');
-    this.menuHost().createComponent(SideMenuComponent);
+    let component;
+    try {
+      ({ SideMenuComponent: component } = await import('./side-menu/side-menu.component'));
+    } catch {
+      console.log('menu: its code could not be fetched');
+      (this.menu().nativeElement as HTMLElement).addEventListener('ionWillOpen', () => void this.drawMenu(), { once: true });
+      return;
+    }
+    this.menuHost().createComponent(component);
   }
 }
