@@ -14,6 +14,8 @@
 //                                       "payment_page": "hang" only) misbehave until reset;
 //                                       a service's kind may wait "delayMs" first, and
 //                                       "slow" is the usual answer after that wait
+//                                       "huge" streams a list of "bytes" bytes, and "padded" is
+//                                       the usual answer with a "padding" member of that size
 
 import http from 'node:http';
 import { resolve as resolvePath } from 'node:path';
