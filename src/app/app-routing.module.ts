@@ -2,18 +2,36 @@ import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
 
+/**
+ * Starts fetching a screen's code now and gives it to the router when asked.
+ * A fetch that failed (the network went during start-up) is started again on
+ * the next use, so the screen is not kept away for the rest of the session.
+ */
+export function fetchedAtOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  const start = (): Promise<T> => {
+    const fetch = load();
+    pending = fetch;
+    fetch.catch(() => {
+      if (pending === fetch) pending = null;
+    });
+    return fetch;
+  };
+  start();
+  return () => pending ?? start();
+}
+
 // The first screens of every start are fetched as soon as the app runs, in
 // parallel with its start-up, instead of when the router first reaches them.
-const welcomePage = () => import('./welcome/welcome.page').then((m) => m.WelcomePage);
-const loginPage = () => import('./login/login.page').then((m) => m.LoginPage);
-const firstScreens = { welcome: welcomePage(), login: loginPage() };
+const welcomePage = fetchedAtOnce(() => import('./welcome/welcome.page').then((m) => m.WelcomePage));
+const loginPage = fetchedAtOnce(() => import('./login/login.page').then((m) => m.LoginPage));
 
 /** The route table. Paths are matched whole; there is no catch-all. */
 export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
-  { path: 'welcome', loadComponent: () => firstScreens.welcome },
-  { path: 'login', loadComponent: () => firstScreens.login },
+  { path: 'welcome', loadComponent: welcomePage },
+  { path: 'login', loadComponent: loginPage },
   { path: 'dashboard', pathMatch: 'full', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
   { path: 'payment-history', loadComponent: () => import('./payment-history/payment-history.page').then((m) => m.PaymentHistoryPage) },
   { path: 'dashboard/home', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
