@@ -11,7 +11,7 @@ import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { whenIdle } from './idle';
 import { LoadingIndicator } from './loading-indicator';
-import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './menu';
+import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs } from './overlays';
 import { SessionEnd } from './session-end';
