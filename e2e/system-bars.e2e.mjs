@@ -1,12 +1,15 @@
 // Edge-to-edge phones draw the app under the status bar and the navigation
-// bar. With the phone's insets emulated at 360x800, no control may sit in the
-// band of either bar, also with a screen scrolled to its end, while the grey
-// toolbars reach under the bars so that their light text stands on grey.
+// bar. With the phone's insets emulated at 360x800 (and 800x360 with the
+// navigation bar at the side), no control may sit in the band of a bar, also
+// with a screen scrolled to its end, while the grey toolbars reach under the
+// bars so that their light text stands on grey.
 import sharp from 'sharp';
 import { expect, test } from './fixtures.mjs';
 import { USERS, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
-const INSETS = { top: 32, bottom: 48 };
+const INSETS = { top: 32, bottom: 48, left: 0, right: 0 };
+// A phone turned on its side: three-button navigation stands at the right.
+const LANDSCAPE = { top: 24, bottom: 0, left: 0, right: 48 };
 const GREY = '#666666';
 
 // Two ways the shell hands the insets to the page: the web view's own
@@ -15,7 +18,7 @@ const GREY = '#666666';
 const MODES = {
   'env(safe-area-inset-*)': async (p) => {
     const cdp = await p.context.newCDPSession(p.page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...INSETS, left: 0, right: 0 } });
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: p.insets });
   },
   'injected --safe-area-inset-*': async (p) => {
     await p.context.addInitScript((insets) => {
@@ -24,16 +27,17 @@ const MODES = {
         'readystatechange',
         () => {
           const style = document.documentElement.style;
-          for (const side of ['top', 'bottom', 'left', 'right']) style.setProperty(`--safe-area-inset-${side}`, `${insets[side] ?? 0}px`);
+          for (const side of ['top', 'bottom', 'left', 'right']) style.setProperty(`--safe-area-inset-${side}`, `${insets[side]}px`);
         },
         { once: true },
       );
-    }, INSETS);
+    }, p.insets);
   },
 };
 
-async function edgeToEdge(p, mode) {
-  await p.page.setViewportSize({ width: 360, height: 800 });
+async function edgeToEdge(p, mode, insets = INSETS) {
+  p.insets = insets;
+  await p.page.setViewportSize(insets === LANDSCAPE ? { width: 800, height: 360 } : { width: 360, height: 800 });
   await MODES[mode](p);
 }
 
@@ -43,11 +47,12 @@ async function edgeToEdge(p, mode) {
  * A box counts as far as its scroller shows it. Content that scrolls passes
  * under the bars on its way, so the status bar's band is checked with the
  * screen at its start and the navigation bar's band with it scrolled to its end:
- * every control can be brought clear of both.
+ * every control can be brought clear of both. The side bands hold nothing at all.
  */
-async function underBars(page, band = 'both') {
+async function underBars({ page, insets }, band = 'both') {
   return page.evaluate(([insets, band]) => {
     const height = window.innerHeight;
+    const width = window.innerWidth;
     const kept =
       'ion-button, ion-menu-button, ion-back-button, ion-tab-button, ion-input, ion-textarea, ion-segment-button, ion-item, ' +
       'input, textarea, button, a[href], .record-card, .menu-logo img';
@@ -62,12 +67,17 @@ async function underBars(page, band = 'both') {
         const scroller = element.closest('.record-scroller, ion-content')?.getBoundingClientRect();
         const top = Math.max(box.top, scroller?.top ?? -Infinity, 0);
         const bottom = Math.min(box.bottom, scroller?.bottom ?? Infinity, height);
-        return { element, top, bottom, width: box.width };
+        const left = Math.max(box.left, 0);
+        const right = Math.min(box.right, width);
+        return { element, top, bottom, left, right };
       })
-      .filter(({ top, bottom, width }) => width > 0 && bottom > top)
-      .filter(({ top, bottom }) => (band !== 'bottom' && top < insets.top) || (band !== 'top' && bottom > height - insets.bottom))
-      .map(({ element, top, bottom }) => `${element.localName}.${element.className.split(' ')[0]} "${element.textContent.trim().slice(0, 24)}" at ${Math.round(top)}..${Math.round(bottom)}`);
-  }, [INSETS, band]);
+      .filter(({ top, bottom, left, right }) => right > left && bottom > top)
+      .filter(
+        ({ top, bottom, left, right }) =>
+          (band !== 'bottom' && top < insets.top) || (band !== 'top' && bottom > height - insets.bottom) || left < insets.left || right > width - insets.right,
+      )
+      .map(({ element, top, bottom, left, right }) => `${element.localName}.${element.className.split(' ')[0]} "${element.textContent.trim().slice(0, 24)}" at ${[top, right, bottom, left].map(Math.round).join(' ')}`);
+  }, [insets, band]);
 }
 
 /** Scrolls the shown screen (or the open menu) to its end. */
@@ -94,8 +104,8 @@ async function navigationBandGround(page) {
  * The lightest pixel drawn under the status bar, as relative luminance: the
  * bar's light text needs a dark ground all across (the toolbar grey is 0.13).
  */
-async function statusBandLightness(page) {
-  const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 360, height: INSETS.top } });
+async function statusBandLightness({ page, insets }) {
+  const shot = await page.screenshot({ clip: { x: 0, y: 0, width: page.viewportSize().width, height: insets.top } });
   const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const linear = (v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
   let lightest = 0;
@@ -108,30 +118,42 @@ async function statusBandLightness(page) {
 // White text on a ground this light or darker still reads at 4.5:1.
 const DARK_ENOUGH = 0.183;
 
-const clear = (page, band) => expect.poll(() => underBars(page, band)).toEqual([]);
+const clear = (p, band) => expect.poll(() => underBars(p, band)).toEqual([]);
+const onDarkGround = async (p) => expect(await statusBandLightness(p)).toBeLessThanOrEqual(DARK_ENOUGH);
+
+async function openLongList(page) {
+  // A hundred payments: the virtual list scrolls a long way to its end.
+  await signIn(page, USERS.long);
+  await openMenuEntry(page, 'Billing & Payment');
+  await openMenuEntry(page, 'Payment History');
+  await waitForPath(page, '/payment-history');
+  await expect(screen(page).locator('.record-card').first()).toBeVisible();
+  await waitNoLoading(page);
+}
 
 for (const mode of Object.keys(MODES)) {
   test.describe(`with the system bars' insets as ${mode}`, () => {
     test.beforeEach(async ({ phone: p }) => edgeToEdge(p, mode));
 
-    test('the login screen keeps its fields and button clear of both bars', async ({ phone: { page } }) => {
-      await page.goto('/');
-      await waitForPath(page, '/login');
-      await expect(screen(page).getByRole('button', { name: 'Login' })).toBeVisible();
-      await clear(page);
-      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
+    test('the login screen keeps its fields and button clear of both bars', async ({ phone: p }) => {
+      await p.page.goto('/');
+      await waitForPath(p.page, '/login');
+      await expect(screen(p.page).getByRole('button', { name: 'Login' })).toBeVisible();
+      await clear(p);
+      await onDarkGround(p);
       // A short screen (landscape, or the keyboard up) scrolls the form, and its end stays clear too.
-      await page.setViewportSize({ width: 360, height: 220 });
-      await clear(page, 'top');
-      await scrollToEnd(page);
-      await clear(page, 'bottom');
+      await p.page.setViewportSize({ width: 360, height: 220 });
+      await clear(p, 'top');
+      await scrollToEnd(p.page);
+      await clear(p, 'bottom');
     });
 
-    test('the dashboard keeps its toolbar, footer tab bar and side menu clear of both bars, on grey', async ({ phone: { page } }) => {
+    test('the dashboard keeps its toolbar, footer tab bar and side menu clear of both bars, on grey', async ({ phone: p }) => {
+      const { page } = p;
       await signIn(page, USERS.plain);
       await waitNoLoading(page);
-      await clear(page);
-      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
+      await clear(p);
+      await onDarkGround(p);
       expect(await navigationBandGround(page)).toBe(GREY);
       await expect(screen(page).locator('ion-header ion-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
       // The tabs stand right on the navigation bar's band: the footer grows by the inset, once.
@@ -145,29 +167,59 @@ for (const mode of Object.keys(MODES)) {
       await page.evaluate(() => document.querySelector('ion-menu').open());
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
       for (const group of ['Billing & Payment', 'Options']) await openMenuEntry(page, group);
-      await clear(page, 'top');
+      await clear(p, 'top');
       // The menu's light header and entries keep a grey band under the status bar, scrolled or not.
-      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
+      await onDarkGround(p);
       await scrollToEnd(page);
-      await clear(page, 'bottom');
-      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
+      await clear(p, 'bottom');
+      await onDarkGround(p);
     });
 
-    test('a list screen keeps its toolbar and its last card clear of both bars', async ({ phone: { page } }) => {
-      // A hundred payments: the virtual list scrolls a long way to its end.
-      await signIn(page, USERS.long);
-      await openMenuEntry(page, 'Billing & Payment');
-      await openMenuEntry(page, 'Payment History');
-      await waitForPath(page, '/payment-history');
-      await expect(screen(page).locator('.record-card').first()).toBeVisible();
-      await waitNoLoading(page);
-      await clear(page, 'top');
-      expect(await statusBandLightness(page)).toBeLessThanOrEqual(DARK_ENOUGH);
-      await scrollToEnd(page);
-      await clear(page, 'bottom');
+    test('a list screen keeps its toolbar and its last card clear of both bars', async ({ phone: p }) => {
+      await openLongList(p.page);
+      await clear(p, 'top');
+      await onDarkGround(p);
+      await scrollToEnd(p.page);
+      await clear(p, 'bottom');
     });
   });
 }
+
+test.describe('on its side, with the navigation bar at the right', () => {
+  test.beforeEach(async ({ phone: p }) => edgeToEdge(p, 'env(safe-area-inset-*)', LANDSCAPE));
+
+  test('the login form stays clear of the bars, at its start and at its end', async ({ phone: p }) => {
+    await p.page.goto('/');
+    await expect(screen(p.page).getByRole('button', { name: 'Login' })).toBeVisible();
+    await clear(p, 'top');
+    await scrollToEnd(p.page);
+    await clear(p, 'bottom');
+  });
+
+  test('the dashboard, its tab bar and the side menu stay clear of the bars', async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await clear(p, 'top');
+    // The tabs' row reaches up to the navigation bar: the footer takes its inset once.
+    const gap = await screen(p.page)
+      .locator('ion-tab-bar')
+      .evaluate((bar, inset) => window.innerWidth - inset - (bar.getBoundingClientRect().right - parseFloat(getComputedStyle(bar).paddingRight)), LANDSCAPE.right);
+    expect(gap, 'px between the tabs and the navigation bar').toBeGreaterThanOrEqual(0);
+    expect(gap, 'px between the tabs and the navigation bar').toBeLessThanOrEqual(4);
+    await scrollToEnd(p.page);
+    await clear(p, 'bottom');
+    await p.page.evaluate(() => document.querySelector('ion-menu').open());
+    await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await clear(p, 'top');
+  });
+
+  test('a list stays clear of the bars', async ({ phone: p }) => {
+    await openLongList(p.page);
+    await clear(p, 'top');
+    await scrollToEnd(p.page);
+    await clear(p, 'bottom');
+  });
+});
 
 test.describe('every other screen of the menu, edge to edge', () => {
   // The embedded-browser entries (Pay Now, Website, Lumet Shop) open a window of their own.
@@ -181,24 +233,26 @@ test.describe('every other screen of the menu, edge to edge', () => {
     ['Options', 'My Profile', '/my-profile'],
     ['Options', 'Settings', '/settings'],
   ];
-  test('keeps every control clear of both bars, at the top and scrolled to the end', async ({ phone: p }) => {
-    await edgeToEdge(p, 'env(safe-area-inset-*)');
-    const { page } = p;
-    await signIn(page, USERS.plain);
-    await waitNoLoading(page);
-    const found = {};
-    for (const [group, title, path] of entries) {
-      const child = page.locator('ion-menu ion-item.menu-child', { hasText: title });
-      if (group && (await child.count()) === 0) await openMenuEntry(page, group);
-      await openMenuEntry(page, title);
-      await waitForPath(page, path);
-      // The screen it replaced has gone.
-      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  for (const [name, insets] of [['upright', INSETS], ['on its side', LANDSCAPE]]) {
+    test(`keeps every control clear of the bars, at the top and scrolled to the end (${name})`, async ({ phone: p }) => {
+      await edgeToEdge(p, 'env(safe-area-inset-*)', insets);
+      const { page } = p;
+      await signIn(page, USERS.plain);
       await waitNoLoading(page);
-      const atTop = await underBars(page, 'top');
-      await scrollToEnd(page);
-      found[title] = [...atTop, ...(await underBars(page, 'bottom'))];
-    }
-    expect(found).toEqual(Object.fromEntries(entries.map(([, title]) => [title, []])));
-  });
+      const found = {};
+      for (const [group, title, path] of entries) {
+        const child = page.locator('ion-menu ion-item.menu-child', { hasText: title });
+        if (group && (await child.count()) === 0) await openMenuEntry(page, group);
+        await openMenuEntry(page, title);
+        await waitForPath(page, path);
+        // The screen it replaced has gone.
+        await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+        await waitNoLoading(page);
+        const atTop = await underBars(p, 'top');
+        await scrollToEnd(page);
+        found[title] = [...atTop, ...(await underBars(p, 'bottom'))];
+      }
+      expect(found).toEqual(Object.fromEntries(entries.map(([, title]) => [title, []])));
+    });
+  }
 });
