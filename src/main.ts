@@ -10,6 +10,11 @@ if (environment.production) {
   enableProdMode();
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error: unknown) => console.log('bootstrap failed: ' + String(error)));
+// The framework starts in a task of its own, after the one that evaluated the
+// bundle: the page can answer input and paint between the two, instead of
+// being blocked for both at once on a slow phone.
+setTimeout(() =>
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((error: unknown) => console.log('bootstrap failed: ' + String(error))),
+);
