@@ -1,6 +1,7 @@
-// The app's layers, top to bottom, and the check that every import points down
-// (or stays in its own layer). Folders under src/app that are not named here are
-// screens (one per route), as are the root files beside them.
+// The app's layers, top to bottom, and the checks that every import points down
+// (or stays in its own layer) and that no imports run in a circle. Folders under
+// src/app that are not named here are screens (one per route), as are the root
+// files beside them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 
@@ -61,3 +62,24 @@ export function appSources(appDir) {
 }
 
 export const appDir = join(dirname(new URL(import.meta.url).pathname), '..', 'src', 'app');
+
+/** The files a source file imports, as paths relative to src/app without the ending. */
+function targetsOf(file, source) {
+  return importsOf(source).map((specifier) => posix.normalize(posix.join(posix.dirname(file), specifier)));
+}
+
+/** Each circle of imports among `files`, as the paths round it (without endings), found once. */
+export function importCycles(files) {
+  const graph = new Map(files.map(([file, source]) => [file.replace(/\.ts$/, ''), targetsOf(file, source)]));
+  const cycles = [];
+  const done = new Set();
+  const visit = (node, path) => {
+    const at = path.indexOf(node);
+    if (at >= 0) return void cycles.push([...path.slice(at), node].join(' -> '));
+    if (done.has(node) || !graph.has(node)) return;
+    for (const next of graph.get(node)) visit(next, [...path, node]);
+    done.add(node);
+  };
+  for (const node of graph.keys()) visit(node, []);
+  return cycles;
+}

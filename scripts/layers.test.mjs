@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { appDir, appSources, importsOf, upwardImports } from './layers.mjs';
+import { appDir, appSources, importCycles, importsOf, upwardImports } from './layers.mjs';
 
 describe('import arrows', () => {
   test('no source of the app imports from a layer above its own', () => {
     const files = appSources(appDir);
     assert.ok(files.length > 50, 'the sources were found');
     assert.deepEqual(upwardImports(files), []);
+    assert.deepEqual(importCycles(files), []);
   });
 
   test('the check finds every kind of import that runs up, and lets the downward and sideways ones pass', () => {
@@ -31,5 +32,16 @@ describe('import arrows', () => {
 
   test('package imports are not the app\'s own', () => {
     assert.deepEqual(importsOf("import { inject } from '@angular/core';\nimport './x';"), ['./x']);
+  });
+
+  test('a circle of imports is found, also through a type-only import', () => {
+    const files = [
+      ['shell/events.ts', "import type { LoaderOwner } from './loading-indicator';"],
+      ['shell/loading-indicator.ts', "import { OverlayFactory } from './overlay-elements';"],
+      ['shell/overlay-elements.ts', "import { EventBus } from './events';"],
+      ['shell/menu.ts', "import { pathOf } from './url-path';"],
+      ['shell/url-path.ts', ''],
+    ];
+    assert.deepEqual(importCycles(files), ['shell/events -> shell/loading-indicator -> shell/overlay-elements -> shell/events']);
   });
 });
