@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -101,5 +102,15 @@ describe('settings reaching the app', () => {
     );
     const headers = angular.serve.configurations.development.headers;
     assert.equal(headers['Content-Security-Policy'], securityPolicy(settings, { devServer: true }));
+  });
+
+  test("no settings file written by an older build is committed or can be added by mistake", () => {
+    // Older builds wrote the settings into these files, and working copies
+    // from then still hold one. Nothing reads them now: committed, one would
+    // show a newcomer a test run's loopback addresses as the app's settings.
+    const leftovers = ['src/environments/environment.build.ts', 'src/environments/environment.development.ts'];
+    const git = (...args) => spawnSync('git', args, { cwd: root, input: leftovers.join('\n') }).stdout.toString().split('\n').filter(Boolean);
+    assert.deepEqual(git('ls-files', '--', ...leftovers), [], 'committed');
+    assert.deepEqual(git('check-ignore', '--no-index', '--stdin'), leftovers, 'ignored');
   });
 });
