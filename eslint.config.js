@@ -54,4 +54,9 @@ export default defineConfig([
     files: ['e2e/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: names(PAGE) },
   },
+  // Served into the page under test ahead of the app, as a classic script.
+  {
+    files: ['e2e/webkit/problems.js'],
+    languageOptions: { sourceType: 'script', globals: names(PAGE) },
+  },
 ]);
