@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, provideRouter, withPreloading, type Routes } from '@angular/router';
+import { RouterModule, type Routes } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
 
 /**
@@ -49,15 +49,9 @@ export const routes: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];
 
-/**
- * Every screen is prepared in the background once the first one is up. The
- * router is provided without the window scroll keeper that `forRoot` adds:
- * the screens scroll inside their own content, never the window, and reading
- * the window's scroll position at every navigation forces a layout first.
- */
+/** Every screen is prepared in the background once the first one is up. */
 @NgModule({
-  imports: [RouterModule],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
-  providers: [provideRouter(routes, withPreloading(IdlePreloading))],
 })
 export class AppRoutingModule {}
