@@ -18,12 +18,19 @@ console.log('Demo customers (user ID / password):');
 for (const user of demoUsers) console.log(`  ${user.username.padEnd(12)} ${JSON.stringify(user.password).padEnd(16)} ${user.note ?? ''}`);
 console.log(`The app: http://127.0.0.1:${appPort}/  (starting the dev server...)\n`);
 
+// The dev server runs in a process group of its own (npx starts it as a
+// grandchild), so stopping this script stops the whole group, not only npx.
 const server = spawn('npx', ['ng', 'serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', appPort, ...pointed], {
   cwd: root,
   stdio: 'inherit',
+  detached: true,
 });
 const stop = async () => {
-  server.kill('SIGTERM');
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
   await standin.close();
   process.exit(0);
 };
