@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { createFakes, type FakeBrowserWindow, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { Dialogs } from '../shell/overlays';
 import { BillingPage } from './billing.page';
@@ -147,10 +146,7 @@ describe('pay now', () => {
     dialogs = { confirm: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: NavController, useValue: nav },
         { provide: Dialogs, useValue: dialogs },
         { provide: PAYMENT_HOST, useValue: 'https://pay.test' },

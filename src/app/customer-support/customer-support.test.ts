@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/settings';
 import { createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
 import { registerIcons } from '../icons';
 
@@ -28,10 +26,7 @@ describe('customer support screen', () => {
     fakes = createFakes();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: SUPPORT_CONTACTS, useValue: CONTACTS },
       ],
     });

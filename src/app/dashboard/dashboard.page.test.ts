@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
 import { createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { registerIcons } from '../icons';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
@@ -43,10 +42,7 @@ describe('DashboardPage', () => {
     const readySignal = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: () => readySignal } },
       ],

@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideTestApp } from '../../testing/test-app';
 import { ListPage } from './list.page';
 import { ICONS, RANDOM, notificationItems } from './notification-items';
 import { registerIcons } from '../icons';
@@ -42,9 +40,7 @@ describe('notifications screen', () => {
     let next = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(),
         { provide: RANDOM, useValue: () => (next++ % 10) / 10 },
       ],
     });

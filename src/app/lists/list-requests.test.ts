@@ -1,7 +1,8 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { EventBus } from '../shell/events';
 import { Dialogs } from '../shell/overlays';
 import type { ListService } from '../session/list-request';
@@ -26,8 +27,7 @@ describe('ListRequests', () => {
     navigateRoot = vi.fn(async (url: string) => void log.push('navigate ' + url));
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
+        ...provideTestApp(fakes),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Dialogs, useValue: { message: vi.fn(async (text: string) => void log.push('message ' + text)) } },
       ],
@@ -159,8 +159,7 @@ describe('ListRequests: an answer that comes late', () => {
     log = [];
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
+        ...provideTestApp(fakes),
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
         { provide: Dialogs, useValue: { message: vi.fn(async (text: string) => void log.push('message ' + text)) } },
       ],

@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
@@ -27,10 +26,7 @@ describe('LoginFlow.doLogin', () => {
     ownDismiss = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: ErrorToast, useValue: toast },
         { provide: NavController, useValue: nav },
       ],

@@ -1,6 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
+import { provideTestApp } from '../../testing/test-app';
 import { LoginFlow } from './login-flow';
 import { LoginPage } from './login.page';
 
@@ -14,8 +14,7 @@ describe('LoginPage', () => {
     menu = { enable: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        ...provideTestApp(),
         { provide: LoginFlow, useValue: flow },
         { provide: MenuController, useValue: menu },
       ],

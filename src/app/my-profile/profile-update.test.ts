@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
@@ -91,10 +90,7 @@ describe('profile update', () => {
     ownDismiss = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: ErrorToast, useValue: toast },
         { provide: NavController, useValue: nav },
       ],
@@ -246,10 +242,7 @@ describe('profile screen', () => {
     toast = { show: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: ErrorToast, useValue: toast },
       ],
     });

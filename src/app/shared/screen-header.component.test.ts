@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonButtons, provideIonicAngular } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular';
+import { provideTestApp } from '../../testing/test-app';
 import { menuOutline, menuSharp } from 'ionicons/icons';
 import { iconMarkupOnly } from './trusted-types';
 import { ScreenHeaderComponent } from './screen-header.component';
@@ -26,7 +27,7 @@ describe('screen header', () => {
     ['with a menu button and end buttons', EndButtonsHostComponent, ['ION-BUTTONS start', 'ION-TITLE Dashboard', 'ION-BUTTONS end']],
     ['without a menu button', NoMenuButtonHostComponent, ['ION-TITLE website']],
   ] as [string, Type<unknown>, string[]][])('is the page\'s own header, %s, in toolbar order', (_case, host, order) => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
+    TestBed.configureTestingModule({ providers: provideTestApp() });
     const fixture = TestBed.createComponent(host);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;

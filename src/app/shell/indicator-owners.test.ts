@@ -1,8 +1,8 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
 import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from '../dashboard/dashboard.page';
 import { registerIcons } from '../icons';
 import { LoginFlow } from '../login/login-flow';
@@ -28,10 +28,7 @@ describe('whose loading indicator a flow closes', () => {
     overlays = new FakeLoadingOverlays();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: OverlayFactory, useValue: overlays },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) } },
         { provide: Platform, useValue: { ready: async () => 'dom' } },

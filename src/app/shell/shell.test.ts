@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { MenuController, NavController, Platform } from '@ionic/angular';
 import { FakeLoadingOverlays, createFakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { AppShell } from './app-shell.service';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
@@ -217,10 +216,7 @@ describe('overlay code', () => {
     }
     TestBed.configureTestingModule({
       providers: [
-        ...createFakes().providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(createFakes()),
         { provide: OverlayFactory, useValue: new Prefetching() },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => ((shown = true), true)) } },

@@ -1,8 +1,8 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+
 import { createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
 import { LumetShopPage } from '../lumet-shop/lumet-shop.page';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { websitePageUrl } from './company-website';
@@ -27,10 +27,7 @@ describe('website and shop screens', () => {
     fakes = createFakes();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers,
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...provideTestApp(fakes),
         { provide: WEBSITE_URL, useValue: 'https://www.test' },
       ],
     });
