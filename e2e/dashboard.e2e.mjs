@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { TEXTS_DASHBOARD, USERS, dashboardFiguresInPage, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 /** Signs in and waits until the dashboard has read the stored record. */
 async function dashboardOf(p, user) {
@@ -8,29 +8,7 @@ async function dashboardOf(p, user) {
   await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
 }
 
-/** The texts of the dashboard's places, by their class. */
-async function figures(page) {
-  return screen(page).evaluate((root) => {
-    const text = (selector) => root.querySelector(selector)?.textContent.trim() ?? null;
-    return {
-      name: text('.user-name'),
-      status: text('.account-status'),
-      headline: text('.headline-amount'),
-      limit: text('.credit-limit'),
-      monthly: text('.monthly-due'),
-      invoice: text('.invoice-due'),
-      total: text('.total-due'),
-      current: text('.current-due'),
-      previous: text('.previous-due'),
-      totalMonthly: text('.total-monthly-due'),
-      units: [...root.querySelectorAll('.unit-cell')].map((cell) => ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim())),
-      lastAmount: text('.last-amount'),
-      lastDays: text('.last-days'),
-      paidDate: text('.paid-date'),
-      paidMethod: text('.paid-method'),
-    };
-  });
-}
+const figures = (page) => page.evaluate(dashboardFiguresInPage);
 
 const RED = 'rgb(255, 0, 0)';
 const ACCENT = 'rgb(241, 77, 58)';
@@ -40,27 +18,7 @@ const servicesSent = async (crm) => (await crm.requests()).map((r) => r.service)
 test.describe('dashboard', () => {
   test('amounts given as texts show as money text; the two months are added as numbers', async ({ phone: p, crm }) => {
     await dashboardOf(p, USERS.texts);
-    expect(await figures(p.page)).toEqual({
-      name: 'Nasrin Akter',
-      status: 'Due',
-      headline: '1,200.50',
-      limit: 'your credit limit: 3,000.00',
-      monthly: '900.50',
-      invoice: '300.00',
-      total: '1,200.50/=',
-      current: '900.50',
-      previous: '300.00',
-      // "900.50" + "300", added as numbers.
-      totalMonthly: '1,200.50/=',
-      units: [
-        ['2', 'Active Units'],
-        ['1', 'Suspended Units'],
-      ],
-      lastAmount: '750.00',
-      lastDays: '12',
-      paidDate: '2024-06-18',
-      paidMethod: 'Nagad',
-    });
+    expect(await figures(p.page)).toEqual(TEXTS_DASHBOARD);
     const dashboard = screen(p.page);
     await expect(dashboard.locator('.account-status')).toHaveClass(/ion-color-warning/);
     await expect(dashboard.locator('.last-amount')).toHaveClass(/ion-color-success/);

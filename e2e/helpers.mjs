@@ -13,6 +13,70 @@ export const USERS = {
   empty: { username: 'lt017empty', password: 'demo1234' },
 };
 
+/**
+ * The texts of the dashboard's places, by their class. Runs in the page, on
+ * the visible screen unless given another root.
+ */
+export function dashboardFiguresInPage(root = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)) {
+  const text = (selector) => root.querySelector(selector)?.textContent.trim() ?? null;
+  return {
+    name: text('.user-name'),
+    status: text('.account-status'),
+    headline: text('.headline-amount'),
+    limit: text('.credit-limit'),
+    monthly: text('.monthly-due'),
+    invoice: text('.invoice-due'),
+    total: text('.total-due'),
+    current: text('.current-due'),
+    previous: text('.previous-due'),
+    totalMonthly: text('.total-monthly-due'),
+    units: [...root.querySelectorAll('.unit-cell')].map((cell) => ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim())),
+    lastAmount: text('.last-amount'),
+    lastDays: text('.last-days'),
+    paidDate: text('.paid-date'),
+    paidMethod: text('.paid-method'),
+  };
+}
+
+/** lt017002's dashboard, whose record holds its amounts as texts. */
+export const TEXTS_DASHBOARD = {
+  name: 'Nasrin Akter',
+  status: 'Due',
+  headline: '1,200.50',
+  limit: 'your credit limit: 3,000.00',
+  monthly: '900.50',
+  invoice: '300.00',
+  total: '1,200.50/=',
+  current: '900.50',
+  previous: '300.00',
+  // "900.50" + "300", added as numbers.
+  totalMonthly: '1,200.50/=',
+  units: [
+    ['2', 'Active Units'],
+    ['1', 'Suspended Units'],
+  ],
+  lastAmount: '750.00',
+  lastDays: '12',
+  paidDate: '2024-06-18',
+  paidMethod: 'Nagad',
+};
+
+/** A profile update for lt017002 with "&", "#", blanks and a line break, and what it must send. */
+export const PROFILE_UPDATE = {
+  address: 'Flat 3B & 4C, Road #7\nGulshan  Dhaka',
+  password: 'n3w p&ss#wörd',
+  email: 'nasrin@mail.example',
+};
+export const PROFILE_UPDATE_SENT = {
+  service: 'update_profile',
+  customer_id: 'LTC-0002',
+  username: 'lt017002',
+  password: PROFILE_UPDATE.password,
+  email: PROFILE_UPDATE.email,
+  mobile: '01810000002',
+  billing_address: PROFILE_UPDATE.address,
+};
+
 /** The path the router shows. */
 export async function path(page) {
   return page.evaluate(() => location.pathname);

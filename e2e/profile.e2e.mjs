@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, localStore, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { PROFILE_UPDATE, PROFILE_UPDATE_SENT, USERS, fill, localStore, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 /** Signs in and opens My Profile; resolves once the form shows the stored values. */
 async function profileOf(p, user) {
@@ -40,26 +40,17 @@ test.describe('my profile', () => {
 
   test('an update with "&", "#", blanks and a line break arrives intact; the next sign-in takes the new password', async ({ phone: p, crm, openPhone }) => {
     await profileOf(p, USERS.texts);
-    const address = 'Flat 3B & 4C, Road #7\nGulshan  Dhaka';
-    const password = 'n3w p&ss#wörd';
+    const { address, password } = PROFILE_UPDATE;
     await fill(p.page, 'billing_address', address);
     await fill(p.page, 'password', password);
-    await fill(p.page, 'email', 'nasrin@mail.example');
+    await fill(p.page, 'email', PROFILE_UPDATE.email);
     await tapUpdate(p.page);
-    await expect.poll(async () => JSON.parse((await localStore(p.page))['lumet.crmInfo'] ?? '{}').email).toBe('nasrin@mail.example');
+    await expect.poll(async () => JSON.parse((await localStore(p.page))['lumet.crmInfo'] ?? '{}').email).toBe(PROFILE_UPDATE.email);
 
     // After the sign-in's own login request.
     const [update, login] = (await crm.requests()).slice(1);
     expect(update.service).toBe('update_profile');
-    expect(update.params).toEqual({
-      service: 'update_profile',
-      customer_id: 'LTC-0002',
-      username: 'lt017002',
-      password,
-      email: 'nasrin@mail.example',
-      mobile: '01810000002',
-      billing_address: address,
-    });
+    expect(update.params).toEqual(PROFILE_UPDATE_SENT);
     expect(update.query).toMatch(/billing_address=Flat%203B%20%26%204C%2C%20Road%20%237%0AGulshan%20%20Dhaka$/);
     expect(login.params).toEqual({ service: 'login', username: 'lt017002', password });
 

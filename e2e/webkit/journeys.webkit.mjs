@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { standinHooks } from '../harness.mjs';
-import { USERS, storedTextsInPage } from '../helpers.mjs';
+import { PROFILE_UPDATE, PROFILE_UPDATE_SENT, TEXTS_DASHBOARD, USERS, dashboardFiguresInPage, storedTextsInPage } from '../helpers.mjs';
 import { Phone } from './phone.mjs';
 
 const { reset: resetStandin, requests: crmRequests } = standinHooks(process.env.E2E_STANDIN_URL);
@@ -112,37 +112,7 @@ describe('start and sign-in', () => {
     assert.deepEqual(login.params, { service: 'login', username: USERS.texts.username, password: USERS.texts.password });
     assert.match(login.query, /password=p%20a%26s%3Ds%2Bw%C3%B6rd$/);
 
-    const figures = await phone.js(() => {
-      const root = document.querySelector('app-dashboard');
-      const text = (selector) => root.querySelector(selector)?.textContent.trim() ?? null;
-      return {
-        name: text('.user-name'),
-        status: text('.account-status'),
-        headline: text('.headline-amount'),
-        limit: text('.credit-limit'),
-        total: text('.total-due'),
-        totalMonthly: text('.total-monthly-due'),
-        units: [...root.querySelectorAll('.unit-cell')].map((cell) => ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim())),
-        lastAmount: text('.last-amount'),
-        lastDays: text('.last-days'),
-        paidMethod: text('.paid-method'),
-      };
-    });
-    assert.deepEqual(figures, {
-      name: 'Nasrin Akter',
-      status: 'Due',
-      headline: '1,200.50',
-      limit: 'your credit limit: 3,000.00',
-      total: '1,200.50/=',
-      totalMonthly: '1,200.50/=',
-      units: [
-        ['2', 'Active Units'],
-        ['1', 'Suspended Units'],
-      ],
-      lastAmount: '750.00',
-      lastDays: '12',
-      paidMethod: 'Nagad',
-    });
+    assert.deepEqual(await phone.js(dashboardFiguresInPage), TEXTS_DASHBOARD);
     await assertFitsWidth('dashboard');
 
     const stored = await localStore();
@@ -292,28 +262,19 @@ describe('my profile and secure storage', () => {
   });
 
   test('a profile update with "&", "#", blanks and a line break arrives intact; the next sign-in takes the new password', async () => {
-    const address = 'Flat 3B & 4C, Road #7\nGulshan  Dhaka';
-    const password = 'n3w p&ss#wörd';
+    const { address, password } = PROFILE_UPDATE;
     await dashboardOf(USERS.texts);
     await openProfile(USERS.texts.password);
     assert.equal(await phone.fieldValue('email'), 'nasrin@example.com');
     await phone.fill('billing_address', address);
     await phone.fill('password', password);
-    await phone.fill('email', 'nasrin@mail.example');
+    await phone.fill('email', PROFILE_UPDATE.email);
     await phone.tapButton('Update Profile');
     await phone.until(() => JSON.parse(localStorage.getItem('lumet.crmInfo') ?? '{}').email === 'nasrin@mail.example', [], {
       message: 'the updated record was never stored',
     });
     const [update, login] = (await crmRequests()).slice(1);
-    assert.deepEqual(update.params, {
-      service: 'update_profile',
-      customer_id: 'LTC-0002',
-      username: 'lt017002',
-      password,
-      email: 'nasrin@mail.example',
-      mobile: '01810000002',
-      billing_address: address,
-    });
+    assert.deepEqual(update.params, PROFILE_UPDATE_SENT);
     assert.deepEqual(login.params, { service: 'login', username: 'lt017002', password });
     assert.equal(JSON.parse((await localStore())['lumet.crmInfo']).billing_address, address);
     assert.equal(await phone.path(), '/my-profile');
