@@ -33,6 +33,8 @@ test.describe('start-up', () => {
     await expectMenuEnabled(p.page, false);
     await expect(p.page.locator('app-welcome, app-login')).not.toHaveCount(0);
     await expect(p.page.locator('ion-menu .user-name')).toHaveText('');
+    // The boot logo beneath the app goes once the first screen is up over it.
+    await expect(p.page.locator('.boot-splash')).toHaveCount(0);
   });
 
   test('flag 1 opens the dashboard with the menu enabled and the header filled', async ({ phone: p }) => {

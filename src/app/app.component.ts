@@ -1,5 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { first } from 'rxjs';
 import { whenIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
 
@@ -13,6 +16,8 @@ import { AppShell } from './shell/app-shell.service';
 })
 export class AppComponent {
   private readonly shell = inject(AppShell);
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
@@ -27,6 +32,14 @@ export class AppComponent {
     // first screen. Loaded and created by hand: the framework's deferred
     // blocks would bring their whole runtime into the start-up bundle.
     whenIdle(() => void this.drawMenu());
+    this.dropBootLogoOnceStarted();
+  }
+
+  /** The boot logo beneath the app goes once the first real screen (past the welcome picture) is up over it. */
+  private dropBootLogoOnceStarted(): void {
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd && event.urlAfterRedirects !== '/welcome'))
+      .subscribe(() => whenIdle(() => this.document.querySelector('.boot-splash')?.remove()));
   }
 
   /** A menu whose code could not be fetched (the network was gone) is fetched again when it is next opened. */
