@@ -1,41 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Observable, Subject } from 'rxjs';
 import { BackButton } from './back-button';
-import type { Spinner } from './spinner';
+import { WindowEvents, type BrowserOpener, type BrowserViewOptions, type BrowserWindow } from './browser-window';
 import { isNativePlatform, nativePlatformName } from './native';
+import { WebEmbeddedBrowser } from './web-embedded-browser';
 
-/** The settings with which every page opens in the embedded browser. */
-export interface BrowserViewOptions {
-  readonly location: boolean;
-  readonly hidden: boolean;
-  readonly clearcache: boolean;
-  readonly clearsessioncache: boolean;
-  readonly zoom: boolean;
-  readonly hardwareback: boolean;
-  readonly mediaPlaybackRequiresUserAction: boolean;
-  readonly shouldPauseOnSuspend: boolean;
-  readonly closebuttoncaption: string;
-  readonly disallowoverscroll: boolean;
-  readonly toolbar: boolean;
-  readonly enableViewportScale: boolean;
-  readonly allowInlineMediaPlayback: boolean;
-  readonly presentationstyle: 'pagesheet' | 'formsheet' | 'fullscreen';
-  readonly fullscreen: boolean;
-}
-
-export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
-
-export interface BrowserEvent {
-  readonly type: BrowserEventType;
-  readonly url?: string;
-}
-
-/** One open browser window over the app, with its four event streams. */
-export interface BrowserWindow {
-  on(type: BrowserEventType): Observable<BrowserEvent>;
-  close(): void;
-}
+export type { BrowserEvent, BrowserEventType, BrowserViewOptions, BrowserWindow } from './browser-window';
+export { WebEmbeddedBrowser } from './web-embedded-browser';
 
 /**
  * Chosen where it is first asked for rather than among the start-up's
@@ -45,35 +16,9 @@ export interface BrowserWindow {
   providedIn: 'root',
   useFactory: () => (isNativePlatform() ? new CapacitorEmbeddedBrowser() : new WebEmbeddedBrowser(inject(BackButton))),
 })
-export abstract class EmbeddedBrowser {
+export abstract class EmbeddedBrowser implements BrowserOpener {
   /** Opens `url` over the app; remote pages never run inside the app's own web view. */
   abstract open(url: string, target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow;
-}
-
-class WindowEvents implements BrowserWindow {
-  private readonly streams = new Map<BrowserEventType, Subject<BrowserEvent>>();
-  constructor(private readonly closer: () => void) {}
-
-  on(type: BrowserEventType): Observable<BrowserEvent> {
-    return this.stream(type).asObservable();
-  }
-  emit(type: BrowserEventType, url?: string): void {
-    this.stream(type).next({ type, url });
-  }
-  fail(type: BrowserEventType, error: unknown): void {
-    this.stream(type).error(error);
-  }
-  complete(): void {
-    for (const stream of this.streams.values()) stream.complete();
-  }
-  close(): void {
-    this.closer();
-  }
-  private stream(type: BrowserEventType): Subject<BrowserEvent> {
-    let stream = this.streams.get(type);
-    if (!stream) this.streams.set(type, (stream = new Subject<BrowserEvent>()));
-    return stream;
-  }
 }
 
 type BrowserPlugin = Pick<typeof import('@capgo/inappbrowser'), 'InAppBrowser' | 'ToolBarType'>;
@@ -136,104 +81,6 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
         events.fail('loadstart', error);
         release();
       });
-    return events;
-  }
-}
-
-/**
- * Web build: a full-screen view over the app with a close control and the page
- * in a sandboxed frame of its own origin, so it cannot reach the app's storage.
- * The view sits above the framework's overlays' layer, so it draws its own
- * spinner over its frame (`spinner`): an overlay of the app would stay beneath.
- */
-export class WebEmbeddedBrowser extends EmbeddedBrowser {
-  /** The page area of each open view, the latest last. */
-  private readonly pages: HTMLElement[] = [];
-
-  /** Covers the page of the latest open view while it loads; the close control stays usable. */
-  readonly spinner: Spinner = {
-    show: async () => {
-      const page = this.pages.at(-1);
-      if (!page || page.querySelector('.embedded-browser__loading')) return;
-      const loading = document.createElement('div');
-      loading.className = 'embedded-browser__loading';
-      loading.setAttribute('role', 'progressbar');
-      loading.setAttribute('aria-label', 'Loading');
-      const wheel = document.createElement('div');
-      wheel.className = 'embedded-browser__spinner';
-      loading.append(wheel);
-      page.append(loading);
-      page.setAttribute('aria-busy', 'true');
-    },
-    hide: async () => {
-      for (const page of this.pages) {
-        page.querySelector('.embedded-browser__loading')?.remove();
-        page.removeAttribute('aria-busy');
-      }
-    },
-  };
-
-  constructor(private readonly backButton: BackButton) {
-    super();
-  }
-
-  open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
-    const view = document.createElement('div');
-    view.className = 'embedded-browser';
-    view.setAttribute('role', 'dialog');
-    view.setAttribute('aria-modal', 'true');
-    view.setAttribute('aria-label', 'Web page');
-
-    const bar = document.createElement('div');
-    bar.className = 'embedded-browser__bar';
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'embedded-browser__close';
-    close.textContent = options.closebuttoncaption;
-    bar.append(close);
-
-    const frame = document.createElement('iframe');
-    frame.className = 'embedded-browser__frame';
-    frame.title = 'Web page';
-    frame.referrerPolicy = 'no-referrer';
-    const sameOrigin = new URL(url, location.href).origin === location.origin;
-    // A page of another origin keeps its own origin (and so its own storage);
-    // one of the app's origin is made opaque, so it can never reach the app.
-    frame.setAttribute(
-      'sandbox',
-      'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' + (sameOrigin ? '' : ' allow-same-origin'),
-    );
-    frame.allow = options.mediaPlaybackRequiresUserAction ? '' : 'autoplay';
-    const page = document.createElement('div');
-    page.className = 'embedded-browser__page';
-    page.append(frame);
-    view.append(bar, page);
-
-    let open = true;
-    const events = new WindowEvents(() => finish());
-    const back = this.backButton.register(200, () => finish());
-    const finish = () => {
-      if (!open) return;
-      open = false;
-      back.unsubscribe();
-      this.pages.splice(this.pages.indexOf(page), 1);
-      view.remove();
-      events.emit('exit', url);
-      events.complete();
-    };
-    close.addEventListener('click', finish);
-    frame.addEventListener('load', () => open && events.emit('loadstop', url));
-    frame.addEventListener('error', () => open && events.emit('loaderror', url));
-
-    // The address is set before the frame is attached, so no blank page loads
-    // (and reports a load stop) first.
-    frame.src = url;
-    this.pages.push(page);
-    document.body.append(view);
-    // The caller subscribes once `open` has returned: the first load start is
-    // reported a moment later so that it reaches its handler.
-    queueMicrotask(() => open && events.emit('loadstart', url));
-    close.focus();
     return events;
   }
 }

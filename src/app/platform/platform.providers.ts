@@ -4,7 +4,8 @@ import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
-import { CapacitorSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
+import { CapacitorSecureStorage, SecureStorage } from './secure-storage';
+import { WebSecureStorage } from './web-secure-storage';
 import {
   CapacitorSplash,
   CapacitorStatusBar,

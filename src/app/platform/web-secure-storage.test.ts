@@ -1,6 +1,6 @@
 import { FakeIndexedDB } from '../../testing/fake-indexeddb';
 import { STORAGE_BOUND_MS } from './storage-bound';
-import { WebSecureStorage } from './secure-storage';
+import { WebSecureStorage } from './web-secure-storage';
 
 describe('WebSecureStorage', () => {
   let idb: FakeIndexedDB;

@@ -1,0 +1,100 @@
+import type { BackButton } from './back-button';
+import { WindowEvents, type BrowserOpener, type BrowserViewOptions, type BrowserWindow } from './browser-window';
+import type { Spinner } from './spinner';
+
+/**
+ * Web build: a full-screen view over the app with a close control and the page
+ * in a sandboxed frame of its own origin, so it cannot reach the app's storage.
+ * The view sits above the framework's overlays' layer, so it draws its own
+ * spinner over its frame (`spinner`): an overlay of the app would stay beneath.
+ */
+export class WebEmbeddedBrowser implements BrowserOpener {
+  /** The page area of each open view, the latest last. */
+  private readonly pages: HTMLElement[] = [];
+
+  /** Covers the page of the latest open view while it loads; the close control stays usable. */
+  readonly spinner: Spinner = {
+    show: async () => {
+      const page = this.pages.at(-1);
+      if (!page || page.querySelector('.embedded-browser__loading')) return;
+      const loading = document.createElement('div');
+      loading.className = 'embedded-browser__loading';
+      loading.setAttribute('role', 'progressbar');
+      loading.setAttribute('aria-label', 'Loading');
+      const wheel = document.createElement('div');
+      wheel.className = 'embedded-browser__spinner';
+      loading.append(wheel);
+      page.append(loading);
+      page.setAttribute('aria-busy', 'true');
+    },
+    hide: async () => {
+      for (const page of this.pages) {
+        page.querySelector('.embedded-browser__loading')?.remove();
+        page.removeAttribute('aria-busy');
+      }
+    },
+  };
+
+  constructor(private readonly backButton: BackButton) {
+  }
+
+  open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
+    const view = document.createElement('div');
+    view.className = 'embedded-browser';
+    view.setAttribute('role', 'dialog');
+    view.setAttribute('aria-modal', 'true');
+    view.setAttribute('aria-label', 'Web page');
+
+    const bar = document.createElement('div');
+    bar.className = 'embedded-browser__bar';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'embedded-browser__close';
+    close.textContent = options.closebuttoncaption;
+    bar.append(close);
+
+    const frame = document.createElement('iframe');
+    frame.className = 'embedded-browser__frame';
+    frame.title = 'Web page';
+    frame.referrerPolicy = 'no-referrer';
+    const sameOrigin = new URL(url, location.href).origin === location.origin;
+    // A page of another origin keeps its own origin (and so its own storage);
+    // one of the app's origin is made opaque, so it can never reach the app.
+    frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' + (sameOrigin ? '' : ' allow-same-origin'),
+    );
+    frame.allow = options.mediaPlaybackRequiresUserAction ? '' : 'autoplay';
+    const page = document.createElement('div');
+    page.className = 'embedded-browser__page';
+    page.append(frame);
+    view.append(bar, page);
+
+    let open = true;
+    const events = new WindowEvents(() => finish());
+    const back = this.backButton.register(200, () => finish());
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      back.unsubscribe();
+      this.pages.splice(this.pages.indexOf(page), 1);
+      view.remove();
+      events.emit('exit', url);
+      events.complete();
+    };
+    close.addEventListener('click', finish);
+    frame.addEventListener('load', () => open && events.emit('loadstop', url));
+    frame.addEventListener('error', () => open && events.emit('loaderror', url));
+
+    // The address is set before the frame is attached, so no blank page loads
+    // (and reports a load stop) first.
+    frame.src = url;
+    this.pages.push(page);
+    document.body.append(view);
+    // The caller subscribes once `open` has returned: the first load start is
+    // reported a moment later so that it reaches its handler.
+    queueMicrotask(() => open && events.emit('loadstart', url));
+    close.focus();
+    return events;
+  }
+}

@@ -1,0 +1,150 @@
+import { SecureStorage } from './secure-storage';
+import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
+
+interface SealedEntry {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/** Runs one step of an operation in a transaction of its own, unless the operation has already run out of time. */
+type Step = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void) => Promise<T | undefined>;
+
+/**
+ * Web build: the password is sealed with AES-GCM under a key that WebCrypto
+ * generates as non-extractable, so neither the key nor the plain password is
+ * ever at rest; IndexedDB keeps the key object and the sealed bytes.
+ *
+ * Every operation settles within the storage bound: a transaction that aborts
+ * (a full disk only aborts) fails it, and one still open at the bound is
+ * aborted, so a write can never land after the operations that followed it.
+ * A connection that the browser closes (site data cleared) or that another
+ * tab's upgrade asks for is let go and opened afresh by the next operation.
+ */
+export class WebSecureStorage extends SecureStorage {
+  private db?: Promise<IDBDatabase>;
+
+  constructor(
+    private readonly dbName = 'lumet-secure',
+    private readonly factory: () => IDBFactory = () => indexedDB,
+  ) {
+    super();
+  }
+
+  get(): Promise<string | null> {
+    return this.run(async (step) => {
+      let entry: SealedEntry | undefined;
+      let key: CryptoKey | undefined;
+      await step('readonly', (store) => {
+        const entryRequest = store.get('entry');
+        const keyRequest = store.get('key');
+        entryRequest.onsuccess = () => (entry = entryRequest.result as SealedEntry | undefined);
+        keyRequest.onsuccess = () => (key = keyRequest.result as CryptoKey | undefined);
+      });
+      if (!entry) return null;
+      // A sealed password without its key (or that does not open) is there
+      // but cannot be read back: that is a failure, not "no password".
+      if (!key) throw new DOMException('the password key is gone', 'NotFoundError');
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
+      return new TextDecoder().decode(plain);
+    });
+  }
+
+  set(value: string): Promise<void> {
+    return this.run(async (step) => {
+      const key = (await step<CryptoKey>('readonly', (store) => store.get('key') as IDBRequest<CryptoKey>)) ?? (await this.newKey(step));
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      await step('readwrite', (store) => store.put({ iv, data } satisfies SealedEntry, 'entry'));
+    });
+  }
+
+  remove(): Promise<void> {
+    return this.run(async (step) => {
+      await step('readwrite', (store) => store.delete('entry'));
+    });
+  }
+
+  private async newKey(step: Step): Promise<CryptoKey> {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await step('readwrite', (store) => store.put(key, 'key'));
+    return key;
+  }
+
+  /** One operation, bounded; its open transactions are aborted when the bound passes. */
+  private run<T>(operation: (step: Step) => Promise<T>): Promise<T> {
+    const open = new Set<IDBTransaction>();
+    let expired = false;
+    const step: Step = async (mode, work) => {
+      const db = await this.connection();
+      if (expired) throw new DOMException('storage took too long', 'TimeoutError');
+      return this.transact(db, mode, work, open);
+    };
+    return settleWithin(operation(step), STORAGE_BOUND_MS, () => {
+      expired = true;
+      for (const tx of open) {
+        try {
+          tx.abort();
+        } catch {
+          // Already finished.
+        }
+      }
+      // What hangs may be the connection itself.
+      this.letGo();
+    });
+  }
+
+  private transact<T>(
+    db: IDBDatabase,
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T> | void,
+    open: Set<IDBTransaction>,
+  ): Promise<T | undefined> {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction('vault', mode);
+    } catch (error) {
+      // A connection closed under the app without telling it: the next step opens a new one.
+      this.letGo();
+      throw error;
+    }
+    open.add(tx);
+    return new Promise<T | undefined>((resolve, reject) => {
+      const request = work(tx.objectStore('vault'));
+      tx.oncomplete = () => resolve(request ? request.result : undefined);
+      // An error in a request ends in abort too; lack of space fires only abort.
+      tx.onabort = () => reject(tx.error ?? new DOMException('the transaction was aborted', 'AbortError'));
+    }).finally(() => open.delete(tx));
+  }
+
+  private connection(): Promise<IDBDatabase> {
+    if (this.db) return this.db;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.factory().open(this.dbName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('vault');
+      request.onsuccess = () => {
+        const db = request.result;
+        db.onclose = () => this.forget(opening);
+        db.onversionchange = () => {
+          db.close();
+          this.forget(opening);
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error);
+    });
+    // A failed opening is not kept: the next operation tries again.
+    opening.catch(() => this.forget(opening));
+    this.db = opening;
+    return opening;
+  }
+
+  private forget(opening: Promise<IDBDatabase>): void {
+    if (this.db === opening) this.db = undefined;
+  }
+
+  private letGo(): void {
+    const current = this.db;
+    this.db = undefined;
+    current?.then((db) => db.close()).catch(() => undefined);
+  }
+}
