@@ -127,7 +127,7 @@ export function notes(figures) {
     out.push(`Figure 5, growth by kind (heap snapshots): ${grown.join(', ') || 'none over 1 kB'}.`);
   }
   if (figures.login?.answerToNavigation) {
-    out.push(`Figure 6: of the answer-to-figures time, the router had reached the dashboard after ${msText(figures.login.answerToNavigation)}.`);
+    out.push(`Figure 6: the address had become /dashboard ${msText(figures.login.answerToNavigation)} after the answer (the router changes it once the screen is in place; the dashboard's wait runs from the screen's creation, before that).`);
   }
   return out;
 }
