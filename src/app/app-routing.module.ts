@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
+import { dashboardPage } from './screen-code';
 
 /**
  * Starts fetching a screen's code now and gives it to the router when asked.
@@ -32,9 +33,9 @@ export const routes: Routes = [
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'welcome', loadComponent: welcomePage },
   { path: 'login', loadComponent: loginPage },
-  { path: 'dashboard', pathMatch: 'full', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { path: 'dashboard', pathMatch: 'full', loadComponent: dashboardPage },
   { path: 'payment-history', loadComponent: () => import('./payment-history/payment-history.page').then((m) => m.PaymentHistoryPage) },
-  { path: 'dashboard/home', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { path: 'dashboard/home', loadComponent: dashboardPage },
   { path: 'dashboard/list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'dashboard/support', loadComponent: () => import('./customer-support/customer-support.page').then((m) => m.CustomerSupportPage) },
   { path: 'dashboard/bill', loadComponent: () => import('./billing/billing.page').then((m) => m.BillingPage) },

@@ -3,6 +3,7 @@ import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWill
 import { LoginFlow } from './login-flow';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineOwnElements } from '../shared/own-elements';
+import { dashboardPage } from '../screen-code';
 
 defineOwnElements(defineInput);
 
@@ -49,7 +50,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   protected preloadDashboard(): void {
     if (dashboardRequested) return;
     dashboardRequested = true;
-    void import('../dashboard/dashboard.page').catch(() => (dashboardRequested = false));
+    void Promise.resolve(dashboardPage()).catch(() => (dashboardRequested = false));
   }
 
   protected submit(event: Event): void {
