@@ -69,3 +69,13 @@ export function dataFound(value: unknown): boolean {
   const text = value.trim();
   return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && Number(text) === 1;
 }
+
+/** A stored record's text read back: null when there is none or it is not a JSON object. */
+export function recordFromText(text: string | null): CrmInfo | null {
+  if (text === null) return null;
+  try {
+    return asObject(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}

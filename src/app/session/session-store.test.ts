@@ -165,6 +165,50 @@ describe('SessionStore', () => {
     expect(await password).toBe('new');
   });
 
+  describe('reads served from what the store last did', () => {
+    const broken = async () => {
+      throw new Error('storage failed');
+    };
+    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => vi.mocked(console.log).mockRestore());
+
+    it.each([
+      ['a store', async () => void (await store.store({ data_found: 1, name: 'B', password: 'pw' })), { data_found: 1, name: 'B' }],
+      ['a failed store', async () => ((fakes.storage.failWrites = true), void (await store.store({ data_found: 1, name: 'B' }))), null],
+      ['a logout', () => store.clear(), null],
+      ['a logout whose removal failed', () => ((fakes.storage.clear = broken), store.clear()), null],
+    ])('after %s, a read gives what it left without asking the storage', async (_case, act, expected) => {
+      await store.store({ data_found: 1, name: 'A', password: 'old' });
+      await act();
+      // The phone's storage no longer answers what it holds: only what the store knows can come back.
+      const get = vi.spyOn(fakes.storage, 'get').mockRejectedValue(new Error('not asked'));
+      expect(await store.readRecord()).toEqual(expected);
+      expect(await store.readRecord()).toEqual(expected);
+      expect(get).not.toHaveBeenCalled();
+    });
+
+    it('asks the storage once at the first read, and each read gets a record of its own', async () => {
+      fakes.storage.data.set('crmInfo', '{"id":1,"name":"A"}');
+      const get = vi.spyOn(fakes.storage, 'get');
+      const first = (await store.readRecord()) as { name: string };
+      first.name = 'changed by a reader';
+      expect(await store.readRecord()).toEqual({ id: 1, name: 'A' });
+      expect(get).toHaveBeenCalledTimes(1);
+    });
+
+    it('a read that failed, or a password that could not be moved yet, is asked of the storage again', async () => {
+      fakes.storage.data.set('crmInfo', '{"id":1,"password":"legacy"}');
+      const get = vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+      expect(await store.readRecord()).toBeNull();
+      fakes.secure.failWrites = true;
+      expect(await store.readRecord()).toEqual({ id: 1 });
+      fakes.secure.failWrites = false;
+      expect(await store.readRecord()).toEqual({ id: 1 });
+      expect(fakes.secure.value).toBe('legacy');
+      expect(get).toHaveBeenCalledTimes(3);
+    });
+  });
+
   it('raises the generation on every store and clear', async () => {
     const start = store.generation;
     await store.store({ data_found: 1 });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
 import { settleWithin } from '../platform/storage-bound';
-import { asObject, scalarText, type CrmInfo } from './crm-info';
+import { recordFromText, scalarText, type CrmInfo } from './crm-info';
 
 export const RECORD_KEY = 'crmInfo';
 export const FLAG_KEY = 'logged_in';
@@ -22,6 +22,13 @@ export class SessionStore {
   private readonly secure = inject(SecureStorage);
   private generationCount = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  /**
+   * The text under "crmInfo" as this store last wrote or read it (null: none;
+   * undefined: not known yet). Only this store writes the key, so reads are
+   * served from here without a storage call (on a phone, a native bridge trip).
+   */
+  private known: string | null | undefined;
 
   /**
    * Storage operations are applied in the order they are issued, each after
@@ -29,7 +36,8 @@ export class SessionStore {
    * for it, and any later read still sees what that store wrote.
    */
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation);
+    this.pending++;
+    const result = this.tail.then(operation).finally(() => this.pending--);
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -57,11 +65,14 @@ export class SessionStore {
     const { password, ...rest } = answer;
     try {
       // A text, or a number as its text; record and password always come from the same answer.
-      const text = scalarText(password);
-      await settleWithin(text !== null ? this.secure.set(text) : this.secure.remove());
-      await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
+      const secret = scalarText(password);
+      await settleWithin(secret !== null ? this.secure.set(secret) : this.secure.remove());
+      const text = JSON.stringify(rest);
+      await settleWithin(this.storage.set(RECORD_KEY, text));
+      this.known = text;
       return true;
     } catch {
+      this.known = null;
       // Half a store would pair this answer's password with an older record,
       // or the other way round: the next update would then change one
       // customer with another's password. So neither is kept.
@@ -74,26 +85,27 @@ export class SessionStore {
 
   /** The stored record, or null when none is stored or it is not a JSON object. */
   readRecord(): Promise<CrmInfo | null> {
+    // With nothing under way, the queue would only add turns before the same answer.
+    if (this.pending === 0 && this.known !== undefined) return Promise.resolve(recordFromText(this.known));
     return this.inOrder(() => this.read());
   }
 
   private async read(): Promise<CrmInfo | null> {
+    if (this.known !== undefined) return recordFromText(this.known);
     let text: string | null;
     try {
       text = await settleWithin(this.storage.get(RECORD_KEY));
     } catch {
       return null;
     }
-    if (text === null) return null;
-    let record: CrmInfo | null;
-    try {
-      record = asObject(JSON.parse(text));
-    } catch {
-      return null;
+    const record = recordFromText(text);
+    if (record === null || !Object.hasOwn(record, 'password')) {
+      this.known = text;
+      return record;
     }
-    if (record === null || !Object.hasOwn(record, 'password')) return record;
     const { password, ...rest } = record;
-    await this.migrate(password, rest);
+    // Until the record is written back without it, each read tries again.
+    if (await this.migrate(password, rest)) this.known = JSON.stringify(rest);
     return rest;
   }
 
@@ -102,13 +114,15 @@ export class SessionStore {
    * secure storage, and only once that write has succeeded write the record
    * back without it, so the password is never lost on the way.
    */
-  private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
+  private async migrate(password: unknown, rest: CrmInfo): Promise<boolean> {
     try {
       const text = scalarText(password);
       if (text !== null && (await settleWithin(this.secure.get())) === null) await settleWithin(this.secure.set(text));
       await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
+      return true;
     } catch {
       console.log('session store: migration write failed');
+      return false;
     }
   }
 
@@ -140,6 +154,8 @@ export class SessionStore {
     const removal = this.inOrder(async () => {
       await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
       await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
+      // Whatever the storage managed to remove, this session's record is gone.
+      this.known = null;
     });
     await settleWithin(removal).catch(() => undefined);
     try {
