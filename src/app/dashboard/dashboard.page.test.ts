@@ -3,6 +3,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { registerIcons } from '../icons';
+import { SessionStore } from '../session/session-store';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
 
@@ -86,6 +87,24 @@ describe('DashboardPage', () => {
     read.mockRestore();
   });
 
+  it('draws the figures as soon as the read completes, without waiting for another pass', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS);
+    // No timer runs from here on, so nothing but the page itself can draw them.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(text('.user-name')).toBe('Nasrin Akter');
+    expect(text('.headline-amount')).toBe('1,200.50');
+  });
+
+  it('a dashboard left before its wait ends still closes the sign-in indicator', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    expect(seen).toEqual(['dismiss']);
+  });
+
   it('on a platform that is already ready, the 1000 ms run from the creation of the screen', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
@@ -127,7 +146,8 @@ describe('DashboardPage', () => {
   it('refreshMe shows the loader, re-reads the stored record without a request, and dismisses its own loader 4000 ms later', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
-    fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } }));
+    // The profile update stores its new record through the session store, the only writer of "crmInfo".
+    await TestBed.inject(SessionStore).store({ ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } });
 
     fixture.componentInstance.refreshMe();
     expect(seen).toEqual(['dismiss', 'show']);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -52,6 +52,8 @@ export class DashboardPage {
   private readonly loader = inject(LoadingIndicator);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformReady);
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly screen = inject(DestroyRef);
   private reads = 0;
 
   protected readonly figures = signal(NO_FIGURES);
@@ -75,7 +77,11 @@ export class DashboardPage {
   async loadUserInfo(): Promise<void> {
     const read = ++this.reads;
     const record = await this.session.readRecord();
-    if (read === this.reads) this.figures.set(dashboardFigures(record));
+    if (read !== this.reads || this.screen.destroyed) return;
+    this.figures.set(dashboardFigures(record));
+    // Drawn in this same turn: left to the app-wide pass, the figures would
+    // wait a task more, behind the indicator's dismissal the wait's end also starts.
+    this.view.detectChanges();
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */
