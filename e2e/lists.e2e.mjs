@@ -223,9 +223,13 @@ test('10,000 payments open, draw only what is near the view, and scroll to the l
 });
 
 test('a list screen opened with no stored record goes to login and sends nothing', async ({ phone: p, crm }) => {
-  await signIn(p.page, USERS.plain);
+  // A session resumed without a record (the running app knows only what it stored itself).
+  await p.page.goto('/');
+  await waitForPath(p.page, '/login');
+  await p.page.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+  await p.page.reload();
+  await waitForPath(p.page, '/dashboard');
   await waitNoLoading(p.page);
-  await p.page.evaluate(() => localStorage.removeItem('lumet.crmInfo'));
   const before = (await crm.requests()).length;
   await openMenuEntry(p.page, 'Billing & Payment');
   await openMenuEntry(p.page, 'Payment History');
