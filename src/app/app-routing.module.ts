@@ -50,9 +50,12 @@ export const routes: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];
 
-/** Every screen is prepared in the background once the first one is up. */
+/**
+ * Every screen is prepared in the background once the first one is up. The
+ * first navigation is started by the root component, a step after its drawing.
+ */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading, initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
 import { first } from 'rxjs';
-import { whenIdle } from './shell/idle';
+import { nextTask, whenIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
 
 /** The root shell: the side menu beside the screen area. Its duties live in AppShell. */
@@ -15,18 +15,32 @@ import { AppShell } from './shell/app-shell.service';
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet],
 })
 export class AppComponent {
-  private readonly shell = inject(AppShell);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
   constructor() {
+    void this.startInSteps();
+  }
+
+  /**
+   * The start-up after the shell's drawing, in tasks of their own: the first
+   * navigation, then the shell's duties (whose services are made only then).
+   * The first navigation must come first: the shell's decision navigates
+   * after it and replaces it.
+   */
+  private async startInSteps(): Promise<void> {
+    await nextTask();
+    this.router.initialNavigation();
+    await nextTask();
+    const shell = this.injector.get(AppShell);
     // The menu tree itself is fixed data (MENU_TREE), built before the shell exists.
-    this.shell.registerHeaderRefresh();
-    this.shell.initializeApp();
-    this.shell.registerLoaderEvents();
-    this.shell.backButtonEvent();
+    shell.registerHeaderRefresh();
+    shell.initializeApp();
+    shell.registerLoaderEvents();
+    shell.backButtonEvent();
     // The menu is closed (and on the login screen disabled) at start, so its
     // entries and icons come once the browser is idle instead of delaying the
     // first screen. Loaded and created by hand: the framework's deferred

@@ -1,4 +1,4 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -6,6 +6,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { providePlatformAdapters } from './platform/platform.providers';
 import { FetchTransport, HttpTransport } from './session/crm-client';
+import { nextTask } from './shell/idle';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -18,6 +19,9 @@ import { FetchTransport, HttpTransport } from './session/crm-client';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
     { provide: HttpTransport, useClass: FetchTransport },
+    // The root screen is drawn in a task after the one that set up the
+    // providers and the framework's configuration.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [AppComponent],
 })

@@ -3,3 +3,15 @@ export function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: 3000 });
   else setTimeout(callback, 500);
 }
+
+/**
+ * Resolves in a task of its own, soon: work awaiting it no longer runs in the
+ * task that called, so the browser can paint and take input in between. Long
+ * start-up work is cut into such steps because a slow phone counts every task
+ * it cannot answer input in.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve));
+}
