@@ -5,6 +5,21 @@ export function whenIdle(callback: () => void): void {
 }
 
 /**
+ * Runs `steps` one after the other, each in an idle moment of its own (where
+ * the browser has no idle moments to offer, each in a task of its own).
+ */
+export function inIdleSteps(steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  const next = (): void => {
+    step();
+    inIdleSteps(rest);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 });
+  else setTimeout(next);
+}
+
+/**
  * Resolves in a task of its own, soon: work awaiting it no longer runs in the
  * task that called, so the browser can paint and take input in between. Long
  * start-up work is cut into such steps because a slow phone counts every task
