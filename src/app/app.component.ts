@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
 import { first } from 'rxjs';
@@ -18,8 +18,10 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
+  protected readonly menuFramed = signal(false);
 
   constructor() {
     void this.startInSteps();
@@ -32,6 +34,9 @@ export class AppComponent {
    * after it and replaces it.
    */
   private async startInSteps(): Promise<void> {
+    await nextTask();
+    this.menuFramed.set(true);
+    this.changes.detectChanges();
     await nextTask();
     this.router.initialNavigation();
     await nextTask();

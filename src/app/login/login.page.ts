@@ -1,9 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { LoginFlow } from './login-flow';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineOwnElements } from '../shared/own-elements';
 import { dashboardPage } from '../screen-code';
+import { nextTask } from '../shell/idle';
 
 defineOwnElements(defineInput);
 
@@ -25,6 +26,20 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
+  /**
+   * The fields and the button are drawn a step after the screen itself: they
+   * are most of its drawing, and the two together would be one long task on
+   * a slow phone. The screen counts as settled once they are there.
+   */
+  protected readonly formDrawn = signal(false);
+
+  constructor() {
+    const drawing = inject(PendingTasks).add();
+    void nextTask().then(() => {
+      this.formDrawn.set(true);
+      drawing();
+    });
+  }
 
   ionViewDidEnter(): void {
     void this.menu.enable(false);
