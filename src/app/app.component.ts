@@ -71,6 +71,8 @@ export class AppComponent {
       (this.menu().nativeElement as HTMLElement).addEventListener('ionWillOpen', () => void this.drawMenu(), { once: true });
       return;
     }
+    // Its code (which registers the icons) has just run: the drawing starts in a task of its own.
+    await nextTask();
     this.menuHost().createComponent(component);
   }
 }
