@@ -21,6 +21,7 @@ export class AppComponent {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
+  protected readonly screenArea = signal(false);
   protected readonly menuFramed = signal(false);
 
   constructor() {
@@ -28,15 +29,19 @@ export class AppComponent {
   }
 
   /**
-   * The start-up after the shell's drawing, in tasks of their own: the first
-   * navigation, then the shell's duties (whose services are made only then).
-   * The first navigation must come first: the shell's decision navigates
-   * after it and replaces it.
+   * The start-up, in tasks of their own: the screen area (the split pane
+   * styles the router outlet as its main part only if the two come together),
+   * the menu's frame, the first navigation, then the shell's duties (whose
+   * services are made only then). The menu is there before any screen can
+   * enable or disable it; the first navigation comes before the shell's
+   * decision, which navigates after it and replaces it.
    */
   private async startInSteps(): Promise<void> {
-    await nextTask();
-    this.menuFramed.set(true);
-    this.changes.detectChanges();
+    for (const part of [this.screenArea, this.menuFramed]) {
+      await nextTask();
+      part.set(true);
+      this.changes.detectChanges();
+    }
     await nextTask();
     this.router.initialNavigation();
     await nextTask();
