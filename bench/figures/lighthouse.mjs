@@ -96,7 +96,13 @@ async function audit(url) {
   // What the console reported, so a lost best-practices point can be traced.
   const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) => `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 160)}${item.sourceLocation?.url || item.url ? ` (${new URL(item.sourceLocation?.url || item.url).pathname})` : ''}`);
   const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? null]));
-  return { scores, lost, consoleErrors, metrics, lcpElement: lcpElement(lhr), warnings: lhr.runWarnings };
+  // The main-thread tasks of 50 ms or more in the simulation (observed times
+  // times the CPU slow-down), what the blocking time is made of.
+  const longTasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((task) => ({
+    ms: Math.round(task.duration),
+    script: /^https?:/.test(String(task.url)) ? new URL(task.url).pathname : String(task.url ?? ''),
+  }));
+  return { scores, lost, consoleErrors, metrics, longTasks, lcpElement: lcpElement(lhr), warnings: lhr.runWarnings };
 }
 
 /** Medians of `runs` Lighthouse runs each, app and floor taking turns. */
@@ -132,6 +138,11 @@ export async function lighthouseScores(app, floor, { runs }) {
       result[name][id].lost = counts;
     }
     result[name].metrics = Object.fromEntries(METRICS.map((id) => [id, summary(done.map((r) => r.metrics[id]).filter((v) => v !== null))]));
+    result[name].longTasks = {
+      count: summary(done.map((r) => r.longTasks.length)),
+      longest: summary(done.map((r) => Math.max(0, ...r.longTasks.map((task) => task.ms)))),
+      runs: done.map((r) => r.longTasks),
+    };
     result[name].lcpElements = [...new Set(done.map((r) => r.lcpElement).filter(Boolean))];
     result[name].consoleErrors = [...new Set(done.flatMap((r) => r.consoleErrors))];
     if (errors[name]) result[name].failedRuns = runs - done.length;

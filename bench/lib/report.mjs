@@ -113,6 +113,8 @@ export function notes(figures) {
       const m = part.metrics ?? {};
       const at = (id) => (has(m[id]?.median) ? `${Math.round(m[id].median)} ms` : 'n/a');
       out.push(`Figure 3, ${name} timings (simulated, medians): first paint ${at('first-contentful-paint')}, largest paint ${at('largest-contentful-paint')}, speed index ${at('speed-index')}, blocking time ${at('total-blocking-time')}; largest paint element: ${part.lcpElements?.join(' / ') || 'n/a'}.`);
+      const tasks = part.longTasks;
+      if (tasks) out.push(`Figure 3, ${name} long tasks (simulated, 50 ms or more): ${tasks.count.median} per run (${tasks.count.min}–${tasks.count.max}), the longest ${tasks.longest.median} ms (${tasks.longest.min}–${tasks.longest.max}).`);
       for (const line of part.consoleErrors ?? []) out.push(`Figure 3, ${name} console error: ${line}`);
     }
   }
