@@ -18,8 +18,8 @@ import { pathOf } from '../shell/url-path';
 registerIcons();
 defineOwnElements(defineIcon);
 
-/** How many entries one step of the menu's drawing adds. */
-const ENTRIES_PER_STEP = 2;
+/** How many entries one step of the menu's drawing adds: the first drawing of an entry is costly. */
+const ENTRIES_PER_STEP = 1;
 
 /** The side menu's header and entries. Created once, it lives as long as the shell. */
 @Component({
