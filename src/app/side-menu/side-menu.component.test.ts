@@ -22,7 +22,7 @@ describe('SideMenuComponent', () => {
   };
   const allTitles = MENU_TREE.map((entry) => entry.title);
 
-  it('draws the header first and the entries a few at a time, in order, until all are there', async () => {
+  it('draws the header first and the entries in steps, in order, until all are there', async () => {
     const { fixture, titles } = drawn();
     expect((fixture.nativeElement as HTMLElement).querySelector('.menu-header')).not.toBeNull();
     expect(titles()).toEqual([]);

@@ -38,7 +38,7 @@ export class SideMenuComponent {
 
   protected readonly appPages: readonly MenuEntry[] = MENU_TREE;
   /**
-   * How many entries are drawn. The header comes first, then a few entries
+   * How many entries are drawn. The header comes first, then an entry
    * per idle moment, so that no single step of the drawing is long; all of
    * them as soon as the menu starts opening.
    */
