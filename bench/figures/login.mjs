@@ -8,6 +8,15 @@ import { summary } from '../lib/stats.mjs';
 /** The dashboard waits this long after it is created before it reads the stored record. */
 export const DASHBOARD_TIMER_MS = 1000;
 
+/**
+ * The second series holds the login answer back this long, about a phone
+ * network's round trip. The stand-in on loopback answers within a few
+ * milliseconds, so in the first series the answer lands while the tap's own
+ * frame (the loading indicator's first drawing) is still under way; held
+ * back, it finds the page idle, and the figure is the app's own work alone.
+ */
+export const HELD_ANSWER_MS = 150;
+
 /** Money text as the screens write it: grouped, two decimals. */
 const moneyText = (amount) => Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -71,10 +80,27 @@ async function oneRun(browser, app, user, texts, { cpu }) {
   }
 }
 
+async function standin(standinUrl, path, body) {
+  const answer = await fetch(`${standinUrl}/__standin/${path}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
+  if (!answer.ok) throw new Error(`stand-in ${path}: ${answer.status}`);
+}
+
 export async function signIn(browser, app, standinUrl, { runs, cpu }) {
   const user = { username: 'lt017001', password: 'demo1234' };
   const record = await customerRecord(standinUrl, user);
   const texts = [String(record.name), moneyText(record.total_due)];
+  const instant = await series(browser, app, user, texts, { runs, cpu });
+  if (instant.error) return instant;
+  await standin(standinUrl, 'behaviour', { service: 'login', kind: 'slow', delayMs: HELD_ANSWER_MS });
+  try {
+    const held = await series(browser, app, user, texts, { runs, cpu });
+    return { ...instant, held: { heldMs: HELD_ANSWER_MS, ...held } };
+  } finally {
+    await standin(standinUrl, 'reset');
+  }
+}
+
+async function series(browser, app, user, texts, { runs, cpu }) {
   const done = [];
   let lastError = null;
   for (let i = 0; i < runs; i++) {

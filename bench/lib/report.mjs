@@ -81,6 +81,10 @@ export function tableRows(figures) {
     const drawOk = has(login.answerToDrawn?.median) ? login.answerToDrawn.median < FRAME_MS : null;
     rows.push(['6', 'Tap "Login" to login request leaving', na ?? msText(login.tapToRequest), '', '—', `< ${FRAME_MS.toFixed(1)} ms`, met(tapOk)]);
     rows.push(['6', 'Login answer to dashboard figures, less 1000 ms timer', na ?? msText(login.answerToDrawn), '', '—', `< ${FRAME_MS.toFixed(1)} ms`, met(drawOk)]);
+    if (login.held) {
+      const held = login.held.error ? why(login.held) : msText(login.held.answerToDrawn);
+      rows.push(['6', `Same, the answer held back ${login.held.heldMs} ms (a phone network)`, held, '', '—', '—', '']);
+    }
   }
   return rows;
 }
@@ -130,6 +134,9 @@ export function notes(figures) {
   }
   if (figures.login?.answerToNavigation) {
     out.push(`Figure 6: the address had become /dashboard ${msText(figures.login.answerToNavigation)} after the answer (the router changes it once the screen is in place; the dashboard's wait runs from the screen's creation, before that).`);
+  }
+  if (figures.login?.held?.answerToNavigation) {
+    out.push(`Figure 6, answer held back ${figures.login.held.heldMs} ms: tap to request ${msText(figures.login.held.tapToRequest)}; the address had become /dashboard ${msText(figures.login.held.answerToNavigation)} after the answer.`);
   }
   return out;
 }
