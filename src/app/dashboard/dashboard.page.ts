@@ -9,6 +9,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { PlatformReady } from '../platform/platform-ready';
+import type { CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
@@ -74,10 +75,19 @@ export class DashboardPage {
   }
 
   /** Reads the stored record and shows its figures; a read overtaken by a later one is dropped. */
-  async loadUserInfo(): Promise<void> {
+  loadUserInfo(): Promise<void> {
     const read = ++this.reads;
-    const record = await this.session.readRecord();
-    if (read !== this.reads || this.screen.destroyed) return;
+    // A record the store holds in memory (always, after a sign-in) is drawn
+    // before this returns, ahead of the indicator's dismissal that follows.
+    const known = this.session.recordNow();
+    if (known !== undefined) return Promise.resolve(this.show(known));
+    return this.session.readRecord().then((record) => {
+      if (read === this.reads) this.show(record);
+    });
+  }
+
+  private show(record: CrmInfo | null): void {
+    if (this.screen.destroyed) return;
     this.figures.set(dashboardFigures(record));
     // Drawn in this same turn: left to the app-wide pass, the figures would
     // wait a task more, behind the indicator's dismissal the wait's end also starts.

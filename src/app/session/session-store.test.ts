@@ -140,6 +140,20 @@ describe('SessionStore', () => {
     });
   });
 
+  it('gives the record at once only when it knows it and nothing is under way', async () => {
+    fakes.storage.data.set('crmInfo', '{"id":1}');
+    expect(store.recordNow()).toBeUndefined();
+    await store.readRecord();
+    expect(store.recordNow()).toEqual({ id: 1 });
+    const storing = store.store({ id: 2, password: 'pw' });
+    // The store under way may change the answer: only the queue can give it.
+    expect(store.recordNow()).toBeUndefined();
+    await storing;
+    expect(store.recordNow()).toEqual({ id: 2 });
+    await store.clear();
+    expect(store.recordNow()).toBeNull();
+  });
+
   it('clear removes everything, runs the navigation, then writes 0', async () => {
     await store.store({ data_found: 1, password: 'pw' });
     fakes.storage.data.set('logged_in', '1');

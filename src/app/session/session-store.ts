@@ -86,8 +86,13 @@ export class SessionStore {
   /** The stored record, or null when none is stored or it is not a JSON object. */
   readRecord(): Promise<CrmInfo | null> {
     // With nothing under way, the queue would only add turns before the same answer.
-    if (this.pending === 0 && this.known !== undefined) return Promise.resolve(recordFromText(this.known));
-    return this.inOrder(() => this.read());
+    const known = this.recordNow();
+    return known !== undefined ? Promise.resolve(known) : this.inOrder(() => this.read());
+  }
+
+  /** What readRecord would answer, given now when it needs no storage call and no operation is under way; else undefined. */
+  recordNow(): CrmInfo | null | undefined {
+    return this.pending === 0 && this.known !== undefined ? recordFromText(this.known) : undefined;
   }
 
   private async read(): Promise<CrmInfo | null> {
