@@ -1,3 +1,4 @@
+import { ViewportScroller } from '@angular/common';
 import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -7,6 +8,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { providePlatformAdapters } from './platform/platform.providers';
 import { FetchTransport, HttpTransport } from './session/crm-client';
 import { nextTask } from './shell/idle';
+import { FixedWindowScroller } from './shell/window-scroll';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -19,6 +21,7 @@ import { nextTask } from './shell/idle';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
     { provide: HttpTransport, useClass: FetchTransport },
+    { provide: ViewportScroller, useClass: FixedWindowScroller },
     // The root screen is drawn in a task after the one that set up the
     // providers and the framework's configuration.
     provideAppInitializer(nextTask),
