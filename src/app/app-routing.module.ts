@@ -1,26 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
-import { dashboardPage } from './screen-code';
-
-/**
- * Starts fetching a screen's code now and gives it to the router when asked.
- * A fetch that failed (the network went during start-up) is started again on
- * the next use, so the screen is not kept away for the rest of the session.
- */
-export function fetchedAtOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  const start = (): Promise<T> => {
-    const fetch = load();
-    pending = fetch;
-    fetch.catch(() => {
-      if (pending === fetch) pending = null;
-    });
-    return fetch;
-  };
-  start();
-  return () => pending ?? start();
-}
+import { dashboardPage, fetchedAtOnce } from './screen-code';
 
 // The first screens of every start are fetched as soon as the app runs, in
 // parallel with its start-up, instead of when the router first reaches them.

@@ -1,4 +1,4 @@
-import { onDemand } from './screen-code';
+import { fetchedAtOnce, onDemand } from './screen-code';
 
 describe('a screen fetched on demand', () => {
   it('fetches once for calls that overlap, then hands over the loaded value itself', async () => {
@@ -18,6 +18,18 @@ describe('a screen fetched on demand', () => {
     const screen = onDemand(load);
     await expect(screen()).rejects.toThrow('offline');
     expect(await screen()).toBe('dashboard');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a first screen fetched at once', () => {
+  it('is fetched before it is asked for, kept once fetched, and fetched again when the first fetch failed', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue('login screen');
+    const screen = fetchedAtOnce(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await screen()).toBe('login screen');
+    expect(await screen()).toBe('login screen');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -24,6 +24,18 @@ export function onDemand<T>(load: () => Promise<T>): () => T | Promise<T> {
 }
 
 /**
+ * A screen's code, fetched now and given to the router when asked. A fetch
+ * that failed (the network went during start-up) is started again on the next
+ * use, so the screen is not kept away for the rest of the session.
+ */
+export function fetchedAtOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  const screen = onDemand(load);
+  // Nothing waits for this first fetch: its failure shows on the next use.
+  Promise.resolve(screen()).catch(() => undefined);
+  return () => Promise.resolve(screen());
+}
+
+/**
  * The dashboard, the screen a sign-in opens: the login screen asks for it as
  * the customer starts typing, the router takes it from here.
  */

@@ -8,9 +8,6 @@ import { nextTask } from '../shell/idle';
 
 defineOwnElements(defineInput);
 
-/** Once per app run: the dashboard's code is fetched on the first keystroke of any visit. */
-let dashboardRequested = false;
-
 /** Sign-in with the user ID and password that the company issued. */
 @Component({
   selector: 'app-login',
@@ -63,9 +60,8 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
    * screen a sign-in opens, now rather than when the answer has come.
    */
   protected preloadDashboard(): void {
-    if (dashboardRequested) return;
-    dashboardRequested = true;
-    void Promise.resolve(dashboardPage()).catch(() => (dashboardRequested = false));
+    // Fetched once for all visits; after a failed fetch, the next keystroke tries again.
+    void Promise.resolve(dashboardPage()).catch(() => undefined);
   }
 
   protected submit(event: Event): void {
