@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { CrmClient } from '../session/crm-client';
-import type { CrmInfo } from '../session/crm-info';
+import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
@@ -34,17 +34,21 @@ export class LoginFlow {
    * indicator takes taps only once it is drawn, and a second request would
    * send the password again and stack a second indicator.
    */
-  async doLogin(username: string, password: string): Promise<LoginOutcome> {
+  async doLogin(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
     if (this.running) return 'busy';
     this.running = true;
     try {
-      return await this.signIn(username, password);
+      return await this.signIn(username, password, expectedCustomerId);
     } finally {
       this.running = false;
     }
   }
 
-  private async signIn(username: string, password: string): Promise<LoginOutcome> {
+  /**
+   * With `expectedCustomerId` (a sign-in with stored credentials), an answer
+   * for any other customer counts as not matched: nothing of it is stored.
+   */
+  private async signIn(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
       return 'empty';
@@ -54,7 +58,11 @@ export class LoginFlow {
     const answer = await this.crm.requestJson('login', [username, password]);
     dismissLater(this.events, owner);
 
-    const signIn = readSignIn(answer);
+    const read = readSignIn(answer);
+    const signIn =
+      read.kind === 'accepted' && expectedCustomerId !== undefined && identifierOf(read.record.customer_id) !== expectedCustomerId
+        ? ({ kind: 'not-matched' } as const)
+        : read;
     if (signIn.kind !== 'accepted') {
       void this.toast.show(refusalMessage(signIn));
       return signIn.kind;

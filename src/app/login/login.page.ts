@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
-import { LoginFlow } from './login-flow';
+import { QuickReturn, type QuickOffer } from './quick-return';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineOwnElements } from '../shared/own-elements';
 import { dashboardPage } from '../screen-code';
@@ -18,7 +18,7 @@ defineOwnElements(defineInput);
   imports: [IonContent, IonButton],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
-  private readonly flow = inject(LoginFlow);
+  private readonly quick = inject(QuickReturn);
   private readonly menu = inject(MenuController);
 
   protected readonly username = signal('');
@@ -29,8 +29,11 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
    * a slow phone. The screen counts as settled once they are there.
    */
   protected readonly formDrawn = signal(false);
+  /** The "Continue as" button's offer (the app started here and the stored customer opted in), or null. */
+  protected readonly quickOffer = signal<QuickOffer | null>(null);
 
   constructor() {
+    void this.quick.offer().then((offer) => this.quickOffer.set(offer));
     const drawing = inject(PendingTasks).add();
     void nextTask().then(() => {
       this.formDrawn.set(true);
@@ -71,6 +74,12 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   }
 
   protected doLogin(): Promise<unknown> {
-    return this.flow.doLogin(this.username(), this.password());
+    return this.quick.signInTyped(this.username(), this.password());
+  }
+
+  /** The button stays for another try after a cancel or a lost connection, and goes once the stored sign-in cannot work. */
+  protected async continueAs(offer: QuickOffer): Promise<void> {
+    const outcome = await this.quick.continueAs(offer);
+    if (outcome === 'gone' || outcome === 'not-matched') this.quickOffer.set(null);
   }
 }

@@ -1,0 +1,181 @@
+import { Injectable, inject } from '@angular/core';
+import { DeviceVerification } from '../platform/device-verification';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { settleWithin } from '../platform/storage-bound';
+import { asObject, identifierOf, textOf } from '../session/crm-info';
+import { SessionStore } from '../session/session-store';
+import { Dialogs } from '../shell/overlays';
+import { LoginFlow, type LoginOutcome } from './login-flow';
+
+/** The opt-in, in the app's key-value storage: a logout's clear removes it with every other key. */
+export const QUICK_RETURN_KEY = 'quick_return';
+
+/** What the opt-in keeps: the customer it was made for and the device's enrolment. */
+interface OptIn {
+  readonly customer_id: string;
+  readonly enrolment: string;
+}
+
+/** The button's offer, for the session on the phone when it was made. */
+export interface QuickOffer {
+  readonly name: string;
+  readonly username: string;
+  readonly customerId: string;
+  readonly enrolment: string;
+  readonly generation: number;
+}
+
+/** `not-verified`: the device did not verify the person; `gone`: the stored sign-in is no longer the one offered. */
+export type QuickOutcome = LoginOutcome | 'not-verified' | 'gone';
+
+export const OPT_IN_NO = 'Not now';
+export const OPT_IN_YES = 'Use it';
+
+export function optInQuestion(means: string): string {
+  return `Next time, continue with your phone's ${means} instead of typing your password?`;
+}
+
+/**
+ * The quick return: a customer who did not log out and opted in continues on
+ * the login screen as the stored customer once the device has verified them,
+ * with a fresh "login" made from the stored user ID and password and accepted
+ * only for the stored customer (`LoginFlow.doLogin` with the expected ID).
+ *
+ * The opt-in is asked after each sign-in typed on this device (unless that
+ * customer already opted in); "Not now" or closing the question leaves it
+ * for the next typed sign-in. Nothing is written once the session that was
+ * asked about has changed (`SessionStore.generation`).
+ */
+@Injectable({ providedIn: 'root' })
+export class QuickReturn {
+  private readonly session = inject(SessionStore);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly device = inject(DeviceVerification);
+  private readonly flow = inject(LoginFlow);
+  private readonly dialogs = inject(Dialogs);
+  /** Only the login screen the app starts at offers the button. */
+  private atStart = true;
+  private returning = false;
+
+  /**
+   * At the login screen: the offer for the stored customer, or null. Only the
+   * first call of a run can offer anything (the app started at the login
+   * screen); later visits follow a logout or a sign-in that ended.
+   */
+  async offer(): Promise<QuickOffer | null> {
+    if (!this.atStart) return null;
+    this.atStart = false;
+    const generation = this.session.generation;
+    const record = await this.session.readRecord();
+    const customerId = identifierOf(record?.customer_id);
+    const username = textOf(record?.username);
+    if (record === null || customerId === null || username === '') return null;
+    const optIn = await this.readOptIn();
+    if (optIn?.customer_id !== customerId) return null;
+    // Stored, not kept: the password is read again only once the person is verified.
+    const password = await this.session.readPassword().catch(() => null);
+    if (password === null || !(await this.device.canVerify())) return null;
+    if (this.session.generation !== generation) return null;
+    const name = textOf(record.name);
+    return { name: name !== '' ? name : username, username, customerId, enrolment: optIn.enrolment, generation };
+  }
+
+  /**
+   * The button: the device verifies the person, then the stored credentials
+   * sign in as a typed sign-in does. A cancel or failed verification changes
+   * nothing; a sign-in the CRM did not match (or matched for another
+   * customer) ends the opt-in, since the stored credentials cannot sign in.
+   */
+  async continueAs(offer: QuickOffer): Promise<QuickOutcome> {
+    if (this.returning) return 'busy';
+    this.returning = true;
+    try {
+      if (this.session.generation !== offer.generation) return 'gone';
+      if (!(await this.device.verify(offer.enrolment))) return 'not-verified';
+      if (this.session.generation !== offer.generation) return 'gone';
+      const record = await this.session.readRecord();
+      const password = await this.session.readPassword().catch(() => null);
+      // Record and password must still be the ones offered, from the same session.
+      if (
+        this.session.generation !== offer.generation ||
+        password === null ||
+        identifierOf(record?.customer_id) !== offer.customerId ||
+        textOf(record?.username) !== offer.username
+      ) {
+        return 'gone';
+      }
+      const outcome = await this.flow.doLogin(offer.username, password, offer.customerId);
+      if (outcome === 'not-matched' && this.session.generation === offer.generation) await this.endOptIn();
+      return outcome;
+    } finally {
+      this.returning = false;
+    }
+  }
+
+  /** A sign-in typed on the login screen; once it is kept, the opt-in question. */
+  async signInTyped(username: string, password: string): Promise<LoginOutcome> {
+    const outcome = await this.flow.doLogin(username, password);
+    if (outcome === 'signed-in') await this.askToOptIn();
+    return outcome;
+  }
+
+  /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */
+  async askToOptIn(): Promise<void> {
+    const generation = this.session.generation;
+    const record = await this.session.readRecord();
+    const customerId = identifierOf(record?.customer_id);
+    if (record === null || customerId === null || textOf(record.username) === '') return;
+    const optIn = await this.readOptIn();
+    if (optIn?.customer_id === customerId) return;
+    // Another customer's opt-in has no use beside this customer's sign-in.
+    if (optIn !== null) await this.endOptIn();
+    if (!(await this.device.canVerify()) || this.session.generation !== generation) return;
+    const label = textOf(record.name) || textOf(record.username);
+    await this.dialogs.confirm(optInQuestion(this.device.means), () => void this.optIn(generation, customerId, label), {
+      no: OPT_IN_NO,
+      yes: OPT_IN_YES,
+    });
+  }
+
+  private async optIn(generation: number, customerId: string, label: string): Promise<void> {
+    if (this.session.generation !== generation) return;
+    const enrolment = await this.device.enrol(label);
+    if (enrolment === null) return;
+    if (this.session.generation !== generation) {
+      await this.device.forget();
+      return;
+    }
+    const optIn: OptIn = { customer_id: customerId, enrolment };
+    await settleWithin(this.storage.set(QUICK_RETURN_KEY, JSON.stringify(optIn))).catch(() =>
+      console.log('quick return: the opt-in could not be stored'),
+    );
+  }
+
+  private async readOptIn(): Promise<OptIn | null> {
+    try {
+      return optInFromText(await settleWithin(this.storage.get(QUICK_RETURN_KEY)));
+    } catch {
+      return null;
+    }
+  }
+
+  private async endOptIn(): Promise<void> {
+    await settleWithin(this.storage.remove(QUICK_RETURN_KEY)).catch(() => console.log('quick return: the opt-in could not be removed'));
+    await this.device.forget();
+  }
+}
+
+/** A stored opt-in read back: null unless both members are non-empty texts. */
+export function optInFromText(text: string | null): OptIn | null {
+  if (text === null) return null;
+  try {
+    const value = asObject(JSON.parse(text));
+    const customerId = value?.['customer_id'];
+    const enrolment = value?.['enrolment'];
+    return typeof customerId === 'string' && customerId !== '' && typeof enrolment === 'string' && enrolment !== ''
+      ? { customer_id: customerId, enrolment }
+      : null;
+  } catch {
+    return null;
+  }
+}
