@@ -350,8 +350,10 @@ describe('quick return', () => {
     await phone.driver.get(LOCAL + path);
     assert.ok(await phone.collect(), 'the problem recorder is loaded in the page');
   };
+  // A page of that origin without the app (and without the problem recorder), as for a fresh install.
   const wipeLocal = async () => {
-    await gotoLocal('/__blank.html');
+    await phone.collect().catch(() => null);
+    await phone.driver.get(LOCAL + '/__blank.html');
     await phone.js(() => localStorage.clear());
   };
 
@@ -362,7 +364,7 @@ describe('quick return', () => {
       await phone.waitForPath('/login');
       const canVerify = await phone.js(async () => {
         const check = globalThis.PublicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;
-        return typeof check === 'function' && (await check.call(PublicKeyCredential)) === true;
+        return typeof check === 'function' && (await check.call(globalThis.PublicKeyCredential)) === true;
       });
       if (canVerify) {
         t.skip('this WebKit has a platform authenticator; the Chromium tests drive the quick return');

@@ -70,6 +70,11 @@ export class FakeDeviceVerification extends DeviceVerification {
     this.calls.push(`enrol ${label}`);
     return this.verifies ? `enrolment-${++this.count}` : null;
   }
+  /** Whether the device still holds the enrolment (a phone drops it when its screen lock is turned off). */
+  holdsEnrolment = true;
+  async enrolled() {
+    return this.holdsEnrolment;
+  }
   async verify(enrolment: string) {
     this.calls.push(`verify ${enrolment}`);
     return this.verifies;

@@ -27,9 +27,16 @@ describe('QuickReturn', () => {
     toast = { show: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     questions = [];
+    boot();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  /** A start of the app on the phone the fakes stand for. */
+  function boot() {
     const dialogs = {
       confirm: vi.fn(async (text: string, yes: () => void, labels?: unknown) => void questions.push({ text, yes, labels })),
     };
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         ...provideTestApp(fakes),
@@ -38,8 +45,7 @@ describe('QuickReturn', () => {
         { provide: Dialogs, useValue: dialogs },
       ],
     });
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
+  }
 
   afterEach(() => {
     vi.useRealTimers();
@@ -71,6 +77,8 @@ describe('QuickReturn', () => {
       ['a record without a user ID', () => annLeftSignedIn({ record: { ...ANN, username: '' } })],
       ['a record without a customer ID', () => annLeftSignedIn({ record: { ...ANN, customer_id: null } })],
       ['a device that cannot verify', () => (annLeftSignedIn(), (fakes.verification.available = false))],
+      ['a device that no longer holds the enrolment', () => (annLeftSignedIn(), (fakes.verification.holdsEnrolment = false))],
+      ['a session changed since the start (a sign-in, a logout)', () => (annLeftSignedIn(), void session().clear())],
     ])('is not offered with %s', async (_case, arrange) => {
       arrange();
       expect(await quick().offer()).toBeNull();
@@ -168,6 +176,7 @@ describe('QuickReturn', () => {
 
       expect(fakes.verification.calls).toContain('enrol Ann');
       expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toEqual({ customer_id: 'C-7', enrolment: 'enrolment-1' });
+      boot();
       expect((await quick().offer())?.name).toBe('Ann');
     });
 

@@ -59,13 +59,16 @@ export class QuickReturn {
 
   /**
    * At the login screen: the offer for the stored customer, or null. Only the
-   * first call of a run can offer anything (the app started at the login
-   * screen); later visits follow a logout or a sign-in that ended.
+   * first call of a run can offer anything, and only while the session is
+   * still the one the app started with (the app started at the login screen);
+   * later visits follow a logout or a sign-in that ended.
    */
   async offer(): Promise<QuickOffer | null> {
     if (!this.atStart) return null;
     this.atStart = false;
     const generation = this.session.generation;
+    // A sign-in or logout already came in this run: this is no start at the login screen.
+    if (generation !== 0) return null;
     const record = await this.session.readRecord();
     const customerId = identifierOf(record?.customer_id);
     const username = textOf(record?.username);
@@ -74,7 +77,7 @@ export class QuickReturn {
     if (optIn?.customer_id !== customerId) return null;
     // Stored, not kept: the password is read again only once the person is verified.
     const password = await this.session.readPassword().catch(() => null);
-    if (password === null || !(await this.device.canVerify())) return null;
+    if (password === null || !(await this.device.canVerify()) || !(await this.device.enrolled(optIn.enrolment))) return null;
     if (this.session.generation !== generation) return null;
     const name = textOf(record.name);
     return { name: name !== '' ? name : username, username, customerId, enrolment: optIn.enrolment, generation };
@@ -91,6 +94,7 @@ export class QuickReturn {
     this.returning = true;
     try {
       if (this.session.generation !== offer.generation) return 'gone';
+      // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
       if (!(await this.device.verify(offer.enrolment))) return 'not-verified';
       if (this.session.generation !== offer.generation) return 'gone';
       const record = await this.session.readRecord();

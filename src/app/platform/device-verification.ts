@@ -16,6 +16,8 @@ export abstract class DeviceVerification {
   abstract canVerify(): Promise<boolean>;
   /** Sets verification up for the customer named `label`: the enrolment, or null when it could not be made. */
   abstract enrol(label: string): Promise<string | null>;
+  /** Whether the device still holds what this enrolment needs (asks the person nothing). */
+  abstract enrolled(enrolment: string): Promise<boolean>;
   /** Asks the device to verify the person: true only when it did, for this enrolment. */
   abstract verify(enrolment: string): Promise<boolean>;
   /** Removes whatever the phone keeps for the enrolment outside the app's key-value storage. */
@@ -61,6 +63,15 @@ export class CapacitorDeviceVerification extends DeviceVerification {
       return token;
     } catch {
       return null;
+    }
+  }
+
+  async enrolled(): Promise<boolean> {
+    try {
+      // iOS drops the entry when the passcode is turned off; Android when the key is invalidated.
+      return (await (await this.plugin).biometric.isDataSaved({ key: PHONE_ENTRY })).isSaved;
+    } catch {
+      return false;
     }
   }
 
@@ -152,6 +163,12 @@ export class WebDeviceVerification extends DeviceVerification {
     }
   }
 
+  async enrolled(enrolment: string): Promise<boolean> {
+    // Whether the authenticator still has the credential shows only when it is asked for.
+    return fromBase64Url(enrolment) !== null;
+  }
+
+  /** Called in the tap's own turn, before any await: browsers ask for WebAuthn only in answer to a gesture. */
   async verify(enrolment: string): Promise<boolean> {
     try {
       const id = fromBase64Url(enrolment);
