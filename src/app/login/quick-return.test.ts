@@ -4,6 +4,8 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';
 import { NOT_MATCHED } from '../session/sign-in-answer';
+import { DISMISS_LATER_MS, EventBus } from '../shell/events';
+import { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { OPT_IN_NO, OPT_IN_YES, QUICK_RETURN_KEY, QuickReturn, type QuickOffer } from './quick-return';
 
@@ -160,10 +162,30 @@ describe('QuickReturn', () => {
   });
 
   describe('the question after a typed sign-in', () => {
-    const typed = (record: object = ANN) => {
+    /** A typed sign-in, and the time for its indicator to go (its own dismissal, with no dashboard here). */
+    const typed = async (record: object = ANN) => {
       fakes.transport.answer({ body: JSON.stringify({ ...record, password: 'typed pw' }) });
-      return quick().signInTyped('lt017007', 'typed pw');
+      const outcome = await quick().signInTyped('lt017007', 'typed pw');
+      await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+      return outcome;
     };
+
+    it("waits until the sign-in's indicator has gone, so it is never drawn under the indicator", async () => {
+      const events = TestBed.inject(EventBus);
+      const owners: LoaderOwner[] = [];
+      events.subscribe('loading_bar:waiting_loader', (owner) => owners.push(owner));
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'typed pw' }) });
+      expect(await quick().signInTyped('lt017007', 'typed pw')).toBe('signed-in');
+      await vi.advanceTimersByTimeAsync(900);
+      events.publish('dismiss_loading_bar:dismiss_waiting_loader', new LoaderOwner('list'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(questions).toEqual([]);
+
+      // The dashboard closes the sign-in's indicator about a second after the answer.
+      events.publish('dismiss_loading_bar:dismiss_waiting_loader', owners[0]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(questions).toHaveLength(1);
+    });
 
     it('"Use it" enrols the device for this customer; the next start offers the button', async () => {
       expect(await typed()).toBe('signed-in');

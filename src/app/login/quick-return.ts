@@ -4,6 +4,8 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { settleWithin } from '../platform/storage-bound';
 import { asObject, identifierOf, textOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
+import { EventBus } from '../shell/events';
+import type { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
 
@@ -53,6 +55,7 @@ export class QuickReturn {
   private readonly device = inject(DeviceVerification);
   private readonly flow = inject(LoginFlow);
   private readonly dialogs = inject(Dialogs);
+  private readonly events = inject(EventBus);
   /** Only the login screen the app starts at offers the button. */
   private atStart = true;
   private returning = false;
@@ -116,11 +119,33 @@ export class QuickReturn {
     }
   }
 
-  /** A sign-in typed on the login screen; once it is kept, the opt-in question. */
+  /**
+   * A sign-in typed on the login screen; once it is kept and its loading
+   * indicator has gone from the dashboard, the opt-in question (asked over
+   * the indicator, it would sit under the indicator's spinner). The indicator
+   * always goes: at the latest its own dismissal DISMISS_LATER_MS after the answer.
+   */
   async signInTyped(username: string, password: string): Promise<LoginOutcome> {
-    const outcome = await this.flow.doLogin(username, password);
-    if (outcome === 'signed-in') await this.askToOptIn();
-    return outcome;
+    let owner: LoaderOwner | undefined;
+    let indicatorGone!: () => void;
+    const gone = new Promise<void>((resolve) => (indicatorGone = resolve));
+    const stopShown = this.events.subscribe('loading_bar:waiting_loader', (shown) => {
+      if (shown.flow === 'sign-in') owner ??= shown;
+    });
+    const stopDismissed = this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (dismissed) => {
+      if (dismissed !== null && dismissed === owner) indicatorGone();
+    });
+    try {
+      const outcome = await this.flow.doLogin(username, password);
+      if (outcome === 'signed-in') void (owner ? gone : Promise.resolve()).then(() => this.askToOptIn()).finally(stopDismissed);
+      else stopDismissed();
+      return outcome;
+    } catch (error) {
+      stopDismissed();
+      throw error;
+    } finally {
+      stopShown();
+    }
   }
 
   /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */
