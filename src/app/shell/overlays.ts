@@ -56,10 +56,9 @@ export class Dialogs {
   }
 
   /**
-   * A question with "NO" (cancelling) and "YES", in that order (or the two
-   * `labels` given); `onYes` runs
-   * only on "YES", any other way of closing it counts as "NO". Resolves once
-   * the dialog is shown; never rejects.
+   * A question with "NO" (cancelling) and "YES", in that order, or the two
+   * `labels` given; `onYes` runs only on "YES", any other way of closing it
+   * counts as "NO". Resolves once the dialog is shown; never rejects.
    *
    * A question is asked once at a time: until it is closed, asking it again
    * does nothing. Drawing one takes a moment (longer while its code is still
