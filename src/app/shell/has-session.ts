@@ -1,0 +1,23 @@
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn } from '@angular/router';
+import { SessionStore } from '../session/session-store';
+
+/** The routes that need no signed-in customer; every other screen shows or uses the customer's record. */
+const OUTSIDE_SESSION = new Set(['', 'welcome', 'login']);
+
+/** Whether a route path ("login" or "/login", a query or fragment aside) needs no session. */
+export function outsideSession(path: string): boolean {
+  return OUTSIDE_SESSION.has(path.split(/[?#]/)[0].replace(/^\//, ''));
+}
+
+/**
+ * The customer's screens open only while a record is stored: after a logout
+ * (or another tab's), the browser's Back or an old link would otherwise bring
+ * back a screen of the customer who has gone, with the menu enabled. Without
+ * a record such a screen opens the login screen instead.
+ */
+export const hasSession: CanActivateFn = async () => {
+  const session = inject(SessionStore);
+  const router = inject(Router);
+  return (await session.readRecord()) !== null || router.parseUrl('/login');
+};
