@@ -61,12 +61,14 @@ export class SessionStore {
   private generationCount = 0;
   private tail: Promise<unknown> = Promise.resolve();
   private readonly endedElsewhere: (() => void)[] = [];
+  private endedHere = false;
 
   constructor() {
     this.storage.onOutsideChange((key) => {
       if (key !== null && key !== RECORD_KEY) return;
       // Whatever this tab was doing belongs to a session that is no longer the stored one.
       this.generationCount++;
+      this.endedHere = true;
       for (const handler of [...this.endedElsewhere]) handler();
     });
   }
@@ -95,6 +97,16 @@ export class SessionStore {
    */
   get generation(): number {
     return this.generationCount;
+  }
+
+  /**
+   * Whether this copy of the app has a session: false from a logout, or from
+   * another tab's change to the record, until a sign-in stored here. Such a
+   * tab shows none of the record another tab stored, until it is started
+   * again (which reads the storage afresh) or signs in itself.
+   */
+  get ended(): boolean {
+    return this.endedHere;
   }
 
   /** Whether the session a flow read is still the one on the phone. */
@@ -129,7 +141,9 @@ export class SessionStore {
       // Another tab's change may have come while this waited its turn.
       if (generation !== this.generationCount) return 'session-changed';
       if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
-      return (await this.write(answer)) ? 'stored' : 'not-kept';
+      if (!(await this.write(answer))) return 'not-kept';
+      if (generation === this.generationCount) this.endedHere = false;
+      return 'stored';
     });
   }
 
@@ -314,6 +328,7 @@ export class SessionStore {
    */
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
+    this.endedHere = true;
     const removal = this.inOrder(async () => {
       await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
       await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));

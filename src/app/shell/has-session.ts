@@ -14,10 +14,11 @@ export function outsideSession(path: string): boolean {
  * The customer's screens open only while a record is stored: after a logout
  * (or another tab's), the browser's Back or an old link would otherwise bring
  * back a screen of the customer who has gone, with the menu enabled. Without
- * a record such a screen opens the login screen instead.
+ * a record, or in a tab whose session ended (another tab may have stored
+ * someone else's), such a screen opens the login screen instead.
  */
 export const hasSession: CanActivateFn = async () => {
   const session = inject(SessionStore);
   const router = inject(Router);
-  return (await session.readRecord()) !== null || router.parseUrl('/login');
+  return (!session.ended && (await session.readRecord()) !== null) || router.parseUrl('/login');
 };
