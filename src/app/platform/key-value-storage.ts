@@ -76,9 +76,10 @@ export class WebKeyValueStorage extends KeyValueStorage {
   override exclusive<T>(operation: () => Promise<T>): Promise<T> {
     // Without Web Locks (an old web view) the tabs' operations may interleave;
     // the session store's reads still notice a record that changed under them.
+    if (!this.locks || typeof AbortSignal.timeout !== 'function') return operation();
     // A tab frozen in the background may hold the lock: waiting for it is bounded like any storage call.
     const signal = AbortSignal.timeout(STORAGE_BOUND_MS);
-    return this.locks ? (this.locks.request('lumet.session', { signal }, operation) as Promise<T>) : operation();
+    return this.locks.request('lumet.session', { signal }, operation) as Promise<T>;
   }
   async get(key: string): Promise<string | null> {
     return this.store.getItem(this.prefix + key);

@@ -20,5 +20,7 @@ export function outsideSession(path: string): boolean {
 export const hasSession: CanActivateFn = async () => {
   const session = inject(SessionStore);
   const router = inject(Router);
-  return (!session.ended && (await session.readRecord()) !== null) || router.parseUrl('/login');
+  // Read first: a sign-in's store that is still under way decides both.
+  const record = await session.readRecord();
+  return (record !== null && !session.ended) || router.parseUrl('/login');
 };

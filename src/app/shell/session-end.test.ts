@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { LoginFlow } from '../login/login-flow';
+import { SessionStore } from '../session/session-store';
 import { hasSession, outsideSession } from './has-session';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
@@ -61,6 +62,15 @@ describe('the end of a session', () => {
     expect(await guard()).toBe(true);
     fakes.storage.data.delete('crmInfo');
     expect(String(await guard())).toBe('/login');
+  });
+
+  it('after a logout, a sign-in in this tab opens the customer screens again, even while its store is under way', async () => {
+    const session = TestBed.inject(SessionStore);
+    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
+    await session.clear();
+    expect(String(await guard())).toBe('/login');
+    void session.store({ data_found: 1, customer_id: 'B', password: 'pw' });
+    expect(await guard()).toBe(true);
   });
 
   it('a sign-in with kept credentials is refused when the CRM answers for another customer', async () => {
