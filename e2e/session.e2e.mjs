@@ -21,7 +21,7 @@ test.describe('one session', () => {
     await waitForPath(p.page, '/login');
     await expectMenuEnabled(p.page, false);
     // The first tab cannot reach its customer's screens any more, nor send for them.
-    await p.page.evaluate(() => history.back());
+    await p.page.goBack();
     await expect.poll(() => path(p.page)).toBe('/login');
     const sent = (await crm.requests()).filter((r) => r.params?.customer_id === 'LTC-0002' || r.params?.username === USERS.texts.username);
     expect(sent.map((r) => r.service)).toEqual(['login']);
