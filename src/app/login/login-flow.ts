@@ -45,8 +45,9 @@ export class LoginFlow {
   }
 
   /**
-   * With `expectedCustomerId` (a sign-in with stored credentials), an answer
-   * for any other customer counts as not matched: nothing of it is stored.
+   * `expectedCustomerId`: a sign-in with credentials the phone kept for a
+   * customer (not typed) is accepted only when the CRM answers for that
+   * customer; an answer for anyone else is treated as not matched.
    */
   private async signIn(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
     if (username === '' || password === '') {
@@ -58,16 +59,16 @@ export class LoginFlow {
     const answer = await this.crm.requestJson('login', [username, password]);
     dismissLater(this.events, owner);
 
-    const read = readSignIn(answer);
-    const signIn =
-      read.kind === 'accepted' && expectedCustomerId !== undefined && identifierOf(read.record.customer_id) !== expectedCustomerId
-        ? ({ kind: 'not-matched' } as const)
-        : read;
+    const signIn = readSignIn(answer);
     if (signIn.kind !== 'accepted') {
       void this.toast.show(refusalMessage(signIn));
       return signIn.kind;
     }
     const record = signIn.record;
+    if (expectedCustomerId !== undefined && identifierOf(record.customer_id) !== expectedCustomerId) {
+      void this.toast.show(NOT_MATCHED);
+      return 'not-matched';
+    }
     // The store completes in the background: the session store applies its
     // operations in order, so the dashboard's later read sees this record. If
     // the phone cannot keep it, the session ends again with a word on why.

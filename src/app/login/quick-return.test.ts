@@ -81,6 +81,7 @@ describe('QuickReturn', () => {
       ['a device that cannot verify', () => (annLeftSignedIn(), (fakes.verification.available = false))],
       ['a device that no longer holds the enrolment', () => (annLeftSignedIn(), (fakes.verification.holdsEnrolment = false))],
       ['a session changed since the start (a sign-in, a logout)', () => (annLeftSignedIn(), void session().clear())],
+      ['a profile change still waiting to be settled', () => (annLeftSignedIn(), (fakes.secure.pending = '{"customer_id":"C-7"}'))],
     ])('is not offered with %s', async (_case, arrange) => {
       arrange();
       expect(await quick().offer()).toBeNull();

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { settleWithin } from '../platform/storage-bound';
-import { asObject, identifierOf, textOf } from '../session/crm-info';
-import { SessionStore } from '../session/session-store';
+import { asObject, textOf } from '../session/crm-info';
+import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import type { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
@@ -69,21 +69,17 @@ export class QuickReturn {
   async offer(): Promise<QuickOffer | null> {
     if (!this.atStart) return null;
     this.atStart = false;
-    const generation = this.session.generation;
     // A sign-in or logout already came in this run: this is no start at the login screen.
-    if (generation !== 0) return null;
-    const record = await this.session.readRecord();
-    const customerId = identifierOf(record?.customer_id);
-    const username = textOf(record?.username);
-    if (record === null || customerId === null || username === '') return null;
+    if (this.session.generation !== 0) return null;
+    const stored = await this.session.readSession();
+    const usable = stored !== null ? returnable(stored) : null;
+    if (stored === null || usable === null) return null;
     const optIn = await this.readOptIn();
-    if (optIn?.customer_id !== customerId) return null;
-    // Stored, not kept: the password is read again only once the person is verified.
-    const password = await this.session.readPassword().catch(() => null);
-    if (password === null || !(await this.device.canVerify()) || !(await this.device.enrolled(optIn.enrolment))) return null;
-    if (this.session.generation !== generation) return null;
-    const name = textOf(record.name);
-    return { name: name !== '' ? name : username, username, customerId, enrolment: optIn.enrolment, generation };
+    if (optIn?.customer_id !== usable.customerId) return null;
+    if (!(await this.device.canVerify()) || !(await this.device.enrolled(optIn.enrolment))) return null;
+    if (!this.session.isCurrent(stored.identity)) return null;
+    const name = textOf(stored.record.name);
+    return { ...usable, name: name !== '' ? name : usable.username, enrolment: optIn.enrolment, generation: stored.identity.generation };
   }
 
   /**
@@ -99,20 +95,20 @@ export class QuickReturn {
       if (this.session.generation !== offer.generation) return 'gone';
       // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
       if (!(await this.device.verify(offer.enrolment))) return 'not-verified';
-      if (this.session.generation !== offer.generation) return 'gone';
-      const record = await this.session.readRecord();
-      const password = await this.session.readPassword().catch(() => null);
-      // Record and password must still be the ones offered, from the same session.
+      // Record and password from one read, still the session and the customer offered.
+      const stored = await this.session.readSession();
+      const usable = stored !== null ? returnable(stored) : null;
       if (
-        this.session.generation !== offer.generation ||
-        password === null ||
-        identifierOf(record?.customer_id) !== offer.customerId ||
-        textOf(record?.username) !== offer.username
+        stored === null ||
+        usable === null ||
+        stored.identity.generation !== offer.generation ||
+        usable.customerId !== offer.customerId ||
+        usable.username !== offer.username
       ) {
         return 'gone';
       }
-      const outcome = await this.flow.doLogin(offer.username, password, offer.customerId);
-      if (outcome === 'not-matched' && this.session.generation === offer.generation) await this.endOptIn();
+      const outcome = await this.flow.doLogin(usable.username, usable.password, usable.customerId);
+      if (outcome === 'not-matched' && this.session.isCurrent(stored.identity)) await this.endOptIn();
       return outcome;
     } finally {
       this.returning = false;
@@ -150,27 +146,27 @@ export class QuickReturn {
 
   /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */
   async askToOptIn(): Promise<void> {
-    const generation = this.session.generation;
-    const record = await this.session.readRecord();
-    const customerId = identifierOf(record?.customer_id);
-    if (record === null || customerId === null || textOf(record.username) === '') return;
+    const read = await this.session.readIdentified();
+    const customerId = read?.identity.customerId ?? null;
+    if (read === null || customerId === null || textOf(read.record.username) === '') return;
     const optIn = await this.readOptIn();
     if (optIn?.customer_id === customerId) return;
     // Another customer's opt-in has no use beside this customer's sign-in.
     if (optIn !== null) await this.endOptIn();
-    if (!(await this.device.canVerify()) || this.session.generation !== generation) return;
-    const label = textOf(record.name) || textOf(record.username);
-    await this.dialogs.confirm(optInQuestion(this.device.means), () => void this.optIn(generation, customerId, label), {
+    if (!(await this.device.canVerify()) || !this.session.isCurrent(read.identity)) return;
+    const label = textOf(read.record.name) || textOf(read.record.username);
+    await this.dialogs.confirm(optInQuestion(this.device.means), () => void this.optIn(read.identity, customerId, label), {
       no: OPT_IN_NO,
       yes: OPT_IN_YES,
     });
   }
 
-  private async optIn(generation: number, customerId: string, label: string): Promise<void> {
-    if (this.session.generation !== generation) return;
+  /** "Use it": no await before the device's call, which a browser takes only in the tap's own turn. */
+  private async optIn(identity: SessionIdentity, customerId: string, label: string): Promise<void> {
+    if (!this.session.isCurrent(identity)) return;
     const enrolment = await this.device.enrol(label);
     if (enrolment === null) return;
-    if (this.session.generation !== generation) {
+    if (!this.session.isCurrent(identity)) {
       await this.device.forget();
       return;
     }
@@ -192,6 +188,19 @@ export class QuickReturn {
     await settleWithin(this.storage.remove(QUICK_RETURN_KEY)).catch(() => console.log('quick return: the opt-in could not be removed'));
     await this.device.forget();
   }
+}
+
+/**
+ * What a return signs in with: the stored user ID and password, for the
+ * stored customer; null when one is missing, or while a profile change is
+ * waiting (the start-up settles which password the CRM holds first).
+ */
+function returnable(stored: StoredSession): { customerId: string; username: string; password: string } | null {
+  const customerId = stored.identity.customerId;
+  const username = textOf(stored.record.username);
+  const password = stored.password;
+  if (customerId === null || username === '' || password === null || password === '' || stored.pending !== null) return null;
+  return { customerId, username, password };
 }
 
 /** A stored opt-in read back: null unless both members are non-empty texts. */
