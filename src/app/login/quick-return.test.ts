@@ -140,6 +140,22 @@ describe('QuickReturn', () => {
       expect(fakes.verification.calls).toContain('forget');
     });
 
+    it("another tab's sign-in while the answer is on its way: the answer is not stored over it", async () => {
+      const offer = await offered();
+      let arrive!: () => void;
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, total_due: 90, password: 'pw of Ann' }), after: new Promise<void>((go) => (arrive = go)) });
+      const outcome = quick().continueAs(offer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.transport.urls).toHaveLength(1);
+      const bobs = JSON.stringify({ customer_id: 'C-8', name: 'Bob', username: 'lt017008' });
+      fakes.storage.changeFromOutside('crmInfo', bobs);
+      arrive();
+
+      expect(await outcome).toBe('session-changed');
+      expect(fakes.storage.data.get('crmInfo')).toBe(bobs);
+      expect(nav.navigateRoot).not.toHaveBeenCalledWith('/dashboard');
+    });
+
     it('a session that changed while the person was verifying is not signed in with', async () => {
       const offer = await offered();
       const verify = fakes.verification.verify.bind(fakes.verification);

@@ -107,7 +107,7 @@ export class QuickReturn {
       ) {
         return 'gone';
       }
-      const outcome = await this.flow.doLogin(usable.username, usable.password, usable.customerId);
+      const outcome = await this.flow.doLogin(usable.username, usable.password, stored.identity);
       if (outcome === 'not-matched' && this.session.isCurrent(stored.identity)) await this.endOptIn();
       return outcome;
     } finally {
