@@ -64,7 +64,7 @@ describe('QuickReturn', () => {
   describe('the button at the start', () => {
     it('is offered as the stored name when the customer opted in and the device can verify', async () => {
       annLeftSignedIn();
-      expect(await quick().offer()).toMatchObject({ name: 'Ann', username: 'lt017007', customerId: 'C-7', enrolment: 'enrolment-0' });
+      expect(await quick().offer()).toEqual({ name: 'Ann', username: 'lt017007', customerId: 'C-7', enrolment: 'enrolment-0', generation: 0 });
       // Offering asks the person nothing, and only the first login screen of a run offers.
       expect(fakes.verification.calls).toEqual(['canVerify']);
       expect(await quick().offer()).toBeNull();

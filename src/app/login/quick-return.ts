@@ -41,7 +41,8 @@ export function optInQuestion(means: string): string {
  * The quick return: a customer who did not log out and opted in continues on
  * the login screen as the stored customer once the device has verified them,
  * with a fresh "login" made from the stored user ID and password and accepted
- * only for the stored customer (`LoginFlow.doLogin` with the expected ID).
+ * and stored only for the session it was made for (`LoginFlow.doLogin` with
+ * the session's identity).
  *
  * The opt-in is asked after each sign-in typed on this device (unless that
  * customer already opted in); "Not now" or closing the question leaves it
@@ -79,7 +80,14 @@ export class QuickReturn {
     if (!(await this.device.canVerify()) || !(await this.device.enrolled(optIn.enrolment))) return null;
     if (!this.session.isCurrent(stored.identity)) return null;
     const name = textOf(stored.record.name);
-    return { ...usable, name: name !== '' ? name : usable.username, enrolment: optIn.enrolment, generation: stored.identity.generation };
+    // The password stays out of the offer: it is read again once the person is verified.
+    return {
+      name: name !== '' ? name : usable.username,
+      username: usable.username,
+      customerId: usable.customerId,
+      enrolment: optIn.enrolment,
+      generation: stored.identity.generation,
+    };
   }
 
   /**
