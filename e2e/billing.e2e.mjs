@@ -164,3 +164,33 @@ test.describe('website and shop', () => {
     });
   }
 });
+
+test.describe('fresh figures', () => {
+  test('after paying and "YES" the dashboard shows what the CRM holds now, and says when it was received', async ({ phone: p }) => {
+    await signedIn(p);
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('1,200.50');
+    await expect(screen(p.page).locator('.received')).toHaveText(/^Updated \d\d:\d\d$/);
+    await openPayNow(p.page);
+    const frame = p.page.frameLocator(FRAME);
+    await frame.getByRole('button', { name: 'Pay' }).click();
+    await expect(frame.getByText('Thank you')).toBeVisible();
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'YES' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('0.00');
+    await expect(p.page.locator('ion-menu')).toContainText('Total Due: 0.00');
+  });
+
+  test('a refresh without an answer keeps the figures and says from when they are', async ({ phone: p, crm }) => {
+    await signedIn(p);
+    await crm.misbehave({ service: 'login', kind: 'status', status: 500 });
+    await openPayNow(p.page);
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'YES' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await expect
+      .poll(() => p.page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.message)))
+      .toEqual([expect.stringMatching(/^could not refresh, showing figures from \d\d:\d\d$/)]);
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('1,200.50');
+  });
+});
