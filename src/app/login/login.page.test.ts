@@ -4,7 +4,7 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { LoginFlow } from './login-flow';
 import { LoginPage } from './login.page';
-import { QUICK_RETURN_KEY } from './quick-return';
+import { QUICK_RETURN_KEY } from './quick-return-key';
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -73,6 +73,8 @@ describe('LoginPage', () => {
       phone.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'C-7', enrolment: 'e-1' }));
       phone.verification.verifies = false;
     });
+    // The quick return's code is fetched only now that an opt-in is stored.
+    await vi.waitFor(() => expect(quickButton()).not.toBeNull());
     const button = quickButton()!;
     expect(button.textContent?.trim()).toBe('Continue as Ann');
     expect(button.compareDocumentPosition(field('username')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
-import { QuickReturn, type QuickOffer } from './quick-return';
+import { LoginFlow } from './login-flow';
+import { QuickReturnEntry } from './quick-return-entry';
+import type { QuickOffer } from './quick-return';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineOwnElements } from '../shared/own-elements';
 import { dashboardPage } from '../screen-code';
@@ -18,7 +20,8 @@ defineOwnElements(defineInput);
   imports: [IonContent, IonButton],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
-  private readonly quick = inject(QuickReturn);
+  private readonly flow = inject(LoginFlow);
+  private readonly quick = inject(QuickReturnEntry);
   private readonly menu = inject(MenuController);
 
   protected readonly username = signal('');
@@ -73,8 +76,10 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     void this.doLogin();
   }
 
-  protected doLogin(): Promise<unknown> {
-    return this.quick.signInTyped(this.username(), this.password());
+  protected async doLogin(): Promise<unknown> {
+    const outcome = await this.flow.doLogin(this.username(), this.password());
+    void this.quick.afterTypedSignIn(outcome);
+    return outcome;
   }
 
   /** The button stays for another try after a cancel or a lost connection, and goes once the stored sign-in cannot work. */

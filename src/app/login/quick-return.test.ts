@@ -4,10 +4,13 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';
 import { NOT_MATCHED } from '../session/sign-in-answer';
-import { DISMISS_LATER_MS, EventBus } from '../shell/events';
-import { LoaderOwner } from '../shell/loading-indicator';
+import { EventBus } from '../shell/events';
+import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
-import { OPT_IN_NO, OPT_IN_YES, QUICK_RETURN_KEY, QuickReturn, type QuickOffer } from './quick-return';
+import { LoginFlow } from './login-flow';
+import { OPT_IN_NO, OPT_IN_YES, QuickReturn, type QuickOffer } from './quick-return';
+import { QuickReturnEntry } from './quick-return-entry';
+import { QUICK_RETURN_KEY } from './quick-return-key';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
 const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });
@@ -65,9 +68,19 @@ describe('QuickReturn', () => {
     it('is offered as the stored name when the customer opted in and the device can verify', async () => {
       annLeftSignedIn();
       expect(await quick().offer()).toEqual({ name: 'Ann', username: 'lt017007', customerId: 'C-7', enrolment: 'enrolment-0', generation: 0 });
-      // Offering asks the person nothing, and only the first login screen of a run offers.
+      // Offering asks the person nothing.
       expect(fakes.verification.calls).toEqual(['canVerify']);
-      expect(await quick().offer()).toBeNull();
+    });
+
+    it('is asked for only at the first login screen of a run, and without an opt-in fetches none of the code', async () => {
+      const entry = TestBed.inject(QuickReturnEntry);
+      expect(await entry.offer()).toBeNull();
+      expect(fakes.verification.calls, 'no opt-in: the device is not asked').toEqual([]);
+      annLeftSignedIn();
+      expect(await entry.offer(), 'a later visit of the login screen').toBeNull();
+
+      boot();
+      expect((await TestBed.inject(QuickReturnEntry).offer())?.name).toBe('Ann');
     });
 
     it.each<[string, () => void]>([
@@ -179,28 +192,28 @@ describe('QuickReturn', () => {
   });
 
   describe('the question after a typed sign-in', () => {
-    /** A typed sign-in, and the time for its indicator to go (its own dismissal, with no dashboard here). */
-    const typed = async (record: object = ANN) => {
-      fakes.transport.answer({ body: JSON.stringify({ ...record, password: 'typed pw' }) });
-      const outcome = await quick().signInTyped('lt017007', 'typed pw');
-      await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+    /** A typed sign-in as the login screen makes it, and the question's code fetched. */
+    const typed = async (record: object = ANN, password = 'typed pw') => {
+      fakes.transport.answer({ body: JSON.stringify({ ...record, password }) });
+      const outcome = await TestBed.inject(LoginFlow).doLogin('lt017007', password);
+      await TestBed.inject(QuickReturnEntry).afterTypedSignIn(outcome);
       return outcome;
     };
 
     it("waits until the sign-in's indicator has gone, so it is never drawn under the indicator", async () => {
       const events = TestBed.inject(EventBus);
-      const owners: LoaderOwner[] = [];
-      events.subscribe('loading_bar:waiting_loader', (owner) => owners.push(owner));
+      const signIn = new LoaderOwner('sign-in');
+      vi.spyOn(TestBed.inject(LoadingIndicator), 'signInShown').mockReturnValue(signIn);
       fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'typed pw' }) });
-      expect(await quick().signInTyped('lt017007', 'typed pw')).toBe('signed-in');
-      await vi.advanceTimersByTimeAsync(900);
+      const asked = TestBed.inject(QuickReturnEntry).afterTypedSignIn(await TestBed.inject(LoginFlow).doLogin('lt017007', 'typed pw'));
+      await vi.waitFor(() => expect(TestBed.inject(LoadingIndicator).signInShown).toHaveBeenCalled());
       events.publish('dismiss_loading_bar:dismiss_waiting_loader', new LoaderOwner('list'));
       await vi.advanceTimersByTimeAsync(0);
       expect(questions).toEqual([]);
 
       // The dashboard closes the sign-in's indicator about a second after the answer.
-      events.publish('dismiss_loading_bar:dismiss_waiting_loader', owners[0]);
-      await vi.advanceTimersByTimeAsync(0);
+      events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn);
+      await asked;
       expect(questions).toHaveLength(1);
     });
 
@@ -234,7 +247,7 @@ describe('QuickReturn', () => {
       await typed();
       fakes.verification.available = true;
       fakes.transport.answer({ body: '{"data_found":0}' });
-      await quick().signInTyped('lt017007', 'wrong');
+      await TestBed.inject(QuickReturnEntry).afterTypedSignIn(await TestBed.inject(LoginFlow).doLogin('lt017007', 'wrong'));
       expect(questions).toEqual([]);
     });
 

@@ -5,12 +5,10 @@ import { settleWithin } from '../platform/storage-bound';
 import { asObject, textOf } from '../session/crm-info';
 import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
-import type { LoaderOwner } from '../shell/loading-indicator';
+import { LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
-
-/** The opt-in, in the app's key-value storage: a logout's clear removes it with every other key. */
-export const QUICK_RETURN_KEY = 'quick_return';
+import { QUICK_RETURN_KEY } from './quick-return-key';
 
 /** What the opt-in keeps: the customer it was made for and the device's enrolment. */
 interface OptIn {
@@ -57,20 +55,15 @@ export class QuickReturn {
   private readonly flow = inject(LoginFlow);
   private readonly dialogs = inject(Dialogs);
   private readonly events = inject(EventBus);
-  /** Only the login screen the app starts at offers the button. */
-  private atStart = true;
+  private readonly loader = inject(LoadingIndicator);
   private returning = false;
 
   /**
-   * At the login screen: the offer for the stored customer, or null. Only the
-   * first call of a run can offer anything, and only while the session is
-   * still the one the app started with (the app started at the login screen);
-   * later visits follow a logout or a sign-in that ended.
+   * At the login screen the app starts at (`QuickReturnEntry`): the offer for
+   * the stored customer, or null. Only while the session is still the one the
+   * app started with: after a sign-in or a logout, this is no start.
    */
   async offer(): Promise<QuickOffer | null> {
-    if (!this.atStart) return null;
-    this.atStart = false;
-    // A sign-in or logout already came in this run: this is no start at the login screen.
     if (this.session.generation !== 0) return null;
     const stored = await this.session.readSession();
     const usable = stored !== null ? returnable(stored) : null;
@@ -124,32 +117,23 @@ export class QuickReturn {
   }
 
   /**
-   * A sign-in typed on the login screen; once it is kept and its loading
+   * After a sign-in typed on the login screen was kept: once its loading
    * indicator has gone from the dashboard, the opt-in question (asked over
    * the indicator, it would sit under the indicator's spinner). The indicator
    * always goes: at the latest its own dismissal DISMISS_LATER_MS after the answer.
    */
-  async signInTyped(username: string, password: string): Promise<LoginOutcome> {
-    let owner: LoaderOwner | undefined;
-    let indicatorGone!: () => void;
-    const gone = new Promise<void>((resolve) => (indicatorGone = resolve));
-    const stopShown = this.events.subscribe('loading_bar:waiting_loader', (shown) => {
-      if (shown.flow === 'sign-in') owner ??= shown;
-    });
-    const stopDismissed = this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (dismissed) => {
-      if (dismissed !== null && dismissed === owner) indicatorGone();
-    });
-    try {
-      const outcome = await this.flow.doLogin(username, password);
-      if (outcome === 'signed-in') void (owner ? gone : Promise.resolve()).then(() => this.askToOptIn()).finally(stopDismissed);
-      else stopDismissed();
-      return outcome;
-    } catch (error) {
-      stopDismissed();
-      throw error;
-    } finally {
-      stopShown();
+  async askAfterSignIn(): Promise<void> {
+    const owner = this.loader.signInShown();
+    if (owner !== null) {
+      await new Promise<void>((gone) => {
+        const stop = this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (dismissed) => {
+          if (dismissed !== owner) return;
+          stop();
+          gone();
+        });
+      });
     }
+    await this.askToOptIn();
   }
 
   /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */

@@ -1,4 +1,6 @@
+import { Injectable } from '@angular/core';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+import { isNativePlatform } from './native';
 
 /**
  * The device checks that the person holding it is its owner (fingerprint,
@@ -8,7 +10,15 @@ import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
  * opaque text the app keeps in its key-value storage, so a logout, which
  * clears that storage, ends the opt-in with everything else. None of these
  * calls rejects: a failure, a refusal and a cancel all read as "no".
+ *
+ * Only the quick return uses it, whose code is fetched when needed: so the
+ * adapter chooses its implementation on its own token when first asked for,
+ * and none of it is in the start-up code.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new CapacitorDeviceVerification() : new WebDeviceVerification()),
+})
 export abstract class DeviceVerification {
   /** How the opt-in question names what the customer will use. */
   abstract readonly means: string;

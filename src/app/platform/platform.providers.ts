@@ -3,7 +3,6 @@ import { Platform } from '@ionic/angular';
 import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
-import { CapacitorDeviceVerification, DeviceVerification, WebDeviceVerification } from './device-verification';
 import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
 import { CapacitorSecureStorage, SecureStorage } from './secure-storage';
 import { WebSecureStorage } from './web-secure-storage';
@@ -32,7 +31,6 @@ export function providePlatformAdapters(native = isNativePlatform()): Provider[]
     },
     { provide: StatusBarControl, useFactory: () => (native ? new CapacitorStatusBar() : new WebStatusBar()) },
     { provide: SplashControl, useFactory: () => (native ? new CapacitorSplash() : new WebSplash()) },
-    { provide: DeviceVerification, useFactory: () => (native ? new CapacitorDeviceVerification() : new WebDeviceVerification()) },
     { provide: AppExit, useFactory: () => (native ? new CapacitorAppExit() : new WebAppExit()) },
   ];
 }
