@@ -79,6 +79,7 @@ function plistValue(element) {
     case 'false':
       return false;
     case 'integer':
+    case 'real':
       return Number(element.text);
     default:
       return element.text;
@@ -350,6 +351,174 @@ describe('iOS Keychain item of the password', () => {
     assert.ok(at.every((i, n) => i >= 0 && (n === 0 || i > at[n - 1])), `steps out of order: ${at}`);
     assert.match(body('override public func load()'), /for key in keychainwrapper\.allKeys\(\) \{\s*_ = migrate\(key\)/);
     assert.match(body('@objc func get('), /migrate\(key\)/);
+  });
+});
+
+describe('every XML file and property list the shells carry', () => {
+  const committed = spawnSync('git', ['ls-files', 'android', 'ios'], { cwd: root }).stdout.toString().split('\n');
+  const files = committed.filter((path) => /\.(xml|plist|xcprivacy|storyboard)$/.test(path));
+
+  it('parses, and every property list is one dictionary', () => {
+    assert.ok(files.length >= 15, `only ${files.length} files found`);
+    for (const path of files) {
+      const root = xml(path);
+      if (/\.(plist|xcprivacy)$/.test(path)) {
+        assert.equal(root.name, 'plist', path);
+        assert.equal(root.children.length, 1, path);
+        assert.equal(root.children[0].name, 'dict', path);
+        assert.equal(typeof plistValue(root), 'object', path);
+      }
+    }
+  });
+});
+
+// ------------------------------------------------------------ the Xcode project
+
+const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+/** The body of one object of the project, by its identifier (braces counted, so nested settings stay inside). */
+function pbxObject(id) {
+  const start = new RegExp(`^\\t\\t${id}(?: /\\*.*?\\*/)? = \\{`, 'm').exec(project);
+  assert.ok(start, `no object ${id} in project.pbxproj`);
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < project.length; i++) {
+    if (project[i] === '{') depth++;
+    else if (project[i] === '}' && --depth === 0) return project.slice(start.index + start[0].length, i);
+  }
+  assert.fail(`object ${id} is never closed`);
+}
+const ids = (list) => [...list.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]);
+const listIn = (body, name) => ids(new RegExp(`\\b${name} = \\(([^)]*)\\)`).exec(body)?.[1] ?? '');
+const setting = (body, name) => new RegExp(`\\b${name} = ("[^"]*"|[^;]+);`).exec(body)?.[1]?.replace(/^"|"$/g, '');
+
+/** The paths, from ios/App, of the files the app target copies into the app. */
+function appResources() {
+  const rootObject = /rootObject = (\w+)/.exec(project)[1];
+  const target = listIn(pbxObject(rootObject), 'targets').find((id) => setting(pbxObject(id), 'name') === 'App');
+  assert.ok(target, 'no App target');
+  const phase = listIn(pbxObject(target), 'buildPhases').find((id) => setting(pbxObject(id), 'isa') === 'PBXResourcesBuildPhase');
+  assert.ok(phase, 'the App target copies no resources');
+  // Where each file reference lies: the group path of every group above it.
+  const parents = new Map();
+  for (const [, group, body] of project.matchAll(/^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{\s*isa = PBXGroup;([\s\S]*?)^\t\t\};/gm)) {
+    for (const child of listIn(body, 'children')) parents.set(child, group);
+  }
+  const pathOf = (id) => {
+    const body = pbxObject(id);
+    const own = setting(body, 'path') ?? '';
+    const parent = parents.get(id);
+    return parent ? join(pathOf(parent), own) : own;
+  };
+  return listIn(pbxObject(phase), 'files').map((buildFile) => pathOf(ids(setting(pbxObject(buildFile), 'fileRef'))[0]));
+}
+
+describe('iOS privacy manifest', () => {
+  const manifestPath = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const privacy = plistValue(xml(manifestPath));
+
+  it('is copied into the app by the app target', () => {
+    const resources = appResources();
+    assert.ok(resources.includes('App/PrivacyInfo.xcprivacy'), resources.join(', '));
+    // Every resource the target names is a committed file or one `cap sync` writes.
+    for (const path of resources) {
+      const synced = ['App/public', 'App/capacitor.config.json', 'App/config.xml'].includes(path);
+      assert.ok(synced || existsSync(join(root, 'ios/App', path)), `${path} is missing`);
+    }
+  });
+
+  it('declares no tracking, and collects only what the app sends to the company, linked to the customer, for the app itself', () => {
+    assert.equal(privacy.NSPrivacyTracking, false);
+    assert.deepEqual(privacy.NSPrivacyTrackingDomains, []);
+    const collected = privacy.NSPrivacyCollectedDataTypes;
+    assert.deepEqual(collected.map((type) => type.NSPrivacyCollectedDataType).sort(), [
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypePaymentInfo',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypePhysicalAddress',
+      'NSPrivacyCollectedDataTypeUserID',
+    ]);
+    for (const type of collected) {
+      assert.equal(type.NSPrivacyCollectedDataTypeTracking, false, type.NSPrivacyCollectedDataType);
+      assert.equal(type.NSPrivacyCollectedDataTypeLinked, true, type.NSPrivacyCollectedDataType);
+      assert.deepEqual(type.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+  });
+
+  it('gives a reason for every required-reason API the app and its plugins call, where a plugin has no manifest of its own', () => {
+    const categories = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|\bNSUserDefaults\b/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|getattrlist|fstat|lstat)\b|\bstat\(/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statfs|systemFreeSize)\b/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    };
+    const sources = (dir) =>
+      existsSync(dir)
+        ? readdirSync(dir, { recursive: true }).filter((f) => /\.(swift|m|mm|h)$/.test(f)).map((f) => readFileSync(join(dir, f), 'utf8'))
+        : [];
+    const hasManifest = (dir) => existsSync(dir) && readdirSync(dir, { recursive: true }).some((f) => f.endsWith('PrivacyInfo.xcprivacy'));
+    const pkg = JSON.parse(read('package.json'));
+    const plugins = Object.keys(pkg.dependencies).filter((name) => existsSync(join(root, 'node_modules', name, 'ios')) || name === '@capacitor/ios');
+    assert.ok(plugins.length >= 6, plugins.join(', '));
+    const needed = new Set();
+    const scanned = [['the app', join(root, 'ios/App/App'), false]];
+    for (const name of plugins) {
+      const dir = join(root, 'node_modules', name, name === '@capacitor/ios' ? 'Sources' : 'ios');
+      scanned.push([name, dir, hasManifest(dir)]);
+    }
+    for (const [, dir, covered] of scanned) {
+      if (covered) continue;
+      for (const text of sources(dir)) {
+        for (const [category, pattern] of Object.entries(categories)) if (pattern.test(text)) needed.add(category);
+      }
+    }
+    const declared = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map((api) => [api.NSPrivacyAccessedAPIType, api.NSPrivacyAccessedAPITypeReasons]),
+    );
+    // Preferences keeps the app's own values in UserDefaults: CA92.1, read and written by the app alone.
+    assert.deepEqual([...needed].sort(), ['NSPrivacyAccessedAPICategoryUserDefaults']);
+    assert.deepEqual(declared, { NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] });
+  });
+});
+
+describe('Android secure storage of the password', () => {
+  // The plugin's Android side is replaced on every install (patches/, package.json postinstall).
+  const dir = 'node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage';
+  const strip = (text) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const helper = strip(read(`${dir}/PasswordStorageHelper.java`));
+  const plugin = strip(read(`${dir}/SecureStoragePluginPlugin.java`));
+  const method = (name) => {
+    const start = plugin.indexOf(`public void ${name}(PluginCall call)`);
+    assert.ok(start >= 0, name);
+    return plugin.slice(start, plugin.indexOf('\n    }\n', start));
+  };
+
+  it('never falls back to unsealed storage and lets every failure through', () => {
+    assert.doesNotMatch(helper, /SDK16|Base64\.encodeToString\(data/, 'a plain Base64 fallback');
+    assert.doesNotMatch(helper, /\bcatch\s*\(/, 'the helper swallows a failure');
+    assert.doesNotMatch(helper, /printStackTrace|\breturn;/);
+    // Every write to the preferences file checks that it was written.
+    const commits = [...helper.matchAll(/\.commit\(\)/g)].length;
+    const checked = [...helper.matchAll(/if \(!preferences\.edit\(\)[^\n]*\.commit\(\)\) \{?\s*throw new IOException/g)].length;
+    assert.ok(commits >= 3 && commits === checked, `${checked} of ${commits} writes checked`);
+    assert.doesNotMatch(helper, /\.apply\(\)/, 'apply() reports nothing');
+    assert.match(helper, /if \(!preferences\.contains\(key\)\) return null;/);
+  });
+
+  it('rejects a missing entry with the one text the app knows, and any other failure otherwise', () => {
+    const text = /static final String NO_ENTRY = "([^"]+)";/.exec(plugin)?.[1];
+    assert.equal(text, /export const NO_ENTRY = '([^']+)';/.exec(read('src/app/platform/secure-storage.ts'))?.[1]);
+    const ios = read('node_modules/capacitor-secure-storage-plugin/ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift');
+    assert.ok(ios.includes(`call.reject("${text}")`), 'iOS rejects a missing entry with another text');
+    assert.doesNotMatch(ios.slice(ios.indexOf('@objc func get('), ios.indexOf('@objc func keys(')), /string\(forKey: key\) \?\? ""/, 'iOS reads a failed entry as empty');
+    assert.match(method('get'), /if \(entry == null\) \{\s*call\.reject\(NO_ENTRY\);/);
+    // An entry that can no longer be read can still be removed.
+    assert.match(method('remove'), /passwordStorageHelper\.has\(key\)/);
+    for (const name of ['set', 'get', 'keys', 'remove', 'clear']) {
+      const body = method(name);
+      assert.match(body, /catch \(Exception exception\) \{\s*call\.reject\("[^"]+", exception\);/, name);
+      assert.doesNotMatch(body, /exception\.getMessage\(\)/, `${name} could reject with no message`);
+    }
   });
 });
 
