@@ -240,7 +240,13 @@ describe('Android shell', () => {
     for (const method of ['show', 'hide']) {
       assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), method);
     }
-    assert.match(plugin, /setCancelable\(false\)/);
+    // Back dismisses it (for a page that hangs) and the app hears of it; a tap beside it does not.
+    assert.match(plugin, /setCancelable\(true\)/);
+    assert.match(plugin, /setCanceledOnTouchOutside\(false\)/);
+    const event = /setOnCancelListener\([\s\S]*?notifyListeners\("(\w+)"/.exec(plugin)?.[1];
+    assert.match(read('src/app/platform/spinner.ts'), new RegExp(`addListener\\('${event}'`));
+    // Never a dialog on an activity that is going or gone.
+    assert.match(plugin, /!activity\.isFinishing\(\) && !activity\.isDestroyed\(\)[\s\S]*?spinner\.show\(\)/);
     // BridgeActivity.onCreate builds the bridge from what is registered by then.
     const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(read(`${java}/MainActivity.java`))[1];
     const code = onCreate.replace(/\/\/.*$/gm, '');
@@ -268,6 +274,17 @@ describe('Android shell', () => {
     const ground = all(app, 'item').find((item) => item.attributes.name === 'android:windowBackground')?.text;
     const colours = all(xml('android/app/src/main/res/values/colors.xml'), 'color');
     assert.equal(colours.find((colour) => `@color/${colour.attributes.name}` === ground)?.text, '#666666');
+  });
+
+  it('keeps the app out of the recents screen\'s snapshots, and the customer\'s own screenshots possible while in use', () => {
+    const main = read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java').replace(/\/\/.*$/gm, '');
+    assert.match(main, /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\);/);
+    const pause = /void onPause\(\) \{([\s\S]*?)\n {4}\}/.exec(main)?.[1] ?? '';
+    const resume = /void onResume\(\) \{([\s\S]*?)\n {4}\}/.exec(main)?.[1] ?? '';
+    assert.match(pause, /addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    assert.match(resume, /clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    assert.equal([...main.matchAll(/FLAG_SECURE/g)].length, 2, 'FLAG_SECURE set anywhere else would block screenshots in use');
+    assert.ok(pause.indexOf('FLAG_SECURE') < pause.indexOf('super.onPause()'), 'marked before the activity pauses');
   });
 
   it('drops the camera permission that the embedded browser library asks for', () => {
@@ -311,6 +328,72 @@ describe('iOS shell', () => {
 
   it('lets the status bar plugin set the style per view controller', () => {
     assert.equal(info.UIViewControllerBasedStatusBarAppearance, true);
+  });
+});
+
+describe('iOS app switcher', () => {
+  const strip = (text) => text.replace(/\/\/.*$/gm, '');
+  const scene = strip(read('ios/App/App/SceneDelegate.swift'));
+
+  it('covers the scene with the launch screen on resigning active and removes the cover on becoming active', () => {
+    assert.match(strip(read('ios/App/App/AppDelegate.swift')), /configuration\.delegateClass = SceneDelegate\.self/);
+    const resign = /func sceneWillResignActive\(_ scene: UIScene\) \{([\s\S]*?)\n {4}\}/.exec(scene)?.[1] ?? '';
+    assert.match(resign, /UIWindow\(windowScene: windowScene\)/);
+    assert.match(resign, /UIStoryboard\(name: "LaunchScreen", bundle: nil\)\.instantiateInitialViewController\(\)/);
+    assert.match(resign, /windowLevel = \.alert \+ 1/);
+    assert.match(resign, /isHidden = false/);
+    assert.doesNotMatch(resign, /makeKey/);
+    assert.match(/func sceneDidBecomeActive\(_ scene: UIScene\) \{([\s\S]*?)\n {4}\}/.exec(scene)?.[1] ?? '', /cover\?\.isHidden = true\s*cover = nil/);
+    // SwiftUI's .onOpenURL stops receiving links once the scene delegate takes them.
+    assert.doesNotMatch(scene, /openURLContexts/);
+    // The storyboard it names is the launch screen the app target copies, and it has a first view controller.
+    assert.ok(appResources().includes('App/Base.lproj/LaunchScreen.storyboard'));
+    assert.equal(info.UILaunchStoryboardName, 'LaunchScreen');
+    const storyboard = xml('ios/App/App/Base.lproj/LaunchScreen.storyboard');
+    assert.ok(all(storyboard, 'viewController').some((vc) => vc.attributes.id === storyboard.attributes.initialViewController));
+  });
+});
+
+describe('Android payment and website window, hardened by patches/', () => {
+  const dir = 'node_modules/@capgo/inappbrowser/android/src/main/java/ee/forgr/capacitor_inappbrowser';
+  // Comment lines dropped (the code's strings hold "*/*" and "//", so no general comment stripping).
+  const code = read(`${dir}/WebViewDialog.java`).replace(/^\s*(\/\/|\/\*|\*).*$/gm, '');
+
+  it('is patched on every install, for the installed version', () => {
+    const { version } = JSON.parse(read('node_modules/@capgo/inappbrowser/package.json'));
+    assert.ok(existsSync(join(root, `patches/@capgo+inappbrowser+${version}.patch`)), `no patch for ${version}`);
+  });
+
+  it('gives remote pages no file or content access and no mixed content', () => {
+    for (const setting of ['AllowContentAccess', 'AllowFileAccess', 'AllowFileAccessFromFileURLs', 'AllowUniversalAccessFromFileURLs']) {
+      const values = [...code.matchAll(new RegExp(`set${setting}\\((\\w+)\\)`, 'g'))].map((m) => m[1]);
+      assert.deepEqual(values, ['false'], setting);
+    }
+    assert.match(code, /setMixedContentMode\(android\.webkit\.WebSettings\.MIXED_CONTENT_NEVER_ALLOW\)/);
+    // Mixed content is opened only by Google Pay support, which the app never asks for.
+    const opened = code.indexOf('MIXED_CONTENT_ALWAYS_ALLOW');
+    assert.ok(opened > code.indexOf('if (_options.getEnableGooglePaySupport()) {'));
+    assert.match(read('src/app/platform/embedded-browser.ts'), /enableGooglePaySupport: false/);
+  });
+
+  it('hands remote pages no JavaScript bridge into the app', () => {
+    const bridges = [...code.matchAll(/addJavascriptInterface\(new (\w+)/g)].map((m) => m[1]);
+    assert.deepEqual(bridges, ['PreShowScriptInterface']);
+    const preShow = code.indexOf('addJavascriptInterface(new PreShowScriptInterface()');
+    assert.match(code.slice(code.lastIndexOf('if (', preShow), preShow), /getPreShowScript\(\) != null/);
+    assert.match(code, /if \(_options\.shouldEnableNativeProxy\(\)\) \{\s*[^}]*addJavascriptInterface\(proxyBridge/);
+    // Neither the document-start bridge script and message listener nor the bridge script after each load.
+    assert.equal([...code.matchAll(/injectDocumentStartJavaScriptInterface\(\)/g)].length, 1, 'only its unused declaration');
+    const inject = /private void injectJavaScriptInterface\(\) \{([\s\S]*?)\n {4}\}/.exec(code)[1];
+    assert.doesNotMatch(inject, /createMobileAppBridgeScript|evaluateJavascript/);
+  });
+
+  it('reports each document load of the page, and only those, as a load start', () => {
+    const started = /public void onPageStarted\([\s\S]*?\n {16}\}/.exec(code)[0];
+    assert.match(started, /_options\.getCallbacks\(\)\.pageLoadStarted\(url\);/);
+    assert.match(read(`${dir}/WebViewCallbacks.java`), /default void pageLoadStarted\(String url\) \{\}/);
+    assert.match(read(`${dir}/InAppBrowserPlugin.java`), /public void pageLoadStarted\(String url\) \{\s*notifyListeners\("pageLoadStarted"/);
+    assert.match(read('src/app/platform/embedded-browser.ts'), /addListener\('pageLoadStarted'/);
   });
 });
 
@@ -400,14 +483,21 @@ function appResources() {
   assert.ok(phase, 'the App target copies no resources');
   // Where each file reference lies: the group path of every group above it.
   const parents = new Map();
-  for (const [, group, body] of project.matchAll(/^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{\s*isa = PBXGroup;([\s\S]*?)^\t\t\};/gm)) {
+  for (const [, group, body] of project.matchAll(/^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{\s*isa = PBX(?:Variant)?Group;([\s\S]*?)^\t\t\};/gm)) {
     for (const child of listIn(body, 'children')) parents.set(child, group);
   }
+  const groupPath = (id) => {
+    if (id === undefined) return '';
+    const body = pbxObject(id);
+    // A localised file's group (the launch screen's) adds no folder of its own.
+    const own = setting(body, 'isa') === 'PBXVariantGroup' ? '' : (setting(body, 'path') ?? '');
+    return join(groupPath(parents.get(id)), own);
+  };
   const pathOf = (id) => {
     const body = pbxObject(id);
-    const own = setting(body, 'path') ?? '';
-    const parent = parents.get(id);
-    return parent ? join(pathOf(parent), own) : own;
+    // A localised file: the file of its base language.
+    if (setting(body, 'isa') === 'PBXVariantGroup') return pathOf(listIn(body, 'children')[0]);
+    return join(groupPath(parents.get(id)), setting(body, 'path') ?? '');
   };
   return listIn(pbxObject(phase), 'files').map((buildFile) => pathOf(ids(setting(pbxObject(buildFile), 'fileRef'))[0]));
 }

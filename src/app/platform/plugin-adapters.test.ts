@@ -54,8 +54,12 @@ describe('phone adapters over the real plugin proxies', () => {
     await expect(new CapacitorSecureStorage(undefined, async () => ({ vault: vault as never })).set('pw')).rejects.toThrow('could not be stored');
   });
 
-  it('the spinner dialog reaches its plugin (which only the Android shell has)', async () => {
-    await expect(new NativeSpinnerDialog().show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  it('the spinner dialog reaches its plugin (which only the Android shell has); listening for its dismissal fails quietly there', async () => {
+    const spinner = new NativeSpinnerDialog();
+    await expect(spinner.show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    const stop = spinner.whenDismissed(() => undefined);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve));
   });
 });
 
