@@ -516,12 +516,14 @@ describe('iOS privacy manifest', () => {
     }
   });
 
-  it('declares no tracking, and collects only what the app sends to the company, linked to the customer, for the app itself', () => {
+  it('declares no tracking, and the account data the app shows and sends, linked to the customer, for the app itself', () => {
     assert.equal(privacy.NSPrivacyTracking, false);
     assert.deepEqual(privacy.NSPrivacyTrackingDomains, []);
     const collected = privacy.NSPrivacyCollectedDataTypes;
     assert.deepEqual(collected.map((type) => type.NSPrivacyCollectedDataType).sort(), [
       'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeOtherFinancialInfo',
       'NSPrivacyCollectedDataTypePaymentInfo',
       'NSPrivacyCollectedDataTypePhoneNumber',
       'NSPrivacyCollectedDataTypePhysicalAddress',
