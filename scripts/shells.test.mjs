@@ -287,6 +287,24 @@ describe('Android shell', () => {
     assert.ok(pause.indexOf('FLAG_SECURE') < pause.indexOf('super.onPause()'), 'marked before the activity pauses');
   });
 
+  it('shrinks release builds and signs them only with what the environment hands the build', () => {
+    const gradle = read('android/app/build.gradle').replace(/\/\/.*$/gm, '');
+    const release = /buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /minifyEnabled = true/);
+    assert.match(release, /shrinkResources = true/);
+    assert.match(release, /proguard-android-optimize\.txt/);
+    const signing = /signingConfigs \{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? '';
+    for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      assert.match(signing, new RegExp(`${field} = (file\\(releaseKeystore\\)|System\\.getenv\\('LUMET_\\w+'\\))`), field);
+    }
+    assert.match(gradle, /def releaseKeystore = System\.getenv\('LUMET_KEYSTORE'\)/);
+    const check = spawnSync('git', ['check-ignore', '--no-index', '--stdin'], {
+      cwd: root,
+      input: ['android/release.jks', 'android/app/upload.keystore', 'ios/dist.p12', 'ios/App/App.mobileprovision'].join('\n'),
+    });
+    assert.equal(check.stdout.toString().trim().split('\n').length, 4, 'a keystore or signing file could be committed');
+  });
+
   it('drops the camera permission that the embedded browser library asks for', () => {
     const camera = all(manifest, 'uses-permission').filter((p) => p.attributes['android:name'] === 'android.permission.CAMERA');
     assert.deepEqual(camera.map((p) => p.attributes['tools:node']), ['remove']);
