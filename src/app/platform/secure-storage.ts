@@ -2,15 +2,22 @@ import type { KeyValueStorage } from './key-value-storage';
 import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
 import { settleWithin } from './storage-bound';
 
-/** Keeps the one secret the app holds: the customer's password. */
+/**
+ * The secrets the app holds: the customer's password, and while a profile
+ * update is under way the change it sends ("pending"), which holds a new
+ * password the CRM may already have taken.
+ */
+export type SecureEntry = 'password' | 'pending';
+
+/** Keeps the app's secrets, one entry each. */
 export abstract class SecureStorage {
-  /** The password; null when none is stored. Rejects when one is stored but cannot be read back. */
-  abstract get(): Promise<string | null>;
-  abstract set(value: string): Promise<void>;
-  abstract remove(): Promise<void>;
+  /** The entry; null when none is stored. Rejects when one is stored but cannot be read back. */
+  abstract get(entry?: SecureEntry): Promise<string | null>;
+  abstract set(value: string, entry?: SecureEntry): Promise<void>;
+  abstract remove(entry?: SecureEntry): Promise<void>;
 }
 
-const PASSWORD_ENTRY = 'lumet.password';
+const ENTRY_KEYS: Record<SecureEntry, string> = { password: 'lumet.password', pending: 'lumet.password.pending' };
 
 /**
  * The text the secure-storage plugin rejects a missing entry with, on Android
@@ -35,8 +42,8 @@ type Vault = (typeof import('capacitor-secure-storage-plugin'))['SecureStoragePl
  * install left in secure storage (every entry, whatever its key), on the first
  * start after an install, and every call waits for that: the Keychain outlives
  * an uninstall, so a new install would otherwise read the last customer's
- * password. The look is made once, as the adapter is created (before the
- * session store, which creates it, can write a record).
+ * password or pending change. The look is made once, as the adapter is created
+ * (before the session store, which creates it, can write a record).
  */
 export class CapacitorSecureStorage extends SecureStorage {
   // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
@@ -70,23 +77,23 @@ export class CapacitorSecureStorage extends SecureStorage {
     return this.plugin;
   }
 
-  async get(): Promise<string | null> {
+  async get(entry: SecureEntry = 'password'): Promise<string | null> {
     const { vault } = await this.ready();
     try {
-      return (await vault.get({ key: PASSWORD_ENTRY })).value;
+      return (await vault.get({ key: ENTRY_KEYS[entry] })).value;
     } catch (error) {
       // The plugin rejects a missing entry rather than answering null; any other rejection is a failed read.
       if (isNoEntry(error)) return null;
       throw error;
     }
   }
-  async set(value: string): Promise<void> {
-    await (await this.ready()).vault.set({ key: PASSWORD_ENTRY, value });
+  async set(value: string, entry: SecureEntry = 'password'): Promise<void> {
+    await (await this.ready()).vault.set({ key: ENTRY_KEYS[entry], value });
   }
-  async remove(): Promise<void> {
+  async remove(entry: SecureEntry = 'password'): Promise<void> {
     const { vault } = await this.ready();
     try {
-      await vault.remove({ key: PASSWORD_ENTRY });
+      await vault.remove({ key: ENTRY_KEYS[entry] });
     } catch (error) {
       // Removing an entry that is not there is not a failure; a removal that failed is.
       if (!isNoEntry(error)) throw error;
