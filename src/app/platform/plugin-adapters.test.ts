@@ -22,13 +22,18 @@ describe('phone adapters over the real plugin proxies', () => {
     expect(await storage.get('logged_in')).toBeNull();
   });
 
-  it('the secure storage settles: set, get, remove, and a missing entry reads as none', async () => {
+  it('the secure storage settles: set, get, remove, and a missing entry reads as none; the pending change is an entry apart', async () => {
     const storage = new CapacitorSecureStorage();
     expect(await storage.get()).toBeNull();
     await storage.set('p a&s=s+ö');
+    await storage.set('{"password":"new"}', 'pending');
     expect(await storage.get()).toBe('p a&s=s+ö');
     await storage.remove();
     expect(await storage.get()).toBeNull();
+    expect(await storage.get('pending')).toBe('{"password":"new"}');
+    await storage.remove('pending');
+    await storage.remove('pending');
+    expect(await storage.get('pending')).toBeNull();
   });
 
   it('the secure storage tells a missing entry from one it could not read, and a write or removal that failed rejects', async () => {
