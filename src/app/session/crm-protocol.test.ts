@@ -39,6 +39,7 @@ describe('data_found', () => {
     [' 1 ', true],
     ['1.0', true],
     ['01', true],
+    ['1e0', true],
     [0, false],
     ['0', false],
     [2, false],
