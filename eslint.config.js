@@ -45,6 +45,12 @@ export default defineConfig([
     files: ['e2e/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // The generators' own code (schematics/), loaded by the Angular CLI with require().
+  {
+    files: ['**/*.cjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'commonjs', globals: globals.node },
+  },
   // Served into the page under test ahead of the app, as a classic script.
   {
     files: ['e2e/webkit/problems.js'],
