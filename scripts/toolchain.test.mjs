@@ -59,13 +59,24 @@ describe('toolchain', () => {
   // `ng generate component|page x` writes x.component.spec.ts / x.page.spec.ts
   // (proved by generating into a copy: lint and the spec pass); a test the
   // unit-test target does not include would never run, and nothing would say so.
-  test("the unit tests include the spec files the generators write", () => {
+  test('the unit tests include the spec files the generators write', () => {
     const app = JSON.parse(readFileSync(`${root}/angular.json`, 'utf8')).projects.app;
     const include = app.architect.test.options.include ?? ['**/*.spec.ts', '**/*.test.ts'];
-    for (const file of ['app/fleet-report/fleet-report.page.spec.ts', 'app/sample-box/sample-box.component.spec.ts', 'app/shell/shell.test.ts']) {
-      assert.ok(include.some((pattern) => matchesGlob(file, pattern)), `${file} is not included`);
+    for (const file of [
+      'app/fleet-report/fleet-report.page.spec.ts',
+      'app/sample-box/sample-box.component.spec.ts',
+      'app/shell/shell.test.ts',
+    ]) {
+      assert.ok(
+        include.some((pattern) => matchesGlob(file, pattern)),
+        `${file} is not included`,
+      );
     }
-    assert.equal(app.schematics['@schematics/angular:component'].type, 'component', 'components are named XComponent, as the lint rule asks');
+    assert.equal(
+      app.schematics['@schematics/angular:component'].type,
+      'component',
+      'components are named XComponent, as the lint rule asks',
+    );
   });
 
   test('.nvmrc names the Node version the project pins as its `node` devDependency', () => {
