@@ -61,10 +61,12 @@ describe('build settings', () => {
 });
 
 describe('content security policy', () => {
-  test('connects only to the CRM host and frames only the payment host and website', () => {
+  test('connects only to the CRM host; frames any secure page (where the payment page sends the customer) and no plain one', () => {
     const policy = securityPolicy({ ...base, crmHost: 'https://crm.example.test/api' });
     assert.match(policy, /(^|; )connect-src https:\/\/crm\.example\.test(;|$)/);
-    assert.match(policy, /(^|; )frame-src https:\/\/pay\.example\.test https:\/\/www\.example\.test(;|$)/);
+    assert.match(policy, /(^|; )frame-src https:(;|$)/);
+    const loopback = securityPolicy({ ...base, paymentHost: 'http://127.0.0.1:8787', websiteUrl: 'http://127.0.0.1:8787/' });
+    assert.match(loopback, /(^|; )frame-src https: http:\/\/127\.0\.0\.1:8787(;|$)/);
     assert.match(policy, /(^|; )default-src 'self'(;|$)/);
     assert.match(policy, /(^|; )script-src 'self'(;|$)/);
     assert.match(policy, /(^|; )object-src 'none'(;|$)/);

@@ -1,4 +1,4 @@
-import { dashboardFigures, gotoRoute, leadingNumber, NO_FIGURES, paddedDays } from './dashboard-figures';
+import { MAX_UNIT_CELLS, dashboardFigures, gotoRoute, leadingNumber, NO_FIGURES, paddedDays } from './dashboard-figures';
 
 describe('dashboardFigures', () => {
   it('fills every place from a record whose amounts are texts', () => {
@@ -79,6 +79,14 @@ describe('dashboardFigures', () => {
     expect(figures.user_status).toBe('medium');
     expect(figures.all_unit_status).toEqual([]);
     expect(figures.last_payment).toBeNull();
+  });
+
+  it('a list of thousands of unit states draws the first cells a row can show, reading no more of it', () => {
+    const states = Array.from({ length: 20_000 }, (_, i) => ({ total_unit: i, status_name: 'S' + i }));
+    const cells = dashboardFigures({ all_unit_status: states }).all_unit_status;
+    expect(cells).toHaveLength(MAX_UNIT_CELLS);
+    expect(cells[0]).toEqual({ total_unit: '0', label: 'S0 Units' });
+    expect(cells.at(-1)).toEqual({ total_unit: String(MAX_UNIT_CELLS - 1), label: `S${MAX_UNIT_CELLS - 1} Units` });
   });
 
   it('skips unit entries that are not records and keeps the list order', () => {

@@ -68,9 +68,17 @@ export function leadingNumber(value: unknown): number {
   return decimalValue(value, 'start');
 }
 
+/**
+ * The most cells the unit-status row draws. The cells share one row of a
+ * phone's width, so past a couple of dozen each is too narrow to read; a list
+ * of thousands (one answer held 20,000) would only freeze the screen drawing
+ * them. Only these are read from the list.
+ */
+export const MAX_UNIT_CELLS = 24;
+
 function unitCells(list: unknown): readonly UnitCell[] {
   if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
+  return list.slice(0, MAX_UNIT_CELLS).flatMap((item: unknown) => {
     const entry = asObject(item);
     return entry ? [{ total_unit: textOf(entry['total_unit']), label: textOf(entry['status_name']) + ' Units' }] : [];
   });

@@ -88,26 +88,6 @@ describe('DashboardPage', () => {
     read.mockRestore();
   });
 
-  it('draws the figures as soon as the read completes, without waiting for another pass', async () => {
-    ready();
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS);
-    // No timer runs from here on, so nothing but the page itself can draw them.
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    expect(text('.user-name')).toBe('Nasrin Akter');
-    expect(text('.headline-amount')).toBe('1,200.50');
-  });
-
-  it('after a sign-in stored the record, its figures are in place when the dismiss event goes out', async () => {
-    await TestBed.inject(SessionStore).store(RECORD);
-    const atDismiss: (string | undefined)[] = [];
-    TestBed.inject(EventBus).subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => atDismiss.push(text('.headline-amount')));
-    ready();
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS);
-    expect(atDismiss).toEqual(['1,200.50']);
-  });
-
   it('a dashboard left before its wait ends still closes the sign-in indicator', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(0);

@@ -77,10 +77,6 @@ export class DashboardPage {
   /** Reads the stored record and shows its figures; a read overtaken by a later one is dropped. */
   loadUserInfo(): Promise<void> {
     const read = ++this.reads;
-    // A record the store holds in memory (always, after a sign-in) is drawn
-    // before this returns, ahead of the indicator's dismissal that follows.
-    const known = this.session.recordNow();
-    if (known !== undefined) return Promise.resolve(this.show(known));
     return this.session.readRecord().then((record) => {
       if (read === this.reads) this.show(record);
     });
@@ -89,9 +85,7 @@ export class DashboardPage {
   private show(record: CrmInfo | null): void {
     if (this.screen.destroyed) return;
     this.figures.set(dashboardFigures(record));
-    // Drawn in this same turn: left to the app-wide pass, the figures would
-    // wait a task more, behind the indicator's dismissal the wait's end also starts.
-    this.view.detectChanges();
+    this.view.markForCheck();
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */
