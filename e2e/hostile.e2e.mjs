@@ -82,7 +82,9 @@ const sentCount = async (crm, service) => (await crm.requests()).filter((r) => r
 
 /**
  * Once the stand-in holds the next `service` request (one it never answers),
- * the page's clock jumps over the CRM time-out instead of the test waiting it out.
+ * the page's clock jumps over the CRM time-out instead of the test waiting it
+ * out. The clock is installed just before that request, so the steps before
+ * it run on the page's own timers.
  */
 async function runToTimeOut(page, crm, service, before) {
   await expect.poll(() => sentCount(crm, service)).toBe(before + 1);
@@ -152,10 +154,10 @@ test.describe('hostile "login" answers that fail', () => {
   }
 
   test('an answer that never comes ends after the time-out', async ({ phone: p, crm }) => {
-    await p.page.clock.install();
     const good = await goodSessionOnLogin(p);
     await crm.misbehave({ service: 'login', kind: 'hang' });
     const sent = await sentCount(crm, 'login');
+    await p.page.clock.install();
     await tapLogin(p.page);
     await runToTimeOut(p.page, crm, 'login', sent);
     await expect(p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' })).not.toHaveCount(0);
@@ -222,11 +224,11 @@ test.describe('hostile list answers', () => {
   }
 
   test('payment history: an answer that never comes ends after the time-out', async ({ phone: p, crm }) => {
-    await p.page.clock.install();
     await signIn(p.page, USERS.texts);
     await waitNoLoading(p.page);
     await crm.misbehave({ service: 'payment_history', kind: 'hang' });
     const sent = await sentCount(crm, 'payment_history');
+    await p.page.clock.install();
     await openList(p, 'payment_history');
     await runToTimeOut(p.page, crm, 'payment_history', sent);
     await expect(p.page.locator('ion-alert').filter({ hasText: 'no record found' })).toBeVisible();
