@@ -203,7 +203,8 @@ export class ProfileUpdate {
       case 'stored':
         // A screen made anew shows what the CRM now holds; only while the
         // customer is still on the profile (the store's new session is current).
-        if (stillShown()) await this.nav.navigateRoot('/my-profile');
+        // A navigation that fails leaves the stored change as it is: the CRM and the phone agree.
+        if (stillShown()) await this.nav.navigateRoot('/my-profile').catch(() => undefined);
         return 'stored';
       case 'other-customer':
         tell(CHANGE_NOT_CONFIRMED);

@@ -6,6 +6,8 @@ import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-in
 
 export const RECORD_KEY = 'crmInfo';
 export const FLAG_KEY = 'logged_in';
+/** When the stored record was received (milliseconds since 1970, as text): kept beside it, removed with it. */
+export const RECEIVED_KEY = 'crmInfo_received';
 
 /**
  * Which session a flow works for: the customer the stored record names, and
@@ -18,6 +20,13 @@ export interface SessionIdentity {
   /** The record's `customer_id` as sent; null when it holds none usable. */
   readonly customerId: string | null;
   readonly generation: number;
+}
+
+/** A record read with its session, and when it was received. */
+export interface IdentifiedRecord {
+  readonly record: CrmInfo;
+  readonly identity: SessionIdentity;
+  readonly receivedAt: number | null;
 }
 
 /** Record and secrets of one consistent read, with the identity they belong to. */
@@ -62,6 +71,8 @@ export class SessionStore {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly endedElsewhere: (() => void)[] = [];
   private endedHere = false;
+  /** The clock the received time is taken from; tests set their own. */
+  now: () => number = () => Date.now();
 
   constructor() {
     this.storage.onOutsideChange((key) => {
@@ -163,6 +174,7 @@ export class SessionStore {
       // pairs it with the new password, and an app ended half way leaves no
       // record rather than a mixed one.
       await settleWithin(this.storage.remove(RECORD_KEY));
+      await settleWithin(this.storage.remove(RECEIVED_KEY));
       // A text, or a number as its text; record and password always come from the same answer.
       const secret = scalarText(password);
       await settleWithin(secret !== null ? this.secure.set(secret) : this.secure.remove());
@@ -175,6 +187,8 @@ export class SessionStore {
       await this.removeSession();
       return false;
     }
+    // Only how fresh the figures are: a record without it is still whole.
+    await settleWithin(this.storage.set(RECEIVED_KEY, String(this.now()))).catch(() => console.log('session store: time write failed'));
     // An answer of the CRM's own says what it holds now: a change that was
     // waiting for confirmation is settled by it.
     await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
@@ -183,6 +197,7 @@ export class SessionStore {
 
   private async removeSession(): Promise<void> {
     await settleWithin(this.storage.remove(RECORD_KEY)).catch(() => console.log('session store: record removal failed'));
+    await settleWithin(this.storage.remove(RECEIVED_KEY)).catch(() => console.log('session store: time removal failed'));
     await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
     await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
   }
@@ -192,12 +207,22 @@ export class SessionStore {
     return this.inOrder(() => this.read());
   }
 
-  /** The stored record with the identity of the session it belongs to, or null. */
-  async readIdentified(): Promise<{ readonly record: CrmInfo; readonly identity: SessionIdentity } | null> {
+  /**
+   * The stored record with the identity of the session it belongs to and
+   * when it was received (null when not known: stored by an older version), or null.
+   */
+  readIdentified(): Promise<IdentifiedRecord | null> {
     const generation = this.generationCount;
-    const record = await this.readRecord();
-    if (record === null || generation !== this.generationCount) return null;
-    return { record, identity: { customerId: identifierOf(record.customer_id), generation } };
+    return this.inOrder(async () => {
+      const record = await this.read();
+      if (record === null || generation !== this.generationCount) return null;
+      const received = Number(await settleWithin(this.storage.get(RECEIVED_KEY)).catch(() => null));
+      return {
+        record,
+        identity: { customerId: identifierOf(record.customer_id), generation },
+        receivedAt: Number.isFinite(received) && received > 0 ? received : null,
+      };
+    });
   }
 
   /**
