@@ -18,7 +18,9 @@ export function packageOf(specifier) {
 
 /** The bare specifiers a source file imports or requires: static, type-only, side-effect and dynamic. */
 export function bareImportsOf(source) {
-  const pattern = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+|\brequire\s*\(\s*)['"]([^'"./][^'"]*)['"]/gm;
+  // A package name, maybe scoped, maybe with a path: no blanks, so a text that
+  // merely holds the word "from" before a quote is not taken for an import.
+  const pattern = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+|\brequire\s*\(\s*)['"]((?:@[\w.-]+\/)?[\w-][\w.:-]*(?:\/[\w.@-]+)*)['"]/gm;
   return [...source.matchAll(pattern)].map((match) => match[1]);
 }
 
@@ -52,6 +54,7 @@ describe('toolchain', () => {
       "import x from './own.mjs';",
       "import fs from 'node:fs';",
       "const { join } = require('path');",
+      "const text = 'figures from ' + (when === null ? 'your last sign-in' : when);",
     ].join('\n');
     assert.deepEqual(bareImportsOf(source).map(packageOf), ['ionicons', '@ionic/core', 'zone', 'sharp', null, null]);
   });
