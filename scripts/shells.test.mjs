@@ -141,7 +141,7 @@ describe('Capacitor config', () => {
     assert.equal(config.plugins.SystemBars.insetsHandling, 'css');
     assert.notEqual(config.plugins.SystemBars.disabled, true);
     // The insets reach the page only when it asks for the whole screen.
-    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(read('src/index.html'))?.[1];
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(read('src/index.html'))?.[1];
     assert.match(viewport, /viewport-fit=cover/);
     // Every Android version the shell supports, not only 15+, draws under the bars.
     assert.match(read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java'), /EdgeToEdge\.enable\(this\)/);

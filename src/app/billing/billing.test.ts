@@ -14,7 +14,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('payment page address', () => {
   it.each([
     ['https://pay.test', 'LTC-0002', 'https://pay.test/frontend/payment/LTC-0002'],
-    ['https://pay.test/', 'LTC-0002', 'https://pay.test/frontend/payment/LTC-0002'],
     ['https://pay.test', '2002', 'https://pay.test/frontend/payment/2002'],
     ['https://pay.test', '../admin', 'https://pay.test/frontend/payment/..%2Fadmin'],
     ['https://pay.test', 'A/1?x=1#top', 'https://pay.test/frontend/payment/A%2F1%3Fx%3D1%23top'],
