@@ -35,6 +35,45 @@ import {
 } from 'ionicons/icons';
 import { allowIconMarkup } from './shared/trusted-types';
 
+/**
+ * The icons the app shows, under the icon set's own names. `addIcons` files
+ * each one under its kebab-case form as well ("helpBuoy" as "help-buoy"),
+ * the form the templates and the menu use.
+ */
+const SHOWN = {
+  americanFootball,
+  arrowDown,
+  arrowForward,
+  basketball,
+  beer,
+  bluetooth,
+  boat,
+  build,
+  call,
+  car,
+  card,
+  cart,
+  flask,
+  football,
+  gift,
+  globe,
+  grid,
+  hammer,
+  helpBuoy,
+  home,
+  list,
+  logOut,
+  logoSkype,
+  logoWhatsapp,
+  mail,
+  man,
+  menu,
+  notifications,
+  paperPlane,
+  refresh,
+  wifi,
+};
+
 let registered = false;
 
 /**
@@ -45,41 +84,8 @@ let registered = false;
 export function registerIcons(): void {
   if (registered) return;
   registered = true;
-  const set = {
-    'american-football': americanFootball,
-    'arrow-down': arrowDown,
-    'arrow-forward': arrowForward,
-    basketball,
-    beer,
-    bluetooth,
-    boat,
-    build,
-    call,
-    car,
-    card,
-    cart,
-    flask,
-    football,
-    gift,
-    globe,
-    grid,
-    hammer,
-    'help-buoy': helpBuoy,
-    home,
-    list,
-    'log-out': logOut,
-    'logo-skype': logoSkype,
-    'logo-whatsapp': logoWhatsapp,
-    mail,
-    man,
-    menu,
-    notifications,
-    'paper-plane': paperPlane,
-    refresh,
-    // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
-    text: chatbubble,
-    wifi,
-  };
+  // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
+  const set = { ...SHOWN, text: chatbubble };
   allowIconMarkup(Object.values(set));
   addIcons(set);
 }

@@ -110,6 +110,9 @@ describe('dashboardFigures', () => {
     ['abc', '300', '/='],
     ['Infinity', '1', '/='],
     ['0x10', '1', '1.00/='],
+    ['1e309', '1', '/='],
+    ['9'.repeat(400) + ' BDT', '1', '/='],
+    [1e308, 1e308, '/='],
   ])('current %j plus previous %j shows %j', (current, previous, shown) => {
     expect(dashboardFigures({ current_month_bill: current, previous_month_due: previous }).total_monthly_due).toBe(shown);
   });
@@ -121,6 +124,7 @@ describe('dashboardFigures', () => {
     ['0', false],
     [-5, false],
     ['abc', false],
+    ['1e309', false],
     [undefined, false],
     [null, false],
   ])('a last payment of %j is shown: %s', (amount, shown) => {
@@ -162,6 +166,8 @@ describe('leadingNumber', () => {
     ['.', NaN],
     ['-', NaN],
     [null, NaN],
+    ['1e309 due', NaN],
+    [Number.POSITIVE_INFINITY, NaN],
   ])('%j reads as %d', (value, number) => {
     expect(leadingNumber(value)).toBe(number);
   });

@@ -1,5 +1,5 @@
-import { decimalValue, moneyText, moneyWithSuffix } from '../shared/money';
-import { asObject, textOf, type CrmInfo } from '../session/crm-info';
+import { moneyText, moneyWithSuffix } from '../shared/money';
+import { asObject, decimalValue, textOf, type CrmInfo } from '../session/crm-info';
 import { badgeColour } from '../shared/named-colours';
 
 /** One cell of the unit-status row. */
@@ -58,20 +58,14 @@ export function dashboardFigures(record: CrmInfo | null): DashboardFigures {
   };
 }
 
-// An optional sign, digits with an optional point, an optional exponent.
-const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
-
 /**
- * The decimal number at the start of a value's text, leading blanks skipped;
- * NaN when the text does not begin with one. A number is read from its own
- * decimal text, so it comes back unchanged. "Infinity" and hexadecimal are
- * not amounts and read as NaN.
+ * The decimal number at the start of a value's text, leading blanks skipped
+ * (`decimalValue` reading from the start); NaN when the text does not begin
+ * with one. A number is read from its own decimal text, so it comes back
+ * unchanged.
  */
 export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const match = LEADING_NUMBER.exec(value.trimStart());
-  return match ? Number(match[0]) : NaN;
+  return decimalValue(value, 'start');
 }
 
 /**

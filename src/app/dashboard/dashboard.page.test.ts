@@ -6,6 +6,7 @@ import { registerIcons } from '../icons';
 import { SessionStore } from '../session/session-store';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
+import { loggedLines } from '../../testing/console-capture';
 
 const RECORD = {
   name: 'Nasrin Akter',
@@ -164,12 +165,11 @@ describe('DashboardPage', () => {
   });
 
   it('gotoPage navigates to the root of its route and logs the code; the shortcuts open on top', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = loggedLines().length;
     fixture.componentInstance.gotoPage(4);
     fixture.componentInstance.gotoPage(3);
     expect(nav.navigateRoot.mock.calls).toEqual([['/dashboard/bill'], ['/list']]);
-    expect(log.mock.calls).toEqual([['item to go: 4'], ['item to go: 3']]);
-    log.mockRestore();
+    expect(loggedLines().slice(before)).toEqual(['item to go: 4', 'item to go: 3']);
 
     await render();
     const button = (label: string) =>

@@ -275,11 +275,9 @@ describe('profile update', () => {
 
     it('the phone that cannot keep it sends nothing', async () => {
       fakes.secure.failWrites = true;
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(await update.updateProfile(FORM, me())).toBe('pending-not-kept');
       expect(fakes.transport.urls).toEqual([]);
       expect(toast.show).toHaveBeenCalledWith(CHANGE_NOT_KEPT);
-      vi.mocked(console.log).mockRestore();
     });
 
     describe('is settled when the profile is next loaded', () => {
@@ -305,11 +303,9 @@ describe('profile update', () => {
 
       it('no answer tells: the form shows the change, never the older values, and an update sends it', async () => {
         fakes.transport.answer({ error: true });
-        vi.spyOn(console, 'log').mockImplementation(() => undefined);
         const loaded = await update.load();
         expect(loaded.values).toMatchObject(FORM);
         expect(fakes.secure.pending).not.toBeNull();
-        vi.mocked(console.log).mockRestore();
       });
 
       it("another customer's change (left by an earlier session) is dropped unsent", async () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionStore, resumesSession } from './session-store';
+import { loggedLines } from '../../testing/console-capture';
 
 describe('SessionStore', () => {
   let fakes: Fakes;
@@ -26,15 +27,13 @@ describe('SessionStore', () => {
       ['the password write', () => (fakes.secure.failWrites = true)],
       ['the record write', () => (fakes.storage.failWrites = true)],
     ])('when %s fails, neither the new nor the older record or password is left', async (_case, fail) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(await store.store({ data_found: 1, customer_id: 'A', password: 'pw-of-A' })).toBe(true);
       fail();
       expect(await store.store({ data_found: 1, customer_id: 'B', password: 'pw-of-B' })).toBe(false);
       expect(fakes.storage.data.has('crmInfo')).toBe(false);
       expect(fakes.secure.value).toBeNull();
       expect(await store.readRecord()).toBeNull();
-      expect(log.mock.calls.flat().join('\n')).not.toMatch(/pw-of|"B"/);
-      log.mockRestore();
+      expect(loggedLines().join('\n')).not.toMatch(/pw-of|"B"/);
     });
   });
 
@@ -43,15 +42,8 @@ describe('SessionStore', () => {
     const broken = async () => {
       throw new Error('storage failed');
     };
-    let log: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => {
-      vi.useFakeTimers();
-      log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-      log.mockRestore();
-    });
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
 
     it.each([
       ['the password write', () => (fakes.secure.set = never)],
@@ -217,7 +209,6 @@ describe('SessionStore', () => {
   });
 
   it('a read that failed, or a password that could not be moved yet, is asked of the storage again', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fakes.storage.data.set('crmInfo', '{"id":1,"password":"legacy"}');
     const get = vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
     expect(await store.readRecord()).toBeNull();
@@ -227,7 +218,6 @@ describe('SessionStore', () => {
     expect(await store.readRecord()).toEqual({ id: 1 });
     expect(fakes.secure.value).toBe('legacy');
     expect(get).toHaveBeenCalledTimes(3);
-    vi.mocked(console.log).mockRestore();
   });
 
   it('clear removes everything, runs the navigation, then writes 0', async () => {

@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { INSTALL_MARKER_KEYS } from '../platform/first-start';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
 import { settleWithin } from '../platform/storage-bound';
 import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-info';
 
-export const RECORD_KEY = 'crmInfo';
-export const FLAG_KEY = 'logged_in';
+/**
+ * "crmInfo" (the record) and "logged_in" (the flag): the same keys the phone
+ * adapters look for to tell a first start after an install.
+ */
+export const [RECORD_KEY, FLAG_KEY] = INSTALL_MARKER_KEYS;
 /** When the stored record was received (milliseconds since 1970, as text): kept beside it, removed with it. */
 export const RECEIVED_KEY = 'crmInfo_received';
 

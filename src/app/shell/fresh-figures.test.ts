@@ -47,7 +47,6 @@ describe('FreshFigures', () => {
     published = [];
     TestBed.inject(EventBus).subscribe('user:loggedin', (record) => published.push(record));
     fresh = TestBed.inject(FreshFigures);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 

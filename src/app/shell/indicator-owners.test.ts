@@ -40,7 +40,6 @@ describe('whose loading indicator a flow closes', () => {
     });
     TestBed.inject(AppShell).registerLoaderEvents();
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, password: undefined }));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.useRealTimers();
