@@ -61,7 +61,11 @@ async function optIn(page, base) {
 }
 
 test.describe('quick return', () => {
-  test('opt in after a typed sign-in; the next start continues as the stored customer with a fresh sign-in', async ({ phone: p, app, crm }) => {
+  test('opt in after a typed sign-in; the next start continues as the stored customer with a fresh sign-in', async ({
+    phone: p,
+    app,
+    crm,
+  }) => {
     const base = atLocalhost(app);
     const device = await addAuthenticator(p.page);
     await optIn(p.page, base);
@@ -122,7 +126,11 @@ test.describe('quick return', () => {
     await waitForPath(p.page, '/dashboard');
   });
 
-  test('an answer for another customer is refused: "username or password not matched", nothing stored, the form stays', async ({ phone: p, app, crm }) => {
+  test('an answer for another customer is refused: "username or password not matched", nothing stored, the form stays', async ({
+    phone: p,
+    app,
+    crm,
+  }) => {
     const base = atLocalhost(app);
     await addAuthenticator(p.page);
     await optIn(p.page, base);

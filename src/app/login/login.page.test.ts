@@ -24,11 +24,7 @@ describe('LoginPage', () => {
     menu = { enable: vi.fn().mockResolvedValue(undefined) };
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: LoginFlow, useValue: flow },
-        { provide: MenuController, useValue: menu },
-      ],
+      providers: [...provideTestApp(fakes), { provide: LoginFlow, useValue: flow }, { provide: MenuController, useValue: menu }],
     });
   });
 

@@ -67,7 +67,13 @@ describe('QuickReturn', () => {
   describe('the button at the start', () => {
     it('is offered as the stored name when the customer opted in and the device can verify', async () => {
       annLeftSignedIn();
-      expect(await quick().offer()).toEqual({ name: 'Ann', username: 'lt017007', customerId: 'C-7', enrolment: 'enrolment-0', generation: 0 });
+      expect(await quick().offer()).toEqual({
+        name: 'Ann',
+        username: 'lt017007',
+        customerId: 'C-7',
+        enrolment: 'enrolment-0',
+        generation: 0,
+      });
       // Offering asks the person nothing.
       expect(fakes.verification.calls).toEqual(['canVerify']);
     });
@@ -156,7 +162,10 @@ describe('QuickReturn', () => {
     it("another tab's sign-in while the answer is on its way: the answer is not stored over it", async () => {
       const offer = await offered();
       let arrive!: () => void;
-      fakes.transport.answer({ body: JSON.stringify({ ...ANN, total_due: 90, password: 'pw of Ann' }), after: new Promise<void>((go) => (arrive = go)) });
+      fakes.transport.answer({
+        body: JSON.stringify({ ...ANN, total_due: 90, password: 'pw of Ann' }),
+        after: new Promise<void>((go) => (arrive = go)),
+      });
       const outcome = quick().continueAs(offer);
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.transport.urls).toHaveLength(1);

@@ -59,9 +59,21 @@ describe('web device verification (WebAuthn)', () => {
   });
 
   it.each<[string, () => Promise<unknown>, boolean]>([
-    ['a verified assertion of the enrolled credential', async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT | VERIFIED) }), true],
-    ['an assertion without user verification', async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT) }), false],
-    ['an assertion of another credential', async () => new FakeCredential(new Uint8Array([9]).buffer, { authenticatorData: authenticatorData(VERIFIED) }), false],
+    [
+      'a verified assertion of the enrolled credential',
+      async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT | VERIFIED) }),
+      true,
+    ],
+    [
+      'an assertion without user verification',
+      async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT) }),
+      false,
+    ],
+    [
+      'an assertion of another credential',
+      async () => new FakeCredential(new Uint8Array([9]).buffer, { authenticatorData: authenticatorData(VERIFIED) }),
+      false,
+    ],
     ['a cancel (NotAllowedError)', () => Promise.reject(new DOMException('cancelled', 'NotAllowedError')), false],
     ['an answer that is no credential', async () => null, false],
   ])('the return, given %s, verifies only when it should', async (_case, answer, expected) => {

@@ -51,9 +51,9 @@ export class CapacitorDeviceVerification extends DeviceVerification {
   readonly means = 'fingerprint or face';
   // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
   // included, so a promise resolved with the proxy itself never settles.
-  private readonly plugin: Promise<{ biometric: NativeBiometricPlugin }> = import('@capgo/capacitor-native-biometric').then(
-    (m) => ({ biometric: m.NativeBiometric }),
-  );
+  private readonly plugin: Promise<{ biometric: NativeBiometricPlugin }> = import('@capgo/capacitor-native-biometric').then((m) => ({
+    biometric: m.NativeBiometric,
+  }));
 
   async canVerify(): Promise<boolean> {
     try {
