@@ -46,6 +46,12 @@ describe('the end of a session', () => {
     expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"B"}');
   });
 
+  it('a logout also forgets what the phone keeps for the quick return', async () => {
+    await TestBed.inject(SessionEnd).logout();
+    await vi.waitFor(() => expect(fakes.verification.calls).toContain('forget'));
+    expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
+  });
+
   it.each([
     ['', true],
     ['/login', true],

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { SessionStore, type StoreOutcome } from '../session/session-store';
@@ -23,6 +23,7 @@ export class SessionEnd {
   private readonly router = inject(Router);
   private readonly toast = inject(ErrorToast);
   private readonly loader = inject(LoadingIndicator);
+  private readonly injector = inject(Injector);
 
   constructor() {
     this.session.onEndedElsewhere(() => void this.endedElsewhere());
@@ -31,7 +32,23 @@ export class SessionEnd {
   /** Logout: removal, then the login screen, then 0 under "logged_in". */
   async logout(): Promise<void> {
     void this.loader.dismissAll();
+    void this.forgetQuickReturn();
     await this.session.clear(() => this.nav.navigateRoot('/login'));
+  }
+
+  /**
+   * The quick return's token that a phone keeps outside the app's storage
+   * goes with everything else. Its code is fetched only here, so the
+   * start-up does not carry it; a failure leaves an unused token behind,
+   * which the next opt-in replaces.
+   */
+  private async forgetQuickReturn(): Promise<void> {
+    try {
+      const { DeviceVerification } = await import('../platform/device-verification');
+      await this.injector.get(DeviceVerification).forget();
+    } catch {
+      console.log('logout: the quick return could not be forgotten on this phone');
+    }
   }
 
   /**
