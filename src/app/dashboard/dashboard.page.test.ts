@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { registerIcons } from '../icons';
@@ -143,7 +144,7 @@ describe('DashboardPage', () => {
     expect(seen).toEqual(['dismiss', 'show']);
     await render();
     expect(text('.user-name')).toBe('After Profile Update');
-    expect(text('.last-payment')).toBeUndefined();
+    expect(text('.last-payment:not(.unknown)')).toBeUndefined();
     expect(fakes.transport.urls).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
@@ -160,7 +161,7 @@ describe('DashboardPage', () => {
     expect(seen).toEqual(['dismiss']);
     expect(text('.headline-amount')).toBe('');
     expect(text('.total-monthly-due')).toBe('/=');
-    expect(text('.last-payment')).toBeUndefined();
+    expect(text('.last-payment:not(.unknown)')).toBeUndefined();
   });
 
   it('gotoPage navigates to the root of its route and logs the code; the shortcuts open on top', async () => {

@@ -1,28 +1,24 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonLabel,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformReady } from '../platform/platform-ready';
 import type { CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { defineOwnElements } from '../shared/own-elements';
 
-defineOwnElements(defineFooter, defineTabBar, defineTabButton, defineIcon);
 registerIcons();
 
 /** The record is read this long after the platform is ready. */
@@ -36,13 +32,16 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
     IonButton,
     IonButtons,
     IonContent,
+    IonFooter,
+    IonIcon,
     IonLabel,
+    IonTabBar,
+    IonTabButton,
     IonToolbar,
     ScreenHeaderComponent,
   ],
@@ -53,11 +52,16 @@ export class DashboardPage {
   private readonly loader = inject(LoadingIndicator);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformReady);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly screen = inject(DestroyRef);
   private reads = 0;
 
   protected readonly figures = signal(NO_FIGURES);
+  /**
+   * What an empty figure shows until the record is read: a line's worth of
+   * nothing, so that every row has its height from the first frame and no
+   * row below (nor any button) moves when the figures come.
+   */
+  protected readonly blank = '\u00a0';
 
   constructor() {
     // The sign-in that opened this dashboard left its indicator up; the
@@ -85,7 +89,6 @@ export class DashboardPage {
   private show(record: CrmInfo | null): void {
     if (this.screen.destroyed) return;
     this.figures.set(dashboardFigures(record));
-    this.view.markForCheck();
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */

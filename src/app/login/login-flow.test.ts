@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';

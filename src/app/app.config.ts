@@ -1,0 +1,24 @@
+import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
+import { providePlatformAdapters } from './platform/platform.providers';
+import { FetchTransport, HttpTransport } from './session/crm-client';
+
+/** The app's providers: zoneless, Ionic, the routes, the adapters and the CRM transport. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // The web build has no native back key: Ionic turns the document's
+    // `backbutton` event into its back-button event only when asked to.
+    provideIonicAngular({ hardwareBackButton: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Every screen is prepared in the background once the first one is up.
+    provideRouter(routes, withPreloading(IdlePreloading)),
+    providePlatformAdapters(),
+    { provide: HttpTransport, useClass: FetchTransport },
+  ],
+};
