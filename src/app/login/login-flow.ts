@@ -3,11 +3,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
-import { NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import { NO_CONNECTION, NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
+
+/**
+ * How long the dashboard may take to open after an accepted sign-in (its code
+ * may still be on its way) before the customer is told there is no
+ * connection and may tap Login again.
+ */
+export const DASHBOARD_OPEN_LIMIT_MS = 10_000;
 
 /** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
 export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept';
@@ -74,7 +81,12 @@ export class LoginFlow {
     // the phone cannot keep it, the session ends again with a word on why.
     const kept = this.sessionEnd.kept(this.session.store(record));
     this.events.publish('user:loggedin', withoutPassword(record));
-    await this.nav.navigateRoot('/dashboard');
+    if (!(await settlesWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS))) {
+      // The dashboard's code could not be fetched, or is still on its way:
+      // the sign-in is stored, and a tap on Login tries again.
+      void this.toast.show(NO_CONNECTION);
+      return 'no-connection';
+    }
     return (await kept) ? 'signed-in' : 'not-kept';
   }
 }
@@ -82,4 +94,15 @@ export class LoginFlow {
 /** The header needs none of the password, so it never travels on the event bus. */
 function withoutPassword(record: CrmInfo): CrmInfo {
   return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
+}
+
+/** True once `navigation` has ended within `limit` ms; false when it failed or is still under way then. */
+function settlesWithin(navigation: Promise<unknown>, limit: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), limit);
+    navigation.then(
+      () => resolve(true),
+      () => resolve(false),
+    ).finally(() => clearTimeout(timer));
+  });
 }
