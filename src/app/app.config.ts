@@ -1,5 +1,5 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -16,8 +16,10 @@ export const appConfig: ApplicationConfig = {
     // `backbutton` event into its back-button event only when asked to.
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen is prepared in the background once the first one is up.
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    // Every screen is prepared in the background once the first one is up. A
+    // navigation whose screen code could not be fetched ends as not done
+    // (false) instead of failing: whoever started it decides what follows.
+    provideRouter(routes, withPreloading(IdlePreloading), withRouterConfig({ resolveNavigationPromiseOnError: true })),
     providePlatformAdapters(),
     { provide: HttpTransport, useClass: FetchTransport },
   ],

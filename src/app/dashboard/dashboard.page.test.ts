@@ -144,7 +144,7 @@ describe('DashboardPage', () => {
     expect(seen).toEqual(['dismiss', 'show']);
     await render();
     expect(text('.user-name')).toBe('After Profile Update');
-    expect(text('.last-payment:not(.unknown)')).toBeUndefined();
+    expect(text('.last-payment')).toBeUndefined();
     expect(fakes.transport.urls).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
@@ -161,7 +161,7 @@ describe('DashboardPage', () => {
     expect(seen).toEqual(['dismiss']);
     expect(text('.headline-amount')).toBe('');
     expect(text('.total-monthly-due')).toBe('/=');
-    expect(text('.last-payment:not(.unknown)')).toBeUndefined();
+    expect(text('.last-payment')).toBeUndefined();
   });
 
   it('gotoPage navigates to the root of its route and logs the code; the shortcuts open on top', async () => {

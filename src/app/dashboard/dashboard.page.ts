@@ -62,6 +62,8 @@ export class DashboardPage {
    * row below (nor any button) moves when the figures come.
    */
   protected readonly blank = '\u00a0';
+  /** Whether the record has been read once. */
+  protected readonly read = signal(false);
 
   constructor() {
     // The sign-in that opened this dashboard left its indicator up; the
@@ -89,6 +91,7 @@ export class DashboardPage {
   private show(record: CrmInfo | null): void {
     if (this.screen.destroyed) return;
     this.figures.set(dashboardFigures(record));
+    this.read.set(true);
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */

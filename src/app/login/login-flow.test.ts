@@ -159,7 +159,8 @@ describe('LoginFlow.doLogin', () => {
   });
 
   it.each([
-    ['fails (its code could not be fetched)', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['fails (its code could not be fetched)', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
     ['stalls (its code never comes)', () => new Promise(() => undefined)],
   ])('an accepted sign-in whose dashboard %s says "can not connect to server" and takes the next tap', async (_case, navigation) => {
     nav.navigateRoot.mockImplementationOnce(navigation);

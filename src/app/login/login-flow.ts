@@ -81,13 +81,15 @@ export class LoginFlow {
     // the phone cannot keep it, the session ends again with a word on why.
     const kept = this.sessionEnd.kept(this.session.store(record));
     this.events.publish('user:loggedin', withoutPassword(record));
-    if (!(await settlesWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS))) {
+    const opened = await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS);
+    if (!(await kept)) return 'not-kept';
+    if (!opened) {
       // The dashboard's code could not be fetched, or is still on its way:
       // the sign-in is stored, and a tap on Login tries again.
       void this.toast.show(NO_CONNECTION);
       return 'no-connection';
     }
-    return (await kept) ? 'signed-in' : 'not-kept';
+    return 'signed-in';
   }
 }
 
@@ -96,13 +98,15 @@ function withoutPassword(record: CrmInfo): CrmInfo {
   return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
 }
 
-/** True once `navigation` has ended within `limit` ms; false when it failed or is still under way then. */
-function settlesWithin(navigation: Promise<unknown>, limit: number): Promise<boolean> {
+/** True when `navigation` has opened its screen within `limit` ms; false when it failed, was not done, or is still under way then. */
+function opensWithin(navigation: Promise<boolean>, limit: number): Promise<boolean> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(false), limit);
-    navigation.then(
-      () => resolve(true),
-      () => resolve(false),
-    ).finally(() => clearTimeout(timer));
+    navigation
+      .then(
+        (opened) => resolve(opened),
+        () => resolve(false),
+      )
+      .finally(() => clearTimeout(timer));
   });
 }
