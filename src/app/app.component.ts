@@ -1,6 +1,6 @@
 import { DOCUMENT, NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild, type Type } from '@angular/core';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -10,11 +10,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, first } from 'rxjs';
 import { outsideSession } from './shell/has-session';
-import { whenIdle } from './shell/idle';
+import { firstRealScreen, whenStartedAndIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
-
-/** The first real screen of a start: any but the welcome picture. */
-const firstRealScreen = (event: unknown): event is NavigationEnd => event instanceof NavigationEnd && event.urlAfterRedirects !== '/welcome';
 
 /**
  * The root shell: the side menu beside the screen area. Its duties live in
@@ -49,7 +46,7 @@ export class AppComponent {
       shell.registerLoaderEvents();
       shell.backButtonEvent();
     });
-    this.dropBootLogoOnceStarted();
+    this.afterStart();
     this.retryFirstScreenWhenOnline();
   }
 
@@ -57,13 +54,11 @@ export class AppComponent {
    * Once the first real screen is up and the browser is idle: the boot logo
    * beneath the app goes, and the side menu's code is fetched and drawn.
    */
-  private dropBootLogoOnceStarted(): void {
-    this.router.events.pipe(first(firstRealScreen)).subscribe(() =>
-      whenIdle(() => {
-        this.document.querySelector('.boot-splash')?.remove();
-        this.loadMenu();
-      }),
-    );
+  private afterStart(): void {
+    whenStartedAndIdle(this.router, () => {
+      this.document.querySelector('.boot-splash')?.remove();
+      this.loadMenu();
+    });
   }
 
   /**
