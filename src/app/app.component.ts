@@ -1,5 +1,5 @@
 import { DOCUMENT, NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, type Type } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,9 +30,9 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menus = inject(MenuController);
   private readonly destroyed = inject(DestroyRef);
-  private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef });
   /** The side menu's header and entries, once their code is here. */
   protected readonly menu = signal<Type<unknown> | null>(null);
+  private menuCode: Promise<void> | null = null;
 
   constructor() {
     const shell = inject(AppShell);
@@ -63,20 +63,21 @@ export class AppComponent {
 
   /**
    * The menu is closed (and on the login screen disabled) at start, so its
-   * entries and icons are not part of it. A menu whose code could not be
-   * fetched (the network was gone) is fetched again when it is next opened.
+   * entries and icons are not part of it. Its code is fetched once the first
+   * screen is up, or when the menu starts opening before that; a fetch that
+   * failed (the network was gone) is tried again at the next opening.
    *
    * Drawn through NgComponentOutlet rather than a deferred block: the
    * deferred blocks' runtime adds 2.4 kB (gzip) to the start-up's scripts,
    * which then weigh 1.111x the floor's, past the 1.10x budget; with this
    * they weigh 1.097x.
    */
-  private loadMenu(): void {
-    import('./side-menu/side-menu.component').then(
+  protected loadMenu(): void {
+    this.menuCode ??= import('./side-menu/side-menu.component').then(
       (code) => this.menu.set(code.SideMenuComponent),
       () => {
         console.log('menu: its code could not be fetched');
-        (this.menuElement().nativeElement as HTMLElement).addEventListener('ionWillOpen', () => this.loadMenu(), { once: true });
+        this.menuCode = null;
       },
     );
   }
@@ -84,8 +85,9 @@ export class AppComponent {
   /**
    * Until the first real screen is up, a screen whose code could not be
    * fetched (no network at start) is opened again as soon as the network
-   * comes back, instead of leaving the boot logo up for good. The menu is
-   * then set as the shell's decision would have: enabled inside a session.
+   * comes back, or the app is shown again, instead of leaving the boot logo
+   * up for good. The menu is then set as the shell's decision would have:
+   * enabled inside a session.
    */
   private retryFirstScreenWhenOnline(): void {
     let failed: string | null = null;
@@ -94,9 +96,10 @@ export class AppComponent {
       failed = null;
       errors.unsubscribe();
       window.removeEventListener('online', retry);
+      this.document.removeEventListener('visibilitychange', retry);
     });
     const retry = (): void => {
-      if (failed === null) return;
+      if (failed === null || this.document.visibilityState === 'hidden') return;
       const url = failed;
       failed = null;
       console.log('start: the network is back, opening ' + url);
@@ -109,10 +112,12 @@ export class AppComponent {
       );
     };
     window.addEventListener('online', retry);
+    this.document.addEventListener('visibilitychange', retry);
     this.destroyed.onDestroy(() => {
       errors.unsubscribe();
       started.unsubscribe();
       window.removeEventListener('online', retry);
+      this.document.removeEventListener('visibilitychange', retry);
     });
   }
 }

@@ -1,5 +1,5 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -17,9 +17,14 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is prepared in the background once the first one is up. A
-    // navigation whose screen code could not be fetched ends as not done
-    // (false) instead of failing: whoever started it decides what follows.
-    provideRouter(routes, withPreloading(IdlePreloading), withRouterConfig({ resolveNavigationPromiseOnError: true })),
+    // navigation whose screen code could not be fetched is logged and ends as
+    // not done (false) instead of failing: whoever started it decides what follows.
+    provideRouter(
+      routes,
+      withPreloading(IdlePreloading),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler((failure) => console.log(`navigation to ${failure.url} failed: ${String(failure.error)}`)),
+    ),
     providePlatformAdapters(),
     { provide: HttpTransport, useClass: FetchTransport },
   ],
