@@ -84,11 +84,26 @@ test.describe('the dashboard holds still', () => {
   });
 });
 
-test("offline the moment the login screen is up, Login still shows its indicator and says why it failed", async ({ phone: p }) => {
-  await p.page.goto('/');
-  await waitForPath(p.page, '/login');
+test('offline from the moment the login screen has come, Login still shows its indicator and says why it failed', async ({ phone: p }) => {
+  // Once the login screen's code has arrived, the network is gone for what
+  // the sign-in needs: the overlays' code (wherever it comes from) and the
+  // CRM request. (The framework's own later chunks still come: offline, each
+  // would only log an error of the framework's own.)
+  let loginArrived = false;
+  await p.page.route('**/*', async (route) => {
+    // Asked for after the login screen's code came.
+    const late = loginArrived;
+    const page = new URL(p.page.url() || route.request().url()).origin;
+    if (late && new URL(route.request().url()).origin !== page) return route.abort('internetdisconnected');
+    const response = await route.fetch();
+    const body = await response.text();
+    if (late && /ion-(loading|toast)/.test(body)) return route.abort('internetdisconnected');
+    if (body.includes('app-login')) loginArrived = true;
+    return route.fulfill({ response, body });
+  });
+  await p.page.goto('/login');
   await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeEditable();
-  await p.context.setOffline(true);
+  expect(loginArrived).toBe(true);
   await fill(p.page, 'username', USERS.plain.username);
   await fill(p.page, 'password', USERS.plain.password);
   await screen(p.page).getByRole('button', { name: 'Login' }).click();
