@@ -3,9 +3,9 @@
 // 1. index.html shows the boot logo (the page's first paint) and asks, beside
 //    the main bundle, for the code of the first screens (welcome, login) and
 //    what it imports (module preloads written in by scripts/build.mjs).
-// 2. Here: the Trusted Types policy comes first, since Ionic writes icon
-//    markup as soon as its elements draw; then the app is bootstrapped with
-//    its providers (app.config.ts).
+// 2. Here: the Trusted Types default policy is installed before anything can
+//    draw (the icon element writes its markup through it); then the app is
+//    bootstrapped with its providers (app.config.ts).
 // 3. The router's own first navigation opens the address asked for ('' is
 //    the welcome picture); the routes are lazy, the first screens fetched at
 //    once (app.routes.ts, screen-code.ts).
@@ -14,10 +14,11 @@
 //    the back button, and the decision between the login screen and a resumed
 //    session once the platform is ready. The login screen brings the code of
 //    its own messages (login.page.ts).
-// 5. Once the first real screen is up and the browser is idle: the boot logo
-//    goes, the side menu is drawn (`@defer (on idle)`), every other screen is
-//    prepared (the router's preloading, idle-preloading.ts) and the other
-//    overlays' code is fetched.
+// 5. Once the first real screen is up and the browser is idle
+//    (whenStartedAndIdle, shell/idle.ts): the boot logo goes, the side menu's
+//    code is fetched and drawn (app.component.ts says why not by a deferred
+//    block), every other screen is prepared (the router's preloading,
+//    idle-preloading.ts) and the other overlays' code is fetched.
 // A first screen whose code could not be fetched is asked for again when the
 // network comes back, so the boot logo never stays for good.
 import { enableProdMode } from '@angular/core';
