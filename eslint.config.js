@@ -24,6 +24,21 @@ export default defineConfig([
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The package's own entry point holds every element's wrapper in one
+      // module: one value imported from it brings all of Ionic into the
+      // bundle. Values come from their own entry points; types from anywhere.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import from the element's or service's own entry point: '@ionic/angular/ion-input', '@ionic/angular/nav-controller', ...",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,83 +1,123 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
-import { first } from 'rxjs';
-import { nextTask, whenIdle } from './shell/idle';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, type Type } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { filter, first } from 'rxjs';
+import { outsideSession } from './shell/has-session';
+import { firstRealScreen, whenStartedAndIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
 
-/** The root shell: the side menu beside the screen area. Its duties live in AppShell. */
+/**
+ * The root shell: the side menu beside the screen area. Its duties live in
+ * AppShell. The whole start-up, step by step, is told at the top of main.ts.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, NgComponentOutlet],
 })
 export class AppComponent {
-  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
-  private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
-  protected readonly screenArea = signal(false);
-  protected readonly menuFramed = signal(false);
+  private readonly nav = inject(NavController);
+  private readonly menus = inject(MenuController);
+  private readonly destroyed = inject(DestroyRef);
+  /** The side menu's header and entries, once their code is here. */
+  protected readonly menu = signal<Type<unknown> | null>(null);
+  private menuCode: Promise<void> | null = null;
 
   constructor() {
-    void this.startInSteps();
+    const shell = inject(AppShell);
+    // The shell's duties start once the app's frame is drawn: the first frame
+    // does not wait for the storage reads and the phone's bars. The router's
+    // own first navigation has started by then; the shell's decision
+    // (login or a resumed session) replaces it.
+    afterNextRender(() => {
+      shell.registerHeaderRefresh();
+      shell.initializeApp();
+      shell.registerLoaderEvents();
+      shell.backButtonEvent();
+    });
+    this.afterStart();
+    this.retryFirstScreenWhenOnline();
   }
 
   /**
-   * The start-up, in tasks of their own: the screen area (the split pane
-   * styles the router outlet as its main part only if the two come together),
-   * the menu's frame, the first navigation, then the shell's duties (whose
-   * services are made only then). The menu is there before any screen can
-   * enable or disable it; the first navigation comes before the shell's
-   * decision, which navigates after it and replaces it.
+   * Once the first real screen is up and the browser is idle: the boot logo
+   * beneath the app goes, and the side menu's code is fetched and drawn.
    */
-  private async startInSteps(): Promise<void> {
-    for (const part of [this.screenArea, this.menuFramed]) {
-      await nextTask();
-      part.set(true);
-      this.changes.detectChanges();
-    }
-    await nextTask();
-    this.router.initialNavigation();
-    await nextTask();
-    const shell = this.injector.get(AppShell);
-    // The menu tree itself is fixed data (MENU_TREE), built before the shell exists.
-    shell.registerHeaderRefresh();
-    shell.initializeApp();
-    shell.registerLoaderEvents();
-    shell.backButtonEvent();
-    // The menu is closed (and on the login screen disabled) at start, so its
-    // entries and icons come once the browser is idle instead of delaying the
-    // first screen. Loaded and created by hand: the framework's deferred
-    // blocks would bring their whole runtime into the start-up bundle.
-    whenIdle(() => void this.drawMenu());
-    this.dropBootLogoOnceStarted();
+  private afterStart(): void {
+    whenStartedAndIdle(this.router, () => {
+      this.document.querySelector('.boot-splash')?.remove();
+      this.loadMenu();
+    });
   }
 
-  /** The boot logo beneath the app goes once the first real screen (past the welcome picture) is up over it. */
-  private dropBootLogoOnceStarted(): void {
-    this.router.events
-      .pipe(first((event) => event instanceof NavigationEnd && event.urlAfterRedirects !== '/welcome'))
-      .subscribe(() => whenIdle(() => this.document.querySelector('.boot-splash')?.remove()));
+  /**
+   * The menu is closed (and on the login screen disabled) at start, so its
+   * entries and icons are not part of it. Its code is fetched once the first
+   * screen is up, or when the menu starts opening before that; a fetch that
+   * failed (the network was gone) is tried again at the next opening.
+   *
+   * Drawn through NgComponentOutlet rather than a deferred block: the
+   * deferred blocks' runtime adds 2.4 kB (gzip) to the start-up's scripts,
+   * which then weigh 1.111x the floor's, past the 1.10x budget; with this
+   * they weigh 1.097x.
+   */
+  protected loadMenu(): void {
+    this.menuCode ??= import('./side-menu/side-menu.component').then(
+      (code) => this.menu.set(code.SideMenuComponent),
+      () => {
+        console.log('menu: its code could not be fetched');
+        this.menuCode = null;
+      },
+    );
   }
 
-  /** A menu whose code could not be fetched (the network was gone) is fetched again when it is next opened. */
-  private async drawMenu(): Promise<void> {
-    let component;
-    try {
-      ({ SideMenuComponent: component } = await import('./side-menu/side-menu.component'));
-    } catch {
-      console.log('menu: its code could not be fetched');
-      (this.menu().nativeElement as HTMLElement).addEventListener('ionWillOpen', () => void this.drawMenu(), { once: true });
-      return;
-    }
-    // Its code (which registers the icons) has just run: the drawing starts in a task of its own.
-    await nextTask();
-    this.menuHost().createComponent(component);
+  /**
+   * Until the first real screen is up, a screen whose code could not be
+   * fetched (no network at start) is opened again as soon as the network
+   * comes back, or the app is shown again, instead of leaving the boot logo
+   * up for good. The menu is then set as the shell's decision would have:
+   * enabled inside a session.
+   */
+  private retryFirstScreenWhenOnline(): void {
+    let failed: string | null = null;
+    const errors = this.router.events.pipe(filter((event) => event instanceof NavigationError)).subscribe((event) => (failed = event.url));
+    const started = this.router.events.pipe(first(firstRealScreen)).subscribe(() => {
+      failed = null;
+      errors.unsubscribe();
+      window.removeEventListener('online', retry);
+      this.document.removeEventListener('visibilitychange', retry);
+    });
+    const retry = (): void => {
+      if (failed === null || this.document.visibilityState === 'hidden') return;
+      const url = failed;
+      failed = null;
+      console.log('start: the network is back, opening ' + url);
+      this.nav.navigateRoot(url, { animated: false }).then(
+        (opened) => {
+          if (opened) void this.menus.enable(!outsideSession(url));
+        },
+        // A fetch that failed again is tried at the next return of the network.
+        () => undefined,
+      );
+    };
+    window.addEventListener('online', retry);
+    this.document.addEventListener('visibilitychange', retry);
+    this.destroyed.onDestroy(() => {
+      errors.unsubscribe();
+      started.unsubscribe();
+      window.removeEventListener('online', retry);
+      this.document.removeEventListener('visibilitychange', retry);
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { Observable, catchError, filter, first, from, mergeMap, of } from 'rxjs';
-import { whenIdle } from './shell/idle';
+import { Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { Observable, catchError, from, mergeMap, of } from 'rxjs';
+import { whenStartedAndIdle } from './shell/idle';
 
 /**
  * Every screen is prepared in the background, but only once the first real
@@ -16,14 +16,7 @@ export class IdlePreloading implements PreloadingStrategy {
   private settled?: Promise<void>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.settled ??= new Promise<void>((resolve) => {
-      this.router.events
-        .pipe(
-          filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-          first((event) => event.urlAfterRedirects !== '/welcome'),
-        )
-        .subscribe(() => whenIdle(resolve));
-    });
+    this.settled ??= new Promise<void>((resolve) => whenStartedAndIdle(this.router, resolve));
     return from(this.settled).pipe(
       mergeMap(() => load()),
       catchError(() => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { PayNow } from './pay-now';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';

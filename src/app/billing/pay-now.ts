@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PAYMENT_HOST } from '../../environments/settings';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';

@@ -1,15 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal, type OnInit } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { complainStatusEntries } from './complain-status-entry';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineOwnElements } from '../shared/own-elements';
-
-defineOwnElements(defineSegment, defineSegmentButton, defineTextarea, defineInput);
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -19,8 +19,7 @@ export type ComplainView = 'on' | 'up';
   templateUrl: 'complain-status.page.html',
   styleUrls: ['../lists/record-lines.scss', 'complain-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [LIST_SCREEN_IMPORTS, IonButton, IonItem, IonLabel, IonList],
+  imports: [LIST_SCREEN_IMPORTS, IonButton, IonInput, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonTextarea],
 })
 export class ComplainStatusPage implements OnInit {
   private readonly list = listScreen('complain_status', complainStatusEntries);

@@ -1,13 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { CustomerSupport, supportRows, type SupportAction } from './customer-support';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { defineOwnElements } from '../shared/own-elements';
 
 registerIcons();
-defineOwnElements(defineIcon);
 
 /** The support contacts; only the icons of the call, SMS and e-mail rows act. */
 @Component({
@@ -15,8 +13,7 @@ defineOwnElements(defineIcon);
   templateUrl: 'customer-support.page.html',
   styleUrl: 'customer-support.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [IonContent, IonIcon, ScreenHeaderComponent],
 })
 export class CustomerSupportPage {
   private readonly support = inject(CustomerSupport);

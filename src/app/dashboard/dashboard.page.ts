@@ -1,30 +1,26 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonLabel,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { defineOwnElements } from '../shared/own-elements';
 
-defineOwnElements(defineFooter, defineTabBar, defineTabButton, defineIcon, defineRefresher, defineRefresherContent);
 registerIcons();
 
 /** The record is read this long after the platform is ready. */
@@ -38,13 +34,18 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonBadge,
     IonButton,
     IonButtons,
     IonContent,
+    IonFooter,
+    IonIcon,
     IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonTabBar,
+    IonTabButton,
     IonToolbar,
     ScreenHeaderComponent,
   ],
@@ -55,7 +56,6 @@ export class DashboardPage {
   private readonly loader = inject(LoadingIndicator);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformReady);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly screen = inject(DestroyRef);
   private reads = 0;
 
@@ -63,6 +63,14 @@ export class DashboardPage {
   /** How fresh the shown figures are ("Updated 14:05"); empty when not known. */
   protected readonly received = signal('');
   private readonly fresh = inject(FreshFigures);
+  /**
+   * What an empty figure shows until the record is read: a line's worth of
+   * nothing, so that every row has its height from the first frame and no
+   * row below (nor any button) moves when the figures come.
+   */
+  protected readonly blank = '\u00a0';
+  /** Whether the record has been read once. */
+  protected readonly read = signal(false);
 
   constructor() {
     // A fresh record (a refresh, a settled profile change) is drawn at once.
@@ -94,7 +102,7 @@ export class DashboardPage {
     if (this.screen.destroyed) return;
     this.figures.set(dashboardFigures(stored?.record ?? null));
     this.received.set(receivedText(stored?.receivedAt ?? null));
-    this.view.markForCheck();
+    this.read.set(true);
   }
 
   /** The pull-down: a fresh sign-in in the background; its figures come through "user:loggedin". */

@@ -1,18 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { ICONS, RANDOM, notificationItems } from './notification-items';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { defineOwnElements } from '../shared/own-elements';
 
-defineOwnElements(defineNote, defineIcon);
 registerIcons();
 
 /** Notifications: a fixed list of ten items that holds the place of the feature. */
@@ -21,8 +17,7 @@ registerIcons();
   templateUrl: 'list.page.html',
   styleUrl: 'list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonItem, IonLabel, IonList, ScreenHeaderComponent],
+  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, ScreenHeaderComponent],
 })
 export class ListPage {
   readonly icons = ICONS;

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { EventBus } from '../shell/events';

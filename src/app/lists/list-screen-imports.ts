@@ -1,4 +1,5 @@
-import { IonBadge, IonContent } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
 import { MoneyPipe } from '../shared/money';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RecordListComponent, RecordRowDirective } from './record-list.component';

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
-import { LoginFlow } from './login-flow';
+import { DASHBOARD_OPEN_LIMIT_MS, LoginFlow } from './login-flow';
 import { loggedLines } from '../../testing/console-capture';
 
 describe('LoginFlow.doLogin', () => {
@@ -152,5 +152,22 @@ describe('LoginFlow.doLogin', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await outcome).toBe('no-connection');
     expect(toast.show).toHaveBeenCalledWith(NO_CONNECTION);
+  });
+
+  it.each([
+    ['fails (its code could not be fetched)', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['stalls (its code never comes)', () => new Promise(() => undefined)],
+  ])('an accepted sign-in whose dashboard %s says "can not connect to server" and takes the next tap', async (_case, navigation) => {
+    nav.navigateRoot.mockImplementationOnce(navigation);
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', password: 'pw' }) });
+    const outcome = flow.doLogin('lt017001', 'pw');
+    await vi.advanceTimersByTimeAsync(DASHBOARD_OPEN_LIMIT_MS);
+    expect(await outcome).toBe('no-connection');
+    expect(toast.show).toHaveBeenCalledWith(NO_CONNECTION);
+
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', password: 'pw' }) });
+    expect(await flow.doLogin('lt017001', 'pw')).toBe('signed-in');
+    expect(fakes.transport.urls).toHaveLength(2);
   });
 });

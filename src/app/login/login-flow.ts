@@ -1,13 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import { NO_CONNECTION, NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
+
+/**
+ * How long the dashboard may take to open after an accepted sign-in (its code
+ * may still be on its way) before the customer is told there is no
+ * connection and may tap Login again.
+ */
+export const DASHBOARD_OPEN_LIMIT_MS = 10_000;
 
 /** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
 export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept' | 'session-changed';
@@ -81,13 +88,34 @@ export class LoginFlow {
         ? this.sessionEnd.keptFor(this.session.storeFor(record, expected))
         : this.sessionEnd.kept(this.session.store(record)).then((stored) => (stored ? 'stored' : 'not-kept'));
     this.events.publish('user:loggedin', withoutPassword(record));
-    await this.nav.navigateRoot('/dashboard');
+    const opened = await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS);
     const outcome = await kept;
-    return outcome === 'stored' ? 'signed-in' : outcome === 'not-kept' ? 'not-kept' : 'session-changed';
+    if (outcome === 'not-kept') return 'not-kept';
+    if (outcome !== 'stored') return 'session-changed';
+    if (!opened) {
+      // The dashboard's code could not be fetched, or is still on its way:
+      // the sign-in is stored, and a tap on Login tries again.
+      void this.toast.show(NO_CONNECTION);
+      return 'no-connection';
+    }
+    return 'signed-in';
   }
 }
 
 /** The header needs none of the password, so it never travels on the event bus. */
 function withoutPassword(record: CrmInfo): CrmInfo {
   return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
+}
+
+/** True when `navigation` has opened its screen within `limit` ms; false when it failed, was not done, or is still under way then. */
+function opensWithin(navigation: Promise<boolean>, limit: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), limit);
+    navigation
+      .then(
+        (opened) => resolve(opened),
+        () => resolve(false),
+      )
+      .finally(() => clearTimeout(timer));
+  });
 }

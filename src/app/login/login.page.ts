@@ -1,14 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
-import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { MenuController } from '@ionic/angular/menu-controller';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { LoginFlow } from './login-flow';
 import { QuickReturnEntry } from './quick-return-entry';
 import type { QuickOffer } from './quick-return';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineOwnElements } from '../shared/own-elements';
+import { defineCustomElement as loadingCode } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as toastCode } from '@ionic/core/components/ion-toast.js';
 import { dashboardPage } from '../screen-code';
-import { nextTask } from '../shell/idle';
-
-defineOwnElements(defineInput);
+import { OverlayFactory } from '../shell/overlay-elements';
 
 /** Sign-in with the user ID and password that the company issued. */
 @Component({
@@ -16,8 +18,7 @@ defineOwnElements(defineInput);
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonButton],
+  imports: [IonButton, IonContent, IonInput],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly flow = inject(LoginFlow);
@@ -26,22 +27,17 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
-  /**
-   * The fields and the button are drawn a step after the screen itself: they
-   * are most of its drawing, and the two together would be one long task on
-   * a slow phone. The screen counts as settled once they are there.
-   */
-  protected readonly formDrawn = signal(false);
   /** The "Continue as" button's offer (the app started here and the stored customer opted in), or null. */
   protected readonly quickOffer = signal<QuickOffer | null>(null);
 
   constructor() {
+    // The sign-in's indicator and its toast come with this screen's own code
+    // rather than when the browser is idle: a customer whose network goes the
+    // moment the screen is up still sees the wait and reads why it failed.
+    const overlays = inject(OverlayFactory);
+    overlays.comesWith('ion-loading', loadingCode);
+    overlays.comesWith('ion-toast', toastCode);
     void this.quick.offer().then((offer) => this.quickOffer.set(offer));
-    const drawing = inject(PendingTasks).add();
-    void nextTask().then(() => {
-      this.formDrawn.set(true);
-      drawing();
-    });
   }
 
   ionViewDidEnter(): void {

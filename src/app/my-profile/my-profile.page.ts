@@ -1,18 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonList,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { SessionIdentity } from '../session/session-store';
 import { PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, type ProfileForm } from './profile-update';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { defineOwnElements } from '../shared/own-elements';
-
-defineOwnElements(defineTextarea, defineInput);
 
 /** The customer's contact details and credentials; saving signs in again with what was entered. */
 @Component({
@@ -20,12 +15,13 @@ defineOwnElements(defineTextarea, defineInput);
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
     IonContent,
+    IonInput,
     IonItem,
     IonList,
+    IonTextarea,
     ScreenHeaderComponent,
   ],
 })

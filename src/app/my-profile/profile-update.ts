@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { textOf, type CrmInfo } from '../session/crm-info';
 import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';

@@ -1,5 +1,5 @@
 import { inject, type Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';

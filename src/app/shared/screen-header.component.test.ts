@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonButtons } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { provideTestApp } from '../../testing/test-app';
 import { menuOutline, menuSharp } from 'ionicons/icons';
 import { iconMarkupOnly } from './trusted-types';

@@ -1,12 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { menuOutline, menuSharp } from 'ionicons/icons';
 import { allowIconMarkup } from './trusted-types';
-import { defineOwnElements } from './own-elements';
 
-defineOwnElements(defineHeader, defineMenuButton);
+// This component sits on the page's own <ion-header> (see below), where the
+// framework's typed header cannot sit as well (an element carries one
+// component): the header's element is defined here, from its own module.
+defineHeader();
 // The menu button draws an icon of its own. Allowed here, with the button,
 // rather than at start-up: importing the icon set from the start-up code
 // would bring every icon the screens use into the start-up bundle.
@@ -32,8 +36,7 @@ allowIconMarkup([menuOutline, menuSharp]);
     </ion-toolbar>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonButtons, IonTitle, IonToolbar],
+  imports: [IonButtons, IonMenuButton, IonTitle, IonToolbar],
 })
 export class ScreenHeaderComponent {
   /** The title. */

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppExit } from '../platform/app-exit';
 import { PlatformReady } from '../platform/platform-ready';
 import { BackButton } from '../platform/back-button';

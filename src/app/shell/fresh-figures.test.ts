@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';

@@ -79,9 +79,6 @@ export class LoadingIndicator {
     if (indicator.hideWanted) return;
     indicator.hideWanted = true;
     this.forget(indicator);
-    // The leave animation is set up a microtask later, behind what the caller
-    // drew in this turn (the dashboard's figures), still before the next frame.
-    await Promise.resolve();
     if (indicator.shown) await indicator.shown.dismiss().catch(() => undefined);
   }
 

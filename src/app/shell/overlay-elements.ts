@@ -17,6 +17,15 @@ export abstract class OverlayFactory {
   }
 
   /**
+   * A screen whose code already holds an overlay's (imported statically, so
+   * it is fetched with the screen) hands it over: that overlay is then never
+   * fetched on its own, and shows even if the network is gone by then.
+   */
+  comesWith(_kind: OverlayKind, _define: () => void): void {
+    // Nothing to do where overlays need no code of their own.
+  }
+
+  /**
    * Fetches every overlay's code ahead, so that a network lost later does not
    * take the messages with it. Never rejects: a kind whose code could not be
    * fetched is logged and fetched again when one is shown.
@@ -64,6 +73,11 @@ export class IonicOverlayFactory extends OverlayFactory {
       this.defined.set(kind, defined);
     }
     return defined;
+  }
+
+  override comesWith(kind: OverlayKind, define: () => void): void {
+    define();
+    this.defined.set(kind, Promise.resolve());
   }
 
   async create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]> {

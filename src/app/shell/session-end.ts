@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SessionStore, type StoreOutcome } from '../session/session-store';
 import { outsideSession } from './has-session';
 import { LoadingIndicator } from './loading-indicator';

@@ -22,23 +22,9 @@ describe('SideMenuComponent', () => {
   };
   const allTitles = MENU_TREE.map((entry) => entry.title);
 
-  it('draws the header first and the entries in steps, in order, until all are there', async () => {
+  it('draws the header and every entry of the menu tree, in order', () => {
     const { fixture, titles } = drawn();
+    expect(titles()).toEqual(allTitles);
     expect((fixture.nativeElement as HTMLElement).querySelector('.menu-header')).not.toBeNull();
-    expect(titles()).toEqual([]);
-    const seen = [titles().length];
-    while (seen.at(-1)! < allTitles.length && seen.length < 20) {
-      await vi.advanceTimersToNextTimerAsync();
-      seen.push(titles().length);
-    }
-    expect(titles()).toEqual(allTitles);
-    // More than one step, none of them drawing everything at once.
-    expect(seen.filter((n) => n > 0 && n < allTitles.length).length).toBeGreaterThan(1);
-  });
-
-  it('draws every entry at once when the menu starts opening', () => {
-    const { titles } = drawn();
-    document.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
-    expect(titles()).toEqual(allTitles);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { CompanyWebsite } from './company-website';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';

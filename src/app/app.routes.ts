@@ -1,6 +1,4 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, type Routes } from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
+import type { Routes } from '@angular/router';
 import { hasSession, outsideSession } from './shell/has-session';
 import { dashboardPage, fetchedAtOnce } from './screen-code';
 
@@ -36,12 +34,3 @@ export const routes: Routes = table.map((route) =>
   outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] },
 );
 
-/**
- * Every screen is prepared in the background once the first one is up. The
- * first navigation is started by the root component, a step after its drawing.
- */
-@NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading, initialNavigation: 'disabled' })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}

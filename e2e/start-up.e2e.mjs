@@ -1,0 +1,147 @@
+import { expect, test } from './fixtures.mjs';
+import { USERS, fill, loading, openMenuEntry, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+
+/**
+ * Loses the scripts whose code holds `marker` while `blocked()` says so;
+ * every other request goes through. Answers how many were lost so far.
+ */
+async function loseCode(page, marker, blocked) {
+  let lost = 0;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (blocked() && body.includes(marker)) {
+      lost++;
+      return route.abort('internetdisconnected');
+    }
+    return route.fulfill({ response, body });
+  });
+  return () => lost;
+}
+
+const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
+
+test.describe('the dashboard holds still', () => {
+  // Every layout shift of the page from the moment `reset` is called, as the
+  // browser reports them (those right after input excepted, as it counts them).
+  test.beforeEach(async ({ phone: p }) => {
+    await p.context.addInitScript(() => {
+      window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.hadRecentInput) continue;
+          const moved = entry.sources.map(({ node }) => (node?.nodeType === 3 ? `"${node.textContent}" in .${node.parentElement?.className}` : node?.className || '?'));
+          window.__shifts.push({ value: entry.value, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+  });
+  const reset = (page) => page.evaluate(() => (window.__shifts = []));
+  const shifts = (page) => page.evaluate(() => window.__shifts);
+
+  /** The new dashboard's figures are in (its 1000 ms timer has run), and a moment more for anything that would move. */
+  async function figuresIn(page) {
+    await expect(screen(page).locator('.user-name')).toHaveText(/\S/);
+    await waitNoLoading(page);
+    await page.waitForTimeout(300);
+  }
+
+  test('made from the Home tab, on a resumed start, after the payment window and by back, nothing moves', async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await figuresIn(p.page);
+
+    await reset(p.page);
+    await screen(p.page).locator('.tab-home').click();
+    await figuresIn(p.page);
+    expect(await shifts(p.page), 'from the Home tab').toEqual([]);
+
+    await p.page.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+    await p.page.reload();
+    await waitForPath(p.page, '/dashboard');
+    await reset(p.page);
+    await figuresIn(p.page);
+    expect(await shifts(p.page), 'on a resumed start').toEqual([]);
+
+    await openMenuEntry(p.page, 'Billing & Payment');
+    await openMenuEntry(p.page, 'Pay Now');
+    await waitForPath(p.page, '/dashboard/bill');
+    await expect(p.page.locator('.embedded-browser__loading')).toHaveCount(0, { timeout: 10_000 });
+    await p.page.locator('.embedded-browser__close').click();
+    await p.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await reset(p.page);
+    await figuresIn(p.page);
+    expect(await shifts(p.page), 'after the payment window').toEqual([]);
+
+    await screen(p.page).getByRole('button', { name: 'Payment History' }).click();
+    await waitForPath(p.page, '/payment-history');
+    await waitNoLoading(p.page);
+    await pressBack(p.page);
+    await waitForPath(p.page, '/dashboard');
+    await reset(p.page);
+    await figuresIn(p.page);
+    expect(await shifts(p.page), 'by back').toEqual([]);
+  });
+});
+
+test('offline from the moment the login screen has come, Login still shows its indicator and says why it failed', async ({ phone: p }) => {
+  // Once the login screen's code has arrived, the network is gone for what
+  // the sign-in needs: the overlays' code (wherever it comes from) and the
+  // CRM request. (The framework's own later chunks still come: offline, each
+  // would only log an error of the framework's own.)
+  let loginArrived = false;
+  await p.page.route('**/*', async (route) => {
+    // Asked for after the login screen's code came.
+    const late = loginArrived;
+    const page = new URL(p.page.url() || route.request().url()).origin;
+    if (late && new URL(route.request().url()).origin !== page) return route.abort('internetdisconnected');
+    const response = await route.fetch();
+    const body = await response.text();
+    if (late && /ion-(loading|toast)/.test(body)) return route.abort('internetdisconnected');
+    if (body.includes('app-login')) loginArrived = true;
+    return route.fulfill({ response, body });
+  });
+  await p.page.goto('/login');
+  await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeEditable();
+  expect(loginArrived).toBe(true);
+  await fill(p.page, 'username', USERS.plain.username);
+  await fill(p.page, 'password', USERS.plain.password);
+  await screen(p.page).getByRole('button', { name: 'Login' }).click();
+  await expect(loading(p.page)).toHaveCount(1);
+  await expect(toast(p.page, 'can not connect to server')).toBeVisible();
+});
+
+test('first screens whose code could not be fetched at start open once the network is back', async ({ phone: p }) => {
+  let offline = true;
+  const lost = await loseCode(p.page, 'app-login', () => offline);
+  await p.page.goto('/login');
+  await expect.poll(lost).toBeGreaterThan(0);
+  await p.page.waitForTimeout(1500);
+  await expect(p.page.locator('.boot-splash')).toBeVisible();
+  await expect(screen(p.page).locator('ion-input[name="username"]')).toHaveCount(0);
+
+  offline = false;
+  await p.context.setOffline(true);
+  await p.context.setOffline(false);
+  await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeEditable();
+  await expect(p.page.locator('.boot-splash')).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => p.page.evaluate(() => document.querySelector('ion-menu').disabled)).toBe(true);
+});
+
+test('a sign-in whose dashboard cannot be fetched says "can not connect to server", and Login works again', async ({ phone: p }) => {
+  let offline = true;
+  await loseCode(p.page, 'app-dashboard', () => offline);
+  await p.page.goto('/');
+  await waitForPath(p.page, '/login');
+  await fill(p.page, 'username', USERS.plain.username);
+  await fill(p.page, 'password', USERS.plain.password);
+  await screen(p.page).getByRole('button', { name: 'Login' }).click();
+  await expect(toast(p.page, 'can not connect to server')).toBeVisible();
+  await waitForPath(p.page, '/login');
+  await waitNoLoading(p.page, 8000);
+
+  offline = false;
+  await screen(p.page).getByRole('button', { name: 'Login' }).click();
+  await waitForPath(p.page, '/dashboard');
+  await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
+});
