@@ -5,10 +5,10 @@
 //    what it imports (module preloads written in by scripts/build.mjs).
 // 2. Here: the Trusted Types default policy is installed before anything can
 //    draw (the icon element writes its markup through it); then the app is
-//    bootstrapped with its providers (app.config.ts).
+//    started from its root module (app.module.ts: AppModule, its providers).
 // 3. The router's own first navigation opens the address asked for ('' is
 //    the welcome picture); the routes are lazy, the first screens fetched at
-//    once (app.routes.ts, screen-code.ts).
+//    once (app-routing.module.ts: AppRoutingModule; screen-code.ts).
 // 4. The root component (app.component.ts) starts the shell's duties after
 //    its first drawing (`afterNextRender`): the header and indicator events,
 //    the back button, and the decision between the login screen and a resumed
@@ -22,9 +22,10 @@
 // A first screen whose code could not be fetched is asked for again when the
 // network comes back, so the boot logo never stays for good.
 import { enableProdMode } from '@angular/core';
+import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { AppModule } from './app/app.module';
 import { installDefaultPolicy } from './app/shared/trusted-types';
 import { environment } from './environments/environment';
 
@@ -34,4 +35,4 @@ if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.log('bootstrap failed: ' + String(error)));
+bootstrapApplication(AppComponent, { providers: [importProvidersFrom(AppModule)] }).catch((error: unknown) => console.log('bootstrap failed: ' + String(error)));

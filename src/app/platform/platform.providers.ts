@@ -4,8 +4,7 @@ import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
-import { CapacitorSecureStorage, SecureStorage } from './secure-storage';
-import { WebSecureStorage } from './web-secure-storage';
+import { DeferredSecureStorage, SecureStorage } from './secure-storage';
 import {
   CapacitorSplash,
   CapacitorStatusBar,
@@ -27,7 +26,14 @@ export function providePlatformAdapters(native = isNativePlatform()): Provider[]
     {
       provide: SecureStorage,
       // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
-      useFactory: () => (native ? new CapacitorSecureStorage(inject(KeyValueStorage)) : new WebSecureStorage()),
+      useFactory: () => {
+        const appStorage = inject(KeyValueStorage);
+        return new DeferredSecureStorage(() =>
+          native
+            ? import('./capacitor-secure-storage').then((m) => new m.CapacitorSecureStorage(appStorage))
+            : import('./web-secure-storage').then((m) => new m.WebSecureStorage()),
+        );
+      },
     },
     {
       provide: BackButton,

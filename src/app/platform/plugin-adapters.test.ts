@@ -1,6 +1,6 @@
 import { NativeSpinnerDialog } from './spinner';
 import { CapacitorKeyValueStorage } from './key-value-storage';
-import { CapacitorSecureStorage, NO_ENTRY } from './secure-storage';
+import { CapacitorSecureStorage, NO_ENTRY } from './capacitor-secure-storage';
 import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
 import { NavigationHandover } from './handover';
 import { FLAG_KEY, RECORD_KEY } from '../session/session-store';

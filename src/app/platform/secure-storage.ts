@@ -1,7 +1,3 @@
-import type { KeyValueStorage } from './key-value-storage';
-import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
-import { settleWithin } from './storage-bound';
-
 /**
  * The secrets the app holds: the customer's password, and while a profile
  * update is under way the change it sends ("pending"), which holds a new
@@ -17,86 +13,34 @@ export abstract class SecureStorage {
   abstract remove(entry?: SecureEntry): Promise<void>;
 }
 
-const ENTRY_KEYS: Record<SecureEntry, string> = { password: 'lumet.password', pending: 'lumet.password.pending' };
-
 /**
- * The text the secure-storage plugin rejects a missing entry with, on Android
- * and iOS (the shells' patched plugin) and in its web implementation alike.
- * Every other rejection is a failure: an entry that is there but could not be
- * read, a write that did not happen.
+ * A secure storage whose implementation's code is fetched on the first call
+ * (IndexedDB and WebCrypto on the web, the plugin on phones): the start-up
+ * does not carry it, and the first call waits for it. A fetch that failed is
+ * not kept, so the next call tries again.
  */
-export const NO_ENTRY = 'Item with given key does not exist';
+export class DeferredSecureStorage extends SecureStorage {
+  private target?: Promise<SecureStorage>;
 
-/** Whether the plugin rejected because the entry is not there (and not because it could not read it). */
-export function isNoEntry(error: unknown): boolean {
-  const message = typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
-  return message === NO_ENTRY;
-}
-
-type Vault = (typeof import('capacitor-secure-storage-plugin'))['SecureStoragePlugin'];
-
-/**
- * Phones: Android Keystore / iOS Keychain through the secure-storage plugin.
- *
- * Given the app's own key-value storage, it first removes whatever an earlier
- * install left in secure storage (every entry, whatever its key), on the first
- * start after an install, and every call waits for that: the Keychain outlives
- * an uninstall, so a new install would otherwise read the last customer's
- * password or pending change. The look is made once, as the adapter is created
- * (before the session store, which creates it, can write a record).
- */
-export class CapacitorSecureStorage extends SecureStorage {
-  // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
-  // included, so a promise resolved with the proxy itself never settles.
-  private readonly plugin: Promise<{ vault: Vault }>;
-  private readonly leftoversGone: Promise<void>;
-
-  constructor(
-    appStorage?: KeyValueStorage,
-    load: () => Promise<{ vault: Vault }> = () => import('capacitor-secure-storage-plugin').then((m) => ({ vault: m.SecureStoragePlugin })),
-  ) {
+  constructor(private readonly load: () => Promise<SecureStorage>) {
     super();
-    this.plugin = load();
-    this.leftoversGone = appStorage ? this.removeLeftovers(appStorage) : Promise.resolve();
   }
 
-  /** Settles in any case: a look or a removal that fails or hangs leaves what is there, and the app goes on. */
-  private async removeLeftovers(appStorage: KeyValueStorage): Promise<void> {
-    try {
-      const markers = await settleWithin(Promise.all(INSTALL_MARKER_KEYS.map((key) => appStorage.get(key))));
-      if (!isFirstStartAfterInstall(markers)) return;
-      await settleWithin(this.plugin.then(({ vault }) => vault.clear()));
-    } catch {
-      console.log('secure storage: could not remove what an earlier install left');
-    }
+  private implementation(): Promise<SecureStorage> {
+    const target = (this.target ??= this.load());
+    target.catch(() => {
+      if (this.target === target) this.target = undefined;
+    });
+    return target;
   }
 
-  /** The plugin, once the look for leftovers is done (wrapped, as above). */
-  private async ready(): Promise<{ vault: Vault }> {
-    await this.leftoversGone;
-    return this.plugin;
+  async get(entry?: SecureEntry): Promise<string | null> {
+    return (await this.implementation()).get(entry);
   }
-
-  async get(entry: SecureEntry = 'password'): Promise<string | null> {
-    const { vault } = await this.ready();
-    try {
-      return (await vault.get({ key: ENTRY_KEYS[entry] })).value;
-    } catch (error) {
-      // The plugin rejects a missing entry rather than answering null; any other rejection is a failed read.
-      if (isNoEntry(error)) return null;
-      throw error;
-    }
+  async set(value: string, entry?: SecureEntry): Promise<void> {
+    await (await this.implementation()).set(value, entry);
   }
-  async set(value: string, entry: SecureEntry = 'password'): Promise<void> {
-    await (await this.ready()).vault.set({ key: ENTRY_KEYS[entry], value });
-  }
-  async remove(entry: SecureEntry = 'password'): Promise<void> {
-    const { vault } = await this.ready();
-    try {
-      await vault.remove({ key: ENTRY_KEYS[entry] });
-    } catch (error) {
-      // Removing an entry that is not there is not a failure; a removal that failed is.
-      if (!isNoEntry(error)) throw error;
-    }
+  async remove(entry?: SecureEntry): Promise<void> {
+    await (await this.implementation()).remove(entry);
   }
 }

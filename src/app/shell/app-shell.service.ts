@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +7,6 @@ import { PlatformReady } from '../platform/platform-ready';
 import { BackButton } from '../platform/back-button';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import type { CrmInfo } from '../session/crm-info';
-import { PendingChanges } from '../session/pending-change';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
@@ -38,7 +37,7 @@ export class AppShell {
   private readonly splash = inject(SplashControl);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly overlays = inject(OverlayFactory);
-  private readonly pendingChanges = inject(PendingChanges);
+  private readonly injector = inject(Injector);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -84,7 +83,10 @@ export class AppShell {
    */
   private async settlePending(): Promise<void> {
     if (!(await this.session.hasPending())) return;
-    const settled = await this.pendingChanges.settle(await this.session.readSession(), (store) => this.sessionEnd.keptFor(store));
+    // Its code comes only when a change is waiting, which is seldom: the start-up does not carry it.
+    const { PendingChanges } = await import('../session/pending-change');
+    const pendingChanges = this.injector.get(PendingChanges);
+    const settled = await pendingChanges.settle(await this.session.readSession(), (store) => this.sessionEnd.keptFor(store));
     if (settled !== 'held' && settled !== 'not-held') return;
     const record = await this.session.readRecord();
     if (record) this.fillHeader(record);

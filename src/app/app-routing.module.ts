@@ -1,4 +1,6 @@
-import type { Routes } from '@angular/router';
+import { NgModule } from '@angular/core';
+import { provideRouter, withNavigationErrorHandler, withPreloading, withRouterConfig, type Routes } from '@angular/router';
+import { IdlePreloading } from './idle-preloading';
 import { hasSession, outsideSession } from './shell/has-session';
 import { dashboardPage, fetchedAtOnce } from './screen-code';
 
@@ -34,3 +36,20 @@ export const routes: Routes = table.map((route) =>
   outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] },
 );
 
+/**
+ * `AppRoutingModule`: the route table and the router's setup. Every screen is
+ * prepared in the background once the first one is up. A navigation whose
+ * screen code could not be fetched is logged and ends as not done (false)
+ * instead of failing: whoever started it decides what follows.
+ */
+@NgModule({
+  providers: [
+    provideRouter(
+      routes,
+      withPreloading(IdlePreloading),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler((failure) => console.log(`navigation to ${failure.url} failed: ${String(failure.error)}`)),
+    ),
+  ],
+})
+export class AppRoutingModule {}
