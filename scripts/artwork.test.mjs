@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { pictureFile, pictures } from './artwork.mjs';
+import { pictureFile, pictures, vectorFile } from './artwork.mjs';
 import { root } from './settings.mjs';
 
 // SHA-256 of the icon and splash files a fresh `npx cap add android` / `ios`
@@ -107,6 +107,10 @@ describe('the app\'s pictures', () => {
 
   it('are what their sources draw (run `npm run artwork` after changing one)', async () => {
     for (const { file, svg } of pictures()) {
+      if (file.endsWith('.svg')) {
+        assert.equal(readFileSync(join(root, 'src/assets', file), 'utf8'), vectorFile(svg), `${file} is not its source`);
+        continue;
+      }
       const drawn = await pixels(await pictureFile(svg).toBuffer());
       const committed = await pixels(join(root, 'src/assets', file));
       assert.deepEqual(committed.info, drawn.info, `${file} has another size`);

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  alertCircle,
   americanFootball,
   arrowDown,
   arrowForward,
@@ -13,6 +14,7 @@ import {
   card,
   cart,
   chatbubble,
+  checkmarkCircle,
   flask,
   football,
   gift,
@@ -31,6 +33,8 @@ import {
   notifications,
   paperPlane,
   refresh,
+  shareSocial,
+  time,
   wifi,
 } from 'ionicons/icons';
 import { allowIconMarkup } from './shared/trusted-types';
@@ -46,6 +50,7 @@ export function registerIcons(): void {
   if (registered) return;
   registered = true;
   const set = {
+    'alert-circle': alertCircle,
     'american-football': americanFootball,
     'arrow-down': arrowDown,
     'arrow-forward': arrowForward,
@@ -58,6 +63,7 @@ export function registerIcons(): void {
     car,
     card,
     cart,
+    'checkmark-circle': checkmarkCircle,
     flask,
     football,
     gift,
@@ -76,8 +82,10 @@ export function registerIcons(): void {
     notifications,
     'paper-plane': paperPlane,
     refresh,
+    'share-social': shareSocial,
     // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
     text: chatbubble,
+    time,
     wifi,
   };
   allowIconMarkup(Object.values(set));

@@ -1,5 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Directive, TemplateRef, computed, contentChild, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  TemplateRef,
+  computed,
+  contentChild,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -11,9 +25,19 @@ import { NoRecordFoundComponent } from './no-record-found.component';
 /**
  * Every card of a list screen has two lines and the same height, so the list
  * can be drawn virtually with a fixed row size: a customer with ten thousand
- * payments scrolls as smoothly as one with ten.
+ * payments scrolls as smoothly as one with ten. This is the row's height at
+ * the phone's normal text size; with larger text the rows grow to what one
+ * card then needs (`rowHeightFor`).
  */
 export const RECORD_ROW_HEIGHT = 76;
+
+/**
+ * The row height for a card whose content, laid out freely, needs `natural`
+ * px: never below the usual row, whole pixels so rows never drift apart.
+ */
+export function rowHeightFor(natural: number): number {
+  return Number.isFinite(natural) ? Math.max(RECORD_ROW_HEIGHT, Math.ceil(natural)) : RECORD_ROW_HEIGHT;
+}
 
 export interface RecordRowContext<T> {
   readonly $implicit: T;
@@ -51,15 +75,23 @@ export class RecordRowDirective<T> {
     NgTemplateOutlet,
     NoRecordFoundComponent,
   ],
+  // The scroller takes the keyboard's focus, so the list scrolls by the arrow
+  // and page keys as well as by touch.
   template: `
-    <div class="record-scroller" cdkVirtualScrollingElement>
+    <div class="record-scroller" cdkVirtualScrollingElement tabindex="0">
       <ng-content />
       @if (listShown()) {
         @if (rows().length === 0) {
           <app-no-record-found />
         } @else {
-          <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="600" maxBufferPx="1200">
-            <div *cdkVirtualFor="let row of rows(); trackBy: byIndex" class="record-row" [style.height.px]="rowHeight">
+          <!-- One card laid out freely, never seen: how high every row must be at this text size and width. -->
+          <div #probe class="record-row record-probe" aria-hidden="true" inert>
+            <div class="record-probe-card">
+              <ng-container *ngTemplateOutlet="rowTemplate().template; context: { $implicit: rows()[0] }" />
+            </div>
+          </div>
+          <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" minBufferPx="600" maxBufferPx="1200">
+            <div *cdkVirtualFor="let row of rows(); trackBy: byIndex" class="record-row" [style.height.px]="rowHeight()">
               <div class="record-card">
                 <ng-container *ngTemplateOutlet="rowTemplate().template; context: { $implicit: row }" />
               </div>
@@ -75,9 +107,28 @@ export class RecordRowDirective<T> {
       height: 100%;
     }
     .record-scroller {
+      position: relative;
       height: 100%;
+      overflow-x: hidden;
       overflow-y: auto;
       overscroll-behavior-y: contain;
+    }
+    .record-scroller:focus-visible {
+      outline: 2px solid var(--app-accent);
+      outline-offset: -2px;
+    }
+    .record-probe {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      visibility: hidden;
+      pointer-events: none;
+    }
+    .record-probe > .record-probe-card {
+      display: flex;
+      flex-direction: column;
+      container-type: inline-size;
     }
     /* Padding rather than the card's margin, so that no margins collapse and every row is exactly one row high. */
     .record-row {
@@ -92,6 +143,8 @@ export class RecordRowDirective<T> {
       flex-direction: column;
       justify-content: space-around;
       overflow: hidden;
+      /* The cards' lines stack when the text is large for the card's width. */
+      container-type: inline-size;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -102,7 +155,25 @@ export class RecordListComponent {
 
   protected readonly rowTemplate = contentChild.required<RecordRowDirective<unknown>>(RecordRowDirective);
   protected readonly rows = computed(() => this.rowTemplate().appRecordRow());
-  protected readonly rowHeight = RECORD_ROW_HEIGHT;
+  protected readonly rowHeight = signal(RECORD_ROW_HEIGHT);
+  private readonly probe = viewChild<ElementRef<HTMLElement>>('probe');
+
+  constructor() {
+    // The probe is measured whenever its size changes: the phone's text size,
+    // a turn of the phone, the first card drawn.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+    effect(() => {
+      const probe = this.probe()?.nativeElement;
+      observer?.disconnect();
+      if (probe) observer?.observe(probe);
+    });
+  }
+
+  private measure(): void {
+    const probe = this.probe()?.nativeElement;
+    if (probe) this.rowHeight.set(rowHeightFor(probe.getBoundingClientRect().height));
+  }
 
   protected byIndex(index: number): number {
     return index;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
+import { PaymentStateComponent } from '../lists/payment-state.component';
 import { paymentStatusEntries } from './payment-status-entry';
 
 @Component({
@@ -8,7 +9,7 @@ import { paymentStatusEntries } from './payment-status-entry';
   templateUrl: 'payment-status.page.html',
   styleUrls: ['../lists/record-lines.scss', 'payment-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LIST_SCREEN_IMPORTS],
+  imports: [LIST_SCREEN_IMPORTS, PaymentStateComponent],
 })
 export class PaymentStatusPage implements OnInit {
   private readonly list = listScreen('payment_status', paymentStatusEntries);

@@ -14,6 +14,7 @@ import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs } from './overlays';
+import { ScreenHeadings } from './screen-heading';
 import { SessionEnd } from './session-end';
 
 /**
@@ -36,6 +37,7 @@ export class AppShell {
   private readonly splash = inject(SplashControl);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly overlays = inject(OverlayFactory);
+  private readonly headings = inject(ScreenHeadings);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -58,6 +60,7 @@ export class AppShell {
   }
 
   private start(): Promise<unknown> {
+    this.headings.watch();
     const header = this.session.readRecord().then((record) => record && this.fillHeader(record));
     const decision = this.session.readFlag().then((flag) => this.decide(resumesSession(flag)));
     // Made without waiting for either read; light content is the style that stays.

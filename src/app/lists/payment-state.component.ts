@@ -1,0 +1,37 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { registerIcons } from '../icons';
+import { defineOwnElements } from '../shared/own-elements';
+import type { PaymentState } from './status-labels';
+
+registerIcons();
+defineOwnElements(defineIcon);
+
+/**
+ * A payment's state in words, with its icon, beside the coloured badge: the
+ * card reads the same to a customer who cannot tell the colours apart.
+ */
+@Component({
+  selector: 'app-payment-state',
+  template: `<ion-icon [name]="state().icon" aria-hidden="true"></ion-icon>{{ state().word }}`,
+  host: { class: 'state' },
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      font-size: 0.8125rem;
+      font-weight: bold;
+      white-space: nowrap;
+    }
+    ion-icon {
+      flex: none;
+      font-size: 1.25em;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class PaymentStateComponent {
+  readonly state = input.required<PaymentState>();
+}
