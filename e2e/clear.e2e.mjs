@@ -279,6 +279,7 @@ test.describe('controls a finger can hit', () => {
 
   test("the dashboard's shortcuts keep their drawn size; their targets are what grew", async ({ phone: p }) => {
     await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
     const drawn = await screen(p.page)
       .locator('.shortcuts ion-button')
       .evaluateAll((buttons) => buttons.map((b) => [b.getBoundingClientRect().height, b.shadowRoot.querySelector('.button-native').getBoundingClientRect().height]));

@@ -84,12 +84,6 @@ export class RecordRowDirective<T> {
         @if (rows().length === 0) {
           <app-no-record-found />
         } @else {
-          <!-- One card laid out freely, never seen: how high every row must be at this text size and width. -->
-          <div #probe class="record-row record-probe" aria-hidden="true" inert>
-            <div class="record-probe-card">
-              <ng-container *ngTemplateOutlet="rowTemplate().template; context: { $implicit: rows()[0] }" />
-            </div>
-          </div>
           <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" minBufferPx="600" maxBufferPx="1200">
             <div *cdkVirtualFor="let row of rows(); trackBy: byIndex" class="record-row" [style.height.px]="rowHeight()">
               <div class="record-card">
@@ -97,6 +91,12 @@ export class RecordRowDirective<T> {
               </div>
             </div>
           </cdk-virtual-scroll-viewport>
+          <!-- One card laid out freely, never seen (after the rows, so it is never taken for one): how high every row must be at this text size and width. -->
+          <div #probe class="record-row record-probe" aria-hidden="true" inert>
+            <div class="record-probe-card">
+              <ng-container *ngTemplateOutlet="rowTemplate().template; context: { $implicit: rows()[0] }" />
+            </div>
+          </div>
         }
       }
     </div>
