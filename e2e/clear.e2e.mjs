@@ -238,12 +238,20 @@ test.describe('twice the normal text size', () => {
 
   test("a list's cards grow to hold their lines, and the list still scrolls to its end", async ({ phone: p }) => {
     await signIn(p.page, USERS.long);
-    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await open(p.page, byPath('/payment-history'));
-    const rows = await screen(p.page)
-      .locator('cdk-virtual-scroll-viewport .record-row')
-      .evaluateAll((found) => found.slice(0, 3).map((row) => ({ row: row.offsetHeight, card: row.firstElementChild.scrollHeight })));
-    for (const { row, card } of rows) expect(card + 8).toBeLessThanOrEqual(row);
+    const rowHeights = () =>
+      screen(p.page).locator('cdk-virtual-scroll-viewport .record-row').evaluateAll((found) => [...new Set(found.map((row) => row.offsetHeight))]);
+    // At the normal size the rows keep their usual height.
+    expect(await rowHeights()).toEqual([76]);
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    // Every row as high as its card's content needs, and all alike.
+    const fits = () =>
+      screen(p.page)
+        .locator('cdk-virtual-scroll-viewport .record-row')
+        .evaluateAll((found) => found.every((row) => row.firstElementChild.scrollHeight + 8 <= row.offsetHeight));
+    await expect.poll(fits).toBe(true);
+    expect((await rowHeights()).length).toBe(1);
+    expect((await rowHeights())[0]).toBeGreaterThan(76);
     // Scrolled to its end, the last card stands whole above the screen's foot.
     const scroller = screen(p.page).locator('.record-scroller');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -39,6 +39,18 @@ export function rowHeightFor(natural: number): number {
   return Number.isFinite(natural) ? Math.max(RECORD_ROW_HEIGHT, Math.ceil(natural)) : RECORD_ROW_HEIGHT;
 }
 
+/**
+ * A card narrower than this many of its own text's em stacks its places one
+ * under the other (class "stacked" on the list; the lines' styles say how):
+ * about twenty characters, which a phone only comes to with large text.
+ */
+export const STACK_BELOW_EM = 15;
+
+/** Whether a card whose content is `width` px wide, in text of `fontSize` px, stacks its places. */
+export function stacksAt(width: number, fontSize: number): boolean {
+  return width > 0 && fontSize > 0 && width < STACK_BELOW_EM * fontSize;
+}
+
 export interface RecordRowContext<T> {
   readonly $implicit: T;
 }
@@ -109,7 +121,6 @@ export class RecordRowDirective<T> {
     .record-scroller {
       position: relative;
       height: 100%;
-      overflow-x: hidden;
       overflow-y: auto;
       overscroll-behavior-y: contain;
     }
@@ -125,28 +136,27 @@ export class RecordRowDirective<T> {
       visibility: hidden;
       pointer-events: none;
     }
-    .record-probe > .record-probe-card {
-      display: flex;
-      flex-direction: column;
-      container-type: inline-size;
-    }
+
     /* Padding rather than the card's margin, so that no margins collapse and every row is exactly one row high. */
     .record-row {
       box-sizing: border-box;
       padding: 4px 8px;
     }
-    .record-row > .record-card {
+    /* The unseen card is laid out as every card is, only free to take the height it needs. */
+    .record-row > .record-card,
+    .record-probe > .record-probe-card {
       box-sizing: border-box;
-      height: 100%;
       margin: 0;
       display: flex;
       flex-direction: column;
       justify-content: space-around;
+    }
+    .record-row > .record-card {
+      height: 100%;
       overflow: hidden;
-      /* The cards' lines stack when the text is large for the card's width. */
-      container-type: inline-size;
     }
   `,
+  host: { '[class.stacked]': 'stacked()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecordListComponent {
@@ -156,6 +166,8 @@ export class RecordListComponent {
   protected readonly rowTemplate = contentChild.required<RecordRowDirective<unknown>>(RecordRowDirective);
   protected readonly rows = computed(() => this.rowTemplate().appRecordRow());
   protected readonly rowHeight = signal(RECORD_ROW_HEIGHT);
+  /** Whether the cards stack their places (large text on a narrow card). */
+  protected readonly stacked = signal(false);
   private readonly probe = viewChild<ElementRef<HTMLElement>>('probe');
 
   constructor() {
@@ -170,9 +182,19 @@ export class RecordListComponent {
     });
   }
 
+  /**
+   * Decided from the card itself rather than by a container query: the
+   * browser does not weigh such a query again when only the text size changes.
+   * A change of either changes the probe's size, so this runs again.
+   */
   private measure(): void {
     const probe = this.probe()?.nativeElement;
-    if (probe) this.rowHeight.set(rowHeightFor(probe.getBoundingClientRect().height));
+    const card = probe?.firstElementChild;
+    if (!probe || !(card instanceof HTMLElement)) return;
+    const style = getComputedStyle(card);
+    const width = card.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    this.stacked.set(stacksAt(width, parseFloat(style.fontSize)));
+    this.rowHeight.set(rowHeightFor(probe.getBoundingClientRect().height));
   }
 
   protected byIndex(index: number): number {
