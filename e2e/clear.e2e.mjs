@@ -161,17 +161,52 @@ async function layoutProblemsInPage({ checkTargets }) {
     return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
   };
 
+  // The text an element draws itself, its slots' text included (a title's text is slotted into its shadow).
+  const textsOf = (el) => {
+    const found = [];
+    const visit = (node) => {
+      for (const child of node.childNodes) {
+        if (child.nodeType === Node.TEXT_NODE) {
+          if (child.textContent.trim()) found.push(child);
+        } else if (child.tagName === 'SLOT') {
+          for (const assigned of child.assignedNodes({ flatten: true })) {
+            if (assigned.nodeType === Node.TEXT_NODE) assigned.textContent.trim() && found.push(assigned);
+            else visit(assigned);
+          }
+        } else if (child.nodeType === Node.ELEMENT_NODE && getComputedStyle(child).overflow === 'visible') {
+          // A scroller's text is reached by scrolling; one that cuts its own is weighed on its own.
+          visit(child);
+        }
+      }
+    };
+    visit(el);
+    return found;
+  };
+  const range = document.createRange();
+
   if (document.scrollingElement.scrollWidth > innerWidth) problems.push(`the page scrolls sideways (${document.scrollingElement.scrollWidth} px)`);
   for (const el of all) {
     if (!visible(el)) continue;
     const style = getComputedStyle(el);
     const scrolls = (overflow) => overflow === 'auto' || overflow === 'scroll';
     if (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) problems.push(`scrolls sideways: ${name(el)}`);
-    const text = (el.textContent ?? '').trim() !== '' || el.querySelector('slot');
-    if (!text) continue;
-    if (['hidden', 'clip'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1) problems.push(`cut at the side: ${name(el)}`);
-    if (['hidden', 'clip'].includes(style.overflowY) && !scrolls(style.overflowX) && el.scrollHeight > el.clientHeight + 1) {
-      problems.push(`cut at the foot: ${name(el)}`);
+    const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+    const clipsY = ['hidden', 'clip'].includes(style.overflowY) && !scrolls(style.overflowX);
+    if (!clipsX && !clipsY) continue;
+    // Cut text, to the half pixel: a text cut with "…" is as lost as one cut off.
+    const box = el.getBoundingClientRect();
+    for (const text of textsOf(el)) {
+      range.selectNodeContents(text);
+      const drawn = range.getBoundingClientRect();
+      if (drawn.width === 0) continue;
+      if (clipsX && (drawn.right > box.right + 0.5 || drawn.left < box.left - 0.5)) {
+        problems.push(`cut at the side: ${name(el)} "${text.textContent.trim().slice(0, 30)}"`);
+        break;
+      }
+      if (clipsY && drawn.bottom > box.bottom + 0.5) {
+        problems.push(`cut at the foot: ${name(el)} "${text.textContent.trim().slice(0, 30)}"`);
+        break;
+      }
     }
   }
 
