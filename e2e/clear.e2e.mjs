@@ -166,14 +166,14 @@ async function layoutProblemsInPage({ checkTargets }) {
     const found = [];
     const visit = (node) => {
       for (const child of node.childNodes) {
-        if (child.nodeType === Node.TEXT_NODE) {
+        if (child.nodeType === window.Node.TEXT_NODE) {
           if (child.textContent.trim()) found.push(child);
         } else if (child.tagName === 'SLOT') {
           for (const assigned of child.assignedNodes({ flatten: true })) {
-            if (assigned.nodeType === Node.TEXT_NODE) assigned.textContent.trim() && found.push(assigned);
+            if (assigned.nodeType === window.Node.TEXT_NODE) assigned.textContent.trim() && found.push(assigned);
             else visit(assigned);
           }
-        } else if (child.nodeType === Node.ELEMENT_NODE && getComputedStyle(child).overflow === 'visible') {
+        } else if (child.nodeType === window.Node.ELEMENT_NODE && getComputedStyle(child).overflow === 'visible') {
           // A scroller's text is reached by scrolling; one that cuts its own is weighed on its own.
           visit(child);
         }

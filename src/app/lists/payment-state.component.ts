@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { registerIcons } from '../icons';
 import { defineOwnElements } from '../shared/own-elements';
 import type { PaymentState } from './status-labels';
 
-registerIcons();
+// The icons are registered by the screens that show it (registerIcons).
 defineOwnElements(defineIcon);
 
 /**

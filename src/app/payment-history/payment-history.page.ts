@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { registerIcons } from '../icons';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { PaymentStateComponent } from '../lists/payment-state.component';
 import { paymentHistoryEntries } from './payment-history-entry';
 import { SharePaymentComponent } from './share-payment.component';
+
+registerIcons();
 
 @Component({
   selector: 'app-payment-history',

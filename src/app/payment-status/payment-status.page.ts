@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { registerIcons } from '../icons';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { PaymentStateComponent } from '../lists/payment-state.component';
 import { paymentStatusEntries } from './payment-status-entry';
+
+registerIcons();
 
 @Component({
   selector: 'app-payment-status',
