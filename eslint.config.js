@@ -3,15 +3,7 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
-
-const NODE = `AbortController AbortSignal Buffer Event EventTarget TextDecoder TextEncoder URL URLSearchParams
-  clearImmediate clearInterval clearTimeout console crypto fetch performance process queueMicrotask
-  setImmediate setInterval setTimeout structuredClone`;
-const PAGE = `CryptoKey CustomEvent HTMLElement InputEvent MutationObserver PerformanceObserver caches customElements document
-  getComputedStyle indexedDB innerHeight innerWidth localStorage location navigator requestAnimationFrame
-  sessionStorage window`;
-/** @param {string} list */
-const names = (list) => Object.fromEntries(list.split(/\s+/).map((name) => [name, 'readonly']));
+import globals from 'globals';
 
 export default defineConfig([
   globalIgnores(['www/', '.angular/', 'out-tsc/', 'bench/floor/www/', 'bench/out/', 'android/', 'ios/', 'test-results/', '.scratch/']),
@@ -41,22 +33,27 @@ export default defineConfig([
   },
   // The tooling around the app (build scripts, stand-in, browser tests, bench)
   // runs on Node; the browser tests and the bench also hand functions to the
-  // page, which run there. The globals are listed here rather than taken from
-  // a package of lists, for the few that this code uses.
+  // page, which run there.
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: names(NODE) },
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: globals.node },
     // Leaving a field out by destructuring the rest is how this code drops one.
     rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }] },
   },
   {
     files: ['e2e/**/*.mjs', 'bench/**/*.mjs'],
-    languageOptions: { globals: names(PAGE) },
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  // The generators' own code (schematics/), loaded by the Angular CLI with require().
+  {
+    files: ['**/*.cjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'commonjs', globals: globals.node },
   },
   // Served into the page under test ahead of the app, as a classic script.
   {
     files: ['e2e/webkit/problems.js'],
-    languageOptions: { sourceType: 'script', globals: names(PAGE) },
+    languageOptions: { sourceType: 'script', globals: globals.browser },
   },
 ]);

@@ -63,11 +63,18 @@ function paymentPage(customers, id) {
 
 function paymentDonePage(customers, id) {
   const title = 'Lumet Tracker payment';
-  if (!findByCustomerId(customers, id)) {
+  const customer = findByCustomerId(customers, id);
+  if (!customer) {
     return layout(title, `<h1>Unknown customer</h1>\n<p>No customer has the ID ${escapeHtml(id)}.</p>`);
   }
-  // The payment is not booked anywhere: the app reloads nothing after the
-  // window closes, so a changed record would only hide that behaviour.
+  // The bill is booked as paid in full, as the company's CRM would: the
+  // next "login" answers with nothing due and this payment as the last one.
+  const { total_due } = customer.record;
+  customer.record = {
+    ...customer.record,
+    total_due: '0.00',
+    last_payment_details: { amount: total_due, last_payment_days: 0, paid_date: 'today', paid_method: 'Card' },
+  };
   return layout(title, `<h1>Thank you</h1>\n<p>Your payment for customer ${escapeHtml(id)} has been received.</p>`);
 }
 

@@ -385,6 +385,9 @@ describe('CRM stand-in', () => {
         assert.equal(done.status, 200);
         assert.match(done.text, /Thank you/);
       }
+      // The bill is booked: the next sign-in answers with nothing due.
+      const after = JSON.parse((await get('/crm_service.php?service=login&username=lt017002&password=p%20a%26s%3Ds%2Bw%C3%B6rd')).text);
+      assert.equal(after.total_due, '0.00');
       // The app appends the ID and nothing more; anything else is not a page.
       for (const path of ['/frontend/payment/LTC-0002/', '/frontend/payment/LTC-0002/x']) {
         assert.equal((await get(path)).status, 404, path);

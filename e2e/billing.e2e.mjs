@@ -164,3 +164,47 @@ test.describe('website and shop', () => {
     });
   }
 });
+
+test('the payment page may send the customer on to another secure site (a bank\'s card check) inside its window', async ({ phone: p, crm }) => {
+  await signedIn(p);
+  await openPayNow(p.page);
+  await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0002');
+  await waitNoSpinner(p.page);
+  const violations = [];
+  p.page.on('console', (message) => message.text().includes('frame-src') && violations.push(message.text()));
+  // A closed port: the page itself never loads, but the policy must let the window go there.
+  await p.page.frames().find((f) => f.url().includes('/frontend/payment/')).evaluate(() => (location.href = 'https://127.0.0.1:9/3ds/check'));
+  await expect.poll(() => p.page.locator(FRAME).evaluate((frame) => frame.src)).toContain('/frontend/payment/');
+  await p.page.waitForTimeout(500);
+  expect(violations).toEqual([]);
+});
+
+test.describe('fresh figures', () => {
+  test('after paying and "YES" the dashboard shows what the CRM holds now, and says when it was received', async ({ phone: p }) => {
+    await signedIn(p);
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('1,200.50');
+    await expect(screen(p.page).locator('.received')).toHaveText(/^Updated \d\d:\d\d$/);
+    await openPayNow(p.page);
+    const frame = p.page.frameLocator(FRAME);
+    await frame.getByRole('button', { name: 'Pay' }).click();
+    await expect(frame.getByText('Thank you')).toBeVisible();
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'YES' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('0.00');
+    await expect(p.page.locator('ion-menu')).toContainText('Total Due: 0.00');
+  });
+
+  test('a refresh without an answer keeps the figures and says from when they are', async ({ phone: p, crm }) => {
+    await signedIn(p);
+    await crm.misbehave({ service: 'login', kind: 'status', status: 500 });
+    await openPayNow(p.page);
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'YES' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await expect
+      .poll(() => p.page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.message)))
+      .toEqual([expect.stringMatching(/^could not refresh, showing figures from \d\d:\d\d$/)]);
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('1,200.50');
+  });
+});

@@ -3,6 +3,7 @@
 // For each answer: no script runs, nothing crashes, the screen shows its own
 // message or empty values, no loading indicator is left, and the record of the
 // last good sign-in stays as it was.
+import { CRM_TIMEOUT_MS } from '../src/app/session/crm-protocol.ts';
 import { expect, test } from './fixtures.mjs';
 import { USERS, fill, localStore, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
@@ -77,6 +78,19 @@ async function goodSessionOnLogin(p) {
   return good;
 }
 
+const sentCount = async (crm, service) => (await crm.requests()).filter((r) => r.service === service).length;
+
+/**
+ * Once the stand-in holds the next `service` request (one it never answers),
+ * the page's clock jumps over the CRM time-out instead of the test waiting it
+ * out. The clock is installed just before that request, so the steps before
+ * it run on the page's own timers.
+ */
+async function runToTimeOut(page, crm, service, before) {
+  await expect.poll(() => sentCount(crm, service)).toBe(before + 1);
+  await page.clock.fastForward(CRM_TIMEOUT_MS);
+}
+
 async function tapLogin(page, user = USERS.texts) {
   await fill(page, 'username', user.username);
   await fill(page, 'password', user.password);
@@ -142,8 +156,11 @@ test.describe('hostile "login" answers that fail', () => {
   test('an answer that never comes ends after the time-out', async ({ phone: p, crm }) => {
     const good = await goodSessionOnLogin(p);
     await crm.misbehave({ service: 'login', kind: 'hang' });
+    const sent = await sentCount(crm, 'login');
+    await p.page.clock.install();
     await tapLogin(p.page);
-    await expect(p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' })).not.toHaveCount(0, { timeout: 35_000 });
+    await runToTimeOut(p.page, crm, 'login', sent);
+    await expect(p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' })).not.toHaveCount(0);
     await waitNoLoading(p.page, 6000);
     expect((await localStore(p.page))['lumet.crmInfo']).toBe(good);
     await expectNoScriptRan(p);
@@ -210,8 +227,11 @@ test.describe('hostile list answers', () => {
     await signIn(p.page, USERS.texts);
     await waitNoLoading(p.page);
     await crm.misbehave({ service: 'payment_history', kind: 'hang' });
+    const sent = await sentCount(crm, 'payment_history');
+    await p.page.clock.install();
     await openList(p, 'payment_history');
-    await expect(p.page.locator('ion-alert').filter({ hasText: 'no record found' })).toBeVisible({ timeout: 35_000 });
+    await runToTimeOut(p.page, crm, 'payment_history', sent);
+    await expect(p.page.locator('ion-alert').filter({ hasText: 'no record found' })).toBeVisible();
     await waitNoLoading(p.page, 3000);
     await expectNoScriptRan(p);
   });

@@ -223,16 +223,14 @@ test('10,000 payments open, draw only what is near the view, and scroll to the l
 });
 
 test('a list screen opened with no stored record goes to login and sends nothing', async ({ phone: p, crm }) => {
-  // A session resumed without a record (the running app knows only what it stored itself).
+  // A session resumed without a record: the customer's screens do not open, the dashboard included.
   await p.page.goto('/');
   await waitForPath(p.page, '/login');
   await p.page.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
   await p.page.reload();
-  await waitForPath(p.page, '/dashboard');
-  await waitNoLoading(p.page);
+  await waitForPath(p.page, '/login');
   const before = (await crm.requests()).length;
-  await openMenuEntry(p.page, 'Billing & Payment');
-  await openMenuEntry(p.page, 'Payment History');
+  await p.page.goto('/payment-history');
   await waitForPath(p.page, '/login');
   await expect(loading(p.page)).toHaveCount(0);
   expect((await crm.requests()).slice(before)).toEqual([]);

@@ -114,10 +114,11 @@ test.describe('login screen', () => {
     await expect(login.locator('ion-header, ion-toolbar, ion-menu-button')).toHaveCount(0);
     const user = fieldOf(p.page, 'username');
     await expect(user).toHaveAttribute('placeholder', 'lt017xxx');
-    await expect(user).toHaveAttribute('autocomplete', 'on');
+    await expect(user).toHaveAttribute('autocomplete', 'username');
     await expect(user).toHaveCSS('font-weight', '700');
     const password = fieldOf(p.page, 'password');
     await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
     await expect(password).toHaveAttribute('placeholder', 'Password');
     await expect(login.locator('ion-button', { hasText: 'Login' })).toHaveClass(/ion-color-btnLogin/);
     const widths = await p.page.evaluate(() => ({

@@ -1,17 +1,9 @@
+import { resolveSettings } from '../scripts/settings.mjs';
 import { expect, test } from './fixtures.mjs';
 import { USERS, loading, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
-// The contacts the browser-test build carries (src/environments/environment.ts).
-const C = {
-  direct_line_1: '+8809610001001',
-  direct_line_2: '+8801713001002',
-  ip_line: '+8809612001003',
-  billing_line: '+8801713001004',
-  sales_line: '+8801713001005',
-  support_mailbox: 'support@lumettracker.example',
-  copy_mailbox: 'care@lumettracker.example',
-  skype_name: 'lumet.tracker.support',
-};
+// The contacts the browser-test build carries, read from the app's own build settings.
+const C = resolveSettings({}).supportContacts;
 
 /** Signs in on a phone whose hand-overs are recorded instead of carried out, then opens the support screen. */
 async function supportScreen(p, open) {

@@ -10,7 +10,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
  */
 export function securityPolicy(settings, { devServer = false } = {}) {
   const origin = (address) => new URL(address).origin;
-  const frames = [...new Set([origin(settings.paymentHost), origin(settings.websiteUrl)])];
+  // The payment page may send the customer on to any secure page (a bank's
+  // card check, 3-D Secure) and back, all inside its window: every https
+  // page may be framed. A host that is plain http (loopback, in development
+  // and tests) is named as well, since "https:" does not cover it.
+  const plain = [origin(settings.paymentHost), origin(settings.websiteUrl)].filter((o) => o.startsWith('http:'));
+  const frames = ['https:', ...new Set(plain)];
   return [
     "default-src 'self'",
     `connect-src ${devServer ? "'self' " : ''}${origin(settings.crmHost)}`,

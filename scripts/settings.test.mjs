@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { DEFAULT_PORT } from '../crm-standin/server.mjs';
 import { DEFINED_NAMES, checkAddress, defineArguments, resolveSettings, root } from './settings.mjs';
 import { securityPolicy } from './csp.mjs';
+import { environment as defaults } from '../src/environments/environment.ts';
 
 const base = {
   production: false,
@@ -43,6 +44,15 @@ describe('build settings', () => {
     });
   }
 
+  // The address builders join paths to these as they are: the trailing slash is taken off here only.
+  test("the app's own defaults and the development configuration's addresses are already in checked form", () => {
+    const development = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build
+      .configurations.development.define;
+    const addresses = Object.values(DEFINED_NAMES).map((name) => development[name].replace(/^'|'$/g, ''));
+    for (const key of Object.keys(DEFINED_NAMES)) addresses.push(defaults[key]);
+    for (const value of addresses) assert.equal(checkAddress('address', value), value);
+  });
+
   test('loopback forms are accepted for plain http', () => {
     for (const value of ['http://127.0.0.1:1', 'http://127.5.6.7', 'http://localhost:3000', 'http://[::1]:8080']) {
       assert.equal(checkAddress('CRM_HOST', value), value.replace(/\/$/, ''));
@@ -51,10 +61,12 @@ describe('build settings', () => {
 });
 
 describe('content security policy', () => {
-  test('connects only to the CRM host and frames only the payment host and website', () => {
+  test('connects only to the CRM host; frames any secure page (where the payment page sends the customer) and no plain one', () => {
     const policy = securityPolicy({ ...base, crmHost: 'https://crm.example.test/api' });
     assert.match(policy, /(^|; )connect-src https:\/\/crm\.example\.test(;|$)/);
-    assert.match(policy, /(^|; )frame-src https:\/\/pay\.example\.test https:\/\/www\.example\.test(;|$)/);
+    assert.match(policy, /(^|; )frame-src https:(;|$)/);
+    const loopback = securityPolicy({ ...base, paymentHost: 'http://127.0.0.1:8787', websiteUrl: 'http://127.0.0.1:8787/' });
+    assert.match(loopback, /(^|; )frame-src https: http:\/\/127\.0\.0\.1:8787(;|$)/);
     assert.match(policy, /(^|; )default-src 'self'(;|$)/);
     assert.match(policy, /(^|; )script-src 'self'(;|$)/);
     assert.match(policy, /(^|; )object-src 'none'(;|$)/);

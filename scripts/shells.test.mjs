@@ -79,6 +79,7 @@ function plistValue(element) {
     case 'false':
       return false;
     case 'integer':
+    case 'real':
       return Number(element.text);
     default:
       return element.text;
@@ -140,7 +141,7 @@ describe('Capacitor config', () => {
     assert.equal(config.plugins.SystemBars.insetsHandling, 'css');
     assert.notEqual(config.plugins.SystemBars.disabled, true);
     // The insets reach the page only when it asks for the whole screen.
-    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(read('src/index.html'))?.[1];
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(read('src/index.html'))?.[1];
     assert.match(viewport, /viewport-fit=cover/);
     // Every Android version the shell supports, not only 15+, draws under the bars.
     assert.match(read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java'), /EdgeToEdge\.enable\(this\)/);
@@ -239,7 +240,13 @@ describe('Android shell', () => {
     for (const method of ['show', 'hide']) {
       assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`), method);
     }
-    assert.match(plugin, /setCancelable\(false\)/);
+    // Back dismisses it (for a page that hangs) and the app hears of it; a tap beside it does not.
+    assert.match(plugin, /setCancelable\(true\)/);
+    assert.match(plugin, /setCanceledOnTouchOutside\(false\)/);
+    const event = /setOnCancelListener\([\s\S]*?notifyListeners\("(\w+)"/.exec(plugin)?.[1];
+    assert.match(read('src/app/platform/spinner.ts'), new RegExp(`addListener\\('${event}'`));
+    // Never a dialog on an activity that is going or gone.
+    assert.match(plugin, /!activity\.isFinishing\(\) && !activity\.isDestroyed\(\)[\s\S]*?spinner\.show\(\)/);
     // BridgeActivity.onCreate builds the bridge from what is registered by then.
     const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(read(`${java}/MainActivity.java`))[1];
     const code = onCreate.replace(/\/\/.*$/gm, '');
@@ -267,6 +274,35 @@ describe('Android shell', () => {
     const ground = all(app, 'item').find((item) => item.attributes.name === 'android:windowBackground')?.text;
     const colours = all(xml('android/app/src/main/res/values/colors.xml'), 'color');
     assert.equal(colours.find((colour) => `@color/${colour.attributes.name}` === ground)?.text, '#666666');
+  });
+
+  it('keeps the app out of the recents screen\'s snapshots, and the customer\'s own screenshots possible while in use', () => {
+    const main = read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java').replace(/\/\/.*$/gm, '');
+    assert.match(main, /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\);/);
+    const pause = /void onPause\(\) \{([\s\S]*?)\n {4}\}/.exec(main)?.[1] ?? '';
+    const resume = /void onResume\(\) \{([\s\S]*?)\n {4}\}/.exec(main)?.[1] ?? '';
+    assert.match(pause, /addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    assert.match(resume, /clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    assert.equal([...main.matchAll(/FLAG_SECURE/g)].length, 2, 'FLAG_SECURE set anywhere else would block screenshots in use');
+    assert.ok(pause.indexOf('FLAG_SECURE') < pause.indexOf('super.onPause()'), 'marked before the activity pauses');
+  });
+
+  it('shrinks release builds and signs them only with what the environment hands the build', () => {
+    const gradle = read('android/app/build.gradle').replace(/\/\/.*$/gm, '');
+    const release = /buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /minifyEnabled = true/);
+    assert.match(release, /shrinkResources = true/);
+    assert.match(release, /proguard-android-optimize\.txt/);
+    const signing = /signingConfigs \{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? '';
+    for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      assert.match(signing, new RegExp(`${field} = (file\\(releaseKeystore\\)|System\\.getenv\\('LUMET_\\w+'\\))`), field);
+    }
+    assert.match(gradle, /def releaseKeystore = System\.getenv\('LUMET_KEYSTORE'\)/);
+    const check = spawnSync('git', ['check-ignore', '--no-index', '--stdin'], {
+      cwd: root,
+      input: ['android/release.jks', 'android/app/upload.keystore', 'ios/dist.p12', 'ios/App/App.mobileprovision'].join('\n'),
+    });
+    assert.equal(check.stdout.toString().trim().split('\n').length, 4, 'a keystore or signing file could be committed');
   });
 
   it('drops the camera permission that the embedded browser library asks for', () => {
@@ -313,6 +349,72 @@ describe('iOS shell', () => {
   });
 });
 
+describe('iOS app switcher', () => {
+  const strip = (text) => text.replace(/\/\/.*$/gm, '');
+  const scene = strip(read('ios/App/App/SceneDelegate.swift'));
+
+  it('covers the scene with the launch screen on resigning active and removes the cover on becoming active', () => {
+    assert.match(strip(read('ios/App/App/AppDelegate.swift')), /configuration\.delegateClass = SceneDelegate\.self/);
+    const resign = /func sceneWillResignActive\(_ scene: UIScene\) \{([\s\S]*?)\n {4}\}/.exec(scene)?.[1] ?? '';
+    assert.match(resign, /UIWindow\(windowScene: windowScene\)/);
+    assert.match(resign, /UIStoryboard\(name: "LaunchScreen", bundle: nil\)\.instantiateInitialViewController\(\)/);
+    assert.match(resign, /windowLevel = \.alert \+ 1/);
+    assert.match(resign, /isHidden = false/);
+    assert.doesNotMatch(resign, /makeKey/);
+    assert.match(/func sceneDidBecomeActive\(_ scene: UIScene\) \{([\s\S]*?)\n {4}\}/.exec(scene)?.[1] ?? '', /cover\?\.isHidden = true\s*cover = nil/);
+    // SwiftUI's .onOpenURL stops receiving links once the scene delegate takes them.
+    assert.doesNotMatch(scene, /openURLContexts/);
+    // The storyboard it names is the launch screen the app target copies, and it has a first view controller.
+    assert.ok(appResources().includes('App/Base.lproj/LaunchScreen.storyboard'));
+    assert.equal(info.UILaunchStoryboardName, 'LaunchScreen');
+    const storyboard = xml('ios/App/App/Base.lproj/LaunchScreen.storyboard');
+    assert.ok(all(storyboard, 'viewController').some((vc) => vc.attributes.id === storyboard.attributes.initialViewController));
+  });
+});
+
+describe('Android payment and website window, hardened by patches/', () => {
+  const dir = 'node_modules/@capgo/inappbrowser/android/src/main/java/ee/forgr/capacitor_inappbrowser';
+  // Comment lines dropped (the code's strings hold "*/*" and "//", so no general comment stripping).
+  const code = read(`${dir}/WebViewDialog.java`).replace(/^\s*(\/\/|\/\*|\*).*$/gm, '');
+
+  it('is patched on every install, for the installed version', () => {
+    const { version } = JSON.parse(read('node_modules/@capgo/inappbrowser/package.json'));
+    assert.ok(existsSync(join(root, `patches/@capgo+inappbrowser+${version}.patch`)), `no patch for ${version}`);
+  });
+
+  it('gives remote pages no file or content access and no mixed content', () => {
+    for (const setting of ['AllowContentAccess', 'AllowFileAccess', 'AllowFileAccessFromFileURLs', 'AllowUniversalAccessFromFileURLs']) {
+      const values = [...code.matchAll(new RegExp(`set${setting}\\((\\w+)\\)`, 'g'))].map((m) => m[1]);
+      assert.deepEqual(values, ['false'], setting);
+    }
+    assert.match(code, /setMixedContentMode\(android\.webkit\.WebSettings\.MIXED_CONTENT_NEVER_ALLOW\)/);
+    // Mixed content is opened only by Google Pay support, which the app never asks for.
+    const opened = code.indexOf('MIXED_CONTENT_ALWAYS_ALLOW');
+    assert.ok(opened > code.indexOf('if (_options.getEnableGooglePaySupport()) {'));
+    assert.match(read('src/app/platform/embedded-browser.ts'), /enableGooglePaySupport: false/);
+  });
+
+  it('hands remote pages no JavaScript bridge into the app', () => {
+    const bridges = [...code.matchAll(/addJavascriptInterface\(new (\w+)/g)].map((m) => m[1]);
+    assert.deepEqual(bridges, ['PreShowScriptInterface']);
+    const preShow = code.indexOf('addJavascriptInterface(new PreShowScriptInterface()');
+    assert.match(code.slice(code.lastIndexOf('if (', preShow), preShow), /getPreShowScript\(\) != null/);
+    assert.match(code, /if \(_options\.shouldEnableNativeProxy\(\)\) \{\s*[^}]*addJavascriptInterface\(proxyBridge/);
+    // Neither the document-start bridge script and message listener nor the bridge script after each load.
+    assert.equal([...code.matchAll(/injectDocumentStartJavaScriptInterface\(\)/g)].length, 1, 'only its unused declaration');
+    const inject = /private void injectJavaScriptInterface\(\) \{([\s\S]*?)\n {4}\}/.exec(code)[1];
+    assert.doesNotMatch(inject, /createMobileAppBridgeScript|evaluateJavascript/);
+  });
+
+  it('reports each document load of the page, and only those, as a load start', () => {
+    const started = /public void onPageStarted\([\s\S]*?\n {16}\}/.exec(code)[0];
+    assert.match(started, /_options\.getCallbacks\(\)\.pageLoadStarted\(url\);/);
+    assert.match(read(`${dir}/WebViewCallbacks.java`), /default void pageLoadStarted\(String url\) \{\}/);
+    assert.match(read(`${dir}/InAppBrowserPlugin.java`), /public void pageLoadStarted\(String url\) \{\s*notifyListeners\("pageLoadStarted"/);
+    assert.match(read('src/app/platform/embedded-browser.ts'), /addListener\('pageLoadStarted'/);
+  });
+});
+
 describe('iOS Keychain item of the password', () => {
   // The plugin ships with `.afterFirstUnlock` (backed up, moved to new devices);
   // patches/ changes that on every install (package.json postinstall).
@@ -350,6 +452,183 @@ describe('iOS Keychain item of the password', () => {
     assert.ok(at.every((i, n) => i >= 0 && (n === 0 || i > at[n - 1])), `steps out of order: ${at}`);
     assert.match(body('override public func load()'), /for key in keychainwrapper\.allKeys\(\) \{\s*_ = migrate\(key\)/);
     assert.match(body('@objc func get('), /migrate\(key\)/);
+  });
+});
+
+describe('every XML file and property list the shells carry', () => {
+  const committed = spawnSync('git', ['ls-files', 'android', 'ios'], { cwd: root }).stdout.toString().split('\n');
+  const files = committed.filter((path) => /\.(xml|plist|xcprivacy|storyboard)$/.test(path));
+
+  it('parses, and every property list is one dictionary', () => {
+    assert.ok(files.length >= 15, `only ${files.length} files found`);
+    for (const path of files) {
+      const root = xml(path);
+      if (/\.(plist|xcprivacy)$/.test(path)) {
+        assert.equal(root.name, 'plist', path);
+        assert.equal(root.children.length, 1, path);
+        assert.equal(root.children[0].name, 'dict', path);
+        assert.equal(typeof plistValue(root), 'object', path);
+      }
+    }
+  });
+});
+
+// ------------------------------------------------------------ the Xcode project
+
+const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+/** The body of one object of the project, by its identifier (braces counted, so nested settings stay inside). */
+function pbxObject(id) {
+  const start = new RegExp(`^\\t\\t${id}(?: /\\*.*?\\*/)? = \\{`, 'm').exec(project);
+  assert.ok(start, `no object ${id} in project.pbxproj`);
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < project.length; i++) {
+    if (project[i] === '{') depth++;
+    else if (project[i] === '}' && --depth === 0) return project.slice(start.index + start[0].length, i);
+  }
+  assert.fail(`object ${id} is never closed`);
+}
+const ids = (list) => [...list.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]);
+const listIn = (body, name) => ids(new RegExp(`\\b${name} = \\(([^)]*)\\)`).exec(body)?.[1] ?? '');
+const setting = (body, name) => new RegExp(`\\b${name} = ("[^"]*"|[^;]+);`).exec(body)?.[1]?.replace(/^"|"$/g, '');
+
+/** The paths, from ios/App, of the files the app target copies into the app. */
+function appResources() {
+  const rootObject = /rootObject = (\w+)/.exec(project)[1];
+  const target = listIn(pbxObject(rootObject), 'targets').find((id) => setting(pbxObject(id), 'name') === 'App');
+  assert.ok(target, 'no App target');
+  const phase = listIn(pbxObject(target), 'buildPhases').find((id) => setting(pbxObject(id), 'isa') === 'PBXResourcesBuildPhase');
+  assert.ok(phase, 'the App target copies no resources');
+  // Where each file reference lies: the group path of every group above it.
+  const parents = new Map();
+  for (const [, group, body] of project.matchAll(/^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{\s*isa = PBX(?:Variant)?Group;([\s\S]*?)^\t\t\};/gm)) {
+    for (const child of listIn(body, 'children')) parents.set(child, group);
+  }
+  const groupPath = (id) => {
+    if (id === undefined) return '';
+    const body = pbxObject(id);
+    // A localised file's group (the launch screen's) adds no folder of its own.
+    const own = setting(body, 'isa') === 'PBXVariantGroup' ? '' : (setting(body, 'path') ?? '');
+    return join(groupPath(parents.get(id)), own);
+  };
+  const pathOf = (id) => {
+    const body = pbxObject(id);
+    // A localised file: the file of its base language.
+    if (setting(body, 'isa') === 'PBXVariantGroup') return pathOf(listIn(body, 'children')[0]);
+    return join(groupPath(parents.get(id)), setting(body, 'path') ?? '');
+  };
+  return listIn(pbxObject(phase), 'files').map((buildFile) => pathOf(ids(setting(pbxObject(buildFile), 'fileRef'))[0]));
+}
+
+describe('iOS privacy manifest', () => {
+  const manifestPath = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const privacy = plistValue(xml(manifestPath));
+
+  it('is copied into the app by the app target', () => {
+    const resources = appResources();
+    assert.ok(resources.includes('App/PrivacyInfo.xcprivacy'), resources.join(', '));
+    // Every resource the target names is a committed file or one `cap sync` writes.
+    for (const path of resources) {
+      const synced = ['App/public', 'App/capacitor.config.json', 'App/config.xml'].includes(path);
+      assert.ok(synced || existsSync(join(root, 'ios/App', path)), `${path} is missing`);
+    }
+  });
+
+  it('declares no tracking, and the account data the app shows and sends, linked to the customer, for the app itself', () => {
+    assert.equal(privacy.NSPrivacyTracking, false);
+    assert.deepEqual(privacy.NSPrivacyTrackingDomains, []);
+    const collected = privacy.NSPrivacyCollectedDataTypes;
+    assert.deepEqual(collected.map((type) => type.NSPrivacyCollectedDataType).sort(), [
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeOtherFinancialInfo',
+      'NSPrivacyCollectedDataTypePaymentInfo',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypePhysicalAddress',
+      'NSPrivacyCollectedDataTypeUserID',
+    ]);
+    for (const type of collected) {
+      assert.equal(type.NSPrivacyCollectedDataTypeTracking, false, type.NSPrivacyCollectedDataType);
+      assert.equal(type.NSPrivacyCollectedDataTypeLinked, true, type.NSPrivacyCollectedDataType);
+      assert.deepEqual(type.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+  });
+
+  it('gives a reason for every required-reason API the app and its plugins call, where a plugin has no manifest of its own', () => {
+    const categories = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|\bNSUserDefaults\b/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|getattrlist|fstat|lstat)\b|\bstat\(/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statfs|systemFreeSize)\b/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    };
+    const sources = (dir) =>
+      existsSync(dir)
+        ? readdirSync(dir, { recursive: true }).filter((f) => /\.(swift|m|mm|h)$/.test(f)).map((f) => readFileSync(join(dir, f), 'utf8'))
+        : [];
+    const hasManifest = (dir) => existsSync(dir) && readdirSync(dir, { recursive: true }).some((f) => f.endsWith('PrivacyInfo.xcprivacy'));
+    const pkg = JSON.parse(read('package.json'));
+    const plugins = Object.keys(pkg.dependencies).filter((name) => existsSync(join(root, 'node_modules', name, 'ios')) || name === '@capacitor/ios');
+    assert.ok(plugins.length >= 6, plugins.join(', '));
+    const needed = new Set();
+    const scanned = [['the app', join(root, 'ios/App/App'), false]];
+    for (const name of plugins) {
+      const dir = join(root, 'node_modules', name, name === '@capacitor/ios' ? 'Sources' : 'ios');
+      scanned.push([name, dir, hasManifest(dir)]);
+    }
+    for (const [, dir, covered] of scanned) {
+      if (covered) continue;
+      for (const text of sources(dir)) {
+        for (const [category, pattern] of Object.entries(categories)) if (pattern.test(text)) needed.add(category);
+      }
+    }
+    const declared = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map((api) => [api.NSPrivacyAccessedAPIType, api.NSPrivacyAccessedAPITypeReasons]),
+    );
+    // Preferences keeps the app's own values in UserDefaults: CA92.1, read and written by the app alone.
+    assert.deepEqual([...needed].sort(), ['NSPrivacyAccessedAPICategoryUserDefaults']);
+    assert.deepEqual(declared, { NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] });
+  });
+});
+
+describe('Android secure storage of the password', () => {
+  // The plugin's Android side is replaced on every install (patches/, package.json postinstall).
+  const dir = 'node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage';
+  const strip = (text) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const helper = strip(read(`${dir}/PasswordStorageHelper.java`));
+  const plugin = strip(read(`${dir}/SecureStoragePluginPlugin.java`));
+  const method = (name) => {
+    const start = plugin.indexOf(`public void ${name}(PluginCall call)`);
+    assert.ok(start >= 0, name);
+    return plugin.slice(start, plugin.indexOf('\n    }\n', start));
+  };
+
+  it('never falls back to unsealed storage and lets every failure through', () => {
+    assert.doesNotMatch(helper, /SDK16|Base64\.encodeToString\(data/, 'a plain Base64 fallback');
+    assert.doesNotMatch(helper, /\bcatch\s*\(/, 'the helper swallows a failure');
+    assert.doesNotMatch(helper, /printStackTrace|\breturn;/);
+    // Every write to the preferences file checks that it was written.
+    const commits = [...helper.matchAll(/\.commit\(\)/g)].length;
+    const checked = [...helper.matchAll(/if \(!preferences\.edit\(\)[^\n]*\.commit\(\)\) \{?\s*throw new IOException/g)].length;
+    assert.ok(commits >= 3 && commits === checked, `${checked} of ${commits} writes checked`);
+    assert.doesNotMatch(helper, /\.apply\(\)/, 'apply() reports nothing');
+    assert.match(helper, /if \(!preferences\.contains\(key\)\) return null;/);
+  });
+
+  it('rejects a missing entry with the one text the app knows, and any other failure otherwise', () => {
+    const text = /static final String NO_ENTRY = "([^"]+)";/.exec(plugin)?.[1];
+    assert.equal(text, /export const NO_ENTRY = '([^']+)';/.exec(read('src/app/platform/secure-storage.ts'))?.[1]);
+    const ios = read('node_modules/capacitor-secure-storage-plugin/ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift');
+    assert.ok(ios.includes(`call.reject("${text}")`), 'iOS rejects a missing entry with another text');
+    assert.doesNotMatch(ios.slice(ios.indexOf('@objc func get('), ios.indexOf('@objc func keys(')), /string\(forKey: key\) \?\? ""/, 'iOS reads a failed entry as empty');
+    assert.match(method('get'), /if \(entry == null\) \{\s*call\.reject\(NO_ENTRY\);/);
+    // An entry that can no longer be read can still be removed.
+    assert.match(method('remove'), /passwordStorageHelper\.has\(key\)/);
+    for (const name of ['set', 'get', 'keys', 'remove', 'clear']) {
+      const body = method(name);
+      assert.match(body, /catch \(Exception exception\) \{\s*call\.reject\("[^"]+", exception\);/, name);
+      assert.doesNotMatch(body, /exception\.getMessage\(\)/, `${name} could reject with no message`);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-// `npm test`: lint, unit tests, the production build and the browser tests (Chromium, then WebKit).
+// `npm test`: lint and the formatting check, unit tests, the production build and the browser tests (Chromium, then WebKit).
 // Every suite runs even when an earlier one fails; the run fails when any did,
 // and ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
@@ -32,6 +32,16 @@ function add(name, file, read) {
 }
 
 if (!run('lint', 'npx', ['ng', 'lint'])) totals.failed++;
+
+// The formatting check: every file as Prettier writes it (`npm run format` fixes them all).
+// FORMAT_CHECK=warn lists the files that differ without failing the run.
+const formatWarnOnly = process.env.FORMAT_CHECK === 'warn';
+console.log(`\n=== formatting${formatWarnOnly ? ' (FORMAT_CHECK=warn: reported, not failing)' : ''}`);
+const format = spawnSync('npx', ['prettier', '--check', '.'], { cwd: root, stdio: 'inherit' });
+if (format.status !== 0 && !formatWarnOnly) {
+  problems.push(`formatting failed (exit ${format.status ?? format.signal}); npm run format writes every file as Prettier does`);
+  totals.failed++;
+}
 
 const unit = join(work, 'unit.json');
 run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unit}`]);

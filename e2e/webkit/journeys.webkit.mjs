@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { standinHooks } from '../harness.mjs';
 import { PROFILE_UPDATE, PROFILE_UPDATE_SENT, TEXTS_DASHBOARD, USERS, dashboardFiguresInPage, storedTextsInPage } from '../helpers.mjs';
+import { By, until } from 'selenium-webdriver';
 import { Phone } from './phone.mjs';
 
 const { reset: resetStandin, requests: crmRequests } = standinHooks(process.env.E2E_STANDIN_URL);
@@ -346,6 +347,29 @@ describe('exit, resume and logout', () => {
     await phone.reload();
     await phone.waitForPath('/login');
     assert.equal(await phone.menuEnabled(), false);
+    await phone.assertClean();
+  });
+});
+
+describe('billing', () => {
+  test('after paying and "YES" the dashboard shows what the CRM holds now, and says when it was received', async () => {
+    await dashboardOf(USERS.texts);
+    assert.match(await phone.js(() => document.querySelector('app-dashboard .received')?.textContent.trim()), /^Updated \d\d:\d\d$/);
+    await phone.openMenuEntry('Billing & Payment');
+    await phone.openMenuEntry('Pay Now');
+    await phone.waitForPath('/dashboard/bill');
+    const frame = await phone.driver.wait(until.elementLocated(By.css('.embedded-browser__frame')), 8000);
+    await phone.driver.switchTo().frame(frame);
+    await (await phone.driver.wait(until.elementLocated(By.css('button[type="submit"]')), 8000)).click();
+    await phone.driver.wait(until.elementLocated(By.xpath("//h1[text()='Thank you']")), 8000);
+    await phone.driver.switchTo().defaultContent();
+    await phone.until(() => !document.querySelector('.embedded-browser__loading'), [], { message: 'the page kept loading' });
+    await (await phone.driver.findElement(By.css('.embedded-browser__close'))).click();
+    await answerAlert('Do you want to leave now?', 'YES');
+    await phone.waitForPath('/dashboard');
+    await phone.until(() => document.querySelector('app-dashboard .headline-amount')?.textContent.trim() === '0.00', [], {
+      message: 'the dashboard kept the figures of the sign-in',
+    });
     await phone.assertClean();
   });
 });

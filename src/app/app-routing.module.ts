@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
+import { hasSession, outsideSession } from './shell/has-session';
 import { dashboardPage, fetchedAtOnce } from './screen-code';
 
 // The first screens of every start are fetched as soon as the app runs, in
@@ -9,7 +10,7 @@ const welcomePage = fetchedAtOnce(() => import('./welcome/welcome.page').then((m
 const loginPage = fetchedAtOnce(() => import('./login/login.page').then((m) => m.LoginPage));
 
 /** The route table. Paths are matched whole; there is no catch-all. */
-export const routes: Routes = [
+const table: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'welcome', loadComponent: welcomePage },
@@ -30,6 +31,10 @@ export const routes: Routes = [
   { path: 'my-profile', loadComponent: () => import('./my-profile/my-profile.page').then((m) => m.MyProfilePage) },
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];
+
+export const routes: Routes = table.map((route) =>
+  outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] },
+);
 
 /**
  * Every screen is prepared in the background once the first one is up. The

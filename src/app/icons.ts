@@ -39,6 +39,49 @@ import {
 } from 'ionicons/icons';
 import { allowIconMarkup } from './shared/trusted-types';
 
+/**
+ * The icons the app shows, under the icon set's own names. `addIcons` files
+ * each one under its kebab-case form as well ("helpBuoy" as "help-buoy"),
+ * the form the templates and the menu use.
+ */
+const SHOWN = {
+  alertCircle,
+  americanFootball,
+  arrowDown,
+  arrowForward,
+  basketball,
+  beer,
+  bluetooth,
+  boat,
+  build,
+  call,
+  car,
+  card,
+  cart,
+  checkmarkCircle,
+  flask,
+  football,
+  gift,
+  globe,
+  grid,
+  hammer,
+  helpBuoy,
+  home,
+  list,
+  logOut,
+  logoSkype,
+  logoWhatsapp,
+  mail,
+  man,
+  menu,
+  notifications,
+  paperPlane,
+  refresh,
+  shareSocial,
+  time,
+  wifi,
+};
+
 let registered = false;
 
 /**
@@ -49,45 +92,8 @@ let registered = false;
 export function registerIcons(): void {
   if (registered) return;
   registered = true;
-  const set = {
-    'alert-circle': alertCircle,
-    'american-football': americanFootball,
-    'arrow-down': arrowDown,
-    'arrow-forward': arrowForward,
-    basketball,
-    beer,
-    bluetooth,
-    boat,
-    build,
-    call,
-    car,
-    card,
-    cart,
-    'checkmark-circle': checkmarkCircle,
-    flask,
-    football,
-    gift,
-    globe,
-    grid,
-    hammer,
-    'help-buoy': helpBuoy,
-    home,
-    list,
-    'log-out': logOut,
-    'logo-skype': logoSkype,
-    'logo-whatsapp': logoWhatsapp,
-    mail,
-    man,
-    menu,
-    notifications,
-    'paper-plane': paperPlane,
-    refresh,
-    'share-social': shareSocial,
-    // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
-    text: chatbubble,
-    time,
-    wifi,
-  };
+  // "text" is the SMS row's speech bubble; the icon set's own "text" is now a typeface glyph.
+  const set = { ...SHOWN, text: chatbubble };
   allowIconMarkup(Object.values(set));
   addIcons(set);
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
+import { loggedLines } from '../testing/console-capture';
 
 describe('IdlePreloading', () => {
   afterEach(() => {
@@ -11,7 +12,6 @@ describe('IdlePreloading', () => {
 
   it('a screen whose code cannot be fetched ahead is logged and left to be fetched when it is opened', async () => {
     vi.useFakeTimers();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [{ provide: Router, useValue: { events: of(new NavigationEnd(1, '/login', '/login')) } }],
     });
@@ -23,6 +23,6 @@ describe('IdlePreloading', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(await loaded).toBe('list code');
     expect(await failed).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('settings'));
+    expect(loggedLines()).toContainEqual(expect.stringContaining('settings'));
   });
 });

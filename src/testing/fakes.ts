@@ -12,7 +12,7 @@ import {
 import { Handover } from '../app/platform/handover';
 import { ShareSheet, type ShareOutcome } from '../app/platform/share';
 import { KeyValueStorage } from '../app/platform/key-value-storage';
-import { SecureStorage } from '../app/platform/secure-storage';
+import { SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
 import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
@@ -24,6 +24,17 @@ import { CRM_HOST } from '../environments/settings';
 export class FakeStorage extends KeyValueStorage {
   readonly data = new Map<string, string>();
   failWrites = false;
+  private readonly outside: ((key: string | null) => void)[] = [];
+  override onOutsideChange(handler: (key: string | null) => void) {
+    this.outside.push(handler);
+  }
+  /** Another tab of the app writes `key` (or, with undefined, clears everything). */
+  changeFromOutside(key: string | null, value?: string) {
+    if (key === null) this.data.clear();
+    else if (value === undefined) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const handler of this.outside) handler(key);
+  }
   async get(key: string) {
     return this.data.get(key) ?? null;
   }
@@ -40,17 +51,22 @@ export class FakeStorage extends KeyValueStorage {
 }
 
 export class FakeSecureStorage extends SecureStorage {
+  /** The password entry. */
   value: string | null = null;
+  /** The pending profile change entry. */
+  pending: string | null = null;
   failWrites = false;
-  async get() {
-    return this.value;
+  async get(entry: SecureEntry = 'password') {
+    return entry === 'password' ? this.value : this.pending;
   }
-  async set(value: string) {
+  async set(value: string, entry: SecureEntry = 'password') {
     if (this.failWrites) throw new Error('write failed');
-    this.value = value;
+    if (entry === 'password') this.value = value;
+    else this.pending = value;
   }
-  async remove() {
-    this.value = null;
+  async remove(entry: SecureEntry = 'password') {
+    if (entry === 'password') this.value = null;
+    else this.pending = null;
   }
 }
 

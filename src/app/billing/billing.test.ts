@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { createFakes, type FakeBrowserWindow, type Fakes } from '../../testing/fakes';
+import { createFakes, FakeSpinner, type FakeBrowserWindow, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { Dialogs } from '../shell/overlays';
@@ -14,7 +14,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('payment page address', () => {
   it.each([
     ['https://pay.test', 'LTC-0002', 'https://pay.test/frontend/payment/LTC-0002'],
-    ['https://pay.test/', 'LTC-0002', 'https://pay.test/frontend/payment/LTC-0002'],
     ['https://pay.test', '2002', 'https://pay.test/frontend/payment/2002'],
     ['https://pay.test', '../admin', 'https://pay.test/frontend/payment/..%2Fadmin'],
     ['https://pay.test', 'A/1?x=1#top', 'https://pay.test/frontend/payment/A%2F1%3Fx%3D1%23top'],
@@ -132,6 +131,53 @@ describe('spinner following the payment window', () => {
     window.emit('exit');
     expect(fakes.spinner.shown).toBe(false);
     expect(exits).toBe(0);
+  });
+});
+
+describe('a spinner the customer can dismiss (Android\'s back button)', () => {
+  /** The Android spinner dialog as the app sees it: back hides it and says so. */
+  class DismissibleSpinner extends FakeSpinner {
+    readonly handlers = new Set<() => void>();
+    override whenDismissed(handler: () => void) {
+      this.handlers.add(handler);
+      return () => void this.handlers.delete(handler);
+    }
+    back() {
+      this.shown = false;
+      for (const handler of [...this.handlers]) handler();
+    }
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('takes the customer out of a window whose page hangs; the window\'s exit then asks the question', () => {
+    const fakes = createFakes();
+    const spinner = new DismissibleSpinner();
+    const window = fakes.browser.open('https://pay.test/x', '_self', BROWSER_VIEW_OPTIONS) as FakeBrowserWindow;
+    let exits = 0;
+    followLoads(window, spinner, () => exits++);
+    window.emit('loadstart');
+    spinner.back();
+    expect(window.closed).toBe(true);
+    window.emit('exit');
+    expect(exits).toBe(1);
+    expect(spinner.shown).toBe(false);
+    // Once the window is gone its dismissal handler is too, and its time limit hides nothing later.
+    expect(spinner.handlers.size).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(spinner.calls).toEqual(['show', 'hide']);
+  });
+
+  it('a stopped follower no longer closes anything', () => {
+    const fakes = createFakes();
+    const spinner = new DismissibleSpinner();
+    const window = fakes.browser.open('https://pay.test/x', '_self', BROWSER_VIEW_OPTIONS) as FakeBrowserWindow;
+    const stop = followLoads(window, spinner, () => undefined);
+    stop();
+    spinner.back();
+    expect(window.closed).toBe(false);
+    expect(spinner.handlers.size).toBe(0);
   });
 });
 

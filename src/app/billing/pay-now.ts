@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
+import { FreshFigures } from '../shell/fresh-figures';
 import { Dialogs } from '../shell/overlays';
 import { PageSpinner } from '../shell/page-spinner';
 import { SessionEnd } from '../shell/session-end';
@@ -34,6 +35,7 @@ export class PayNow {
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly host = inject(PAYMENT_HOST);
+  private readonly fresh = inject(FreshFigures);
 
   /** `stillShown` tells, once the record has been read, whether the screen is still there to open it for. */
   async openPaymentPage(options: BrowserViewOptions, stillShown: () => boolean = () => true): Promise<PaymentOpening> {
@@ -56,7 +58,12 @@ export class PayNow {
     return this.dialogs.confirm('Do you want to leave now?', () => void this.backButton_confirm()).catch(() => undefined);
   }
 
+  /**
+   * "YES": back to the dashboard, and the figures fetched afresh in the
+   * background, so a bill just paid no longer shows as due.
+   */
   backButton_confirm(): Promise<boolean> {
+    void this.fresh.refresh();
     return this.nav.navigateRoot('/dashboard');
   }
 }

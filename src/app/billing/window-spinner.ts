@@ -16,6 +16,9 @@ export const PAGE_LOAD_LIMIT_MS = 30_000;
  * stream hides it too (and an error on "exit" asks nothing). A browser that
  * never reports the end of a load would leave the customer behind a spinner
  * for ever, so it is hidden `limitMs` after the last "loadstart" as well.
+ * Where the customer can dismiss the spinner (Android's back button), that
+ * takes them out of the window: it is closed, as its own close would do, and
+ * its "exit" follows.
  *
  * Subscribe right after opening the window. Returns a stop function that
  * drops the handlers, the timer and the spinner.
@@ -47,7 +50,19 @@ export function followLoads(
   follow('loadstart', show);
   follow('loadstop', hide);
   follow('loaderror', hide);
+  let stopDismissals = spinner.whenDismissed?.(() => {
+    // A page that does not finish: the customer asked to leave the window.
+    stopTimer();
+    browserWindow.close();
+  });
+  const dropDismissals = () => {
+    stopDismissals?.();
+    stopDismissals = undefined;
+  };
+  handlers.add(dropDismissals);
   follow('exit', () => {
+    // The window is gone: a later window's spinner is no business of this one.
+    dropDismissals();
     hide();
     onExit();
   });

@@ -4,6 +4,7 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
 import { registerIcons } from '../icons';
+import { loggedLines } from '../../testing/console-capture';
 
 const CONTACTS: SupportContacts = {
   direct_line_1: '+880 1',
@@ -59,7 +60,6 @@ describe('customer support screen', () => {
   });
 
   it('each acting icon hands its contact over; row 1 dials only the first direct line', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     for (const row of rows()) row.querySelector('button')?.click();
     await settle();
     expect(fakes.handover.urls).toEqual([
@@ -71,8 +71,7 @@ describe('customer support screen', () => {
       'mailto:help@lumet.test?cc=copy@lumet.test&subject=Customer%20Query%20from%20Lumet%20Apps' +
         '&body=Hi...%20I%20am%20using%20your%20apps%20and%20find%20it%20very%20interesting%20and%20useful',
     ]);
-    expect(log).toHaveBeenCalledWith('send sms to +8802');
-    log.mockRestore();
+    expect(loggedLines()).toContain('send sms to +8802');
   });
 
   it('only rows 1 to 6 have a button, each with a name; titles and texts do nothing', async () => {

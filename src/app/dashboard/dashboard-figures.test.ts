@@ -1,4 +1,4 @@
-import { dashboardFigures, gotoRoute, leadingNumber, NO_FIGURES, paddedDays } from './dashboard-figures';
+import { MAX_UNIT_CELLS, dashboardFigures, gotoRoute, leadingNumber, NO_FIGURES, paddedDays } from './dashboard-figures';
 
 describe('dashboardFigures', () => {
   it('fills every place from a record whose amounts are texts', () => {
@@ -81,6 +81,14 @@ describe('dashboardFigures', () => {
     expect(figures.last_payment).toBeNull();
   });
 
+  it('a list of thousands of unit states draws the first cells a row can show, reading no more of it', () => {
+    const states = Array.from({ length: 20_000 }, (_, i) => ({ total_unit: i, status_name: 'S' + i }));
+    const cells = dashboardFigures({ all_unit_status: states }).all_unit_status;
+    expect(cells).toHaveLength(MAX_UNIT_CELLS);
+    expect(cells[0]).toEqual({ total_unit: '0', label: 'S0 Units' });
+    expect(cells.at(-1)).toEqual({ total_unit: String(MAX_UNIT_CELLS - 1), label: `S${MAX_UNIT_CELLS - 1} Units` });
+  });
+
   it('skips unit entries that are not records and keeps the list order', () => {
     const figures = dashboardFigures({
       all_unit_status: [null, { total_unit: 4, status_name: 'Active' }, 'x', { status_name: 'Lost' }],
@@ -102,6 +110,9 @@ describe('dashboardFigures', () => {
     ['abc', '300', '/='],
     ['Infinity', '1', '/='],
     ['0x10', '1', '1.00/='],
+    ['1e309', '1', '/='],
+    ['9'.repeat(400) + ' BDT', '1', '/='],
+    [1e308, 1e308, '/='],
   ])('current %j plus previous %j shows %j', (current, previous, shown) => {
     expect(dashboardFigures({ current_month_bill: current, previous_month_due: previous }).total_monthly_due).toBe(shown);
   });
@@ -113,6 +124,7 @@ describe('dashboardFigures', () => {
     ['0', false],
     [-5, false],
     ['abc', false],
+    ['1e309', false],
     [undefined, false],
     [null, false],
   ])('a last payment of %j is shown: %s', (amount, shown) => {
@@ -154,6 +166,8 @@ describe('leadingNumber', () => {
     ['.', NaN],
     ['-', NaN],
     [null, NaN],
+    ['1e309 due', NaN],
+    [Number.POSITIVE_INFINITY, NaN],
   ])('%j reads as %d', (value, number) => {
     expect(leadingNumber(value)).toBe(number);
   });

@@ -1,5 +1,5 @@
-import { decimalValue, moneyText, moneyWithSuffix } from '../shared/money';
-import { asObject, textOf, type CrmInfo } from '../session/crm-info';
+import { moneyText, moneyWithSuffix } from '../shared/money';
+import { asObject, decimalValue, textOf, type CrmInfo } from '../session/crm-info';
 import { badgeColour } from '../shared/named-colours';
 
 /** One cell of the unit-status row. */
@@ -58,25 +58,27 @@ export function dashboardFigures(record: CrmInfo | null): DashboardFigures {
   };
 }
 
-// An optional sign, digits with an optional point, an optional exponent.
-const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
-
 /**
- * The decimal number at the start of a value's text, leading blanks skipped;
- * NaN when the text does not begin with one. A number is read from its own
- * decimal text, so it comes back unchanged. "Infinity" and hexadecimal are
- * not amounts and read as NaN.
+ * The decimal number at the start of a value's text, leading blanks skipped
+ * (`decimalValue` reading from the start); NaN when the text does not begin
+ * with one. A number is read from its own decimal text, so it comes back
+ * unchanged.
  */
 export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const match = LEADING_NUMBER.exec(value.trimStart());
-  return match ? Number(match[0]) : NaN;
+  return decimalValue(value, 'start');
 }
+
+/**
+ * The most cells the unit-status row draws. The cells share one row of a
+ * phone's width, so past a couple of dozen each is too narrow to read; a list
+ * of thousands (one answer held 20,000) would only freeze the screen drawing
+ * them. Only these are read from the list.
+ */
+export const MAX_UNIT_CELLS = 24;
 
 function unitCells(list: unknown): readonly UnitCell[] {
   if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
+  return list.slice(0, MAX_UNIT_CELLS).flatMap((item: unknown) => {
     const entry = asObject(item);
     return entry ? [{ total_unit: textOf(entry['total_unit']), label: textOf(entry['status_name']) + ' Units' }] : [];
   });

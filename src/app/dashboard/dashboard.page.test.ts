@@ -6,6 +6,7 @@ import { registerIcons } from '../icons';
 import { SessionStore } from '../session/session-store';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
+import { loggedLines } from '../../testing/console-capture';
 
 const RECORD = {
   name: 'Nasrin Akter',
@@ -87,26 +88,6 @@ describe('DashboardPage', () => {
     read.mockRestore();
   });
 
-  it('draws the figures as soon as the read completes, without waiting for another pass', async () => {
-    ready();
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS);
-    // No timer runs from here on, so nothing but the page itself can draw them.
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-    expect(text('.user-name')).toBe('Nasrin Akter');
-    expect(text('.headline-amount')).toBe('1,200.50');
-  });
-
-  it('after a sign-in stored the record, its figures are in place when the dismiss event goes out', async () => {
-    await TestBed.inject(SessionStore).store(RECORD);
-    const atDismiss: (string | undefined)[] = [];
-    TestBed.inject(EventBus).subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => atDismiss.push(text('.headline-amount')));
-    ready();
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS);
-    expect(atDismiss).toEqual(['1,200.50']);
-  });
-
   it('a dashboard left before its wait ends still closes the sign-in indicator', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(0);
@@ -184,12 +165,11 @@ describe('DashboardPage', () => {
   });
 
   it('gotoPage navigates to the root of its route and logs the code; the shortcuts open on top', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = loggedLines().length;
     fixture.componentInstance.gotoPage(4);
     fixture.componentInstance.gotoPage(3);
     expect(nav.navigateRoot.mock.calls).toEqual([['/dashboard/bill'], ['/list']]);
-    expect(log.mock.calls).toEqual([['item to go: 4'], ['item to go: 3']]);
-    log.mockRestore();
+    expect(loggedLines().slice(before)).toEqual(['item to go: 4', 'item to go: 3']);
 
     await render();
     const button = (label: string) =>

@@ -9,8 +9,8 @@ import {
   NavController,
 } from '@ionic/angular';
 import { PlatformReady } from '../platform/platform-ready';
-import type { CrmInfo } from '../session/crm-info';
-import { SessionStore } from '../session/session-store';
+import { SessionStore, type IdentifiedRecord } from '../session/session-store';
+import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
@@ -18,11 +18,13 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { defineOwnElements } from '../shared/own-elements';
 
-defineOwnElements(defineFooter, defineTabBar, defineTabButton, defineIcon);
+defineOwnElements(defineFooter, defineTabBar, defineTabButton, defineIcon, defineRefresher, defineRefresherContent);
 registerIcons();
 
 /** The record is read this long after the platform is ready. */
@@ -58,8 +60,14 @@ export class DashboardPage {
   private reads = 0;
 
   protected readonly figures = signal(NO_FIGURES);
+  /** How fresh the shown figures are ("Updated 14:05"); empty when not known. */
+  protected readonly received = signal('');
+  private readonly fresh = inject(FreshFigures);
 
   constructor() {
+    // A fresh record (a refresh, a settled profile change) is drawn at once.
+    const stop = this.events.subscribe('user:loggedin', () => void this.loadUserInfo());
+    this.screen.onDestroy(stop);
     // The sign-in that opened this dashboard left its indicator up; the
     // creation dismiss ends that one and no other (a list still loading keeps its own).
     const signIn = this.loader.signInShown();
@@ -77,21 +85,22 @@ export class DashboardPage {
   /** Reads the stored record and shows its figures; a read overtaken by a later one is dropped. */
   loadUserInfo(): Promise<void> {
     const read = ++this.reads;
-    // A record the store holds in memory (always, after a sign-in) is drawn
-    // before this returns, ahead of the indicator's dismissal that follows.
-    const known = this.session.recordNow();
-    if (known !== undefined) return Promise.resolve(this.show(known));
-    return this.session.readRecord().then((record) => {
-      if (read === this.reads) this.show(record);
+    return this.session.readIdentified().then((stored) => {
+      if (read === this.reads) this.show(stored);
     });
   }
 
-  private show(record: CrmInfo | null): void {
+  private show(stored: IdentifiedRecord | null): void {
     if (this.screen.destroyed) return;
-    this.figures.set(dashboardFigures(record));
-    // Drawn in this same turn: left to the app-wide pass, the figures would
-    // wait a task more, behind the indicator's dismissal the wait's end also starts.
-    this.view.detectChanges();
+    this.figures.set(dashboardFigures(stored?.record ?? null));
+    this.received.set(receivedText(stored?.receivedAt ?? null));
+    this.view.markForCheck();
+  }
+
+  /** The pull-down: a fresh sign-in in the background; its figures come through "user:loggedin". */
+  protected async pullToRefresh(event: CustomEvent): Promise<void> {
+    await this.fresh.refresh();
+    await (event.target as HTMLIonRefresherElement).complete();
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */

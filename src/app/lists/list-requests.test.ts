@@ -19,7 +19,6 @@ describe('ListRequests', () => {
   /** Events, navigations and message boxes in the order they happened. */
   let log: string[];
   let navigateRoot: ReturnType<typeof vi.fn>;
-  let consoleLog: { mockRestore(): void };
 
   beforeEach(() => {
     fakes = createFakes();
@@ -36,9 +35,7 @@ describe('ListRequests', () => {
     events.subscribe('loading_bar:waiting_loader', () => log.push('show'));
     events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', () => log.push('hide'));
     lists = TestBed.inject(ListRequests);
-    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => consoleLog.mockRestore());
 
   function storeRecord(record: unknown): void {
     fakes.storage.data.set('crmInfo', JSON.stringify(record));
@@ -173,7 +170,6 @@ describe('ListRequests: an answer that comes late', () => {
     lists = TestBed.inject(ListRequests);
     session = TestBed.inject(SessionStore);
     fakes.storage.data.set('crmInfo', JSON.stringify(RECORD));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -7,6 +7,7 @@ import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { LoginFlow } from './login-flow';
+import { loggedLines } from '../../testing/console-capture';
 
 describe('LoginFlow.doLogin', () => {
   let fakes: Fakes;
@@ -16,7 +17,6 @@ describe('LoginFlow.doLogin', () => {
   /** Called when a flow dismisses the indicator it showed itself. */
   let ownDismiss: ReturnType<typeof vi.fn<() => void>>;
   let seen: string[];
-  let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -39,13 +39,9 @@ describe('LoginFlow.doLogin', () => {
     seen = [];
     events.subscribe('loading_bar:waiting_loader', () => seen.push(`loader shown after ${fakes.transport.urls.length} requests`));
     events.subscribe('user:loggedin', (record) => seen.push('loggedin ' + JSON.stringify(record)));
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    vi.useRealTimers();
-    log.mockRestore();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const answer = (response: FakeResponse) => fakes.transport.answer(response);
 
@@ -85,7 +81,7 @@ describe('LoginFlow.doLogin', () => {
     expect(toast.show).not.toHaveBeenCalled();
     // A sign-in alone never sets the resume flag.
     expect(fakes.storage.data.has('logged_in')).toBe(false);
-    expect(log.mock.calls.flat().join('\n')).not.toContain('s3cret');
+    expect(loggedLines().join('\n')).not.toContain('s3cret');
 
     await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
     expect(ownDismiss).not.toHaveBeenCalled();
@@ -127,7 +123,7 @@ describe('LoginFlow.doLogin', () => {
     expect(fakes.secure.value).toBeNull();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(seen).toEqual(['loader shown after 0 requests']);
-    expect(log.mock.calls.flat().join('\n')).not.toMatch(/wrong pass|wrong%20pass|leak/);
+    expect(loggedLines().join('\n')).not.toMatch(/wrong pass|wrong%20pass|leak/);
 
     expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);

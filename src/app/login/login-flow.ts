@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { CrmClient } from '../session/crm-client';
-import type { CrmInfo } from '../session/crm-info';
+import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
@@ -34,17 +34,22 @@ export class LoginFlow {
    * indicator takes taps only once it is drawn, and a second request would
    * send the password again and stack a second indicator.
    */
-  async doLogin(username: string, password: string): Promise<LoginOutcome> {
+  async doLogin(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
     if (this.running) return 'busy';
     this.running = true;
     try {
-      return await this.signIn(username, password);
+      return await this.signIn(username, password, expectedCustomerId);
     } finally {
       this.running = false;
     }
   }
 
-  private async signIn(username: string, password: string): Promise<LoginOutcome> {
+  /**
+   * `expectedCustomerId`: a sign-in with credentials the phone kept for a
+   * customer (not typed) is accepted only when the CRM answers for that
+   * customer; an answer for anyone else is treated as not matched.
+   */
+  private async signIn(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
       return 'empty';
@@ -60,6 +65,10 @@ export class LoginFlow {
       return signIn.kind;
     }
     const record = signIn.record;
+    if (expectedCustomerId !== undefined && identifierOf(record.customer_id) !== expectedCustomerId) {
+      void this.toast.show(NOT_MATCHED);
+      return 'not-matched';
+    }
     // The store completes in the background: the session store applies its
     // operations in order, so the dashboard's later read sees this record. If
     // the phone cannot keep it, the session ends again with a word on why.

@@ -5,6 +5,7 @@ import {
   IonItem,
   IonList,
 } from '@ionic/angular';
+import type { SessionIdentity } from '../session/session-store';
 import { PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, type ProfileForm } from './profile-update';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -33,8 +34,8 @@ export class MyProfilePage implements OnInit {
   /** Tells late answers whether this screen is still there to take them. */
   private readonly screen = inject(DestroyRef);
 
-  /** Not shown; sent with the update. */
-  private customer_id: string | null = null;
+  /** The session the values were read for: an update is made for it alone. */
+  private loaded: SessionIdentity | null = null;
   protected readonly name = signal('');
   protected readonly phone = signal('');
   // The inputs: they start with the stored values and then hold the customer's edits.
@@ -47,8 +48,9 @@ export class MyProfilePage implements OnInit {
   protected readonly passwordUnreadableMessage = PASSWORD_UNREADABLE_MESSAGE;
 
   ngOnInit(): void {
-    void this.profile.load().then((values) => {
-      this.customer_id = values.customer_id;
+    void this.profile.load().then(({ values, session }) => {
+      if (this.screen.destroyed) return;
+      this.loaded = session;
       this.name.set(values.name);
       this.phone.set(values.phone);
       this.email.set(values.email);
@@ -68,7 +70,7 @@ export class MyProfilePage implements OnInit {
       mobile: this.mobile(),
       billing_address: this.billing_address(),
     };
-    void this.profile.updateProfile(form, this.customer_id, () => !this.screen.destroyed);
+    void this.profile.updateProfile(form, this.loaded, () => !this.screen.destroyed);
   }
 
   /** The text an input or text area now holds. */

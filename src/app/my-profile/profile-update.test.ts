@@ -7,7 +7,7 @@ import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { MyProfilePage } from './my-profile.page';
-import { PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
+import { CHANGE_NOT_CONFIRMED, CHANGE_NOT_KEPT, PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
 
 const STORED = {
   id: 2002,
@@ -35,7 +35,6 @@ const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.string
 describe('profile form values', () => {
   it('fills from the stored record and password; absent members stay empty', () => {
     expect(profileValues({ ...STORED, phone: undefined, mobile: 1810 }, 'pw')).toEqual({
-      customer_id: 'LTC-0002',
       name: 'Nasrin Akter',
       email: 'nasrin@example.com',
       phone: '',
@@ -46,7 +45,6 @@ describe('profile form values', () => {
       password_unreadable: false,
     });
     expect(profileValues(null, null)).toEqual({
-      customer_id: null,
       name: '',
       email: '',
       phone: '',
@@ -105,6 +103,9 @@ describe('profile update', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  /** The session stored in the fakes, as the screen reads it. */
+  const me = () => ({ customerId: 'LTC-0002', generation: TestBed.inject(SessionStore).generation });
+
   const storedUnchanged = () => {
     expect(fakes.storage.data.get('crmInfo')).toBe(STORED_TEXT);
     expect(fakes.secure.value).toBe('old password');
@@ -119,7 +120,7 @@ describe('profile update', () => {
   };
 
   it.each(['username', 'password', 'email', 'mobile'] as const)('an empty %s: toast, nothing sent, no loader', async (field) => {
-    expect(await update.updateProfile({ ...FORM, [field]: '' }, 'LTC-0002')).toBe('incomplete');
+    expect(await update.updateProfile({ ...FORM, [field]: '' }, me())).toBe('incomplete');
     expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
     expect(fakes.transport.urls).toEqual([]);
     expect(published).toEqual([]);
@@ -127,7 +128,7 @@ describe('profile update', () => {
 
   it('sends the update, then signs in with the entered values, and stores the fresh record', async () => {
     fakes.transport.answer({ status: 200, body: 'not even json' }, json(FRESH));
-    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('stored');
+    expect(await update.updateProfile(FORM, me())).toBe('stored');
     expect(published).toEqual(['waiting_loader']);
     expect(fakes.transport.query(0)).toEqual({ service: 'update_profile', customer_id: 'LTC-0002', ...FORM });
     expect(fakes.transport.query(1)).toEqual({ service: 'login', username: FORM.username, password: FORM.password });
@@ -143,7 +144,7 @@ describe('profile update', () => {
 
   it('a failed update: "can not connect to server", no login request, nothing stored', async () => {
     fakes.transport.answer({ status: 500, body: '{}' });
-    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('update-failed');
+    expect(await update.updateProfile(FORM, me())).toBe('update-failed');
     expect(toast.show).toHaveBeenCalledWith('can not connect to server');
     expect(fakes.transport.urls).toHaveLength(1);
     storedUnchanged();
@@ -160,7 +161,7 @@ describe('profile update', () => {
     ['is a number', json(1), 'not-matched', 'username or password not matched'],
   ] as const)('a login answer that %s: toast, nothing stored, no navigation', async (_name, response, outcome, message) => {
     fakes.transport.answer(json({ success: 1 }), response);
-    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe(outcome);
+    expect(await update.updateProfile(FORM, me())).toBe(outcome);
     expect(toast.show).toHaveBeenCalledWith(message);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     storedUnchanged();
@@ -168,9 +169,9 @@ describe('profile update', () => {
   });
 
   it('an accepted answer the phone cannot keep: nothing stays stored, the toast says so, and the login screen opens', async () => {
-    fakes.secure.failWrites = true;
+    fakes.storage.failWrites = true;
     fakes.transport.answer(json({}), json(FRESH));
-    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('not-kept');
+    expect(await update.updateProfile(FORM, me())).toBe('not-kept');
     expect(toast.show).toHaveBeenCalledExactlyOnceWith(SIGN_IN_NOT_KEPT);
     expect(nav.navigateRoot.mock.calls.map((call: unknown[]) => call[0])).toEqual(['/login']);
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
@@ -179,7 +180,7 @@ describe('profile update', () => {
 
   it('data_found given as the text "1" counts as accepted', async () => {
     fakes.transport.answer(json({}), json({ ...FRESH, data_found: '1' }));
-    expect(await update.updateProfile(FORM, 'LTC-0002')).toBe('stored');
+    expect(await update.updateProfile(FORM, me())).toBe('stored');
   });
 
   it.each([
@@ -191,7 +192,7 @@ describe('profile update', () => {
     vi.spyOn(transport, 'get')
       .mockImplementationOnce(async () => new Response('{}'))
       .mockImplementationOnce(() => new Promise((resolve) => (answerLogin = resolve)));
-    const running = update.updateProfile(FORM, 'LTC-0002');
+    const running = update.updateProfile(FORM, me());
     await vi.waitFor(() => expect(transport.get).toHaveBeenCalledTimes(2));
     await meanwhile(TestBed.inject(SessionStore));
     answerLogin(new Response(JSON.stringify(FRESH)));
@@ -204,11 +205,10 @@ describe('profile update', () => {
   it.each<[string, (store: SessionStore) => unknown, () => boolean]>([
     ['a logout', (store) => store.clear(), () => true],
     ['another sign-in', (store) => store.store({ data_found: 1, customer_id: 'LTC-0001' }), () => true],
-    ['leaving the screen', () => undefined, () => false],
   ])('a failure that comes after %s shows no toast; its own indicator still goes', async (_name, meanwhile, stillShown) => {
     let fail!: () => void;
     fakes.transport.answer({ error: true, after: new Promise<void>((resolve) => (fail = resolve)) });
-    const running = update.updateProfile(FORM, 'LTC-0002', stillShown);
+    const running = update.updateProfile(FORM, me(), stillShown);
     await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
     await meanwhile(TestBed.inject(SessionStore));
     fail();
@@ -219,9 +219,103 @@ describe('profile update', () => {
 
   it('an accepted update after the screen was left is stored, without bringing the customer back', async () => {
     fakes.transport.answer(json({}), json(FRESH));
-    expect(await update.updateProfile(FORM, 'LTC-0002', () => false)).toBe('stored');
+    expect(await update.updateProfile(FORM, me(), () => false)).toBe('stored');
     expect(fakes.secure.value).toBe(FRESH.password);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a fresh sign-in that answers for another account is not stored: the session stays and the customer is told', async () => {
+    fakes.transport.answer(json({}), json({ ...FRESH, customer_id: 'LTC-0001', name: 'Someone else' }));
+    expect(await update.updateProfile(FORM, me())).toBe('not-confirmed');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(CHANGE_NOT_CONFIRMED);
+    storedUnchanged();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a screen loaded for a session that has since ended sends nothing', async () => {
+    const loaded = me();
+    await TestBed.inject(SessionStore).store({ data_found: 1, customer_id: 'LTC-0001', password: 'B' });
+    expect(await update.updateProfile(FORM, loaded)).toBe('session-changed');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(fakes.secure.pending).toBeNull();
+  });
+
+  it('a failure that comes after the screen was left is still told, over the screen the customer is on', async () => {
+    fakes.transport.answer({ error: true });
+    expect(await update.updateProfile(FORM, me(), () => false)).toBe('update-failed');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('can not connect to server');
+  });
+
+  describe('a change the CRM may hold already', () => {
+    const pendingOf = () => JSON.parse(fakes.secure.pending ?? 'null');
+
+    it('is kept on the phone before update_profile goes out, and dropped once the fresh sign-in is stored', async () => {
+      let keptWhenSent: unknown;
+      const get = fakes.transport.get.bind(fakes.transport);
+      vi.spyOn(fakes.transport, 'get').mockImplementation((url, signal) => {
+        keptWhenSent ??= pendingOf();
+        return get(url, signal);
+      });
+      fakes.transport.answer(json({}), json(FRESH));
+      expect(await update.updateProfile(FORM, me())).toBe('stored');
+      expect(keptWhenSent).toEqual({ customer_id: 'LTC-0002', ...FORM });
+      expect(fakes.secure.pending).toBeNull();
+    });
+
+    it.each<[string, FakeResponse[], string | null]>([
+      ['update_profile gets no answer', [{ error: true }], 'kept'],
+      ['the fresh sign-in gets no answer', [json({}), { error: true }], 'kept'],
+      ['the fresh sign-in is refused (the CRM holds the old credentials)', [json({}), json({ data_found: 0 })], null],
+    ])('when %s', async (_case, answers, expected) => {
+      fakes.transport.answer(...answers);
+      await update.updateProfile(FORM, me());
+      expect(fakes.secure.pending === null ? null : 'kept').toBe(expected);
+      storedUnchanged();
+    });
+
+    it('the phone that cannot keep it sends nothing', async () => {
+      fakes.secure.failWrites = true;
+      expect(await update.updateProfile(FORM, me())).toBe('pending-not-kept');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).toHaveBeenCalledWith(CHANGE_NOT_KEPT);
+    });
+
+    describe('is settled when the profile is next loaded', () => {
+      const change = { customer_id: 'LTC-0002', ...FORM };
+      beforeEach(() => (fakes.secure.pending = JSON.stringify(change)));
+
+      it('the CRM holds it: its answer is stored and shown', async () => {
+        fakes.transport.answer(json(FRESH));
+        const { values } = await update.load();
+        expect(fakes.transport.query(0)).toMatchObject({ service: 'login', username: FORM.username, password: FORM.password });
+        expect(values).toMatchObject({ email: FRESH.email, password: FRESH.password });
+        expect(fakes.secure.value).toBe(FRESH.password);
+        expect(fakes.secure.pending).toBeNull();
+      });
+
+      it('the CRM refuses it and takes the stored credentials: the change is dropped', async () => {
+        fakes.transport.answer(json({ data_found: 0 }), json({ data_found: 1, ...STORED, password: 'old password' }));
+        const { values } = await update.load();
+        expect(fakes.transport.query(1)).toMatchObject({ service: 'login', username: STORED.username, password: 'old password' });
+        expect(values).toMatchObject({ email: STORED.email, password: 'old password' });
+        expect(fakes.secure.pending).toBeNull();
+      });
+
+      it('no answer tells: the form shows the change, never the older values, and an update sends it', async () => {
+        fakes.transport.answer({ error: true });
+        const loaded = await update.load();
+        expect(loaded.values).toMatchObject(FORM);
+        expect(fakes.secure.pending).not.toBeNull();
+      });
+
+      it("another customer's change (left by an earlier session) is dropped unsent", async () => {
+        fakes.secure.pending = JSON.stringify({ ...change, customer_id: 'LTC-0001' });
+        const { values } = await update.load();
+        expect(fakes.transport.urls).toEqual([]);
+        expect(values.password).toBe('old password');
+        expect(fakes.secure.pending).toBeNull();
+      });
+    });
   });
 
   it('a record without customer_id sends nothing and opens the login screen', async () => {

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { CrmClient } from '../session/crm-client';
-import { identifierOf, textOf, type CrmInfo } from '../session/crm-info';
-import { SessionStore } from '../session/session-store';
+import { textOf, type CrmInfo } from '../session/crm-info';
+import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
+import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
@@ -20,15 +21,24 @@ export interface ProfileForm {
 
 /** The screen's state fields, as the stored record and password give them. */
 export interface ProfileValues extends ProfileForm {
-  readonly customer_id: string | null;
   readonly name: string;
   readonly phone: string;
   /** A record is stored but its password could not be given back: the field starts empty and the screen says so. */
   readonly password_unreadable: boolean;
 }
 
+/** What the screen was loaded with: its values, and the session they are of (null: none stored). */
+export interface LoadedProfile {
+  readonly values: ProfileValues;
+  readonly session: SessionIdentity | null;
+}
+
 export const REQUIRED_FIELDS_MESSAGE = 'you must fill up required fields';
 export const PASSWORD_UNREADABLE_MESSAGE = 'could not read your password on this phone, please enter it';
+/** The fresh sign-in after an update answered for another account: nothing of it is kept. */
+export const CHANGE_NOT_CONFIRMED = 'your change could not be confirmed, you are still signed in as before';
+/** The change could not be kept on the phone before sending, so it is not sent. */
+export const CHANGE_NOT_KEPT = 'could not save your change on this phone';
 
 export type ProfileOutcome =
   | 'incomplete'
@@ -38,26 +48,40 @@ export type ProfileOutcome =
   | 'login-failed'
   | 'not-matched'
   | 'stored'
+  /** The phone could not keep the change before sending it: nothing was sent. */
+  | 'pending-not-kept'
+  /** The fresh sign-in answered for another customer: nothing stored, the session stays. */
+  | 'not-confirmed'
   /** Accepted, but the phone could not store it: the session ended as after a logout. */
   | 'not-kept'
-  /** Accepted, but the session changed (logout, another sign-in) while the requests ran. */
+  /** The session changed (logout, another sign-in, another tab) before or while the requests ran. */
   | 'session-changed';
 
-/** The values the form starts with; absent members show as empty. */
-export function profileValues(record: CrmInfo | null, password: string | null): ProfileValues {
-  return {
-    customer_id: identifierOf(record?.customer_id),
-    name: textOf(record?.name),
+/**
+ * The values the form starts with; absent members show as empty. A change
+ * that was sent but not yet confirmed is what the form shows: the CRM may
+ * hold it already, and sending the older values would undo it.
+ */
+export function profileValues(record: CrmInfo | null, password: string | null, pending: PendingChange | null = null): ProfileValues {
+  const form = pending ?? {
     email: textOf(record?.email),
-    phone: textOf(record?.phone),
     mobile: textOf(record?.mobile),
     billing_address: textOf(record?.billing_address),
     username: textOf(record?.username),
     password: password ?? '',
+  };
+  return {
+    name: textOf(record?.name),
+    phone: textOf(record?.phone),
+    email: form.email,
+    mobile: form.mobile,
+    billing_address: form.billing_address,
+    username: form.username,
+    password: form.password,
     // Record and password are stored together, so a record without one means
     // the password was lost or cannot be read: the customer is asked for it
     // rather than an empty or older one being sent.
-    password_unreadable: record !== null && password === null,
+    password_unreadable: record !== null && pending === null && password === null,
   };
 }
 
@@ -69,34 +93,44 @@ export function missingRequired(form: ProfileForm): boolean {
 /**
  * The profile update: "update_profile" with the entered values, then a fresh
  * "login" with the entered user name and password whose accepted answer
- * replaces the stored record. Nothing is stored unless that login is accepted
- * for the session that was on the phone when the update began.
+ * replaces the stored record. All of it is for the session the screen was
+ * loaded with: nothing is sent once that session has ended, and nothing is
+ * stored unless the fresh sign-in answers for the same customer while that
+ * session is still the stored one. The change is kept on the phone before it
+ * is sent, until an answer tells whether the CRM holds it.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfileUpdate {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
+  private readonly pendingChanges = inject(PendingChanges);
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
   private running = false;
 
-  async load(): Promise<ProfileValues> {
-    const [record, password] = await Promise.all([
-      this.session.readRecord(),
-      this.session.readPassword().catch(() => null),
-    ]);
-    return profileValues(record, password);
+  /** Record, password and any change left waiting, from one read; a waiting change is settled first. */
+  async load(): Promise<LoadedProfile> {
+    let stored = await this.session.readSession();
+    const settled = await this.pendingChanges.settle(stored, (store) => this.sessionEnd.keptFor(store));
+    if (settled === 'held' || settled === 'not-held') stored = await this.session.readSession();
+    if (stored === null) return { values: profileValues(null, null), session: null };
+    const pending = pendingFrom(stored.pending);
+    return {
+      values: profileValues(stored.record, stored.passwordReadable ? stored.password : null, pending?.customer_id === stored.identity.customerId ? pending : null),
+      session: stored.identity,
+    };
   }
 
   /**
-   * `stillShown` tells, when the answers come, whether the profile screen is
-   * still there: a failure that comes after it was left is not shown, and an
-   * accepted update is stored (the CRM holds the new details now) without
-   * bringing the customer back to the profile.
+   * `loaded` is the session the screen was loaded with; `stillShown` tells,
+   * when the answers come, whether the profile screen is still there: a
+   * failure that comes after it was left is shown as a toast over the screen
+   * the customer is on, and an accepted update is stored (the CRM holds the
+   * new details now) without bringing the customer back to the profile.
    */
-  async updateProfile(form: ProfileForm, customerId: string | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
+  async updateProfile(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
     // The loading indicator takes the taps once it is up; this covers the
     // moment before it is.
     if (this.running) return 'busy';
@@ -104,28 +138,40 @@ export class ProfileUpdate {
       void this.toast.show(REQUIRED_FIELDS_MESSAGE);
       return 'incomplete';
     }
-    if (customerId === null) {
+    if (loaded !== null && !this.session.isCurrent(loaded)) return 'session-changed';
+    if (loaded?.customerId == null) {
       await this.sessionEnd.signInAgain();
       return 'no-customer-id';
     }
     this.running = true;
     try {
-      return await this.send(form, customerId, stillShown);
+      return await this.send(form, { customerId: loaded.customerId, generation: loaded.generation }, stillShown);
     } finally {
       this.running = false;
     }
   }
 
-  private async send(form: ProfileForm, customerId: string, stillShown: () => boolean): Promise<ProfileOutcome> {
+  private async send(
+    form: ProfileForm,
+    identity: SessionIdentity & { readonly customerId: string },
+    stillShown: () => boolean,
+  ): Promise<ProfileOutcome> {
     const owner = new LoaderOwner('profile');
     this.events.publish('loading_bar:waiting_loader', owner);
-    const generation = this.session.generation;
-    // After a logout, another sign-in or leaving the screen, a failure shows nothing.
+    // A failure is told wherever the customer is by then (a toast over that
+    // screen), unless the session has ended: then it is no longer theirs.
     const tell = (message: string) => {
-      if (this.session.generation === generation && stillShown()) void this.toast.show(message);
+      if (this.session.isCurrent(identity)) void this.toast.show(message);
     };
+    const change: PendingChange = { customer_id: identity.customerId, ...form };
+    if (!(await this.session.keepPending(pendingText(change), identity))) {
+      dismissLater(this.events, owner);
+      if (!this.session.isCurrent(identity)) return 'session-changed';
+      tell(CHANGE_NOT_KEPT);
+      return 'pending-not-kept';
+    }
     const update = await this.crm.request('update_profile', [
-      customerId,
+      identity.customerId,
       form.username,
       form.password,
       form.email,
@@ -133,24 +179,38 @@ export class ProfileUpdate {
       form.billing_address,
     ]);
     if (!update.ok) {
+      // It may have reached the CRM: the change stays kept until a sign-in tells.
       dismissLater(this.events, owner);
       tell(NO_CONNECTION);
       return 'update-failed';
+    }
+    if (!this.session.isCurrent(identity)) {
+      dismissLater(this.events, owner);
+      return 'session-changed';
     }
     // The update's answer is not read: any answer counts as done.
     const login = await this.crm.requestJson('login', [form.username, form.password]);
     dismissLater(this.events, owner);
     const signIn = readSignIn(login);
     if (signIn.kind !== 'accepted') {
+      // Refused: the CRM does not hold the new credentials, so the stored ones stand.
+      if (signIn.kind === 'not-matched') await this.session.dropPending(identity);
       tell(refusalMessage(signIn));
       return signIn.kind === 'not-matched' ? 'not-matched' : 'login-failed';
     }
-    const record = signIn.record;
-    // An answer that comes after a logout or another sign-in belongs to a
-    // session that is no longer on the phone.
-    if (this.session.generation !== generation) return 'session-changed';
-    if (!(await this.sessionEnd.kept(this.session.store(record)))) return 'not-kept';
-    if (stillShown()) await this.nav.navigateRoot('/my-profile');
-    return 'stored';
+    const outcome = await this.sessionEnd.keptFor(this.session.storeFor(signIn.record, identity));
+    switch (outcome) {
+      case 'stored':
+        // A screen made anew shows what the CRM now holds; only while the
+        // customer is still on the profile (the store's new session is current).
+        // A navigation that fails leaves the stored change as it is: the CRM and the phone agree.
+        if (stillShown()) await this.nav.navigateRoot('/my-profile').catch(() => undefined);
+        return 'stored';
+      case 'other-customer':
+        tell(CHANGE_NOT_CONFIRMED);
+        return 'not-confirmed';
+      default:
+        return outcome;
+    }
   }
 }

@@ -41,8 +41,8 @@ export class PaymentShare {
 
   /** Never rejects; a share that could not be made is logged by the sheet and not reported. */
   async share(entry: PaymentHistoryEntry): Promise<void> {
-    // From memory when it can be: a browser shares only in the turn of a tap.
-    const record = this.session.recordNow() ?? (await this.session.readRecord().catch(() => null));
+    // A short read: a browser opens its share sheet only for a tap that is still fresh.
+    const record = await this.session.readRecord().catch(() => null);
     const text = paymentShareText(entry, textOf(record?.customer_id));
     if ((await this.sheet.share(PAYMENT_SHARE_TITLE, text)) !== 'copied') return;
     try {

@@ -4,8 +4,9 @@ import { CapacitorEmbeddedBrowser, type BrowserEventType } from './embedded-brow
 type Listener = (event: { url?: string }) => void;
 
 /** The in-app browser plugin as the phones answer it, with the window's opening held until `present`. */
-function fakeBrowserPlugin() {
+function fakeBrowserPlugin(platform = 'ios') {
   const listeners = new Map<string, Listener>();
+  const opened: unknown[] = [];
   let present!: () => void;
   const InAppBrowser = {
     addListener: async (name: string, listener: Listener) => {
@@ -13,12 +14,16 @@ function fakeBrowserPlugin() {
       return { remove: async () => void listeners.delete(name) };
     },
     clearAllCookies: async () => undefined,
-    openWebView: () => new Promise<{ id: string }>((resolve) => (present = () => resolve({ id: '1' }))),
+    openWebView: (options: unknown) => {
+      opened.push(options);
+      return new Promise<{ id: string }>((resolve) => (present = () => resolve({ id: '1' })));
+    },
     close: async () => undefined,
   };
   const module = { InAppBrowser, ToolBarType: { COMPACT: 'compact', BLANK: 'blank' } };
   return {
-    browser: new CapacitorEmbeddedBrowser(async () => module as never),
+    browser: new CapacitorEmbeddedBrowser(async () => module as never, platform),
+    opened,
     fire: (name: string, event: { url?: string } = {}) => listeners.get(name)?.(event),
     present: () => present(),
     listeners,
@@ -34,7 +39,7 @@ function record(window: ReturnType<CapacitorEmbeddedBrowser['open']>) {
 }
 
 describe('phone browser window events', () => {
-  it('reports the first load once the window is up, then each address change; closing ends it', async () => {
+  it('iOS: reports the first load once the window is up, then each address change; closing ends it', async () => {
     const plugin = fakeBrowserPlugin();
     const seen = record(plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS));
     await settle();
@@ -60,5 +65,63 @@ describe('phone browser window events', () => {
     plugin.present();
     await settle();
     expect(seen).toEqual(['loadstop']);
+  });
+});
+
+describe('phone browser window on Android', () => {
+  it('reports only document loads, which end, and none before the window is up; in-page address changes are no loads', async () => {
+    const plugin = fakeBrowserPlugin('android');
+    const seen = record(plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS));
+    await settle();
+    // The first page's own start, before the browser's dialog is up: the window reports it itself below.
+    plugin.fire('pageLoadStarted', { url: 'https://pay.example/frontend/payment/7' });
+    expect(seen).toEqual([]);
+    plugin.present();
+    await settle();
+    expect(seen).toEqual(['loadstart']);
+    plugin.fire('browserPageLoaded');
+    // A hash or history change of the page: an address change with no load behind it.
+    plugin.fire('urlChangeEvent', { url: 'https://pay.example/frontend/payment/7#card' });
+    expect(seen).toEqual(['loadstart', 'loadstop']);
+    plugin.fire('pageLoadStarted', { url: 'https://pay.example/frontend/payment/7/done' });
+    plugin.fire('browserPageLoaded');
+    expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart', 'loadstop']);
+  });
+
+  it('opens the page with the library\'s features that reach into the phone turned off, on both phones', async () => {
+    const hardened = {
+      visibleTitle: false,
+      isInspectable: false,
+      enableGooglePaySupport: false,
+      ignoreUntrustedSSLError: false,
+      proxyRequests: false,
+      captureConsoleLogs: false,
+      handleDownloads: false,
+      allowScreenshotsFromWebPage: false,
+      showScreenshotButton: false,
+    };
+    for (const [platform, toolbar] of [
+      ['android', { toolbarType: 'blank', title: '' }],
+      ['ios', { toolbarType: 'compact', title: 'Close' }],
+    ] as const) {
+      const plugin = fakeBrowserPlugin(platform);
+      plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS);
+      await settle();
+      expect(plugin.opened, platform).toEqual([
+        {
+          url: 'https://pay.example/frontend/payment/7',
+          ...toolbar,
+          activeNativeNavigationForWebview: true,
+          isPresentAfterPageLoad: false,
+          enableZoom: true,
+          ...hardened,
+        },
+      ]);
+      // Nothing the page could use to reach the phone or the app is passed.
+      const passed = Object.keys(plugin.opened[0] as object);
+      for (const opening of ['preShowScript', 'headers', 'credentials', 'outboundProxyRules', 'inboundProxyRules', 'materialPicker']) {
+        expect(passed).not.toContain(opening);
+      }
+    }
   });
 });

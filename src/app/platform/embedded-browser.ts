@@ -22,6 +22,55 @@ export abstract class EmbeddedBrowser implements BrowserOpener {
 }
 
 type BrowserPlugin = Pick<typeof import('@capgo/inappbrowser'), 'InAppBrowser' | 'ToolBarType'>;
+type WebViewOptions = import('@capgo/inappbrowser').OpenWebViewOptions;
+
+/**
+ * What the phone browser opens a page with: the app's view settings, and every
+ * feature of the library that would open the page up to the phone or the app
+ * named and kept off (the library's default today, said here so that a new
+ * default cannot switch one on). The Android side of the library is hardened
+ * further by patches/ (no file or content access, no JavaScript bridges, no
+ * mixed content), where no option reaches.
+ */
+export function webViewOptions(
+  url: string,
+  options: BrowserViewOptions,
+  platform: string,
+  toolBar: { readonly COMPACT: WebViewOptions['toolbarType']; readonly BLANK: WebViewOptions['toolbarType'] },
+): WebViewOptions {
+  // iPhones have no hardware back button: without the toolbar's close button
+  // the customer could not leave the window, so iOS always gets the toolbar.
+  const showToolbar = options.toolbar || platform !== 'android';
+  return {
+    url,
+    toolbarType: showToolbar ? toolBar.COMPACT : toolBar.BLANK,
+    title: showToolbar ? options.closebuttoncaption : '',
+    activeNativeNavigationForWebview: options.hardwareback,
+    isPresentAfterPageLoad: options.hidden,
+    enableZoom: options.zoom,
+    visibleTitle: false,
+    isInspectable: false,
+    // Google Pay support would let the page load http content beside https.
+    enableGooglePaySupport: false,
+    ignoreUntrustedSSLError: false,
+    proxyRequests: false,
+    captureConsoleLogs: false,
+    handleDownloads: false,
+    allowScreenshotsFromWebPage: false,
+    showScreenshotButton: false,
+  };
+}
+
+/**
+ * The browser's report that starts a load the spinner follows. Android (the
+ * patched library) reports each document load of the page, which always ends
+ * with a "loaded" or an "error" report; its address changes also come for
+ * in-page moves that never end. iOS reports no load start of its own, so its
+ * address change counts (its spinner lies under the window, out of sight).
+ */
+export function loadStartReport(platform: string): 'pageLoadStarted' | 'urlChangeEvent' {
+  return platform === 'android' ? 'pageLoadStarted' : 'urlChangeEvent';
+}
 
 /**
  * Phones: a separate native web view (its own process-level cookie store),
@@ -30,7 +79,10 @@ type BrowserPlugin = Pick<typeof import('@capgo/inappbrowser'), 'InAppBrowser' |
  * the browser's own progress bar under its toolbar.
  */
 export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
-  constructor(private readonly load: () => Promise<BrowserPlugin> = () => import('@capgo/inappbrowser')) {
+  constructor(
+    private readonly load: () => Promise<BrowserPlugin> = () => import('@capgo/inappbrowser'),
+    private readonly platform: string = nativePlatformName(),
+  ) {
     super();
   }
 
@@ -39,10 +91,7 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
     const handles: PluginListenerHandle[] = [];
     const release = () => handles.splice(0).forEach((handle) => void handle.remove());
     const events = new WindowEvents(() => void plugin.then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined));
-    // iPhones have no hardware back button: without the toolbar's close button
-    // the customer could not leave the window, so iOS always gets the toolbar.
-    const hasHardwareBack = nativePlatformName() === 'android';
-    const showToolbar = options.toolbar || !hasHardwareBack;
+    let windowUp = false;
     let firstLoadEnded = false;
     void plugin
       .then(async ({ InAppBrowser, ToolBarType }) => {
@@ -50,8 +99,14 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
           firstLoadEnded = true;
           events.emit(type);
         };
+        // Before the window is up, a load start is the first page's, reported below.
+        const loadStarted = (e: { url: string }) => {
+          if (windowUp) events.emit('loadstart', e.url);
+        };
         handles.push(
-          await InAppBrowser.addListener('urlChangeEvent', (e) => events.emit('loadstart', e.url)),
+          loadStartReport(this.platform) === 'pageLoadStarted'
+            ? await InAppBrowser.addListener('pageLoadStarted', loadStarted)
+            : await InAppBrowser.addListener('urlChangeEvent', loadStarted),
           await InAppBrowser.addListener('browserPageLoaded', ended('loadstop')),
           await InAppBrowser.addListener('pageLoadError', ended('loaderror')),
           await InAppBrowser.addListener('closeEvent', (e) => {
@@ -61,20 +116,11 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
           }),
         );
         if (options.clearcache || options.clearsessioncache) await InAppBrowser.clearAllCookies().catch(() => undefined);
-        await InAppBrowser.openWebView({
-          url,
-          toolbarType: showToolbar ? ToolBarType.COMPACT : ToolBarType.BLANK,
-          title: showToolbar ? options.closebuttoncaption : '',
-          activeNativeNavigationForWebview: options.hardwareback,
-          isPresentAfterPageLoad: options.hidden,
-          enableZoom: options.zoom,
-          visibleTitle: false,
-          isInspectable: false,
-        });
+        await InAppBrowser.openWebView(webViewOptions(url, options, this.platform, ToolBarType));
+        windowUp = true;
         // The first load is reported once the window is up (Android resolves
         // right after showing its dialog): a spinner dialog shown before the
-        // browser's own would end up beneath it. The browser itself reports a
-        // load only when its address changes, which comes late.
+        // browser's own would end up beneath it.
         if (!firstLoadEnded) events.emit('loadstart', url);
       })
       .catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { STORAGE_BOUND_MS } from './storage-bound';
 
 /**
  * The app's key-value storage. Every operation touches the app's own keys only,
@@ -9,6 +10,24 @@ export abstract class KeyValueStorage {
   abstract remove(key: string): Promise<void>;
   /** Removes every key of the app, and nothing else. */
   abstract clear(): Promise<void>;
+
+  /**
+   * Calls `handler` when another copy of the app (another tab of the web
+   * build) changes one of the app's keys; the key without prefix, or null
+   * when that copy cleared them all. A phone runs one copy: nothing to tell.
+   */
+  onOutsideChange(handler: (key: string | null) => void): void {
+    void handler;
+  }
+
+  /**
+   * Runs `operation` while no other copy of the app runs one of its own, so a
+   * write and a read of record and password made by two tabs never interleave.
+   * A phone runs one copy, whose operations the session store already orders.
+   */
+  exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return operation();
+  }
 }
 
 /** Phones: Capacitor Preferences (SharedPreferences / UserDefaults), in its own group. */
@@ -31,13 +50,36 @@ export class CapacitorKeyValueStorage extends KeyValueStorage {
   }
 }
 
+/** The Web Locks manager, where the browser has one. */
+type Locks = Pick<LockManager, 'request'>;
+
 /** Web build: localStorage under a prefix of the app's own. */
 export class WebKeyValueStorage extends KeyValueStorage {
   constructor(
     private readonly prefix = 'lumet.',
     private readonly store: Storage = globalThis.localStorage,
+    private readonly events: Pick<Window, 'addEventListener'> = globalThis.window,
+    private readonly locks: Locks | undefined = globalThis.navigator?.locks,
   ) {
     super();
+  }
+
+  override onOutsideChange(handler: (key: string | null) => void): void {
+    // The browser sends "storage" to every other tab of the origin, never to the one that wrote.
+    this.events.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea !== this.store) return;
+      if (event.key === null) handler(null);
+      else if (event.key.startsWith(this.prefix)) handler(event.key.slice(this.prefix.length));
+    });
+  }
+
+  override exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    // Without Web Locks (an old web view) the tabs' operations may interleave;
+    // the session store's reads still notice a record that changed under them.
+    if (!this.locks || typeof AbortSignal.timeout !== 'function') return operation();
+    // A tab frozen in the background may hold the lock: waiting for it is bounded like any storage call.
+    const signal = AbortSignal.timeout(STORAGE_BOUND_MS);
+    return this.locks.request('lumet.session', { signal }, operation) as Promise<T>;
   }
   async get(key: string): Promise<string | null> {
     return this.store.getItem(this.prefix + key);

@@ -24,7 +24,11 @@ import {
 export function providePlatformAdapters(native = isNativePlatform()): Provider[] {
   return [
     { provide: KeyValueStorage, useFactory: () => (native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()) },
-    { provide: SecureStorage, useFactory: () => (native ? new CapacitorSecureStorage() : new WebSecureStorage()) },
+    {
+      provide: SecureStorage,
+      // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
+      useFactory: () => (native ? new CapacitorSecureStorage(inject(KeyValueStorage)) : new WebSecureStorage()),
+    },
     {
       provide: BackButton,
       useFactory: () => (native ? new CapacitorBackButton(inject(Platform)) : new IonicBackButton(inject(Platform))),

@@ -1,7 +1,10 @@
 import { NativeSpinnerDialog } from './spinner';
 import { CapacitorKeyValueStorage } from './key-value-storage';
-import { CapacitorSecureStorage } from './secure-storage';
+import { CapacitorSecureStorage, NO_ENTRY } from './secure-storage';
+import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
 import { NavigationHandover } from './handover';
+import { FLAG_KEY, RECORD_KEY } from '../session/session-store';
+import type { KeyValueStorage } from './key-value-storage';
 
 // In a browser Capacitor hands out the same plugin proxies as on a phone, backed
 // by the plugins' web implementations, so the adapters' own plumbing runs here.
@@ -19,17 +22,49 @@ describe('phone adapters over the real plugin proxies', () => {
     expect(await storage.get('logged_in')).toBeNull();
   });
 
-  it('the secure storage settles: set, get, remove, and a missing entry reads as none', async () => {
+  it('the secure storage settles: set, get, remove, and a missing entry reads as none; the pending change is an entry apart', async () => {
     const storage = new CapacitorSecureStorage();
     expect(await storage.get()).toBeNull();
     await storage.set('p a&s=s+ö');
+    await storage.set('{"password":"new"}', 'pending');
     expect(await storage.get()).toBe('p a&s=s+ö');
     await storage.remove();
     expect(await storage.get()).toBeNull();
+    expect(await storage.get('pending')).toBe('{"password":"new"}');
+    await storage.remove('pending');
+    await storage.remove('pending');
+    expect(await storage.get('pending')).toBeNull();
   });
 
-  it('the spinner dialog reaches its plugin (which only the Android shell has)', async () => {
-    await expect(new NativeSpinnerDialog().show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  it('the secure storage tells a missing entry from one it could not read, and a write or removal that failed rejects', async () => {
+    const failed = new Error('The entry could not be read');
+    // The web implementation rejects with the bare text, the phones' bridge with an error carrying it.
+    for (const [rejection, outcome] of [
+      [NO_ENTRY, null],
+      [Object.assign(new Error(NO_ENTRY), { code: undefined }), null],
+      [failed, failed],
+      ['Item with given key does not exist.', 'Item with given key does not exist.'],
+    ] as const) {
+      const vault = { get: vi.fn().mockRejectedValue(rejection), remove: vi.fn().mockRejectedValue(rejection) };
+      const storage = new CapacitorSecureStorage(undefined, async () => ({ vault: vault as never }));
+      if (outcome === null) {
+        expect(await storage.get()).toBeNull();
+        await expect(storage.remove()).resolves.toBeUndefined();
+      } else {
+        await expect(storage.get()).rejects.toBe(outcome);
+        await expect(storage.remove()).rejects.toBe(outcome);
+      }
+    }
+    const vault = { set: vi.fn().mockRejectedValue(new Error('The entry could not be stored')) };
+    await expect(new CapacitorSecureStorage(undefined, async () => ({ vault: vault as never })).set('pw')).rejects.toThrow('could not be stored');
+  });
+
+  it('the spinner dialog reaches its plugin (which only the Android shell has); listening for its dismissal fails quietly there', async () => {
+    const spinner = new NativeSpinnerDialog();
+    await expect(spinner.show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    const stop = spinner.whenDismissed(() => undefined);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve));
   });
 });
 
@@ -45,5 +80,56 @@ describe('hand-overs', () => {
       ['sms:01711?body=Hi', '_self'],
       ['mailto:a@b.c?cc=&subject=S&body=B', '_self'],
     ]);
+  });
+});
+
+describe('a reinstall starts clean', () => {
+  beforeEach(() => localStorage.clear());
+  // What an earlier install left in secure storage, as the plugin's web implementation keeps it.
+  const leave = (key: string, value: string) => localStorage.setItem(`cap_sec_${key}`, btoa(value));
+  const left = () => Object.keys(localStorage).filter((key) => key.startsWith('cap_sec_')).sort();
+
+  it('is the first start after an install only when neither the record nor the flag is there', () => {
+    expect(INSTALL_MARKER_KEYS).toEqual([RECORD_KEY, FLAG_KEY]);
+    for (const [markers, first] of [
+      [[null, null], true],
+      [['{"customer_id":"A"}', null], false],
+      [[null, '0'], false],
+      [[null, ''], false],
+      [['{}', '1'], false],
+    ] as const) {
+      expect(isFirstStartAfterInstall(markers), JSON.stringify(markers)).toBe(first);
+    }
+  });
+
+  it('removes every entry an earlier install left before the first read, and keeps them on any later start', async () => {
+    leave('lumet.password', 'old customer');
+    leave('lumet.password.pending', 'old new one');
+    const fresh = new CapacitorSecureStorage(new CapacitorKeyValueStorage());
+    expect(await fresh.get()).toBeNull();
+    expect(left()).toEqual([]);
+
+    for (const [key, value] of [['crmInfo', '{"customer_id":"A"}'], ['logged_in', '0']]) {
+      localStorage.clear();
+      const appStorage = new CapacitorKeyValueStorage();
+      await appStorage.set(key, value);
+      leave('lumet.password', 'pw');
+      expect(await new CapacitorSecureStorage(appStorage).get(), key).toBe('pw');
+    }
+  });
+
+  it('lets a sign-in that starts while it looks keep its password, and leaves all in place when it cannot look', async () => {
+    leave('lumet.password', 'old customer');
+    const appStorage = new CapacitorKeyValueStorage();
+    const secure = new CapacitorSecureStorage(appStorage);
+    // The session store writes the password, then the record, right after creating the adapter.
+    await secure.set('new customer');
+    await appStorage.set('crmInfo', '{}');
+    expect(await secure.get()).toBe('new customer');
+
+    localStorage.clear();
+    leave('lumet.password', 'pw');
+    const unreadable = { get: () => Promise.reject(new Error('no preferences')) } as unknown as KeyValueStorage;
+    expect(await new CapacitorSecureStorage(unreadable).get()).toBe('pw');
   });
 });

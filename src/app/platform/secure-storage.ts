@@ -1,35 +1,102 @@
-/** Keeps the one secret the app holds: the customer's password. */
+import type { KeyValueStorage } from './key-value-storage';
+import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
+import { settleWithin } from './storage-bound';
+
+/**
+ * The secrets the app holds: the customer's password, and while a profile
+ * update is under way the change it sends ("pending"), which holds a new
+ * password the CRM may already have taken.
+ */
+export type SecureEntry = 'password' | 'pending';
+
+/** Keeps the app's secrets, one entry each. */
 export abstract class SecureStorage {
-  /** The password; null when none is stored. Rejects when one is stored but cannot be read back. */
-  abstract get(): Promise<string | null>;
-  abstract set(value: string): Promise<void>;
-  abstract remove(): Promise<void>;
+  /** The entry; null when none is stored. Rejects when one is stored but cannot be read back. */
+  abstract get(entry?: SecureEntry): Promise<string | null>;
+  abstract set(value: string, entry?: SecureEntry): Promise<void>;
+  abstract remove(entry?: SecureEntry): Promise<void>;
 }
 
-const PASSWORD_ENTRY = 'lumet.password';
+const ENTRY_KEYS: Record<SecureEntry, string> = { password: 'lumet.password', pending: 'lumet.password.pending' };
 
-/** Phones: Android Keystore / iOS Keychain through the secure-storage plugin. */
+/**
+ * The text the secure-storage plugin rejects a missing entry with, on Android
+ * and iOS (the shells' patched plugin) and in its web implementation alike.
+ * Every other rejection is a failure: an entry that is there but could not be
+ * read, a write that did not happen.
+ */
+export const NO_ENTRY = 'Item with given key does not exist';
+
+/** Whether the plugin rejected because the entry is not there (and not because it could not read it). */
+export function isNoEntry(error: unknown): boolean {
+  const message = typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
+  return message === NO_ENTRY;
+}
+
+type Vault = (typeof import('capacitor-secure-storage-plugin'))['SecureStoragePlugin'];
+
+/**
+ * Phones: Android Keystore / iOS Keychain through the secure-storage plugin.
+ *
+ * Given the app's own key-value storage, it first removes whatever an earlier
+ * install left in secure storage (every entry, whatever its key), on the first
+ * start after an install, and every call waits for that: the Keychain outlives
+ * an uninstall, so a new install would otherwise read the last customer's
+ * password or pending change. The look is made once, as the adapter is created
+ * (before the session store, which creates it, can write a record).
+ */
 export class CapacitorSecureStorage extends SecureStorage {
   // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
   // included, so a promise resolved with the proxy itself never settles.
-  private readonly plugin = import('capacitor-secure-storage-plugin').then((m) => ({ vault: m.SecureStoragePlugin }));
+  private readonly plugin: Promise<{ vault: Vault }>;
+  private readonly leftoversGone: Promise<void>;
 
-  async get(): Promise<string | null> {
+  constructor(
+    appStorage?: KeyValueStorage,
+    load: () => Promise<{ vault: Vault }> = () => import('capacitor-secure-storage-plugin').then((m) => ({ vault: m.SecureStoragePlugin })),
+  ) {
+    super();
+    this.plugin = load();
+    this.leftoversGone = appStorage ? this.removeLeftovers(appStorage) : Promise.resolve();
+  }
+
+  /** Settles in any case: a look or a removal that fails or hangs leaves what is there, and the app goes on. */
+  private async removeLeftovers(appStorage: KeyValueStorage): Promise<void> {
     try {
-      return (await (await this.plugin).vault.get({ key: PASSWORD_ENTRY })).value;
+      const markers = await settleWithin(Promise.all(INSTALL_MARKER_KEYS.map((key) => appStorage.get(key))));
+      if (!isFirstStartAfterInstall(markers)) return;
+      await settleWithin(this.plugin.then(({ vault }) => vault.clear()));
     } catch {
-      // The plugin rejects a missing entry rather than answering null.
-      return null;
+      console.log('secure storage: could not remove what an earlier install left');
     }
   }
-  async set(value: string): Promise<void> {
-    await (await this.plugin).vault.set({ key: PASSWORD_ENTRY, value });
+
+  /** The plugin, once the look for leftovers is done (wrapped, as above). */
+  private async ready(): Promise<{ vault: Vault }> {
+    await this.leftoversGone;
+    return this.plugin;
   }
-  async remove(): Promise<void> {
+
+  async get(entry: SecureEntry = 'password'): Promise<string | null> {
+    const { vault } = await this.ready();
     try {
-      await (await this.plugin).vault.remove({ key: PASSWORD_ENTRY });
-    } catch {
-      // Removing an entry that is not there is not a failure.
+      return (await vault.get({ key: ENTRY_KEYS[entry] })).value;
+    } catch (error) {
+      // The plugin rejects a missing entry rather than answering null; any other rejection is a failed read.
+      if (isNoEntry(error)) return null;
+      throw error;
+    }
+  }
+  async set(value: string, entry: SecureEntry = 'password'): Promise<void> {
+    await (await this.ready()).vault.set({ key: ENTRY_KEYS[entry], value });
+  }
+  async remove(entry: SecureEntry = 'password'): Promise<void> {
+    const { vault } = await this.ready();
+    try {
+      await vault.remove({ key: ENTRY_KEYS[entry] });
+    } catch (error) {
+      // Removing an entry that is not there is not a failure; a removal that failed is.
+      if (!isNoEntry(error)) throw error;
     }
   }
 }

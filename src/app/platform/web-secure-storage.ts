@@ -1,4 +1,4 @@
-import { SecureStorage } from './secure-storage';
+import { SecureStorage, type SecureEntry } from './secure-storage';
 import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
 
 interface SealedEntry {
@@ -6,13 +6,22 @@ interface SealedEntry {
   readonly data: ArrayBuffer;
 }
 
+/** The IndexedDB keys of the sealed entries ("entry" is the password's, as it always was). */
+const ENTRY_KEYS: Record<SecureEntry, string> = { password: 'entry', pending: 'pending' };
+
 /** Runs one step of an operation in a transaction of its own, unless the operation has already run out of time. */
 type Step = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void) => Promise<T | undefined>;
 
 /**
  * Web build: the password is sealed with AES-GCM under a key that WebCrypto
- * generates as non-extractable, so neither the key nor the plain password is
- * ever at rest; IndexedDB keeps the key object and the sealed bytes.
+ * generates as non-extractable, and IndexedDB keeps the key object beside the
+ * sealed bytes. What that protects against: script of any other origin (the
+ * database is this origin's only), and a copy of localStorage or of the
+ * sealed bytes alone (the plain password is never written, and the key's
+ * bytes cannot be exported by script). What it does not: someone holding the
+ * browser profile's files has the key object and the bytes together and can
+ * open them in that profile; and script running in this origin can ask the
+ * key to decrypt. The phones' Keychain / Keystore are the real vault.
  *
  * Every operation settles within the storage bound: a transaction that aborts
  * (a full disk only aborts) fails it, and one still open at the bound is
@@ -30,12 +39,12 @@ export class WebSecureStorage extends SecureStorage {
     super();
   }
 
-  get(): Promise<string | null> {
+  get(name: SecureEntry = 'password'): Promise<string | null> {
     return this.run(async (step) => {
       let entry: SealedEntry | undefined;
       let key: CryptoKey | undefined;
       await step('readonly', (store) => {
-        const entryRequest = store.get('entry');
+        const entryRequest = store.get(ENTRY_KEYS[name]);
         const keyRequest = store.get('key');
         entryRequest.onsuccess = () => (entry = entryRequest.result as SealedEntry | undefined);
         keyRequest.onsuccess = () => (key = keyRequest.result as CryptoKey | undefined);
@@ -49,18 +58,18 @@ export class WebSecureStorage extends SecureStorage {
     });
   }
 
-  set(value: string): Promise<void> {
+  set(value: string, name: SecureEntry = 'password'): Promise<void> {
     return this.run(async (step) => {
       const key = (await step<CryptoKey>('readonly', (store) => store.get('key') as IDBRequest<CryptoKey>)) ?? (await this.newKey(step));
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-      await step('readwrite', (store) => store.put({ iv, data } satisfies SealedEntry, 'entry'));
+      await step('readwrite', (store) => store.put({ iv, data } satisfies SealedEntry, ENTRY_KEYS[name]));
     });
   }
 
-  remove(): Promise<void> {
+  remove(name: SecureEntry = 'password'): Promise<void> {
     return this.run(async (step) => {
-      await step('readwrite', (store) => store.delete('entry'));
+      await step('readwrite', (store) => store.delete(ENTRY_KEYS[name]));
     });
   }
 

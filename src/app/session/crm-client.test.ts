@@ -2,22 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { CrmClient } from './crm-client';
 import { CRM_MAX_BODY_BYTES } from './crm-protocol';
+import { loggedLines } from '../../testing/console-capture';
 
 describe('CrmClient', () => {
   let fakes: Fakes;
   let client: CrmClient;
-  let log: { mock: { calls: unknown[][] }; mockRestore(): void };
 
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
     client = TestBed.inject(CrmClient);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    log.mockRestore();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('reads the body as text and parses it as JSON', async () => {
     fakes.transport.answer({ body: '{"data_found":1}' });
@@ -69,7 +65,7 @@ describe('CrmClient', () => {
       expect(pulled.bytes).toBeGreaterThan(CRM_MAX_BODY_BYTES);
       expect(pulled.bytes).toBeLessThan(CRM_MAX_BODY_BYTES + 256 * 1024);
       expect(pulled.cancelled).toBe(true);
-      expect(log.mock.calls.flat().join('\n')).toContain('payment_history too-large');
+      expect(loggedLines().join('\n')).toContain('payment_history too-large');
     });
 
     it('takes a 10 MB list, multi-byte letters split across chunks included', async () => {
@@ -98,7 +94,7 @@ describe('CrmClient', () => {
     fakes.transport.answer({ body: 'not json but "password":"s3cret&pw"' }, { status: 503 });
     await client.requestJson('login', ['user', 's3cret&pw']);
     await client.requestJson('update_profile', ['c', 'user', 's3cret&pw', 'e', 'm', 'b']);
-    const lines = log.mock.calls.map((call: unknown[]) => call.join(' ')).join('\n');
+    const lines = loggedLines().join('\n');
     expect(lines).toContain('login');
     expect(lines).not.toMatch(/s3cret|password|%26pw|user/);
   });

@@ -62,12 +62,37 @@ export function textOf(value: unknown): string {
   return scalarText(value) ?? '';
 }
 
+// An optional sign, digits with an optional point (or a point and digits), an optional exponent.
+const DECIMAL_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/**
+ * The one reader of numbers in CRM values: the decimal text a value holds, or
+ * null. A JSON number gives its own decimal form; a text is read with its
+ * blanks around it skipped, as a whole ("whole": nothing else may follow) or
+ * as the number it begins with ("start": reading stops at the first character
+ * that does not fit). "Infinity", hexadecimal and grouped digits ("1,234") are
+ * not decimal numbers, and neither is a text whose value no number holds
+ * (400 digits, 1e309): each is read as none.
+ */
+export function decimalText(value: unknown, reading: 'whole' | 'start' = 'whole'): string | null {
+  let text: string;
+  if (typeof value === 'number') text = String(value);
+  else if (typeof value === 'string') text = reading === 'whole' ? value.trim() : value.trimStart();
+  else return null;
+  const found = DECIMAL_START.exec(text)?.[0];
+  if (found === undefined || (reading === 'whole' && found.length !== text.length)) return null;
+  return Number.isFinite(Number(found)) ? found : null;
+}
+
+/** The number `decimalText` reads from a value; NaN when it reads none. */
+export function decimalValue(value: unknown, reading: 'whole' | 'start' = 'whole'): number {
+  const text = decimalText(value, reading);
+  return text === null ? NaN : Number(text);
+}
+
 /** Whether `data_found` says the credentials matched: the number 1, or a text that reads as the number 1. */
 export function dataFound(value: unknown): boolean {
-  if (typeof value === 'number') return value === 1;
-  if (typeof value !== 'string') return false;
-  const text = value.trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && Number(text) === 1;
+  return decimalValue(value) === 1;
 }
 
 /** A stored record's text read back: null when there is none or it is not a JSON object. */

@@ -20,7 +20,7 @@ describe('CRM request frame', () => {
   });
 
   it('sends the keys of a service in their fixed order', () => {
-    const url = crmRequestUrl('https://crm.test/', 'update_profile', ['C1', 'u', 'p w', 'e@x', '017', 'Road 1 & 2']);
+    const url = crmRequestUrl('https://crm.test', 'update_profile', ['C1', 'u', 'p w', 'e@x', '017', 'Road 1 & 2']);
     expect(url).toBe(
       'https://crm.test/crm_service.php?service=update_profile&customer_id=C1&username=u&password=p%20w' +
         '&email=e%40x&mobile=017&billing_address=Road%201%20%26%202',
@@ -39,6 +39,7 @@ describe('data_found', () => {
     [' 1 ', true],
     ['1.0', true],
     ['01', true],
+    ['1e0', true],
     [0, false],
     ['0', false],
     [2, false],

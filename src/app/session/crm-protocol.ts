@@ -28,7 +28,8 @@ export const CRM_MAX_BODY_BYTES = 32 * 1024 * 1024;
  * The request address: the CRM host, "crm_service.php", then "service" and the
  * service's keys in order. Values are percent-encoded exactly as
  * encodeURIComponent does (so "+" travels as %2B, never as a space). Throws a
- * URIError for a value that cannot be encoded (a lone surrogate).
+ * URIError for a value that cannot be encoded (a lone surrogate). The host
+ * comes without a trailing slash: the build's settings check removes it.
  */
 export function crmRequestUrl<S extends CrmService>(host: string, service: S, values: CrmValues<S>): string {
   const keys: readonly string[] = CRM_SERVICES[service];
@@ -36,5 +37,5 @@ export function crmRequestUrl<S extends CrmService>(host: string, service: S, va
   if (list.length !== keys.length) throw new RangeError(`${service} takes ${keys.length} values`);
   const query = ['service=' + encodeURIComponent(service)];
   keys.forEach((key, i) => query.push(key + '=' + encodeURIComponent(list[i])));
-  return host.replace(/\/+$/, '') + '/crm_service.php?' + query.join('&');
+  return host + '/crm_service.php?' + query.join('&');
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionStore, resumesSession } from './session-store';
+import { loggedLines } from '../../testing/console-capture';
 
 describe('SessionStore', () => {
   let fakes: Fakes;
@@ -26,15 +27,13 @@ describe('SessionStore', () => {
       ['the password write', () => (fakes.secure.failWrites = true)],
       ['the record write', () => (fakes.storage.failWrites = true)],
     ])('when %s fails, neither the new nor the older record or password is left', async (_case, fail) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(await store.store({ data_found: 1, customer_id: 'A', password: 'pw-of-A' })).toBe(true);
       fail();
       expect(await store.store({ data_found: 1, customer_id: 'B', password: 'pw-of-B' })).toBe(false);
       expect(fakes.storage.data.has('crmInfo')).toBe(false);
       expect(fakes.secure.value).toBeNull();
       expect(await store.readRecord()).toBeNull();
-      expect(log.mock.calls.flat().join('\n')).not.toMatch(/pw-of|"B"/);
-      log.mockRestore();
+      expect(loggedLines().join('\n')).not.toMatch(/pw-of|"B"/);
     });
   });
 
@@ -43,15 +42,8 @@ describe('SessionStore', () => {
     const broken = async () => {
       throw new Error('storage failed');
     };
-    let log: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => {
-      vi.useFakeTimers();
-      log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-      log.mockRestore();
-    });
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
 
     it.each([
       ['the password write', () => (fakes.secure.set = never)],
@@ -140,18 +132,92 @@ describe('SessionStore', () => {
     });
   });
 
-  it('gives the record at once only when it knows it and nothing is under way', async () => {
-    fakes.storage.data.set('crmInfo', '{"id":1}');
-    expect(store.recordNow()).toBeUndefined();
-    await store.readRecord();
-    expect(store.recordNow()).toEqual({ id: 1 });
-    const storing = store.store({ id: 2, password: 'pw' });
-    // The store under way may change the answer: only the queue can give it.
-    expect(store.recordNow()).toBeUndefined();
-    await storing;
-    expect(store.recordNow()).toEqual({ id: 2 });
-    await store.clear();
-    expect(store.recordNow()).toBeNull();
+  describe('one session identity', () => {
+    const A = { data_found: 1, customer_id: 'A', name: 'A', username: 'a', password: 'pw-of-A' };
+    const B = { data_found: 1, customer_id: 'B', name: 'B', username: 'b', password: 'pw-of-B' };
+    const identity = async () => (await store.readIdentified())!.identity;
+
+    it('keeps no copy of the record: what another tab wrote is what the next read gives', async () => {
+      await store.store(A);
+      expect(await store.readRecord()).toMatchObject({ customer_id: 'A' });
+      fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}');
+      expect(await store.readRecord()).toEqual({ customer_id: 'B' });
+    });
+
+    it.each([
+      ['another sign-in', () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
+      ['a logout', () => fakes.storage.changeFromOutside(null)],
+    ])("another tab's %s ends this session: told once, and nothing stored for it afterwards", async (_case, elsewhere) => {
+      await store.store(A);
+      const before = await identity();
+      const ended = vi.fn();
+      store.onEndedElsewhere(ended);
+      elsewhere();
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(store.isCurrent(before)).toBe(false);
+      const after = fakes.storage.data.get('crmInfo');
+      expect(await store.storeFor({ ...A, name: 'A again' }, before)).toBe('session-changed');
+      expect(await store.keepPending('{}', before)).toBe(false);
+      expect(fakes.storage.data.get('crmInfo')).toBe(after);
+    });
+
+    it("the flag written by another tab's exit question is no change of session", async () => {
+      await store.store(A);
+      const before = await identity();
+      fakes.storage.changeFromOutside('logged_in', '1');
+      expect(store.isCurrent(before)).toBe(true);
+    });
+
+    it('a store for a session takes only an answer for the same customer, while that session is stored', async () => {
+      await store.store(A);
+      const mine = await identity();
+      expect(await store.storeFor(B, mine)).toBe('other-customer');
+      expect(await store.storeFor({ ...B, customer_id: undefined }, mine)).toBe('other-customer');
+      expect(fakes.secure.value).toBe('pw-of-A');
+      expect(await store.storeFor({ ...A, password: 'new' }, mine)).toBe('stored');
+      // That store began a new generation: the old identity is spent.
+      expect(await store.storeFor({ ...A, password: 'newer' }, mine)).toBe('session-changed');
+      expect(fakes.secure.value).toBe('new');
+    });
+
+    it('record, password and pending change come from one read; a record changed under the read gives none', async () => {
+      await store.store(A);
+      fakes.secure.pending = '{"x":1}';
+      expect(await store.readSession()).toMatchObject({ record: { customer_id: 'A' }, password: 'pw-of-A', pending: '{"x":1}', passwordReadable: true });
+      // Another tab signs in as B while this one is between its reads.
+      const get = fakes.secure.get.bind(fakes.secure);
+      fakes.secure.get = async (entry) => {
+        if (entry !== 'pending') fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'B' }));
+        return get(entry);
+      };
+      expect(await store.readSession()).toBeNull();
+    });
+
+    it('the older record goes before the new password is written, and a store drops a pending change', async () => {
+      await store.store(A);
+      fakes.secure.pending = '{"x":1}';
+      const seen: (string | undefined)[] = [];
+      const set = fakes.secure.set.bind(fakes.secure);
+      fakes.secure.set = async (value, entry) => {
+        seen.push(fakes.storage.data.get('crmInfo'));
+        return set(value, entry);
+      };
+      await store.store(B);
+      expect(seen).toEqual([undefined]);
+      expect(fakes.secure.pending).toBeNull();
+    });
+  });
+
+  it('a read that failed, or a password that could not be moved yet, is asked of the storage again', async () => {
+    fakes.storage.data.set('crmInfo', '{"id":1,"password":"legacy"}');
+    const get = vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+    expect(await store.readRecord()).toBeNull();
+    fakes.secure.failWrites = true;
+    expect(await store.readRecord()).toEqual({ id: 1 });
+    fakes.secure.failWrites = false;
+    expect(await store.readRecord()).toEqual({ id: 1 });
+    expect(fakes.secure.value).toBe('legacy');
+    expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('clear removes everything, runs the navigation, then writes 0', async () => {
@@ -177,50 +243,6 @@ describe('SessionStore', () => {
     await storing;
     expect(await reading).toEqual({ data_found: 1, name: 'New' });
     expect(await password).toBe('new');
-  });
-
-  describe('reads served from what the store last did', () => {
-    const broken = async () => {
-      throw new Error('storage failed');
-    };
-    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-    afterEach(() => vi.mocked(console.log).mockRestore());
-
-    it.each([
-      ['a store', async () => void (await store.store({ data_found: 1, name: 'B', password: 'pw' })), { data_found: 1, name: 'B' }],
-      ['a failed store', async () => ((fakes.storage.failWrites = true), void (await store.store({ data_found: 1, name: 'B' }))), null],
-      ['a logout', () => store.clear(), null],
-      ['a logout whose removal failed', () => ((fakes.storage.clear = broken), store.clear()), null],
-    ])('after %s, a read gives what it left without asking the storage', async (_case, act, expected) => {
-      await store.store({ data_found: 1, name: 'A', password: 'old' });
-      await act();
-      // The phone's storage no longer answers what it holds: only what the store knows can come back.
-      const get = vi.spyOn(fakes.storage, 'get').mockRejectedValue(new Error('not asked'));
-      expect(await store.readRecord()).toEqual(expected);
-      expect(await store.readRecord()).toEqual(expected);
-      expect(get).not.toHaveBeenCalled();
-    });
-
-    it('asks the storage once at the first read, and each read gets a record of its own', async () => {
-      fakes.storage.data.set('crmInfo', '{"id":1,"name":"A"}');
-      const get = vi.spyOn(fakes.storage, 'get');
-      const first = (await store.readRecord()) as { name: string };
-      first.name = 'changed by a reader';
-      expect(await store.readRecord()).toEqual({ id: 1, name: 'A' });
-      expect(get).toHaveBeenCalledTimes(1);
-    });
-
-    it('a read that failed, or a password that could not be moved yet, is asked of the storage again', async () => {
-      fakes.storage.data.set('crmInfo', '{"id":1,"password":"legacy"}');
-      const get = vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
-      expect(await store.readRecord()).toBeNull();
-      fakes.secure.failWrites = true;
-      expect(await store.readRecord()).toEqual({ id: 1 });
-      fakes.secure.failWrites = false;
-      expect(await store.readRecord()).toEqual({ id: 1 });
-      expect(fakes.secure.value).toBe('legacy');
-      expect(get).toHaveBeenCalledTimes(3);
-    });
   });
 
   it('raises the generation on every store and clear', async () => {

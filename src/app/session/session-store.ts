@@ -1,17 +1,68 @@
 import { Injectable, inject } from '@angular/core';
+import { INSTALL_MARKER_KEYS } from '../platform/first-start';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
 import { settleWithin } from '../platform/storage-bound';
-import { recordFromText, scalarText, type CrmInfo } from './crm-info';
+import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-info';
 
-export const RECORD_KEY = 'crmInfo';
-export const FLAG_KEY = 'logged_in';
+/**
+ * "crmInfo" (the record) and "logged_in" (the flag): the same keys the phone
+ * adapters look for to tell a first start after an install.
+ */
+export const [RECORD_KEY, FLAG_KEY] = INSTALL_MARKER_KEYS;
+/** When the stored record was received (milliseconds since 1970, as text): kept beside it, removed with it. */
+export const RECEIVED_KEY = 'crmInfo_received';
+
+/**
+ * Which session a flow works for: the customer the stored record names, and
+ * the store's generation when the record was read. A flow that reads the
+ * record takes this with it; an answer, a write or a screen's use of the
+ * record counts only while `isCurrent` still says yes, and a "login" answer
+ * is stored for it only when it names the same customer.
+ */
+export interface SessionIdentity {
+  /** The record's `customer_id` as sent; null when it holds none usable. */
+  readonly customerId: string | null;
+  readonly generation: number;
+}
+
+/** A record read with its session, and when it was received. */
+export interface IdentifiedRecord {
+  readonly record: CrmInfo;
+  readonly identity: SessionIdentity;
+  readonly receivedAt: number | null;
+}
+
+/** Record and secrets of one consistent read, with the identity they belong to. */
+export interface StoredSession {
+  readonly identity: SessionIdentity;
+  readonly record: CrmInfo;
+  /** Null when none is stored or it could not be read back (`passwordReadable` tells which). */
+  readonly password: string | null;
+  readonly passwordReadable: boolean;
+  /** A profile change sent but not yet confirmed (its JSON text), or null. */
+  readonly pending: string | null;
+}
+
+/**
+ * What a store made for one session did: `not-kept` when the phone refused a
+ * write (then nothing is left); `session-changed` when that session had
+ * ended (logout, another sign-in, another tab) before the store could run;
+ * `other-customer` when the answer names another customer than the session's.
+ * Only `stored` wrote anything.
+ */
+export type StoreOutcome = 'stored' | 'not-kept' | 'session-changed' | 'other-customer';
 
 /**
  * All the app keeps on the phone: the customer record of the last sign-in
  * (without its password) under "crmInfo", the password apart in secure
  * storage, and the "logged_in" flag. A record that cannot be read counts as
  * none; a store that cannot be completed leaves nothing and says so.
+ *
+ * The storage is the one copy of the session: nothing of it is kept in
+ * memory here, so two tabs of the web build, or a screen and the store, can
+ * never disagree on whose record it is. Another tab's change to the record
+ * ends this tab's session (`onEndedElsewhere`).
  *
  * Every call on either storage is bounded (`settleWithin`): one that fails or
  * never answers fails its operation, and the operations after it still run.
@@ -22,81 +73,200 @@ export class SessionStore {
   private readonly secure = inject(SecureStorage);
   private generationCount = 0;
   private tail: Promise<unknown> = Promise.resolve();
-  private pending = 0;
-  /**
-   * The text under "crmInfo" as this store last wrote or read it (null: none;
-   * undefined: not known yet). Only this store writes the key, so reads are
-   * served from here without a storage call (on a phone, a native bridge trip).
-   */
-  private known: string | null | undefined;
+  private readonly endedElsewhere: (() => void)[] = [];
+  private endedHere = false;
+  /** The clock the received time is taken from; tests set their own. */
+  now: () => number = () => Date.now();
+
+  constructor() {
+    this.storage.onOutsideChange((key) => {
+      if (key !== null && key !== RECORD_KEY) return;
+      // Whatever this tab was doing belongs to a session that is no longer the stored one.
+      this.generationCount++;
+      this.endedHere = true;
+      for (const handler of [...this.endedElsewhere]) handler();
+    });
+  }
+
+  /** `handler` runs when another copy of the app changed or removed the stored record. */
+  onEndedElsewhere(handler: () => void): void {
+    this.endedElsewhere.push(handler);
+  }
 
   /**
    * Storage operations are applied in the order they are issued, each after
-   * the one before has completed: a caller can start a store without waiting
-   * for it, and any later read still sees what that store wrote.
+   * the one before has completed, and each while no other tab runs one: a
+   * caller can start a store without waiting for it, and any later read still
+   * sees what that store wrote.
    */
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    this.pending++;
-    const result = this.tail.then(operation).finally(() => this.pending--);
+    const result = this.tail.then(() => this.storage.exclusive(operation));
     this.tail = result.catch(() => undefined);
     return result;
   }
 
   /**
-   * Raised by every store and every clear, so that a flow that sent a request
-   * for one session can tell, when the answer comes, whether that session is
-   * still the one on the phone.
+   * Raised by every store, every clear and every change another tab made, so
+   * that a flow that sent a request for one session can tell, when the answer
+   * comes, whether that session is still the one on the phone.
    */
   get generation(): number {
     return this.generationCount;
   }
 
   /**
-   * Stores a "login" answer: its password apart, the rest as compact JSON in
-   * answer order. Resolves false when the phone could not keep it; then
-   * neither it nor any older record or password is left.
+   * Whether this copy of the app has a session: false from a logout, or from
+   * another tab's change to the record, until a sign-in stored here. Such a
+   * tab shows none of the record another tab stored, until it is started
+   * again (which reads the storage afresh) or signs in itself.
    */
-  store(answer: CrmInfo): Promise<boolean> {
+  get ended(): boolean {
+    return this.endedHere;
+  }
+
+  /** Whether the session a flow read is still the one on the phone. */
+  isCurrent(identity: SessionIdentity): boolean {
+    return identity.generation === this.generationCount;
+  }
+
+  /**
+   * Stores a "login" answer typed in on this phone: its password apart, the
+   * rest as compact JSON in answer order. Resolves false when the phone could
+   * not keep it; then neither it nor any older record or password is left.
+   */
+  async store(answer: CrmInfo): Promise<boolean> {
+    return (await this.storeFor(answer, null)) === 'stored';
+  }
+
+  /**
+   * Stores a "login" answer for the session `expected` (a fresh sign-in made
+   * for it: after a profile update, a refresh), only while that session is
+   * still the stored one, for the same customer.
+   */
+  storeFor(answer: CrmInfo, expected: SessionIdentity | null): Promise<StoreOutcome> {
+    if (expected !== null) {
+      if (!this.isCurrent(expected)) return Promise.resolve('session-changed');
+      if (expected.customerId === null || identifierOf(answer.customer_id) !== expected.customerId) {
+        return Promise.resolve('other-customer');
+      }
+    }
     this.generationCount++;
-    return this.inOrder(() => this.write(answer));
+    const generation = this.generationCount;
+    return this.inOrder(async () => {
+      // Another tab's change may have come while this waited its turn.
+      if (generation !== this.generationCount) return 'session-changed';
+      if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
+      if (!(await this.write(answer))) return 'not-kept';
+      if (generation === this.generationCount) this.endedHere = false;
+      return 'stored';
+    });
+  }
+
+  /** Whether the stored record (read afresh) still names this customer. */
+  private async stillNames(customerId: string | null): Promise<boolean> {
+    try {
+      return identifierOf(recordFromText(await settleWithin(this.storage.get(RECORD_KEY)))?.customer_id) === customerId;
+    } catch {
+      return false;
+    }
   }
 
   private async write(answer: CrmInfo): Promise<boolean> {
     const { password, ...rest } = answer;
     try {
+      // The older record goes first: a read (here or in another tab) never
+      // pairs it with the new password, and an app ended half way leaves no
+      // record rather than a mixed one.
+      await settleWithin(this.storage.remove(RECORD_KEY));
+      await settleWithin(this.storage.remove(RECEIVED_KEY));
       // A text, or a number as its text; record and password always come from the same answer.
       const secret = scalarText(password);
       await settleWithin(secret !== null ? this.secure.set(secret) : this.secure.remove());
-      const text = JSON.stringify(rest);
-      await settleWithin(this.storage.set(RECORD_KEY, text));
-      this.known = text;
-      return true;
+      await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
     } catch {
-      this.known = null;
       // Half a store would pair this answer's password with an older record,
       // or the other way round: the next update would then change one
       // customer with another's password. So neither is kept.
       console.log('session store: write failed, the sign-in is removed');
-      await settleWithin(this.storage.remove(RECORD_KEY)).catch(() => console.log('session store: record removal failed'));
-      await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
+      await this.removeSession();
       return false;
     }
+    // Only how fresh the figures are: a record without it is still whole.
+    await settleWithin(this.storage.set(RECEIVED_KEY, String(this.now()))).catch(() => console.log('session store: time write failed'));
+    // An answer of the CRM's own says what it holds now: a change that was
+    // waiting for confirmation is settled by it.
+    await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
+    return true;
+  }
+
+  private async removeSession(): Promise<void> {
+    await settleWithin(this.storage.remove(RECORD_KEY)).catch(() => console.log('session store: record removal failed'));
+    await settleWithin(this.storage.remove(RECEIVED_KEY)).catch(() => console.log('session store: time removal failed'));
+    await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
+    await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
   }
 
   /** The stored record, or null when none is stored or it is not a JSON object. */
   readRecord(): Promise<CrmInfo | null> {
-    // With nothing under way, the queue would only add turns before the same answer.
-    const known = this.recordNow();
-    return known !== undefined ? Promise.resolve(known) : this.inOrder(() => this.read());
+    return this.inOrder(() => this.read());
   }
 
-  /** What readRecord would answer, given now when it needs no storage call and no operation is under way; else undefined. */
-  recordNow(): CrmInfo | null | undefined {
-    return this.pending === 0 && this.known !== undefined ? recordFromText(this.known) : undefined;
+  /**
+   * The stored record with the identity of the session it belongs to and
+   * when it was received (null when not known: stored by an older version), or null.
+   */
+  readIdentified(): Promise<IdentifiedRecord | null> {
+    const generation = this.generationCount;
+    return this.inOrder(async () => {
+      const record = await this.read();
+      if (record === null || generation !== this.generationCount) return null;
+      const received = Number(await settleWithin(this.storage.get(RECEIVED_KEY)).catch(() => null));
+      return {
+        record,
+        identity: { customerId: identifierOf(record.customer_id), generation },
+        receivedAt: Number.isFinite(received) && received > 0 ? received : null,
+      };
+    });
+  }
+
+  /**
+   * Record, password and pending change in one read, for a flow that uses
+   * them together (the profile). Null when there is no record, or when the
+   * record changed while they were read (another tab signed in between).
+   */
+  readSession(): Promise<StoredSession | null> {
+    const generation = this.generationCount;
+    return this.inOrder(async () => {
+      const record = await this.read();
+      if (record === null) return null;
+      const before = await this.recordText();
+      let password: string | null = null;
+      let passwordReadable = true;
+      try {
+        password = await settleWithin(this.secure.get());
+      } catch {
+        passwordReadable = false;
+      }
+      const pending = await settleWithin(this.secure.get('pending')).catch(() => null);
+      // Where the browser has no locks, a record that changed meanwhile means
+      // the password may be another sign-in's: none of it is used.
+      const after = await this.recordText();
+      if (generation !== this.generationCount || before === null || before !== after) return null;
+      return {
+        identity: { customerId: identifierOf(record.customer_id), generation },
+        record,
+        password,
+        passwordReadable,
+        pending,
+      };
+    });
+  }
+
+  private recordText(): Promise<string | null> {
+    return settleWithin(this.storage.get(RECORD_KEY)).catch(() => null);
   }
 
   private async read(): Promise<CrmInfo | null> {
-    if (this.known !== undefined) return recordFromText(this.known);
     let text: string | null;
     try {
       text = await settleWithin(this.storage.get(RECORD_KEY));
@@ -104,13 +274,10 @@ export class SessionStore {
       return null;
     }
     const record = recordFromText(text);
-    if (record === null || !Object.hasOwn(record, 'password')) {
-      this.known = text;
-      return record;
-    }
+    if (record === null || !Object.hasOwn(record, 'password')) return record;
     const { password, ...rest } = record;
     // Until the record is written back without it, each read tries again.
-    if (await this.migrate(password, rest)) this.known = JSON.stringify(rest);
+    await this.migrate(password, rest);
     return rest;
   }
 
@@ -119,21 +286,55 @@ export class SessionStore {
    * secure storage, and only once that write has succeeded write the record
    * back without it, so the password is never lost on the way.
    */
-  private async migrate(password: unknown, rest: CrmInfo): Promise<boolean> {
+  private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
     try {
       const text = scalarText(password);
       if (text !== null && (await settleWithin(this.secure.get())) === null) await settleWithin(this.secure.set(text));
       await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
-      return true;
     } catch {
       console.log('session store: migration write failed');
-      return false;
     }
   }
 
   /** The stored password, or null when none is stored; rejects when one could not be read back. */
   readPassword(): Promise<string | null> {
     return this.inOrder(() => settleWithin(this.secure.get()));
+  }
+
+  /**
+   * Keeps a profile change before it is sent (its JSON text, password
+   * included), for the session `identity`: if the app ends before the CRM's
+   * answer is known, the next use settles which credentials the CRM holds.
+   * Resolves false when it could not be kept, or the session has changed.
+   */
+  keepPending(text: string, identity: SessionIdentity): Promise<boolean> {
+    if (!this.isCurrent(identity)) return Promise.resolve(false);
+    return this.inOrder(async () => {
+      if (!this.isCurrent(identity) || !(await this.stillNames(identity.customerId))) return false;
+      try {
+        await settleWithin(this.secure.set(text, 'pending'));
+        return true;
+      } catch {
+        console.log('session store: pending change write failed');
+        return false;
+      }
+    });
+  }
+
+  /** Whether a profile change is waiting to be settled (false when that cannot be read). */
+  hasPending(): Promise<boolean> {
+    return this.inOrder(() => settleWithin(this.secure.get('pending'))).then(
+      (text) => text !== null,
+      () => false,
+    );
+  }
+
+  /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */
+  dropPending(identity: SessionIdentity): Promise<void> {
+    return this.inOrder(async () => {
+      if (!this.isCurrent(identity)) return;
+      await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
+    });
   }
 
   /** The raw value under "logged_in", or null. */
@@ -147,7 +348,7 @@ export class SessionStore {
   }
 
   /**
-   * Logout: removes every key of the app and the password; then runs `between`
+   * Logout: removes every key of the app and the secrets; then runs `between`
    * (the navigation to the login screen) and writes 0 under "logged_in" after
    * the removal, so that write survives. Each removal is tried on its own, and
    * the navigation waits for the removal at most one storage bound (it may be
@@ -156,11 +357,11 @@ export class SessionStore {
    */
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
+    this.endedHere = true;
     const removal = this.inOrder(async () => {
       await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
       await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
-      // Whatever the storage managed to remove, this session's record is gone.
-      this.known = null;
+      await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
     });
     await settleWithin(removal).catch(() => undefined);
     try {

@@ -42,6 +42,19 @@ describe('money text', () => {
     expect(moneyText(amount)).toBe(shown);
   });
 
+  // Decimal texts whose value no number holds: Intl would write them as "∞".
+  it.each([
+    ['1e309', ''],
+    ['-1e309', ''],
+    ['1' + '0'.repeat(399), ''],
+    ['  1' + '0'.repeat(399) + '.50 ', ''],
+    ['1.7976931348623157e308', '179,769,313,486,231,570' + ',000'.repeat(97) + '.00'],
+    ['1e-400', '0.00'],
+  ])('%s, beyond what a number holds or at its edge, shows %j', (amount, shown) => {
+    expect(moneyText(amount)).toBe(shown);
+    expect(moneyWithSuffix(amount)).toBe(shown + '/=');
+  });
+
   it('puts "/=" directly after the amount, or alone when there is none', () => {
     expect(moneyWithSuffix(50)).toBe('50.00/=');
     expect(moneyWithSuffix(undefined)).toBe('/=');

@@ -6,6 +6,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { BackButton } from '../platform/back-button';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import type { CrmInfo } from '../session/crm-info';
+import { PendingChanges } from '../session/pending-change';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
@@ -37,6 +38,7 @@ export class AppShell {
   private readonly splash = inject(SplashControl);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly overlays = inject(OverlayFactory);
+  private readonly pendingChanges = inject(PendingChanges);
   private readonly headings = inject(ScreenHeadings);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
@@ -74,7 +76,20 @@ export class AppShell {
       ];
       for (const call of calls) await call().catch(() => undefined);
     })();
-    return Promise.all([header, decision, ui]);
+    return Promise.all([header, decision.then(() => this.settlePending()), ui]);
+  }
+
+  /**
+   * A profile change the app ended in the middle of: before anything uses the
+   * stored password again, a sign-in settles which credentials the CRM holds,
+   * and the header shows the record that answer brought.
+   */
+  private async settlePending(): Promise<void> {
+    if (!(await this.session.hasPending())) return;
+    const settled = await this.pendingChanges.settle(await this.session.readSession(), (store) => this.sessionEnd.keptFor(store));
+    if (settled !== 'held' && settled !== 'not-held') return;
+    const record = await this.session.readRecord();
+    if (record) this.fillHeader(record);
   }
 
   /**

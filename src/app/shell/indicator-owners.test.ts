@@ -8,10 +8,12 @@ import { registerIcons } from '../icons';
 import { LoginFlow } from '../login/login-flow';
 import { ProfileUpdate } from '../my-profile/profile-update';
 import { ListRequests } from '../lists/list-requests';
+import { SessionStore } from '../session/session-store';
 import { AppShell } from './app-shell.service';
 import { DISMISS_LATER_MS } from './events';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
+import { SessionEnd } from './session-end';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', password: 'demo1234' };
 const FORM = { username: 'lt017002', password: 'demo1234', email: 'n@example.com', mobile: '01700000000', billing_address: 'Dhaka' };
@@ -38,7 +40,6 @@ describe('whose loading indicator a flow closes', () => {
     });
     TestBed.inject(AppShell).registerLoaderEvents();
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, password: undefined }));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -79,7 +80,7 @@ describe('whose loading indicator a flow closes', () => {
       "the profile's 4000 ms timer",
       async () => {
         fakes.transport.answer({ error: true });
-        await TestBed.inject(ProfileUpdate).updateProfile(FORM, 'LTC-0002');
+        await TestBed.inject(ProfileUpdate).updateProfile(FORM, { customerId: 'LTC-0002', generation: TestBed.inject(SessionStore).generation });
         const list = startList();
         await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
         return list;
@@ -115,5 +116,21 @@ describe('whose loading indicator a flow closes', () => {
     expect(overlays.up).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(overlays.up).toBe(0);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a logout', () => TestBed.inject(SessionEnd).logout()],
+    ["another tab's sign-in", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
+  ])("%s closes the indicators the session had up; the held answer shows nothing", async (_case, end) => {
+    TestBed.inject(SessionEnd);
+    const list = startList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays.up).toBe(1);
+    await end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays.up).toBe(0);
+    list.arrive();
+    await list.done;
+    expect(TestBed.inject(Dialogs).message).not.toHaveBeenCalled();
   });
 });

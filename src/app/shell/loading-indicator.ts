@@ -42,6 +42,11 @@ export class LoadingIndicator {
     await Promise.all(this.stack.filter((indicator) => indicator.owner === owner).map((indicator) => this.hide(indicator)));
   }
 
+  /** A session's end: every indicator up now belongs to the session that ended (or an older one), and goes. */
+  async dismissAll(): Promise<void> {
+    await Promise.all([...this.stack].map((indicator) => this.hide(indicator)));
+  }
+
   /** The sign-in whose indicator is up now, if any: the dashboard it opens closes that one. */
   signInShown(): LoaderOwner | null {
     return this.stack.findLast((indicator) => indicator.owner.flow === 'sign-in')?.owner ?? null;

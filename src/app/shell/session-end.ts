@@ -1,24 +1,47 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { SessionStore } from '../session/session-store';
+import { SessionStore, type StoreOutcome } from '../session/session-store';
+import { outsideSession } from './has-session';
+import { LoadingIndicator } from './loading-indicator';
 import { ErrorToast } from './overlays';
 
 /** Shown when the phone's storage refused a sign-in, so the customer knows why the login screen is back. */
 export const SIGN_IN_NOT_KEPT = 'could not save your sign-in on this phone';
 
 /**
- * The one way a session ends: Logout, and a sign-in that the phone could not
- * keep, which then ends the same way so that no half-stored session is used.
+ * The one way a session ends: Logout, a sign-in that the phone could not
+ * keep, which then ends the same way so that no half-stored session is used,
+ * and another tab's sign-in or logout, after which this tab shows the login
+ * screen and neither sends nor writes anything for the old customer. Each
+ * closes the loading indicators the ended session had up.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionEnd {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly toast = inject(ErrorToast);
+  private readonly loader = inject(LoadingIndicator);
+
+  constructor() {
+    this.session.onEndedElsewhere(() => void this.endedElsewhere());
+  }
 
   /** Logout: removal, then the login screen, then 0 under "logged_in". */
   async logout(): Promise<void> {
+    void this.loader.dismissAll();
     await this.session.clear(() => this.nav.navigateRoot('/login'));
+  }
+
+  /**
+   * Another tab changed the stored session: the storage is that tab's now, so
+   * nothing is removed or written here; this tab only leaves the customer's screens.
+   */
+  private async endedElsewhere(): Promise<void> {
+    void this.loader.dismissAll();
+    if (outsideSession(this.router.url)) return;
+    await this.nav.navigateRoot('/login').catch(() => undefined);
   }
 
   /**
@@ -36,12 +59,17 @@ export class SessionEnd {
    * Resolves whether the store was kept.
    */
   async kept(store: Promise<boolean>): Promise<boolean> {
+    return (await this.keptFor(store.then((kept) => (kept ? 'stored' : 'not-kept')))) === 'stored';
+  }
+
+  /** As `kept`, for a store made for one session (`SessionStore.storeFor`); resolves its outcome. */
+  async keptFor(store: Promise<StoreOutcome>): Promise<StoreOutcome> {
     const generation = this.session.generation;
-    if (await store) return true;
-    if (this.session.generation === generation) {
+    const outcome = await store;
+    if (outcome === 'not-kept' && this.session.generation === generation) {
       void this.toast.show(SIGN_IN_NOT_KEPT);
       await this.logout();
     }
-    return false;
+    return outcome;
   }
 }

@@ -9,6 +9,7 @@ import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
 import { Dialogs } from './overlays';
 import { isActiveEntry } from './menu';
+import { loggedLines } from '../../testing/console-capture';
 
 describe('back-button policy', () => {
   it.each([
@@ -142,7 +143,6 @@ describe('Dialogs questions', () => {
     factory = new FakeAlertFactory();
     TestBed.configureTestingModule({ providers: [{ provide: OverlayFactory, useValue: factory }] });
     dialogs = TestBed.inject(Dialogs);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -172,7 +172,7 @@ describe('Dialogs questions', () => {
   it('a question that could not be drawn does not block the next one, and the failure is logged', async () => {
     factory.failNext = true;
     await dialogs.confirm('Do you want to exit now?', () => undefined);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('could not be shown'));
+    expect(loggedLines()).toContainEqual(expect.stringContaining('could not be shown'));
     const next = dialogs.confirm('Do you want to exit now?', () => undefined);
     factory.release();
     await next;
@@ -202,7 +202,6 @@ describe('overlay code', () => {
 
   it('is fetched once the first screen is up and the browser is idle; a kind that fails is logged', async () => {
     vi.useFakeTimers();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const prepared: string[] = [];
     let shown = false;
     class Prefetching extends OverlayFactory {
@@ -230,7 +229,7 @@ describe('overlay code', () => {
       expect(prepared).toEqual([]);
       await vi.advanceTimersByTimeAsync(3000);
       expect(prepared.sort()).toEqual(['ion-alert', 'ion-loading', 'ion-toast']);
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('ion-toast could not be fetched'));
+      expect(loggedLines()).toContainEqual(expect.stringContaining('ion-toast could not be fetched'));
     } finally {
       vi.useRealTimers();
     }

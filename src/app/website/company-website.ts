@@ -4,10 +4,12 @@ import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-b
 
 export type CompanyPage = 'home' | 'price-list';
 
-/** The home page has no path and no trailing slash; the price list keeps its trailing slash. */
+/**
+ * The home page is the base itself, which the build's settings check leaves
+ * without a trailing slash; the price list keeps its trailing slash.
+ */
 export function websitePageUrl(base: string, page: CompanyPage): string {
-  const home = base.replace(/\/+$/, '');
-  return page === 'home' ? home : home + '/pricing-plans/';
+  return page === 'home' ? base : base + '/pricing-plans/';
 }
 
 /** Opens a page of the company website over the app. Nothing is learnt back from the window. */

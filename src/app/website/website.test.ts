@@ -12,9 +12,7 @@ import { WebsitePage } from './website.page';
 describe('company website addresses', () => {
   it.each([
     ['https://www.test', 'home', 'https://www.test'],
-    ['https://www.test/', 'home', 'https://www.test'],
     ['https://www.test', 'price-list', 'https://www.test/pricing-plans/'],
-    ['https://www.test//', 'price-list', 'https://www.test/pricing-plans/'],
   ] as const)('%s, %s: %s', (base, page, url) => {
     expect(websitePageUrl(base, page)).toBe(url);
   });

@@ -1,0 +1,88 @@
+// One session at a time: two tabs of the web build, a flow cut short between
+// its requests, and the browser's Back after a logout.
+import { expect, test } from './fixtures.mjs';
+import { USERS, expectMenuEnabled, fill, localStore, openMenuEntry, path, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+
+const field = (page, name) => screen(page).locator(`[name="${name}"]`).locator('input, textarea').first();
+const tapUpdate = (page) => screen(page).getByRole('button', { name: 'Update Profile' }).click();
+
+async function openProfile(page) {
+  await openMenuEntry(page, 'Options');
+  await openMenuEntry(page, 'My Profile');
+  await waitForPath(page, '/my-profile');
+}
+
+test.describe('one session', () => {
+  test("a sign-in in another tab ends this tab's session: it shows login and sends nothing more for the first customer", async ({ phone: p, crm }) => {
+    await signIn(p.page, USERS.texts);
+    await waitNoLoading(p.page);
+    const other = await p.context.newPage();
+    await signIn(other, USERS.plain);
+    await waitForPath(p.page, '/login');
+    await expectMenuEnabled(p.page, false);
+    // The first tab cannot reach its customer's screens any more, nor send for them.
+    await p.page.goBack();
+    await expect.poll(() => path(p.page)).toBe('/login');
+    const sent = (await crm.requests()).filter((r) => r.params?.customer_id === 'LTC-0002' || r.params?.username === USERS.texts.username);
+    expect(sent.map((r) => r.service)).toEqual(['login']);
+    // The second tab's session is whole.
+    expect(JSON.parse((await localStore(other))['lumet.crmInfo']).customer_id).toBe('LTC-0001');
+  });
+
+  test('a logout in another tab takes this tab to login, and nothing of the customer is written back', async ({ phone: p }) => {
+    await signIn(p.page, USERS.texts);
+    await waitNoLoading(p.page);
+    const other = await p.context.newPage();
+    await other.goto('/');
+    await waitForPath(other, '/login');
+    // The second tab resumes the same session through the exit flag, then logs out.
+    await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+    await other.goto('/');
+    await waitForPath(other, '/dashboard');
+    await openMenuEntry(other, 'Options');
+    await openMenuEntry(other, 'Logout');
+    await waitForPath(other, '/login');
+    await waitForPath(p.page, '/login');
+    await expect.poll(() => localStore(p.page)).toEqual({ 'lumet.logged_in': '0' });
+  });
+
+  test("after Logout the browser's Back opens no screen of the customer who left", async ({ phone: p }) => {
+    await signIn(p.page, USERS.texts);
+    await waitNoLoading(p.page);
+    await openMenuEntry(p.page, 'Options');
+    await openMenuEntry(p.page, 'Logout');
+    await waitForPath(p.page, '/login');
+    await p.page.goBack();
+    await expect.poll(() => path(p.page)).toBe('/login');
+    await expectMenuEnabled(p.page, false);
+    await p.page.goto('/my-profile');
+    await expect.poll(() => path(p.page)).toBe('/login');
+  });
+
+  test('a password change is not undone when the app ends between the update and the fresh sign-in', async ({ phone: p, crm }) => {
+    await signIn(p.page, USERS.texts);
+    await waitNoLoading(p.page);
+    // Left through the exit question before: the next start resumes without a typed sign-in.
+    await p.page.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+    await openProfile(p.page);
+    await expect(field(p.page, 'password')).toHaveValue(USERS.texts.password);
+    await crm.misbehave({ service: 'login', kind: 'slow', delayMs: 60_000 });
+    await fill(p.page, 'password', 'brand new');
+    await tapUpdate(p.page);
+    await expect.poll(async () => (await crm.requests()).map((r) => r.service).slice(-2)).toEqual(['update_profile', 'login']);
+    // The app ends before the fresh sign-in's answer.
+    await p.page.close();
+    await crm.misbehave({ service: 'login', kind: 'slow', delayMs: 0 });
+
+    const again = await p.context.newPage();
+    await again.goto('/');
+    await waitForPath(again, '/dashboard');
+    await waitNoLoading(again);
+    await openProfile(again);
+    await expect(field(again, 'password')).toHaveValue('brand new');
+    await tapUpdate(again);
+    await expect.poll(async () => (await crm.requests()).filter((r) => r.service === 'update_profile').length).toBe(2);
+    const updates = (await crm.requests()).filter((r) => r.service === 'update_profile');
+    expect(updates.map((r) => r.params.password)).toEqual(['brand new', 'brand new']);
+  });
+});

@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+import { CrmClient } from './crm-client';
+import { asObject, textOf, type CrmInfo } from './crm-info';
+import { SessionStore, type SessionIdentity, type StoreOutcome, type StoredSession } from './session-store';
+import { readSignIn } from './sign-in-answer';
+
+/**
+ * A profile change as it was sent with "update_profile", kept in secure
+ * storage until a fresh "login" tells whether the CRM holds it. The app may
+ * end between the update and that sign-in; the change may then be in the CRM
+ * already, and the phone must not send the older values again.
+ */
+export interface PendingChange {
+  readonly customer_id: string;
+  readonly username: string;
+  readonly password: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly billing_address: string;
+}
+
+const FIELDS = ['customer_id', 'username', 'password', 'email', 'mobile', 'billing_address'] as const;
+
+export function pendingText(change: PendingChange): string {
+  return JSON.stringify(Object.fromEntries(FIELDS.map((field) => [field, change[field]])));
+}
+
+/** A kept change read back; null when there is none or it is not one (then it is dropped). */
+export function pendingFrom(text: string | null): PendingChange | null {
+  if (text === null) return null;
+  let value: Readonly<Record<string, unknown>> | null;
+  try {
+    value = asObject(JSON.parse(text));
+  } catch {
+    return null;
+  }
+  if (value === null || !FIELDS.every((field) => typeof value[field] === 'string')) return null;
+  return Object.fromEntries(FIELDS.map((field) => [field, textOf(value[field])])) as unknown as PendingChange;
+}
+
+/**
+ * What settling found: `none` (no change was waiting), `held` (the CRM holds
+ * the change; its answer is stored), `not-held` (the CRM holds the stored
+ * credentials; the change is dropped), `unknown` (no answer tells: the
+ * change stays, and is what the profile shows and sends next).
+ */
+type Keep = (store: Promise<StoreOutcome>) => Promise<StoreOutcome>;
+
+export type Settled = 'none' | 'held' | 'not-held' | 'unknown';
+
+/**
+ * Settles a change left waiting: first a sign-in with the changed
+ * credentials, then with the stored ones; whichever the CRM accepts for the
+ * same customer is kept, with the CRM's own answer as the record.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingChanges {
+  private readonly crm = inject(CrmClient);
+  private readonly session = inject(SessionStore);
+
+  /**
+   * `kept` wraps each store, so that the caller can end a session whose
+   * store the phone refused (the shell's SessionEnd.keptFor).
+   */
+  async settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
+    if (stored?.pending == null) return 'none';
+    const change = pendingFrom(stored.pending);
+    const identity = stored.identity;
+    if (change === null || change.customer_id !== identity.customerId) {
+      // Not a change of this customer's: nothing the CRM may hold for them.
+      await this.session.dropPending(identity);
+      return 'none';
+    }
+    const changed = await this.signIn(change.username, change.password, identity, kept);
+    if (changed === 'stored') return 'held';
+    if (changed === 'no-answer' || stored.password === null) return 'unknown';
+    const before = await this.signIn(textOf(stored.record.username), stored.password, identity, kept);
+    // The store of the older credentials' answer has dropped the change itself.
+    return before === 'stored' ? 'not-held' : 'unknown';
+  }
+
+  private async signIn(username: string, password: string, identity: SessionIdentity, kept: Keep): Promise<'stored' | 'refused' | 'no-answer'> {
+    if (username === '' || password === '') return 'refused';
+    const answer = readSignIn(await this.crm.requestJson('login', [username, password]));
+    if (answer.kind === 'no-connection') return 'no-answer';
+    if (answer.kind !== 'accepted') return 'refused';
+    const record: CrmInfo = answer.record;
+    const outcome = await kept(this.session.storeFor(record, identity));
+    return outcome === 'stored' ? 'stored' : outcome === 'other-customer' ? 'refused' : 'no-answer';
+  }
+}

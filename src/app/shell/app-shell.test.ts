@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
+import { AppShell } from './app-shell.service';
+import { OverlayFactory } from './overlay-elements';
+
+describe('start-up with a profile change the app ended in the middle of', () => {
+  let fakes: Fakes;
+  const RECORD = { data_found: 1, customer_id: 'LTC-0002', name: 'Nasrin', username: 'lt017002' };
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp(fakes),
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+        { provide: OverlayFactory, useValue: { prepareAll: async () => undefined, create: () => new Promise(() => undefined) } },
+      ],
+    });
+    fakes.storage.data.set('crmInfo', JSON.stringify(RECORD));
+    fakes.storage.data.set('logged_in', '1');
+    fakes.secure.value = 'old';
+    fakes.secure.pending = JSON.stringify({ customer_id: 'LTC-0002', username: 'lt017002', password: 'new', email: 'e', mobile: 'm', billing_address: '' });
+  });
+
+  it('settles it before anything uses the stored password: the CRM holds it, so its answer is kept', async () => {
+    fakes.transport.answer({ body: JSON.stringify({ ...RECORD, name: 'Nasrin A.', password: 'new' }) });
+    const shell = TestBed.inject(AppShell);
+    shell.initializeApp();
+    await vi.waitFor(() => expect(fakes.secure.pending).toBeNull());
+    expect(fakes.transport.query(0)).toMatchObject({ service: 'login', username: 'lt017002', password: 'new' });
+    expect(fakes.secure.value).toBe('new');
+    await vi.waitFor(() => expect(shell.header().user_name).toBe('Nasrin A.'));
+  });
+
+  it('with nothing waiting, the start sends nothing', async () => {
+    fakes.secure.pending = null;
+    TestBed.inject(AppShell).initializeApp();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.transport.urls).toEqual([]);
+  });
+});

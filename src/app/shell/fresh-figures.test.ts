@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
+import { SessionStore } from '../session/session-store';
+import { EventBus } from './events';
+import { FreshFigures, receivedText, refreshFailedText } from './fresh-figures';
+import { ErrorToast } from './overlays';
+
+const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
+const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
+const AT = new Date(2026, 11, 26, 9, 5).getTime();
+
+describe('how fresh the figures are', () => {
+  it.each([
+    [AT, AT + 3600_000, 'Updated 09:05'],
+    [AT, new Date(2026, 11, 27, 0, 1).getTime(), 'Updated 2026-12-26 09:05'],
+    [null, AT, ''],
+  ])('received %s, seen at %s: %j', (receivedAt, now, text) => {
+    expect(receivedText(receivedAt, now)).toBe(text);
+  });
+
+  it('the failed refresh names the figures still shown', () => {
+    expect(refreshFailedText(AT, AT)).toBe('could not refresh, showing figures from 09:05');
+    expect(refreshFailedText(null, AT)).toBe('could not refresh, showing figures from your last sign-in');
+  });
+});
+
+describe('FreshFigures', () => {
+  let fakes: Fakes;
+  let toast: { show: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let published: unknown[];
+  let fresh: FreshFigures;
+  let session: SessionStore;
+
+  beforeEach(async () => {
+    fakes = createFakes();
+    toast = { show: vi.fn(async () => undefined) };
+    nav = { navigateRoot: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [...provideTestApp(fakes), { provide: ErrorToast, useValue: toast }, { provide: NavController, useValue: nav }],
+    });
+    session = TestBed.inject(SessionStore);
+    session.now = () => AT;
+    await session.store({ ...RECORD, password: 'pw' });
+    published = [];
+    TestBed.inject(EventBus).subscribe('user:loggedin', (record) => published.push(record));
+    fresh = TestBed.inject(FreshFigures);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const storedRecord = () => JSON.parse(fakes.storage.data.get('crmInfo') ?? 'null');
+
+  it('signs in with the stored user ID and password and stores and tells the fresh record, with its time', async () => {
+    session.now = () => AT + 60_000;
+    fakes.transport.answer(json({ ...RECORD, total_due: '0.00', password: 'pw' }));
+    expect(await fresh.refresh()).toBe('refreshed');
+    expect(fakes.transport.query(0)).toEqual({ service: 'login', username: 'lt017002', password: 'pw' });
+    expect(storedRecord().total_due).toBe('0.00');
+    expect(published).toEqual([expect.objectContaining({ total_due: '0.00' })]);
+    expect(fakes.storage.data.get('crmInfo_received')).toBe(String(AT + 60_000));
+  });
+
+  it.each<[string, FakeResponse, string, string | null]>([
+    ['no answer', { error: true }, 'failed', 'could not refresh, showing figures from 09:05'],
+    ['an answer for another customer', json({ ...RECORD, customer_id: 'LTC-0001', password: 'pw' }), 'failed', 'could not refresh, showing figures from 09:05'],
+  ])('%s keeps the figures and says so', async (_case, answer, outcome, message) => {
+    fakes.transport.answer(answer);
+    expect(await fresh.refresh()).toBe(outcome);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
+    expect(storedRecord().total_due).toBe('1200.50');
+    expect(published).toEqual([]);
+  });
+
+  it('a refused sign-in (password changed elsewhere) ends the session: login screen, "username or password not matched"', async () => {
+    fakes.transport.answer(json({ data_found: 0 }));
+    expect(await fresh.refresh()).toBe('refused');
+    expect(toast.show).toHaveBeenCalledWith('username or password not matched');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    expect(fakes.secure.value).toBeNull();
+  });
+
+  it('asks once while a refresh runs', async () => {
+    let answer!: () => void;
+    fakes.transport.answer({ ...json({ ...RECORD, password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });
+    const first = fresh.refresh();
+    const second = fresh.refresh();
+    await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+    answer();
+    expect(await first).toBe('refreshed');
+    expect(await second).toBe('refreshed');
+    expect(fakes.transport.urls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a logout', () => session.clear()],
+    ["another tab's sign-in", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
+  ])('an answer that comes after %s shows and stores nothing', async (_case, meanwhile) => {
+    let answer!: () => void;
+    fakes.transport.answer({ ...json({ ...RECORD, total_due: '0.00', password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });
+    const running = fresh.refresh();
+    await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+    await meanwhile();
+    const left = fakes.storage.data.get('crmInfo');
+    answer();
+    expect(await running).toBe('session-changed');
+    expect(fakes.storage.data.get('crmInfo')).toBe(left);
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(published).toEqual([]);
+  });
+
+  it('without a stored session nothing is sent', async () => {
+    await session.clear();
+    expect(await fresh.refresh()).toBe('no-session');
+    expect(fakes.transport.urls).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { Injectable, inject } from '@angular/core';
+import { CrmClient } from '../session/crm-client';
+import { textOf } from '../session/crm-info';
+import { PendingChanges } from '../session/pending-change';
+import { SessionStore } from '../session/session-store';
+import { NOT_MATCHED, readSignIn } from '../session/sign-in-answer';
+import { EventBus } from './events';
+import { ErrorToast } from './overlays';
+import { SessionEnd } from './session-end';
+
+/** What a refresh did. Only `refreshed` changed what is stored. */
+export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'session-changed' | 'no-session';
+
+/**
+ * "Updated 14:05" for a record received today, "Updated 2026-12-24 14:05"
+ * for one received on another day (local time), nothing when not known.
+ */
+export function receivedText(receivedAt: number | null, now: number = Date.now()): string {
+  return receivedAt === null ? '' : 'Updated ' + stamp(receivedAt, now);
+}
+
+/** The toast of a refresh that got no answer, naming the figures still shown. */
+export function refreshFailedText(receivedAt: number | null, now: number = Date.now()): string {
+  return 'could not refresh, showing figures from ' + (receivedAt === null ? 'your last sign-in' : stamp(receivedAt, now));
+}
+
+function stamp(at: number, now: number): string {
+  const when = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
+  const today = new Date(now);
+  const sameDay = when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate();
+  return sameDay ? time : `${when.getFullYear()}-${two(when.getMonth() + 1)}-${two(when.getDate())} ${time}`;
+}
+
+/**
+ * Fresh figures: a sign-in in the background with the stored user ID and
+ * password, whose answer replaces the stored record only when it is for the
+ * same customer while the same session is stored. The dashboard draws it
+ * (and the header takes it) through "user:loggedin". One refresh at a time:
+ * a second ask while one runs gets the running one.
+ */
+@Injectable({ providedIn: 'root' })
+export class FreshFigures {
+  private readonly session = inject(SessionStore);
+  private readonly crm = inject(CrmClient);
+  private readonly pendingChanges = inject(PendingChanges);
+  private readonly events = inject(EventBus);
+  private readonly toast = inject(ErrorToast);
+  private readonly sessionEnd = inject(SessionEnd);
+  private running: Promise<RefreshOutcome> | null = null;
+
+  refresh(): Promise<RefreshOutcome> {
+    this.running ??= this.run().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async run(): Promise<RefreshOutcome> {
+    const kept = (store: Parameters<SessionEnd['keptFor']>[0]) => this.sessionEnd.keptFor(store);
+    const shown = await this.session.readIdentified();
+    let stored = await this.session.readSession();
+    if (shown === null || stored === null || !this.session.isCurrent(shown.identity)) return 'no-session';
+    // A profile change left waiting is settled first: its sign-in is this refresh.
+    const settled = await this.pendingChanges.settle(stored, kept);
+    if (settled === 'held' || settled === 'not-held') return this.told(await this.session.readIdentified());
+    if (settled === 'unknown') return this.failed(shown.receivedAt, shown.identity);
+    stored = await this.session.readSession();
+    if (stored === null || stored.password === null || !this.session.isCurrent(shown.identity)) return 'no-session';
+    const identity = stored.identity;
+    const username = textOf(stored.record.username);
+    if (username === '' || stored.password === '') return 'no-session';
+
+    const signIn = readSignIn(await this.crm.requestJson('login', [username, stored.password]));
+    if (!this.session.isCurrent(identity)) return 'session-changed';
+    if (signIn.kind === 'no-connection') return this.failed(shown.receivedAt, identity);
+    if (signIn.kind === 'not-matched') {
+      // The password was changed elsewhere: this phone's sign-in is no longer good.
+      void this.toast.show(NOT_MATCHED);
+      await this.sessionEnd.logout();
+      return 'refused';
+    }
+    const outcome = await kept(this.session.storeFor(signIn.record, identity));
+    if (outcome === 'stored') return this.told(await this.session.readIdentified());
+    // An answer for another customer is no refresh of this one's figures.
+    if (outcome === 'other-customer') return this.failed(shown.receivedAt, identity);
+    return 'session-changed';
+  }
+
+  private told(fresh: Awaited<ReturnType<SessionStore['readIdentified']>>): RefreshOutcome {
+    if (fresh === null || !this.session.isCurrent(fresh.identity)) return 'session-changed';
+    this.events.publish('user:loggedin', fresh.record);
+    return 'refreshed';
+  }
+
+  private failed(receivedAt: number | null, identity: Parameters<SessionStore['isCurrent']>[0]): RefreshOutcome {
+    if (!this.session.isCurrent(identity)) return 'session-changed';
+    void this.toast.show(refreshFailedText(receivedAt));
+    return 'failed';
+  }
+}
