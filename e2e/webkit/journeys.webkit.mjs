@@ -373,3 +373,53 @@ describe('billing', () => {
     await phone.assertClean();
   });
 });
+
+describe('quick return', () => {
+  // WebAuthn takes a domain, never an IP address: this journey opens the app at localhost.
+  const LOCAL = process.env.E2E_APP_URL.replace('//127.0.0.1:', '//localhost:');
+  const gotoLocal = async (path) => {
+    await phone.collect().catch(() => null);
+    await phone.driver.get(LOCAL + path);
+    assert.ok(await phone.collect(), 'the problem recorder is loaded in the page');
+  };
+  // A page of that origin without the app (and without the problem recorder), as for a fresh install.
+  const wipeLocal = async () => {
+    await phone.collect().catch(() => null);
+    await phone.driver.get(LOCAL + '/__blank.html');
+    await phone.js(() => localStorage.clear());
+  };
+
+  test('without a platform authenticator: no opt-in question after a sign-in, and no "Continue as" button at the next start', async (t) => {
+    await wipeLocal();
+    try {
+      await gotoLocal('/');
+      await phone.waitForPath('/login');
+      const canVerify = await phone.js(async () => {
+        const check = globalThis.PublicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;
+        return typeof check === 'function' && (await check.call(globalThis.PublicKeyCredential)) === true;
+      });
+      if (canVerify) {
+        t.skip('this WebKit has a platform authenticator; the Chromium tests drive the quick return');
+        return;
+      }
+      await phone.fill('username', USERS.plain.username);
+      await phone.fill('password', USERS.plain.password);
+      await phone.tapButton('Login');
+      await phone.waitForPath('/dashboard');
+      await phone.waitNoLoading();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await phone.js(() => document.querySelectorAll('ion-alert').length), 0, 'no question was asked');
+
+      // Even an opt-in left in storage shows no button where the browser cannot verify.
+      await phone.js(() => localStorage.setItem('lumet.quick_return', JSON.stringify({ customer_id: 'LTC-0001', enrolment: 'AAAA' })));
+      await gotoLocal('/');
+      await phone.waitForPath('/login');
+      await phone.until(() => document.querySelector('app-login [name="username"]'));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await phone.js(() => document.querySelectorAll('app-login .quick-return').length), 0, 'no "Continue as" button');
+      await phone.assertClean();
+    } finally {
+      await wipeLocal();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { Subject, Subscription, type Observable } from 'rxjs';
 import { AppExit } from '../app/platform/app-exit';
 import { BackButton } from '../app/platform/back-button';
+import { DeviceVerification } from '../app/platform/device-verification';
 import {
   EmbeddedBrowser,
   type BrowserEvent,
@@ -67,6 +68,36 @@ export class FakeSecureStorage extends SecureStorage {
   async remove(entry: SecureEntry = 'password') {
     if (entry === 'password') this.value = null;
     else this.pending = null;
+  }
+}
+
+/** A device that can verify its user: each call recorded, the person's answer set by the test. */
+export class FakeDeviceVerification extends DeviceVerification {
+  readonly means = 'screen lock';
+  available = true;
+  /** What the person does at the next prompts: verify, or cancel. */
+  verifies = true;
+  readonly calls: string[] = [];
+  private count = 0;
+  async canVerify() {
+    this.calls.push('canVerify');
+    return this.available;
+  }
+  async enrol(label: string) {
+    this.calls.push(`enrol ${label}`);
+    return this.verifies ? `enrolment-${++this.count}` : null;
+  }
+  /** Whether the device still holds the enrolment (a phone drops it when its screen lock is turned off). */
+  holdsEnrolment = true;
+  async enrolled() {
+    return this.holdsEnrolment;
+  }
+  async verify(enrolment: string) {
+    this.calls.push(`verify ${enrolment}`);
+    return this.verifies;
+  }
+  async forget() {
+    this.calls.push('forget');
   }
 }
 
@@ -242,6 +273,7 @@ export interface Fakes {
   readonly exit: FakeAppExit;
   readonly backButton: FakeBackButton;
   readonly transport: FakeTransport;
+  readonly verification: FakeDeviceVerification;
   /** The order of status-bar and splash calls. */
   readonly systemLog: string[];
   readonly providers: Provider[];
@@ -259,6 +291,7 @@ export function createFakes(): Fakes {
     exit: new FakeAppExit(),
     backButton: new FakeBackButton(),
     transport: new FakeTransport(),
+    verification: new FakeDeviceVerification(),
     systemLog,
   };
   return {
@@ -273,6 +306,7 @@ export function createFakes(): Fakes {
       { provide: AppExit, useValue: fakes.exit },
       { provide: BackButton, useValue: fakes.backButton },
       { provide: HttpTransport, useValue: fakes.transport },
+      { provide: DeviceVerification, useValue: fakes.verification },
       { provide: StatusBarControl, useValue: new FakeStatusBar(systemLog) },
       { provide: SplashControl, useValue: new FakeSplash(systemLog) },
       { provide: CRM_HOST, useValue: TEST_CRM_HOST },

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
-import { SessionStore } from '../session/session-store';
+import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
@@ -10,7 +10,7 @@ import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
 
 /** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
-export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept';
+export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept' | 'session-changed';
 
 /**
  * The sign-in: checks the two texts, asks the CRM service and, when the
@@ -34,7 +34,7 @@ export class LoginFlow {
    * indicator takes taps only once it is drawn, and a second request would
    * send the password again and stack a second indicator.
    */
-  async doLogin(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
+  async doLogin(username: string, password: string, expectedCustomerId?: string | SessionIdentity): Promise<LoginOutcome> {
     if (this.running) return 'busy';
     this.running = true;
     try {
@@ -47,9 +47,12 @@ export class LoginFlow {
   /**
    * `expectedCustomerId`: a sign-in with credentials the phone kept for a
    * customer (not typed) is accepted only when the CRM answers for that
-   * customer; an answer for anyone else is treated as not matched.
+   * customer; an answer for anyone else is treated as not matched. Given as
+   * the session's identity (the quick return), the answer is stored for that
+   * session only (`storeFor`): once the session has changed, nothing is.
    */
-  private async signIn(username: string, password: string, expectedCustomerId?: string): Promise<LoginOutcome> {
+  private async signIn(username: string, password: string, expected?: string | SessionIdentity): Promise<LoginOutcome> {
+    const expectedCustomerId = typeof expected === 'object' ? expected.customerId : expected;
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
       return 'empty';
@@ -69,13 +72,18 @@ export class LoginFlow {
       void this.toast.show(NOT_MATCHED);
       return 'not-matched';
     }
+    if (typeof expected === 'object' && !this.session.isCurrent(expected)) return 'session-changed';
     // The store completes in the background: the session store applies its
     // operations in order, so the dashboard's later read sees this record. If
     // the phone cannot keep it, the session ends again with a word on why.
-    const kept = this.sessionEnd.kept(this.session.store(record));
+    const kept =
+      typeof expected === 'object'
+        ? this.sessionEnd.keptFor(this.session.storeFor(record, expected))
+        : this.sessionEnd.kept(this.session.store(record)).then((stored) => (stored ? 'stored' : 'not-kept'));
     this.events.publish('user:loggedin', withoutPassword(record));
     await this.nav.navigateRoot('/dashboard');
-    return (await kept) ? 'signed-in' : 'not-kept';
+    const outcome = await kept;
+    return outcome === 'stored' ? 'signed-in' : outcome === 'not-kept' ? 'not-kept' : 'session-changed';
   }
 }
 

@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton, IonContent, MenuController, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import { LoginFlow } from './login-flow';
+import { QuickReturnEntry } from './quick-return-entry';
+import type { QuickOffer } from './quick-return';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineOwnElements } from '../shared/own-elements';
 import { dashboardPage } from '../screen-code';
@@ -19,6 +21,7 @@ defineOwnElements(defineInput);
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly flow = inject(LoginFlow);
+  private readonly quick = inject(QuickReturnEntry);
   private readonly menu = inject(MenuController);
 
   protected readonly username = signal('');
@@ -29,8 +32,11 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
    * a slow phone. The screen counts as settled once they are there.
    */
   protected readonly formDrawn = signal(false);
+  /** The "Continue as" button's offer (the app started here and the stored customer opted in), or null. */
+  protected readonly quickOffer = signal<QuickOffer | null>(null);
 
   constructor() {
+    void this.quick.offer().then((offer) => this.quickOffer.set(offer));
     const drawing = inject(PendingTasks).add();
     void nextTask().then(() => {
       this.formDrawn.set(true);
@@ -70,7 +76,15 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     void this.doLogin();
   }
 
-  protected doLogin(): Promise<unknown> {
-    return this.flow.doLogin(this.username(), this.password());
+  protected async doLogin(): Promise<unknown> {
+    const outcome = await this.flow.doLogin(this.username(), this.password());
+    void this.quick.afterTypedSignIn(outcome);
+    return outcome;
+  }
+
+  /** The button stays for another try after a cancel or a lost connection, and goes once the stored sign-in cannot work. */
+  protected async continueAs(offer: QuickOffer): Promise<void> {
+    const outcome = await this.quick.continueAs(offer);
+    if (outcome === 'gone' || outcome === 'not-matched' || outcome === 'session-changed') this.quickOffer.set(null);
   }
 }

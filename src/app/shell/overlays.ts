@@ -56,16 +56,16 @@ export class Dialogs {
   }
 
   /**
-   * A question with "NO" (cancelling) and "YES", in that order; `onYes` runs
-   * only on "YES", any other way of closing it counts as "NO". Resolves once
-   * the dialog is shown; never rejects.
+   * A question with "NO" (cancelling) and "YES", in that order, or the two
+   * `labels` given; `onYes` runs only on "YES", any other way of closing it
+   * counts as "NO". Resolves once the dialog is shown; never rejects.
    *
    * A question is asked once at a time: until it is closed, asking it again
    * does nothing. Drawing one takes a moment (longer while its code is still
    * being fetched), and every back press in that moment would otherwise stack
    * one more.
    */
-  async confirm(message: string, onYes: () => void): Promise<void> {
+  async confirm(message: string, onYes: () => void, labels: { no: string; yes: string } = { no: 'NO', yes: 'YES' }): Promise<void> {
     if (this.asking.has(message)) return;
     this.asking.add(message);
     try {
@@ -73,8 +73,8 @@ export class Dialogs {
         message,
         htmlAttributes: named(message),
         buttons: [
-          { text: 'NO', role: 'cancel' },
-          { text: 'YES', handler: () => onYes() },
+          { text: labels.no, role: 'cancel' },
+          { text: labels.yes, handler: () => onYes() },
         ],
       });
       const closed = alert.onDidDismiss();

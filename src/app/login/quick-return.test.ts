@@ -1,0 +1,297 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
+import { SessionStore } from '../session/session-store';
+import { NOT_MATCHED } from '../session/sign-in-answer';
+import { EventBus } from '../shell/events';
+import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
+import { Dialogs, ErrorToast } from '../shell/overlays';
+import { LoginFlow } from './login-flow';
+import { OPT_IN_NO, OPT_IN_YES, QuickReturn, type QuickOffer } from './quick-return';
+import { QuickReturnEntry } from './quick-return-entry';
+import { QUICK_RETURN_KEY } from './quick-return-key';
+
+const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
+const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });
+
+describe('QuickReturn', () => {
+  let fakes: Fakes;
+  let toast: { show: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  /** The questions asked, with their labels and a way to answer each. */
+  let questions: { text: string; labels: unknown; yes: () => void }[];
+  let log: ReturnType<typeof vi.spyOn>;
+
+  const quick = () => TestBed.inject(QuickReturn);
+  const session = () => TestBed.inject(SessionStore);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = createFakes();
+    toast = { show: vi.fn().mockResolvedValue(undefined) };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    questions = [];
+    boot();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  /** A start of the app on the phone the fakes stand for. */
+  function boot() {
+    const dialogs = {
+      confirm: vi.fn(async (text: string, yes: () => void, labels?: unknown) => void questions.push({ text, yes, labels })),
+    };
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp(fakes),
+        { provide: ErrorToast, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: Dialogs, useValue: dialogs },
+      ],
+    });
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    log.mockRestore();
+  });
+
+  /** Ann signed in earlier, did not log out, and opted in. */
+  function annLeftSignedIn({ optIn = ANNS_OPT_IN as string | null, password = 'pw of Ann' as string | null, record = ANN as object } = {}) {
+    fakes.storage.data.set('crmInfo', JSON.stringify(record));
+    fakes.secure.value = password;
+    if (optIn !== null) fakes.storage.data.set(QUICK_RETURN_KEY, optIn);
+  }
+
+  describe('the button at the start', () => {
+    it('is offered as the stored name when the customer opted in and the device can verify', async () => {
+      annLeftSignedIn();
+      expect(await quick().offer()).toEqual({
+        name: 'Ann',
+        username: 'lt017007',
+        customerId: 'C-7',
+        enrolment: 'enrolment-0',
+        generation: 0,
+      });
+      // Offering asks the person nothing.
+      expect(fakes.verification.calls).toEqual(['canVerify']);
+    });
+
+    it('is asked for only at the first login screen of a run, and without an opt-in fetches none of the code', async () => {
+      const entry = TestBed.inject(QuickReturnEntry);
+      expect(await entry.offer()).toBeNull();
+      expect(fakes.verification.calls, 'no opt-in: the device is not asked').toEqual([]);
+      annLeftSignedIn();
+      expect(await entry.offer(), 'a later visit of the login screen').toBeNull();
+
+      boot();
+      expect((await TestBed.inject(QuickReturnEntry).offer())?.name).toBe('Ann');
+    });
+
+    it.each<[string, () => void]>([
+      ['no opt-in', () => annLeftSignedIn({ optIn: null })],
+      ['an opt-in of another customer', () => annLeftSignedIn({ optIn: JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }) })],
+      ['an opt-in that does not read', () => annLeftSignedIn({ optIn: '{"customer_id":7}' })],
+      ['no stored password', () => annLeftSignedIn({ password: null })],
+      ['no stored record', () => fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN)],
+      ['a record without a user ID', () => annLeftSignedIn({ record: { ...ANN, username: '' } })],
+      ['a record without a customer ID', () => annLeftSignedIn({ record: { ...ANN, customer_id: null } })],
+      ['a device that cannot verify', () => (annLeftSignedIn(), (fakes.verification.available = false))],
+      ['a device that no longer holds the enrolment', () => (annLeftSignedIn(), (fakes.verification.holdsEnrolment = false))],
+      ['a session changed since the start (a sign-in, a logout)', () => (annLeftSignedIn(), void session().clear())],
+      ['a profile change still waiting to be settled', () => (annLeftSignedIn(), (fakes.secure.pending = '{"customer_id":"C-7"}'))],
+    ])('is not offered with %s', async (_case, arrange) => {
+      arrange();
+      expect(await quick().offer()).toBeNull();
+    });
+
+    it('falls back to the user ID when the record has no name', async () => {
+      annLeftSignedIn({ record: { ...ANN, name: '' } });
+      expect((await quick().offer())?.name).toBe('lt017007');
+    });
+  });
+
+  describe('tapping it', () => {
+    async function offered(): Promise<QuickOffer> {
+      annLeftSignedIn();
+      const offer = await quick().offer();
+      if (offer === null) throw new Error('no offer');
+      return offer;
+    }
+
+    it('once verified, signs in afresh with the stored user ID and password and opens the dashboard', async () => {
+      const offer = await offered();
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, total_due: 90, password: 'pw of Ann' }) });
+
+      expect(await quick().continueAs(offer)).toBe('signed-in');
+
+      expect(fakes.verification.calls).toEqual(['canVerify', 'verify enrolment-0']);
+      expect(fakes.transport.query()).toMatchObject({ service: 'login', username: 'lt017007', password: 'pw of Ann' });
+      expect(JSON.parse(fakes.storage.data.get('crmInfo')!)).toMatchObject({ total_due: 90 });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+      // A return is no typed sign-in: nothing is asked.
+      expect(questions).toEqual([]);
+    });
+
+    it('a cancelled or failed verification sends nothing and keeps the opt-in for another try', async () => {
+      const offer = await offered();
+      fakes.verification.verifies = false;
+
+      expect(await quick().continueAs(offer)).toBe('not-verified');
+
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).not.toHaveBeenCalled();
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+    });
+
+    it('an answer for another customer is "not matched": nothing is stored and the opt-in ends', async () => {
+      const offer = await offered();
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, customer_id: 'C-8', name: 'Bob', password: 'x' }) });
+
+      expect(await quick().continueAs(offer)).toBe('not-matched');
+
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(NOT_MATCHED);
+      expect(JSON.parse(fakes.storage.data.get('crmInfo')!)).toEqual(ANN);
+      expect(fakes.secure.value).toBe('pw of Ann');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.calls).toContain('forget');
+    });
+
+    it("another tab's sign-in while the answer is on its way: the answer is not stored over it", async () => {
+      const offer = await offered();
+      let arrive!: () => void;
+      fakes.transport.answer({
+        body: JSON.stringify({ ...ANN, total_due: 90, password: 'pw of Ann' }),
+        after: new Promise<void>((go) => (arrive = go)),
+      });
+      const outcome = quick().continueAs(offer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.transport.urls).toHaveLength(1);
+      const bobs = JSON.stringify({ customer_id: 'C-8', name: 'Bob', username: 'lt017008' });
+      fakes.storage.changeFromOutside('crmInfo', bobs);
+      arrive();
+
+      expect(await outcome).toBe('session-changed');
+      expect(fakes.storage.data.get('crmInfo')).toBe(bobs);
+      expect(nav.navigateRoot).not.toHaveBeenCalledWith('/dashboard');
+    });
+
+    it('a session that changed while the person was verifying is not signed in with', async () => {
+      const offer = await offered();
+      const verify = fakes.verification.verify.bind(fakes.verification);
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async (enrolment) => {
+        await session().clear();
+        return verify(enrolment);
+      });
+
+      expect(await quick().continueAs(offer)).toBe('gone');
+      expect(fakes.transport.urls).toEqual([]);
+    });
+
+    it('a second tap while the first runs does nothing', async () => {
+      const offer = await offered();
+      fakes.transport.answer({ hang: true });
+      void quick().continueAs(offer);
+      expect(await quick().continueAs(offer)).toBe('busy');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.verification.calls.filter((call) => call.startsWith('verify'))).toHaveLength(1);
+    });
+  });
+
+  describe('the question after a typed sign-in', () => {
+    /** A typed sign-in as the login screen makes it, and the question's code fetched. */
+    const typed = async (record: object = ANN, password = 'typed pw') => {
+      fakes.transport.answer({ body: JSON.stringify({ ...record, password }) });
+      const outcome = await TestBed.inject(LoginFlow).doLogin('lt017007', password);
+      await TestBed.inject(QuickReturnEntry).afterTypedSignIn(outcome);
+      return outcome;
+    };
+
+    it("waits until the sign-in's indicator has gone, so it is never drawn under the indicator", async () => {
+      const events = TestBed.inject(EventBus);
+      const signIn = new LoaderOwner('sign-in');
+      vi.spyOn(TestBed.inject(LoadingIndicator), 'signInShown').mockReturnValue(signIn);
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'typed pw' }) });
+      const asked = TestBed.inject(QuickReturnEntry).afterTypedSignIn(await TestBed.inject(LoginFlow).doLogin('lt017007', 'typed pw'));
+      await vi.waitFor(() => expect(TestBed.inject(LoadingIndicator).signInShown).toHaveBeenCalled());
+      events.publish('dismiss_loading_bar:dismiss_waiting_loader', new LoaderOwner('list'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(questions).toEqual([]);
+
+      // The dashboard closes the sign-in's indicator about a second after the answer.
+      events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn);
+      await asked;
+      expect(questions).toHaveLength(1);
+    });
+
+    it('"Use it" enrols the device for this customer; the next start offers the button', async () => {
+      expect(await typed()).toBe('signed-in');
+      expect(questions).toHaveLength(1);
+      expect(questions[0].labels).toEqual({ no: OPT_IN_NO, yes: OPT_IN_YES });
+      expect(questions[0].text).toContain('screen lock');
+
+      questions[0].yes();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(fakes.verification.calls).toContain('enrol Ann');
+      expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toEqual({ customer_id: 'C-7', enrolment: 'enrolment-1' });
+      boot();
+      expect((await quick().offer())?.name).toBe('Ann');
+    });
+
+    it('"Not now" (or closing it) stores nothing, and the next typed sign-in asks again', async () => {
+      await typed();
+      await typed();
+      expect(questions).toHaveLength(2);
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+
+    it('is not asked of a customer who already opted in, nor on a device that cannot verify, nor after a refused sign-in', async () => {
+      fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN);
+      await typed();
+      fakes.storage.data.clear();
+      fakes.verification.available = false;
+      await typed();
+      fakes.verification.available = true;
+      fakes.transport.answer({ body: '{"data_found":0}' });
+      await TestBed.inject(QuickReturnEntry).afterTypedSignIn(await TestBed.inject(LoginFlow).doLogin('lt017007', 'wrong'));
+      expect(questions).toEqual([]);
+    });
+
+    it("another customer's opt-in is removed at this customer's sign-in", async () => {
+      fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }));
+      await typed();
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.calls).toContain('forget');
+      expect(questions).toHaveLength(1);
+    });
+
+    it.each<[string, 'before' | 'during']>([
+      ['answered after a logout', 'before'],
+      ['enrolled during a logout', 'during'],
+    ])('stores nothing when %s', async (_case, when) => {
+      await typed();
+      if (when === 'before') await session().clear();
+      else {
+        const enrol = fakes.verification.enrol.bind(fakes.verification);
+        vi.spyOn(fakes.verification, 'enrol').mockImplementation(async (label) => {
+          await session().clear();
+          return enrol(label);
+        });
+      }
+      questions[0].yes();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+
+    it('a logout removes the opt-in with every other key', async () => {
+      await typed();
+      questions[0].yes();
+      await vi.advanceTimersByTimeAsync(0);
+      await session().clear();
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,211 @@
+import { Injectable, inject } from '@angular/core';
+import { DeviceVerification } from '../platform/device-verification';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { settleWithin } from '../platform/storage-bound';
+import { asObject, textOf } from '../session/crm-info';
+import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
+import { EventBus } from '../shell/events';
+import { LoadingIndicator } from '../shell/loading-indicator';
+import { Dialogs } from '../shell/overlays';
+import { LoginFlow, type LoginOutcome } from './login-flow';
+import { QUICK_RETURN_KEY } from './quick-return-key';
+
+/** What the opt-in keeps: the customer it was made for and the device's enrolment. */
+interface OptIn {
+  readonly customer_id: string;
+  readonly enrolment: string;
+}
+
+/** The button's offer, for the session on the phone when it was made. */
+export interface QuickOffer {
+  readonly name: string;
+  readonly username: string;
+  readonly customerId: string;
+  readonly enrolment: string;
+  readonly generation: number;
+}
+
+/** `not-verified`: the device did not verify the person; `gone`: the stored sign-in is no longer the one offered. */
+export type QuickOutcome = LoginOutcome | 'not-verified' | 'gone';
+
+export const OPT_IN_NO = 'Not now';
+export const OPT_IN_YES = 'Use it';
+
+export function optInQuestion(means: string): string {
+  return `Next time, continue with your phone's ${means} instead of typing your password?`;
+}
+
+/**
+ * The quick return: a customer who did not log out and opted in continues on
+ * the login screen as the stored customer once the device has verified them,
+ * with a fresh "login" made from the stored user ID and password and accepted
+ * and stored only for the session it was made for (`LoginFlow.doLogin` with
+ * the session's identity).
+ *
+ * The opt-in is asked after each sign-in typed on this device (unless that
+ * customer already opted in); "Not now" or closing the question leaves it
+ * for the next typed sign-in. Nothing is written once the session that was
+ * asked about has changed (`SessionStore.generation`).
+ */
+@Injectable({ providedIn: 'root' })
+export class QuickReturn {
+  private readonly session = inject(SessionStore);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly device = inject(DeviceVerification);
+  private readonly flow = inject(LoginFlow);
+  private readonly dialogs = inject(Dialogs);
+  private readonly events = inject(EventBus);
+  private readonly loader = inject(LoadingIndicator);
+  private returning = false;
+
+  /**
+   * At the login screen the app starts at (`QuickReturnEntry`): the offer for
+   * the stored customer, or null. Only while the session is still the one the
+   * app started with: after a sign-in or a logout, this is no start.
+   */
+  async offer(): Promise<QuickOffer | null> {
+    if (this.session.generation !== 0) return null;
+    const stored = await this.session.readSession();
+    const usable = stored !== null ? returnable(stored) : null;
+    if (stored === null || usable === null) return null;
+    const optIn = await this.readOptIn();
+    if (optIn?.customer_id !== usable.customerId) return null;
+    if (!(await this.device.canVerify()) || !(await this.device.enrolled(optIn.enrolment))) return null;
+    if (!this.session.isCurrent(stored.identity)) return null;
+    const name = textOf(stored.record.name);
+    // The password stays out of the offer: it is read again once the person is verified.
+    return {
+      name: name !== '' ? name : usable.username,
+      username: usable.username,
+      customerId: usable.customerId,
+      enrolment: optIn.enrolment,
+      generation: stored.identity.generation,
+    };
+  }
+
+  /**
+   * The button: the device verifies the person, then the stored credentials
+   * sign in as a typed sign-in does. A cancel or failed verification changes
+   * nothing; a sign-in the CRM did not match (or matched for another
+   * customer) ends the opt-in, since the stored credentials cannot sign in.
+   */
+  async continueAs(offer: QuickOffer): Promise<QuickOutcome> {
+    if (this.returning) return 'busy';
+    this.returning = true;
+    try {
+      if (this.session.generation !== offer.generation) return 'gone';
+      // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
+      if (!(await this.device.verify(offer.enrolment))) return 'not-verified';
+      // Record and password from one read, still the session and the customer offered.
+      const stored = await this.session.readSession();
+      const usable = stored !== null ? returnable(stored) : null;
+      if (
+        stored === null ||
+        usable === null ||
+        stored.identity.generation !== offer.generation ||
+        usable.customerId !== offer.customerId ||
+        usable.username !== offer.username
+      ) {
+        return 'gone';
+      }
+      const outcome = await this.flow.doLogin(usable.username, usable.password, stored.identity);
+      if (outcome === 'not-matched' && this.session.isCurrent(stored.identity)) await this.endOptIn();
+      return outcome;
+    } finally {
+      this.returning = false;
+    }
+  }
+
+  /**
+   * After a sign-in typed on the login screen was kept: once its loading
+   * indicator has gone from the dashboard, the opt-in question (asked over
+   * the indicator, it would sit under the indicator's spinner). The indicator
+   * always goes: at the latest its own dismissal DISMISS_LATER_MS after the answer.
+   */
+  async askAfterSignIn(): Promise<void> {
+    const owner = this.loader.signInShown();
+    if (owner !== null) {
+      await new Promise<void>((gone) => {
+        const stop = this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (dismissed) => {
+          if (dismissed !== owner) return;
+          stop();
+          gone();
+        });
+      });
+    }
+    await this.askToOptIn();
+  }
+
+  /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */
+  async askToOptIn(): Promise<void> {
+    const read = await this.session.readIdentified();
+    const customerId = read?.identity.customerId ?? null;
+    if (read === null || customerId === null || textOf(read.record.username) === '') return;
+    const optIn = await this.readOptIn();
+    if (optIn?.customer_id === customerId) return;
+    // Another customer's opt-in has no use beside this customer's sign-in.
+    if (optIn !== null) await this.endOptIn();
+    if (!(await this.device.canVerify()) || !this.session.isCurrent(read.identity)) return;
+    const label = textOf(read.record.name) || textOf(read.record.username);
+    await this.dialogs.confirm(optInQuestion(this.device.means), () => void this.optIn(read.identity, customerId, label), {
+      no: OPT_IN_NO,
+      yes: OPT_IN_YES,
+    });
+  }
+
+  /** "Use it": no await before the device's call, which a browser takes only in the tap's own turn. */
+  private async optIn(identity: SessionIdentity, customerId: string, label: string): Promise<void> {
+    if (!this.session.isCurrent(identity)) return;
+    const enrolment = await this.device.enrol(label);
+    if (enrolment === null) return;
+    if (!this.session.isCurrent(identity)) {
+      await this.device.forget();
+      return;
+    }
+    const optIn: OptIn = { customer_id: customerId, enrolment };
+    await settleWithin(this.storage.set(QUICK_RETURN_KEY, JSON.stringify(optIn))).catch(() =>
+      console.log('quick return: the opt-in could not be stored'),
+    );
+  }
+
+  private async readOptIn(): Promise<OptIn | null> {
+    try {
+      return optInFromText(await settleWithin(this.storage.get(QUICK_RETURN_KEY)));
+    } catch {
+      return null;
+    }
+  }
+
+  private async endOptIn(): Promise<void> {
+    await settleWithin(this.storage.remove(QUICK_RETURN_KEY)).catch(() => console.log('quick return: the opt-in could not be removed'));
+    await this.device.forget();
+  }
+}
+
+/**
+ * What a return signs in with: the stored user ID and password, for the
+ * stored customer; null when one is missing, or while a profile change is
+ * waiting (the start-up settles which password the CRM holds first).
+ */
+function returnable(stored: StoredSession): { customerId: string; username: string; password: string } | null {
+  const customerId = stored.identity.customerId;
+  const username = textOf(stored.record.username);
+  const password = stored.password;
+  if (customerId === null || username === '' || password === null || password === '' || stored.pending !== null) return null;
+  return { customerId, username, password };
+}
+
+/** A stored opt-in read back: null unless both members are non-empty texts. */
+export function optInFromText(text: string | null): OptIn | null {
+  if (text === null) return null;
+  try {
+    const value = asObject(JSON.parse(text));
+    const customerId = value?.['customer_id'];
+    const enrolment = value?.['enrolment'];
+    return typeof customerId === 'string' && customerId !== '' && typeof enrolment === 'string' && enrolment !== ''
+      ? { customer_id: customerId, enrolment }
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,116 @@
+import { CapacitorDeviceVerification, WebDeviceVerification, base64Url, isDomain } from './device-verification';
+
+/** Authenticator data: a 32-byte hash of the relying party, then the flags byte. */
+function authenticatorData(flags: number): ArrayBuffer {
+  const bytes = new Uint8Array(37);
+  bytes[32] = flags;
+  return bytes.buffer;
+}
+const PRESENT = 0x01;
+const VERIFIED = 0x04;
+
+class FakeCredential {
+  constructor(
+    readonly rawId: ArrayBuffer,
+    readonly response: object,
+  ) {}
+}
+
+/** A browser window as WebAuthn sees it: the platform authenticator's answers set by each test. */
+function browser({
+  hostname = 'app.example',
+  secure = true,
+  platformAuthenticator = true as boolean | null,
+  get = vi.fn(),
+  create = vi.fn(),
+} = {}) {
+  const PublicKeyCredential =
+    platformAuthenticator === null
+      ? undefined
+      : Object.assign(FakeCredential, { isUserVerifyingPlatformAuthenticatorAvailable: async () => platformAuthenticator });
+  const scope = { isSecureContext: secure, location: { hostname }, PublicKeyCredential, navigator: { credentials: { get, create } } };
+  return { verification: new WebDeviceVerification(scope as unknown as Window & typeof globalThis), get, create };
+}
+
+describe('web device verification (WebAuthn)', () => {
+  it.each<[string, Parameters<typeof browser>[0], boolean]>([
+    ['a platform authenticator on a domain', {}, true],
+    ['localhost', { hostname: 'localhost' }, true],
+    ['no platform authenticator', { platformAuthenticator: false }, false],
+    ['no WebAuthn at all', { platformAuthenticator: null }, false],
+    ['a page that is not a secure context', { secure: false }, false],
+    ['an IPv4 address', { hostname: '127.0.0.1' }, false],
+    ['an IPv6 address', { hostname: '[::1]' }, false],
+  ])('with %s, can verify as expected', async (_case, options, expected) => {
+    expect(await browser(options).verification.canVerify()).toBe(expected);
+  });
+
+  const ID = new Uint8Array([1, 2, 3, 250]).buffer;
+  const ENROLMENT = base64Url(ID);
+
+  it('the opt-in makes a platform credential with user verification required; its ID is the enrolment', async () => {
+    const { verification, create } = browser({
+      create: vi.fn().mockResolvedValue(new FakeCredential(ID, { getAuthenticatorData: () => authenticatorData(PRESENT | VERIFIED) })),
+    });
+    expect(await verification.enrol('Ann')).toBe(ENROLMENT);
+    const { publicKey } = create.mock.calls[0][0] as CredentialCreationOptions;
+    expect(publicKey?.authenticatorSelection).toMatchObject({ authenticatorAttachment: 'platform', userVerification: 'required' });
+    expect(publicKey?.user.displayName).toBe('Ann');
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a verified assertion of the enrolled credential',
+      async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT | VERIFIED) }),
+      true,
+    ],
+    [
+      'an assertion without user verification',
+      async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT) }),
+      false,
+    ],
+    [
+      'an assertion of another credential',
+      async () => new FakeCredential(new Uint8Array([9]).buffer, { authenticatorData: authenticatorData(VERIFIED) }),
+      false,
+    ],
+    ['a cancel (NotAllowedError)', () => Promise.reject(new DOMException('cancelled', 'NotAllowedError')), false],
+    ['an answer that is no credential', async () => null, false],
+  ])('the return, given %s, verifies only when it should', async (_case, answer, expected) => {
+    const { verification, get } = browser({ get: vi.fn(answer) });
+    expect(await verification.verify(ENROLMENT)).toBe(expected);
+    const { publicKey } = get.mock.calls[0][0] as CredentialRequestOptions;
+    expect(publicKey?.userVerification).toBe('required');
+    expect(publicKey?.allowCredentials?.map((entry) => base64Url(entry.id as ArrayBuffer))).toEqual([ENROLMENT]);
+  });
+
+  it('an enrolment that does not read asks the browser nothing', async () => {
+    const { verification, get } = browser();
+    expect(await verification.verify('not base64url!')).toBe(false);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('names hosts as WebAuthn does', () => {
+    expect(['app.example', 'localhost', 'a-b.example'].map(isDomain)).toEqual([true, true, true]);
+    expect(['10.0.0.1', '[::1]', '::1', ''].map(isDomain)).toEqual([false, false, false, false]);
+  });
+});
+
+// In a browser the plugin's proxy is backed by its web stand-in, which verifies
+// every time: this runs the adapter's own plumbing, not the phone's prompt.
+describe('phone device verification over the real plugin proxy', () => {
+  it('keeps a token behind the biometric key and accepts only that token read back', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const verification = new CapacitorDeviceVerification();
+    expect(await verification.canVerify()).toBe(true);
+    const enrolment = await verification.enrol();
+    expect(enrolment).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await verification.enrolled()).toBe(true);
+    expect(await verification.verify(enrolment!)).toBe(true);
+    expect(await verification.verify('another token')).toBe(false);
+    await verification.forget();
+    expect(await verification.enrolled()).toBe(false);
+    expect(await verification.verify(enrolment!)).toBe(false);
+    log.mockRestore();
+  });
+});

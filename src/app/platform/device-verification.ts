@@ -1,0 +1,240 @@
+import { Injectable } from '@angular/core';
+import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+import { isNativePlatform } from './native';
+
+/**
+ * The device checks that the person holding it is its owner (fingerprint,
+ * face, or the screen lock), for the quick return on the login screen.
+ *
+ * An enrolment is what the opt-in hands back and the return gives again: an
+ * opaque text the app keeps in its key-value storage, so a logout, which
+ * clears that storage, ends the opt-in with everything else. None of these
+ * calls rejects: a failure, a refusal and a cancel all read as "no".
+ *
+ * Only the quick return uses it, whose code is fetched when needed: so the
+ * adapter chooses its implementation on its own token when first asked for,
+ * and none of it is in the start-up code.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new CapacitorDeviceVerification() : new WebDeviceVerification()),
+})
+export abstract class DeviceVerification {
+  /** How the opt-in question names what the customer will use. */
+  abstract readonly means: string;
+  /** Whether this device can verify its user now. */
+  abstract canVerify(): Promise<boolean>;
+  /** Sets verification up for the customer named `label`: the enrolment, or null when it could not be made. */
+  abstract enrol(label: string): Promise<string | null>;
+  /** Whether the device still holds what this enrolment needs (asks the person nothing). */
+  abstract enrolled(enrolment: string): Promise<boolean>;
+  /** Asks the device to verify the person: true only when it did, for this enrolment. */
+  abstract verify(enrolment: string): Promise<boolean>;
+  /** Removes whatever the phone keeps for the enrolment outside the app's key-value storage. */
+  abstract forget(): Promise<void>;
+}
+
+/** Where the phone keeps the enrolment's token, under biometric protection. */
+const PHONE_ENTRY = 'lumet.quick-return';
+/** The plugin's AccessControl.BIOMETRY_ANY, written out so the plugin's code loads only when first used. */
+const BIOMETRY_ANY = 2;
+
+/**
+ * Phones: a random token kept by the biometric plugin behind the biometric
+ * key (Android: an RSA key in the Keystore that decrypts only after a strong
+ * biometric check bound to that decryption; iOS: a Keychain item with
+ * biometry access control, on a phone with a passcode set). Reading it back
+ * is the verification, so no answer of the bridge alone can stand in for it.
+ * Only biometrics open such an entry, hence the check for strong biometry.
+ */
+export class CapacitorDeviceVerification extends DeviceVerification {
+  readonly means = 'fingerprint or face';
+  // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
+  // included, so a promise resolved with the proxy itself never settles.
+  private readonly plugin: Promise<{ biometric: NativeBiometricPlugin }> = import('@capgo/capacitor-native-biometric').then((m) => ({
+    biometric: m.NativeBiometric,
+  }));
+
+  async canVerify(): Promise<boolean> {
+    try {
+      const { biometric } = await this.plugin;
+      const state = await biometric.isAvailable({ useFallback: false });
+      return state.isAvailable && state.strongBiometryIsAvailable;
+    } catch {
+      return false;
+    }
+  }
+
+  async enrol(): Promise<string | null> {
+    try {
+      const { biometric } = await this.plugin;
+      const token = randomText();
+      await biometric.setData({ key: PHONE_ENTRY, value: token, accessControl: BIOMETRY_ANY });
+      return token;
+    } catch {
+      return null;
+    }
+  }
+
+  async enrolled(): Promise<boolean> {
+    try {
+      // iOS drops the entry when the passcode is turned off; Android when the key is invalidated.
+      return (await (await this.plugin).biometric.isDataSaved({ key: PHONE_ENTRY })).isSaved;
+    } catch {
+      return false;
+    }
+  }
+
+  async verify(enrolment: string): Promise<boolean> {
+    try {
+      const { biometric } = await this.plugin;
+      const { value } = await biometric.getSecureData({
+        key: PHONE_ENTRY,
+        reason: 'Continue to your account',
+        title: 'Continue to your account',
+        negativeButtonText: 'Cancel',
+      });
+      return value === enrolment;
+    } catch {
+      return false;
+    }
+  }
+
+  async forget(): Promise<void> {
+    try {
+      await (await this.plugin).biometric.deleteData({ key: PHONE_ENTRY });
+    } catch {
+      // Nothing there is nothing to remove.
+    }
+  }
+}
+
+/** Gives up on a browser dialog that never closes, so the return is never stuck behind it. */
+const WEB_PROMPT_MS = 120_000;
+/** The authenticator data's flags byte (after the 32-byte hash of the relying party's ID), and its "user verified" bit. */
+const FLAGS_AT = 32;
+const USER_VERIFIED = 0x04;
+
+/**
+ * Web build: WebAuthn with the device's own (platform) authenticator and user
+ * verification required. The opt-in makes a credential; the return asks for an
+ * assertion of exactly that credential and accepts it only when the
+ * authenticator says it verified the user. The enrolment is the credential's
+ * ID. Without a server, nothing checks the assertion's signature: this proves
+ * to the app on this device that its owner is there, as the phone's prompt
+ * does, and no more.
+ *
+ * WebAuthn needs a secure context on a domain: on an address given as an IP,
+ * or where the browser has no platform authenticator with user verification,
+ * the device counts as unable to verify.
+ */
+export class WebDeviceVerification extends DeviceVerification {
+  readonly means = 'screen lock (fingerprint, face or PIN)';
+
+  constructor(private readonly scope: Window & typeof globalThis = globalThis as Window & typeof globalThis) {
+    super();
+  }
+
+  async canVerify(): Promise<boolean> {
+    try {
+      const check = this.scope.PublicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;
+      if (!this.scope.isSecureContext || !isDomain(this.scope.location.hostname) || typeof check !== 'function') return false;
+      return (await check.call(this.scope.PublicKeyCredential)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async enrol(label: string): Promise<string | null> {
+    try {
+      const made = await this.scope.navigator.credentials.create({
+        publicKey: {
+          rp: { name: 'Lumet' },
+          // A random handle: the authenticator keeps nothing that names the customer but the label.
+          user: { id: randomBytes(16), name: label, displayName: label },
+          challenge: randomBytes(32),
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 },
+          ],
+          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+          attestation: 'none',
+          timeout: WEB_PROMPT_MS,
+        },
+        signal: AbortSignal.timeout(WEB_PROMPT_MS),
+      });
+      if (!(made instanceof this.scope.PublicKeyCredential)) return null;
+      const response = made.response as AuthenticatorAttestationResponse;
+      const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
+      if (data !== null && !userVerified(data)) return null;
+      return base64Url(made.rawId);
+    } catch {
+      return null;
+    }
+  }
+
+  async enrolled(enrolment: string): Promise<boolean> {
+    // Whether the authenticator still has the credential shows only when it is asked for.
+    return fromBase64Url(enrolment) !== null;
+  }
+
+  /** Called in the tap's own turn, before any await: browsers ask for WebAuthn only in answer to a gesture. */
+  async verify(enrolment: string): Promise<boolean> {
+    try {
+      const id = fromBase64Url(enrolment);
+      if (id === null) return false;
+      const got = await this.scope.navigator.credentials.get({
+        publicKey: {
+          challenge: randomBytes(32),
+          allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+          userVerification: 'required',
+          timeout: WEB_PROMPT_MS,
+        },
+        signal: AbortSignal.timeout(WEB_PROMPT_MS),
+      });
+      if (!(got instanceof this.scope.PublicKeyCredential) || base64Url(got.rawId) !== enrolment) return false;
+      return userVerified((got.response as AuthenticatorAssertionResponse).authenticatorData);
+    } catch {
+      // NotAllowedError: cancelled, refused, timed out, or the credential is gone.
+      return false;
+    }
+  }
+
+  async forget(): Promise<void> {
+    // The credential's ID lives only in the app's key-value storage and goes with it.
+  }
+}
+
+function userVerified(authenticatorData: ArrayBuffer): boolean {
+  const bytes = new Uint8Array(authenticatorData);
+  return bytes.length > FLAGS_AT && (bytes[FLAGS_AT] & USER_VERIFIED) !== 0;
+}
+
+/** A host name WebAuthn takes as a relying party: not an IPv4 or IPv6 address. */
+export function isDomain(hostname: string): boolean {
+  return hostname !== '' && !hostname.includes(':') && !hostname.startsWith('[') && !/^[\d.]+$/.test(hostname);
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+function randomText(): string {
+  return base64Url(randomBytes(32).buffer);
+}
+
+export function base64Url(bytes: ArrayBuffer): string {
+  let text = '';
+  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
+  if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
+  try {
+    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
