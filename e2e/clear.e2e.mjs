@@ -36,7 +36,12 @@ async function open(page, { group, title, menu, path, shown }) {
 async function longList(crm, service, count = 30) {
   await crm.misbehave({ service, kind: 'json', body: Array.from({ length: count }, (_, i) => generators[service](i)) });
 }
-const SERVICE = { '/payment-history': 'payment_history', '/payment-status': 'payment_status', '/unit-status': 'unit_status', '/complain-status': 'complain_status' };
+const SERVICE = {
+  '/payment-history': 'payment_history',
+  '/payment-status': 'payment_status',
+  '/unit-status': 'unit_status',
+  '/complain-status': 'complain_status',
+};
 
 /** Run in the page: the parts of a screen's cards that tell a payment's state. */
 function statesInPage(root) {
@@ -146,7 +151,8 @@ async function layoutProblemsInPage({ checkTargets }) {
   const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
   const menu = document.querySelector('ion-menu.show-menu');
   const roots = [shown, menu].filter(Boolean);
-  const name = (el) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const name = (el) =>
+    `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
   const problems = [];
   const all = [];
   const walk = (node) => {
@@ -184,7 +190,8 @@ async function layoutProblemsInPage({ checkTargets }) {
   };
   const range = document.createRange();
 
-  if (document.scrollingElement.scrollWidth > innerWidth) problems.push(`the page scrolls sideways (${document.scrollingElement.scrollWidth} px)`);
+  if (document.scrollingElement.scrollWidth > innerWidth)
+    problems.push(`the page scrolls sideways (${document.scrollingElement.scrollWidth} px)`);
   for (const el of all) {
     if (!visible(el)) continue;
     const style = getComputedStyle(el);
@@ -214,7 +221,11 @@ async function layoutProblemsInPage({ checkTargets }) {
     'button, a[href], ion-button, ion-menu-button, ion-tab-button, ion-segment-button, ion-item[button], ion-menu ion-item, ion-input, ion-textarea, [role="button"], input, textarea';
   const controls = roots
     .flatMap((root) => [...root.querySelectorAll(CONTROLS)])
-    .filter((el) => !el.closest('ion-input, ion-textarea, ion-button, ion-tab-button, ion-segment-button') || el.matches('ion-input, ion-textarea, ion-button, ion-tab-button, ion-segment-button'))
+    .filter(
+      (el) =>
+        !el.closest('ion-input, ion-textarea, ion-button, ion-tab-button, ion-segment-button') ||
+        el.matches('ion-input, ion-textarea, ion-button, ion-tab-button, ion-segment-button'),
+    )
     .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && visible(el));
   for (const el of controls) {
     // A virtual list's rows are drawn while near the visible part: the ones in view stand for the rest.
@@ -275,7 +286,9 @@ test.describe('twice the normal text size', () => {
     await signIn(p.page, USERS.long);
     await open(p.page, byPath('/payment-history'));
     const rowHeights = () =>
-      screen(p.page).locator('cdk-virtual-scroll-viewport .record-row').evaluateAll((found) => [...new Set(found.map((row) => row.offsetHeight))]);
+      screen(p.page)
+        .locator('cdk-virtual-scroll-viewport .record-row')
+        .evaluateAll((found) => [...new Set(found.map((row) => row.offsetHeight))]);
     // At the normal size the rows keep their usual height.
     expect(await rowHeights()).toEqual([76]);
     await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
@@ -325,7 +338,9 @@ test.describe('controls a finger can hit', () => {
     await waitNoLoading(p.page);
     const drawn = await screen(p.page)
       .locator('.shortcuts ion-button')
-      .evaluateAll((buttons) => buttons.map((b) => [b.getBoundingClientRect().height, b.shadowRoot.querySelector('.button-native').getBoundingClientRect().height]));
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [b.getBoundingClientRect().height, b.shadowRoot.querySelector('.button-native').getBoundingClientRect().height]),
+      );
     expect(drawn).toHaveLength(3);
     for (const [target, button] of drawn) {
       expect(target).toBeGreaterThanOrEqual(44);
@@ -368,7 +383,9 @@ test.describe('sharp pictures', () => {
 
   test('every header picture has at least one pixel per screen pixel on a 3x phone, or is drawn from its SVG', async ({ phone: p }) => {
     await signIn(p.page, USERS.plain);
-    for (const s of SCREENS.filter((screen) => ['/payment-history', '/payment-status', '/unit-status', '/complain-status', '/support', '/my-profile'].includes(screen.path))) {
+    for (const s of SCREENS.filter((screen) =>
+      ['/payment-history', '/payment-status', '/unit-status', '/complain-status', '/support', '/my-profile'].includes(screen.path),
+    )) {
       await test.step(s.title, async () => {
         await open(p.page, s);
         const picture = screen(p.page).locator('img.header-picture');

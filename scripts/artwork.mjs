@@ -95,12 +95,17 @@ async function drawShells() {
     await render('shell/icon-foreground.svg').png().toFile(join(assets, 'icon-foreground.png'));
     await render('shell/icon-background.svg').png().toFile(join(assets, 'icon-background.png'));
     const foreground = await render('shell/icon-foreground.svg').png().toBuffer();
-    await render('shell/icon-background.svg').composite([{ input: foreground }]).png().toFile(join(assets, 'icon-only.png'));
+    await render('shell/icon-background.svg')
+      .composite([{ input: foreground }])
+      .png()
+      .toFile(join(assets, 'icon-only.png'));
     // The splash is the page's own first paint, larger: the logo on the welcome
     // grey. It is dark already, so dark mode needs no splash of its own.
     const size = 2732;
     // Drawn at 960 px wide (the source is 400): its own density, not an enlarged bitmap.
-    const logo = await render('images/lumet_logo.svg', (72 * 960) / 400).png().toBuffer();
+    const logo = await render('images/lumet_logo.svg', (72 * 960) / 400)
+      .png()
+      .toBuffer();
     await sharp({ create: { width: size, height: size, channels: 3, background: WELCOME_GREY } })
       .composite([{ input: logo, gravity: 'centre' }])
       .png()
@@ -109,10 +114,14 @@ async function drawShells() {
     // names them already, and reformats it on the way: the manifest is kept as it is.
     const manifestPath = join(root, 'android/app/src/main/AndroidManifest.xml');
     const manifest = readFileSync(manifestPath, 'utf8');
-    const generated = spawnSync(process.execPath, [join(root, 'node_modules/@capacitor/assets/bin/capacitor-assets'), 'generate', '--android', '--ios'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const generated = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/@capacitor/assets/bin/capacitor-assets'), 'generate', '--android', '--ios'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     writeFileSync(manifestPath, manifest);
     if (generated.status !== 0) throw new Error('@capacitor/assets failed');
     console.log('android/, ios/: launcher icons and splash screens');

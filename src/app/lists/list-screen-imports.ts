@@ -12,4 +12,3 @@ export const LIST_SCREEN_IMPORTS = [
   RecordRowDirective,
   ScreenHeaderComponent,
 ] as const;
-

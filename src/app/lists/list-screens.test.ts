@@ -111,6 +111,8 @@ describe('list entries as the cards show them', () => {
     expect(paymentStatusEntries({ note: 'C' })).toEqual([]);
     expect(unitStatusEntries(undefined)).toEqual([]);
     // An element that is not an entry still takes its place, as a blank card with a problem badge.
-    expect(paymentHistoryEntries([null, 7])).toEqual([1, 2].map(() => ({ date: '', amount: undefined, received_by: '', method_name: '', status_label: 'danger', state: null })));
+    expect(paymentHistoryEntries([null, 7])).toEqual(
+      [1, 2].map(() => ({ date: '', amount: undefined, received_by: '', method_name: '', status_label: 'danger', state: null })),
+    );
   });
 });

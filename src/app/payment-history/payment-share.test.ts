@@ -6,7 +6,9 @@ import { OverlayFactory } from '../shell/overlay-elements';
 import { paymentHistoryEntries } from './payment-history-entry';
 import { PaymentShare, paymentShareText } from './payment-share';
 
-const [PAID] = paymentHistoryEntries([{ date: '2024-06-18', amount: 750, received_by: 'Online', method_name: 'Nagad', payment_history: 'success' }]);
+const [PAID] = paymentHistoryEntries([
+  { date: '2024-06-18', amount: 750, received_by: 'Online', method_name: 'Nagad', payment_history: 'success' },
+]);
 
 describe('a payment as a text to share', () => {
   it('names date, amount as money text, method, state and customer, and is no invoice', () => {
@@ -31,7 +33,10 @@ describe('a payment as a text to share', () => {
 
 describe('the web share sheet', () => {
   type Share = (data: object) => Promise<void>;
-  const rejecting = (name: string): Share => () => Promise.reject(Object.assign(new Error(name), { name }));
+  const rejecting =
+    (name: string): Share =>
+    () =>
+      Promise.reject(Object.assign(new Error(name), { name }));
 
   it.each<[string, Share | undefined, 'works' | 'fails' | 'none', ShareOutcome, boolean]>([
     ['a sheet that takes the text', () => Promise.resolve(), 'works', 'shared', false],
@@ -86,7 +91,9 @@ describe('PaymentShare', () => {
         ...provideTestApp(fakes),
         {
           provide: OverlayFactory,
-          useValue: { create: async (_kind: string, options: { message?: string }) => ({ present: async () => void toasts.push(options) }) },
+          useValue: {
+            create: async (_kind: string, options: { message?: string }) => ({ present: async () => void toasts.push(options) }),
+          },
         },
       ],
     });
