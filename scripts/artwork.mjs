@@ -1,7 +1,11 @@
 // Draws the app's pictures from their SVG sources under artwork/ (`npm run artwork`):
 //   artwork/images/<name>.svg   -> src/assets/images/<name>.png, at the size the SVG names
-//   artwork/header.svg          -> the list and support screens' header pictures, one per
-//                                  motif and accent colour (HEADERS below)
+//   artwork/header.svg          -> the list, profile and support screens' header pictures,
+//                                  one per motif and accent colour (HEADERS below): each as
+//                                  a PNG (the picture the screen names) and as the SVG itself
+//                                  (<name>.svg, motifs included), which the screens' srcset
+//                                  offers first, so the picture stays sharp at 2x and 3x and
+//                                  across a turned phone
 //   artwork/favicon.svg         -> src/assets/icon/favicon.png, the browser tab's icon
 //   artwork/shell/*.svg, the logo -> the launcher icons and splash screens of both phone
 //                                  shells, made by @capacitor/assets from assets/
@@ -41,22 +45,39 @@ function headerSvg({ motif, accent }) {
   return source('header.svg').replace(/\{\{(\w+)\}\}/g, (_, mark) => marks[mark]);
 }
 
-/** Every picture the app's pages load: where it goes under src/assets/ and its SVG, motifs added. */
+/**
+ * Every picture the app's pages load: where it goes under src/assets/ and its
+ * SVG, motifs added. A file ending in .svg is that SVG as it is, the others
+ * are drawn from it.
+ */
 export function pictures() {
   const drawn = readdirSync(join(root, 'artwork/images'))
     .filter((name) => name.endsWith('.svg'))
     .map((name) => ({ file: `images/${basename(name, '.svg')}.png`, svg: source(`images/${name}`) }));
-  const headers = Object.entries(HEADERS).map(([name, header]) => ({ file: `images/${name}.png`, svg: headerSvg(header) }));
+  const headers = Object.entries(HEADERS).flatMap(([name, header]) => {
+    const svg = headerSvg(header);
+    return [
+      { file: `images/${name}.png`, svg },
+      { file: `images/${name}.svg`, svg },
+    ];
+  });
   const favicon = { file: 'icon/favicon.png', svg: source('favicon.svg') };
   return [...drawn, ...headers, favicon].map(({ file, svg }) => ({ file, svg: withMotifs(svg) }));
 }
+
+/** An SVG as the screens load it: the sources' comments left out, the drawing unchanged. */
+export const vectorFile = (svg) => svg.replace(/<!--[\s\S]*?-->\s*/g, '');
 
 // Pictures with few colours: a palette keeps them small, as the screens load them.
 export const pictureFile = (svg) => sharp(Buffer.from(svg)).png({ palette: true, compressionLevel: 9, effort: 10 });
 
 async function drawPictures() {
   const all = pictures();
-  for (const { file, svg } of all) await pictureFile(svg).toFile(join(root, 'src/assets', file));
+  for (const { file, svg } of all) {
+    const path = join(root, 'src/assets', file);
+    if (file.endsWith('.svg')) writeFileSync(path, vectorFile(svg));
+    else await pictureFile(svg).toFile(path);
+  }
   console.log(`src/assets: ${all.length} pictures`);
 }
 
@@ -74,12 +95,17 @@ async function drawShells() {
     await render('shell/icon-foreground.svg').png().toFile(join(assets, 'icon-foreground.png'));
     await render('shell/icon-background.svg').png().toFile(join(assets, 'icon-background.png'));
     const foreground = await render('shell/icon-foreground.svg').png().toBuffer();
-    await render('shell/icon-background.svg').composite([{ input: foreground }]).png().toFile(join(assets, 'icon-only.png'));
+    await render('shell/icon-background.svg')
+      .composite([{ input: foreground }])
+      .png()
+      .toFile(join(assets, 'icon-only.png'));
     // The splash is the page's own first paint, larger: the logo on the welcome
     // grey. It is dark already, so dark mode needs no splash of its own.
     const size = 2732;
     // Drawn at 960 px wide (the source is 400): its own density, not an enlarged bitmap.
-    const logo = await render('images/lumet_logo.svg', (72 * 960) / 400).png().toBuffer();
+    const logo = await render('images/lumet_logo.svg', (72 * 960) / 400)
+      .png()
+      .toBuffer();
     await sharp({ create: { width: size, height: size, channels: 3, background: WELCOME_GREY } })
       .composite([{ input: logo, gravity: 'centre' }])
       .png()
@@ -88,10 +114,14 @@ async function drawShells() {
     // names them already, and reformats it on the way: the manifest is kept as it is.
     const manifestPath = join(root, 'android/app/src/main/AndroidManifest.xml');
     const manifest = readFileSync(manifestPath, 'utf8');
-    const generated = spawnSync(process.execPath, [join(root, 'node_modules/@capacitor/assets/bin/capacitor-assets'), 'generate', '--android', '--ios'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const generated = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/@capacitor/assets/bin/capacitor-assets'), 'generate', '--android', '--ios'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     writeFileSync(manifestPath, manifest);
     if (generated.status !== 0) throw new Error('@capacitor/assets failed');
     console.log('android/, ios/: launcher icons and splash screens');

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { pictureFile, pictures } from './artwork.mjs';
+import { pictureFile, pictures, vectorFile } from './artwork.mjs';
 import { root } from './settings.mjs';
 
 // SHA-256 of the icon and splash files a fresh `npx cap add android` / `ios`
@@ -55,15 +55,24 @@ function filesUnder(dir) {
     .map((entry) => relative(root, join(entry.parentPath, entry.name)));
 }
 
-const sha256 = (path) => createHash('sha256').update(readFileSync(join(root, path))).digest('hex');
-const pixels = async (input) => (await sharp(input).ensureAlpha().raw().toBuffer({ resolveWithObject: true }));
+const sha256 = (path) =>
+  createHash('sha256')
+    .update(readFileSync(join(root, path)))
+    .digest('hex');
+const pixels = async (input) => await sharp(input).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
 
-describe('the phone shells\' icons and splash screens', () => {
+describe("the phone shells' icons and splash screens", () => {
   const shellFiles = [...filesUnder(ANDROID_RES), ...filesUnder(IOS_ASSETS)];
 
-  it('carry none of the template\'s images', () => {
-    assert.ok(shellFiles.some((path) => path.endsWith('.png')), 'no images found: wrong folders?');
-    assert.deepEqual(shellFiles.filter((path) => TEMPLATE.has(sha256(path))), []);
+  it("carry none of the template's images", () => {
+    assert.ok(
+      shellFiles.some((path) => path.endsWith('.png')),
+      'no images found: wrong folders?',
+    );
+    assert.deepEqual(
+      shellFiles.filter((path) => TEMPLATE.has(sha256(path))),
+      [],
+    );
   });
 
   it('give Android a launcher icon in every density, adaptive from 8.0 on', () => {
@@ -84,7 +93,9 @@ describe('the phone shells\' icons and splash screens', () => {
   });
 
   it('show the launcher icon on the welcome grey while Android 12+ starts the app', () => {
-    const launch = /<style name="AppTheme.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(readFileSync(join(root, ANDROID_RES, 'values/styles.xml'), 'utf8'))[0];
+    const launch = /<style name="AppTheme.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(
+      readFileSync(join(root, ANDROID_RES, 'values/styles.xml'), 'utf8'),
+    )[0];
     const ground = /<item name="windowSplashScreenBackground">@color\/(\w+)<\/item>/.exec(launch)?.[1];
     assert.match(readFileSync(join(root, ANDROID_RES, 'values/colors.xml'), 'utf8'), new RegExp(`<color name="${ground}">#444444</color>`));
   });
@@ -99,21 +110,33 @@ describe('the phone shells\' icons and splash screens', () => {
   });
 });
 
-describe('the app\'s pictures', () => {
+describe("the app's pictures", () => {
   it('each have a source under artwork/, and each source a picture', () => {
     const committed = [...readdirSync(join(root, 'src/assets/images')).map((name) => `images/${name}`), 'icon/favicon.png'];
-    assert.deepEqual(pictures().map((picture) => picture.file).sort(), committed.sort());
+    assert.deepEqual(
+      pictures()
+        .map((picture) => picture.file)
+        .sort(),
+      committed.sort(),
+    );
   });
 
   it('are what their sources draw (run `npm run artwork` after changing one)', async () => {
     for (const { file, svg } of pictures()) {
+      if (file.endsWith('.svg')) {
+        assert.equal(readFileSync(join(root, 'src/assets', file), 'utf8'), vectorFile(svg), `${file} is not its source`);
+        continue;
+      }
       const drawn = await pixels(await pictureFile(svg).toBuffer());
       const committed = await pixels(join(root, 'src/assets', file));
       assert.deepEqual(committed.info, drawn.info, `${file} has another size`);
       let difference = 0;
       for (let i = 0; i < drawn.data.length; i++) difference += Math.abs(drawn.data[i] - committed.data[i]);
       // A renderer update may move an edge pixel's shade; a changed shape moves far more.
-      assert.ok(difference / drawn.data.length < 0.5, `${file} differs from its source by ${(difference / drawn.data.length).toFixed(2)} per channel`);
+      assert.ok(
+        difference / drawn.data.length < 0.5,
+        `${file} differs from its source by ${(difference / drawn.data.length).toFixed(2)} per channel`,
+      );
     }
   });
 });

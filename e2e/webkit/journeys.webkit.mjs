@@ -136,8 +136,9 @@ describe('lists', () => {
       service: 'payment_history',
       sent: '2002',
       cards: [
-        { texts: ['2024-06-18', '750.00/=', 'Online', 'Nagad'], colour: 'success' },
-        { texts: ['2024-05-17', '1,200.50/=', 'Selim (field)', 'Cash'], colour: 'danger' },
+        { texts: ['2024-06-18', '750.00/=', 'Online', 'Nagad'], colour: 'success', state: 'Success' },
+        // The word as sent, beside the colour of a problem.
+        { texts: ['2024-05-17', '1,200.50/=', 'Selim (field)', 'Cash'], colour: 'danger', state: 'Success' },
       ],
     },
     {
@@ -147,8 +148,8 @@ describe('lists', () => {
       service: 'payment_status',
       sent: 'LTC-0002',
       cards: [
-        { texts: ['2024-06-18', '750.00/=', 'Partial payment', 'success'], colour: 'success' },
-        { texts: ['2024-06-28', '450.50/=', 'Awaiting bank', 'pending'], colour: 'warning' },
+        { texts: ['2024-06-18', '750.00/=', 'Partial payment', 'success'], colour: 'success', state: 'Success' },
+        { texts: ['2024-06-28', '450.50/=', 'Awaiting bank', 'pending'], colour: 'warning', state: 'Pending' },
       ],
     },
     {
@@ -193,6 +194,7 @@ describe('lists', () => {
             texts: [...card.querySelectorAll('.start, .end')].map((part) => part.textContent.trim()),
             colour: badge?.className.match(/ion-color-(\S+)/)?.[1] ?? null,
             background: badge ? getComputedStyle(badge).backgroundColor : null,
+            state: card.querySelector('app-payment-state')?.textContent.trim() ?? null,
           };
         });
       });
@@ -206,6 +208,12 @@ describe('lists', () => {
       const sent = (await crmRequests()).filter((request) => request.service === screen.service).map((request) => request.params.customer_id);
       assert.deepEqual(sent, [screen.sent], screen.title);
       await assertFitsWidth(screen.title);
+      // The screen's title has the focus, so a screen reader announces it.
+      const focused = await phone.js(() => {
+        const active = document.activeElement;
+        return active?.tagName === 'ION-TITLE' ? [active.textContent.trim(), active.getAttribute('role'), active.getAttribute('aria-level')] : null;
+      });
+      assert.deepEqual(focused, [screen.title, 'heading', '1'], `${screen.title}: the focus is not on its title`);
     }
     await phone.assertClean();
   });

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  alertCircle,
   americanFootball,
   arrowDown,
   arrowForward,
@@ -13,6 +14,7 @@ import {
   card,
   cart,
   chatbubble,
+  checkmarkCircle,
   flask,
   football,
   gift,
@@ -31,6 +33,8 @@ import {
   notifications,
   paperPlane,
   refresh,
+  shareSocial,
+  time,
   wifi,
 } from 'ionicons/icons';
 import { allowIconMarkup } from './shared/trusted-types';
@@ -41,6 +45,7 @@ import { allowIconMarkup } from './shared/trusted-types';
  * the form the templates and the menu use.
  */
 const SHOWN = {
+  alertCircle,
   americanFootball,
   arrowDown,
   arrowForward,
@@ -53,6 +58,7 @@ const SHOWN = {
   car,
   card,
   cart,
+  checkmarkCircle,
   flask,
   football,
   gift,
@@ -71,6 +77,8 @@ const SHOWN = {
   notifications,
   paperPlane,
   refresh,
+  shareSocial,
+  time,
   wifi,
 };
 

@@ -11,6 +11,7 @@ import {
   type BrowserWindow,
 } from '../app/platform/embedded-browser';
 import { Handover } from '../app/platform/handover';
+import { ShareSheet, type ShareOutcome } from '../app/platform/share';
 import { KeyValueStorage } from '../app/platform/key-value-storage';
 import { SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
@@ -156,6 +157,16 @@ export class FakeHandover extends Handover {
   }
 }
 
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: { title: string; text: string }[] = [];
+  /** What the next shares come to. */
+  outcome: ShareOutcome = 'shared';
+  async share(title: string, text: string) {
+    this.shared.push({ title, text });
+    return this.outcome;
+  }
+}
+
 export class FakeStatusBar extends StatusBarControl {
   constructor(private readonly log: string[]) {
     super();
@@ -258,6 +269,7 @@ export interface Fakes {
   readonly browser: FakeBrowser;
   readonly spinner: FakeSpinner;
   readonly handover: FakeHandover;
+  readonly share: FakeShareSheet;
   readonly exit: FakeAppExit;
   readonly backButton: FakeBackButton;
   readonly transport: FakeTransport;
@@ -275,6 +287,7 @@ export function createFakes(): Fakes {
     browser: new FakeBrowser(),
     spinner: new FakeSpinner(),
     handover: new FakeHandover(),
+    share: new FakeShareSheet(),
     exit: new FakeAppExit(),
     backButton: new FakeBackButton(),
     transport: new FakeTransport(),
@@ -289,6 +302,7 @@ export function createFakes(): Fakes {
       { provide: EmbeddedBrowser, useValue: fakes.browser },
       { provide: PageSpinner, useValue: fakes.spinner },
       { provide: Handover, useValue: fakes.handover },
+      { provide: ShareSheet, useValue: fakes.share },
       { provide: AppExit, useValue: fakes.exit },
       { provide: BackButton, useValue: fakes.backButton },
       { provide: HttpTransport, useValue: fakes.transport },

@@ -13,4 +13,3 @@ export const LIST_SCREEN_IMPORTS = [
   RecordRowDirective,
   ScreenHeaderComponent,
 ] as const;
-

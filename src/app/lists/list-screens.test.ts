@@ -2,7 +2,7 @@ import { complainStatusEntries } from '../complain-status/complain-status-entry'
 import { paymentHistoryEntries } from '../payment-history/payment-history-entry';
 import { paymentStatusEntries } from '../payment-status/payment-status-entry';
 import { unitStatusEntries } from '../unit-status/unit-status-entry';
-import { complainLabel, paymentLabel } from './status-labels';
+import { complainLabel, paymentLabel, paymentState } from './status-labels';
 
 describe('badge colours', () => {
   const payments: [unknown, string][] = [
@@ -46,6 +46,32 @@ describe('badge colours', () => {
   });
 });
 
+describe('a payment state in words', () => {
+  it.each([
+    ['success', { word: 'Success', icon: 'checkmark-circle' }],
+    ['pending', { word: 'Pending', icon: 'time' }],
+    ['failed', { word: 'Failed', icon: 'alert-circle' }],
+    // Spelt otherwise than the CRM's word: shown as sent, with the problem's icon as its badge has the problem's colour.
+    ['Success', { word: 'Success', icon: 'alert-circle' }],
+    ['PENDING', { word: 'PENDING', icon: 'alert-circle' }],
+    [' success ', { word: 'Success', icon: 'alert-circle' }],
+    ['ödeme', { word: 'Ödeme', icon: 'alert-circle' }],
+    [7, { word: '7', icon: 'alert-circle' }],
+    ['', null],
+    ['   ', null],
+    [undefined, null],
+    [null, null],
+    [{ state: 'success' }, null],
+  ])('"%s" reads %o', (state, shown) => {
+    expect(paymentState(state)).toEqual(shown);
+  });
+
+  it('each payment list words its own state field', () => {
+    expect(paymentHistoryEntries([{ payment_history: 'success', payment_status: 'pending' }])[0]!.state?.word).toBe('Success');
+    expect(paymentStatusEntries([{ payment_history: 'success', payment_status: 'pending' }])[0]!.state?.word).toBe('Pending');
+  });
+});
+
 describe('list entries as the cards show them', () => {
   // What a CRM might send for a field that should hold a text.
   const odd = { $: { x: 1 }, list: [1], nil: null, yes: true };
@@ -55,13 +81,13 @@ describe('list entries as the cards show them', () => {
       'payment history',
       paymentHistoryEntries,
       { date: odd.$, amount: '50', received_by: odd.nil, method_name: odd.list, payment_history: 'pending' },
-      { date: '', amount: '50', received_by: '', method_name: '', status_label: 'warning' },
+      { date: '', amount: '50', received_by: '', method_name: '', status_label: 'warning', state: { word: 'Pending', icon: 'time' } },
     ],
     [
       'payment status',
       paymentStatusEntries,
       { date: 7, note: odd.yes, payment_status: odd.$ },
-      { date: '7', amount: undefined, note: '', payment_status: '', status_label: 'danger' },
+      { date: '7', amount: undefined, note: '', payment_status: '', status_label: 'danger', state: null },
     ],
     [
       'unit status',
@@ -85,6 +111,8 @@ describe('list entries as the cards show them', () => {
     expect(paymentStatusEntries({ note: 'C' })).toEqual([]);
     expect(unitStatusEntries(undefined)).toEqual([]);
     // An element that is not an entry still takes its place, as a blank card with a problem badge.
-    expect(paymentHistoryEntries([null, 7])).toEqual([1, 2].map(() => ({ date: '', amount: undefined, received_by: '', method_name: '', status_label: 'danger' })));
+    expect(paymentHistoryEntries([null, 7])).toEqual(
+      [1, 2].map(() => ({ date: '', amount: undefined, received_by: '', method_name: '', status_label: 'danger', state: null })),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { listEntries } from '../lists/list-requests';
-import { paymentLabel } from '../lists/status-labels';
+import { paymentLabel, paymentState, type PaymentState } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
 /** One payment as the card shows it; every text is a text, whatever the CRM sent. */
@@ -11,6 +11,8 @@ export interface PaymentHistoryEntry {
   readonly method_name: string;
   /** The named colour of the badge, from the payment's state word (the badge reads `method_name`). */
   readonly status_label: string;
+  /** The payment's state in words beside the badge; null when the entry has none. */
+  readonly state: PaymentState | null;
 }
 
 export function paymentHistoryEntries(list: unknown): readonly PaymentHistoryEntry[] {
@@ -20,5 +22,6 @@ export function paymentHistoryEntries(list: unknown): readonly PaymentHistoryEnt
     received_by: textOf(entry['received_by']),
     method_name: textOf(entry['method_name']),
     status_label: paymentLabel(entry['payment_history']),
+    state: paymentState(entry['payment_history']),
   }));
 }

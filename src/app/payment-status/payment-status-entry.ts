@@ -1,5 +1,5 @@
 import { listEntries } from '../lists/list-requests';
-import { paymentLabel } from '../lists/status-labels';
+import { paymentLabel, paymentState, type PaymentState } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
 /** One recent payment as the card shows it; every text is a text, whatever the CRM sent. */
@@ -11,6 +11,8 @@ export interface PaymentStatusEntry {
   /** The state word, shown as sent; it also chose `status_label`. */
   readonly payment_status: string;
   readonly status_label: string;
+  /** The state in words beside the badge (which shows it as sent); null when the entry has none. */
+  readonly state: PaymentState | null;
 }
 
 export function paymentStatusEntries(list: unknown): readonly PaymentStatusEntry[] {
@@ -20,5 +22,6 @@ export function paymentStatusEntries(list: unknown): readonly PaymentStatusEntry
     note: textOf(entry['note']),
     payment_status: textOf(entry['payment_status']),
     status_label: paymentLabel(entry['payment_status']),
+    state: paymentState(entry['payment_status']),
   }));
 }

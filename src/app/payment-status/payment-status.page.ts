@@ -1,14 +1,18 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { registerIcons } from '../icons';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
+import { PaymentStateComponent } from '../lists/payment-state.component';
 import { paymentStatusEntries } from './payment-status-entry';
+
+registerIcons();
 
 @Component({
   selector: 'app-payment-status',
   templateUrl: 'payment-status.page.html',
   styleUrls: ['../lists/record-lines.scss', 'payment-status.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LIST_SCREEN_IMPORTS],
+  imports: [LIST_SCREEN_IMPORTS, PaymentStateComponent],
 })
 export class PaymentStatusPage implements OnInit {
   private readonly list = listScreen('payment_status', paymentStatusEntries);

@@ -15,6 +15,7 @@ import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs } from './overlays';
+import { ScreenHeadings } from './screen-heading';
 import { SessionEnd } from './session-end';
 
 /**
@@ -38,6 +39,7 @@ export class AppShell {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly overlays = inject(OverlayFactory);
   private readonly injector = inject(Injector);
+  private readonly headings = inject(ScreenHeadings);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -60,6 +62,7 @@ export class AppShell {
   }
 
   private start(): Promise<unknown> {
+    this.headings.watch();
     const header = this.session.readRecord().then((record) => record && this.fillHeader(record));
     const decision = this.session.readFlag().then((flag) => this.decide(resumesSession(flag)));
     // Made without waiting for either read; light content is the style that stays.

@@ -1,0 +1,448 @@
+// What makes the app readable and usable for every customer: the payments'
+// states in words, a payment to share, the phone's large text, targets a
+// finger can hit, lists on a turned phone, sharp pictures, and the keyboard
+// and screen reader's way through the screens.
+import { generators } from '../crm-standin/customers.mjs';
+import { accessibilityProblems } from './axe.mjs';
+import { expect, test } from './fixtures.mjs';
+import { USERS, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+
+/** The screens a signed-in customer opens from the side menu, and what each shows once its answer is in. */
+const SCREENS = [
+  { title: 'Dashboard', menu: 'Home', path: '/dashboard', shown: '.shortcuts ion-button' },
+  { group: 'Billing & Payment', title: 'Payment History', path: '/payment-history', shown: '.record-card' },
+  { group: 'Billing & Payment', title: 'Payment Status', path: '/payment-status', shown: '.record-card' },
+  { title: 'Target Unit Status', path: '/unit-status', shown: '.record-card' },
+  { title: 'Complain Status', path: '/complain-status', shown: '.record-card' },
+  { title: 'Customer Support', path: '/support', shown: '.support-row' },
+  { group: 'Options', title: 'My Profile', path: '/my-profile', shown: 'ion-input[name="email"]' },
+  { title: 'Notifications', heading: 'List', path: '/list' },
+  { title: 'Current Offer', path: '/current-offer' },
+  { group: 'Options', title: 'Settings', heading: 'settings', path: '/settings' },
+];
+const byPath = (path) => SCREENS.find((s) => s.path === path);
+
+async function open(page, { group, title, menu, path, shown }) {
+  const entry = menu ?? title;
+  const child = page.locator('ion-menu ion-item.menu-child', { hasText: entry });
+  if (group && (await child.count()) === 0) await openMenuEntry(page, group);
+  await openMenuEntry(page, entry);
+  await waitForPath(page, path);
+  if (shown) await expect(screen(page).locator(shown).first()).toBeVisible();
+  await waitNoLoading(page, 10_000);
+}
+
+/** Makes a list service answer with its first `count` generated entries: a list longer than the screen. */
+async function longList(crm, service, count = 30) {
+  await crm.misbehave({ service, kind: 'json', body: Array.from({ length: count }, (_, i) => generators[service](i)) });
+}
+const SERVICE = {
+  '/payment-history': 'payment_history',
+  '/payment-status': 'payment_status',
+  '/unit-status': 'unit_status',
+  '/complain-status': 'complain_status',
+};
+
+/** Run in the page: the parts of a screen's cards that tell a payment's state. */
+function statesInPage(root) {
+  return [...root.querySelectorAll('.record-card')].map((card) => ({
+    word: card.querySelector('app-payment-state')?.textContent.trim() ?? null,
+    icon: card.querySelector('app-payment-state ion-icon')?.getAttribute('name') ?? null,
+    badge: card.querySelector('ion-badge')?.className.match(/ion-color-(\S+)/)?.[1] ?? null,
+  }));
+}
+
+test.describe('a payment state in words beside its badge', () => {
+  const answer = [
+    { date: '2024-06-01', amount: 10, payment_history: 'success', payment_status: 'success', method_name: 'Cash', note: 'a' },
+    { date: '2024-06-02', amount: 20, payment_history: 'pending', payment_status: 'pending', method_name: 'Card', note: 'b' },
+    { date: '2024-06-03', amount: 30, payment_history: 'failed', payment_status: 'failed', method_name: 'Bank', note: 'c' },
+    // Not the word the CRM spells: the word as sent, with the colour and icon of a problem.
+    { date: '2024-06-04', amount: 40, payment_history: 'Success', payment_status: 'Success', method_name: 'Nagad', note: 'd' },
+    { date: '2024-06-05', amount: 50, method_name: 'bKash', note: 'e' },
+  ];
+  const expected = [
+    { word: 'Success', icon: 'checkmark-circle', badge: 'success' },
+    { word: 'Pending', icon: 'time', badge: 'warning' },
+    { word: 'Failed', icon: 'alert-circle', badge: 'danger' },
+    { word: 'Success', icon: 'alert-circle', badge: 'danger' },
+    { word: null, icon: null, badge: 'danger' },
+  ];
+
+  for (const path of ['/payment-history', '/payment-status']) {
+    test(`${byPath(path).title}: the word and an icon by state, nothing without one`, async ({ phone: p, crm }) => {
+      await crm.misbehave({ service: path === '/payment-history' ? 'payment_history' : 'payment_status', kind: 'json', body: answer });
+      await signIn(p.page, USERS.plain);
+      await open(p.page, byPath(path));
+      await expect(screen(p.page).locator('.record-card')).toHaveCount(answer.length);
+      expect(await screen(p.page).evaluate(statesInPage)).toEqual(expected);
+      // The icon is drawn, and left out of what a screen reader reads: the word says it.
+      const icon = screen(p.page).locator('app-payment-state ion-icon').first();
+      await expect(icon).toHaveAttribute('aria-hidden', 'true');
+      await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg') !== null)).toBe(true);
+    });
+  }
+});
+
+test.describe('a payment to share', () => {
+  /** lt017002's first payment as the card shows it, with the customer's ID. */
+  const SHARED = [
+    'Payment',
+    'Date: 2024-06-18',
+    'Amount: 750.00/=',
+    'Method: Nagad',
+    'State: Success',
+    'Customer ID: LTC-0002',
+    'This is not a tax invoice.',
+  ].join('\n');
+
+  test("the browser's share sheet gets the payment's text", async ({ phone: p }) => {
+    await p.context.addInitScript(() => {
+      window.__shared = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data) => void window.__shared.push(data),
+      });
+    });
+    await signIn(p.page, USERS.texts);
+    await open(p.page, byPath('/payment-history'));
+    const share = screen(p.page).getByRole('button', { name: 'Share the payment of 2024-06-18' });
+    await share.click();
+    await expect.poll(() => p.page.evaluate(() => window.__shared)).toEqual([{ title: 'Payment', text: SHARED }]);
+    await expect(p.page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('without a share sheet the text is copied, and a toast says "copied"', async ({ phone: p, baseURL }) => {
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await p.context.addInitScript(() => {
+      delete window.Navigator.prototype.share;
+      delete navigator.share;
+    });
+    await signIn(p.page, USERS.texts);
+    await open(p.page, byPath('/payment-history'));
+    await screen(p.page).getByRole('button', { name: 'Share the payment of 2024-06-18' }).click();
+    await expect(p.page.locator('ion-toast')).toHaveJSProperty('message', 'copied');
+    expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe(SHARED);
+  });
+
+  test('a share sheet put away leaves nothing behind', async ({ phone: p }) => {
+    await p.context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => {
+          throw new window.DOMException('put away', 'AbortError');
+        },
+      });
+    });
+    await signIn(p.page, USERS.texts);
+    await open(p.page, byPath('/payment-history'));
+    await screen(p.page).getByRole('button', { name: 'Share the payment of 2024-06-18' }).click();
+    await expect.poll(() => p.consoleLines.some((line) => line.startsWith('share:'))).toBe(false);
+    await expect(p.page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+/**
+ * Run in the page: what on the visible screen (and the side menu, when open)
+ * is cut off or scrolls sideways, and every control out of a finger's reach
+ * or smaller than 44 by 44 px. Each problem is one line naming the element.
+ */
+async function layoutProblemsInPage({ checkTargets }) {
+  const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+  const menu = document.querySelector('ion-menu.show-menu');
+  const roots = [shown, menu].filter(Boolean);
+  const name = (el) =>
+    `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const problems = [];
+  const all = [];
+  const walk = (node) => {
+    for (const el of node.querySelectorAll('*')) {
+      all.push(el);
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  roots.forEach(walk);
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+  };
+
+  // The text an element draws itself, its slots' text included (a title's text is slotted into its shadow).
+  const textsOf = (el) => {
+    const found = [];
+    const visit = (node) => {
+      for (const child of node.childNodes) {
+        if (child.nodeType === window.Node.TEXT_NODE) {
+          if (child.textContent.trim()) found.push(child);
+        } else if (child.tagName === 'SLOT') {
+          for (const assigned of child.assignedNodes({ flatten: true })) {
+            if (assigned.nodeType === window.Node.TEXT_NODE) assigned.textContent.trim() && found.push(assigned);
+            else visit(assigned);
+          }
+        } else if (child.nodeType === window.Node.ELEMENT_NODE && getComputedStyle(child).overflow === 'visible') {
+          // A scroller's text is reached by scrolling; one that cuts its own is weighed on its own.
+          visit(child);
+        }
+      }
+    };
+    visit(el);
+    return found;
+  };
+  const range = document.createRange();
+
+  if (document.scrollingElement.scrollWidth > innerWidth)
+    problems.push(`the page scrolls sideways (${document.scrollingElement.scrollWidth} px)`);
+  for (const el of all) {
+    if (!visible(el)) continue;
+    const style = getComputedStyle(el);
+    const scrolls = (overflow) => overflow === 'auto' || overflow === 'scroll';
+    if (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) problems.push(`scrolls sideways: ${name(el)}`);
+    const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+    const clipsY = ['hidden', 'clip'].includes(style.overflowY) && !scrolls(style.overflowX);
+    if (!clipsX && !clipsY) continue;
+    // Cut text, to the half pixel: a text cut with "…" is as lost as one cut off.
+    const box = el.getBoundingClientRect();
+    for (const text of textsOf(el)) {
+      range.selectNodeContents(text);
+      const drawn = range.getBoundingClientRect();
+      if (drawn.width === 0) continue;
+      if (clipsX && (drawn.right > box.right + 0.5 || drawn.left < box.left - 0.5)) {
+        problems.push(`cut at the side: ${name(el)} "${text.textContent.trim().slice(0, 30)}"`);
+        break;
+      }
+      if (clipsY && drawn.bottom > box.bottom + 0.5) {
+        problems.push(`cut at the foot: ${name(el)} "${text.textContent.trim().slice(0, 30)}"`);
+        break;
+      }
+    }
+  }
+
+  const CONTROLS =
+    'button, a[href], ion-button, ion-menu-button, ion-tab-button, ion-segment-button, ion-item[button], ion-menu ion-item, ion-input, ion-textarea, [role="button"], input, textarea';
+  const controls = roots
+    .flatMap((root) => [...root.querySelectorAll(CONTROLS)])
+    .filter(
+      (el) =>
+        !el.closest('ion-input, ion-textarea, ion-button, ion-tab-button, ion-segment-button') ||
+        el.matches('ion-input, ion-textarea, ion-button, ion-tab-button, ion-segment-button'),
+    )
+    .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && visible(el));
+  for (const el of controls) {
+    // A virtual list's rows are drawn while near the visible part: the ones in view stand for the rest.
+    const list = el.closest('.record-scroller');
+    if (list) {
+      const [row, view] = [el.getBoundingClientRect(), list.getBoundingClientRect()];
+      if (row.top < view.top || row.bottom > view.bottom) continue;
+    } else {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+    const box = el.getBoundingClientRect();
+    if (checkTargets && (box.width < 43.5 || box.height < 43.5)) {
+      problems.push(`target ${Math.round(box.width)}x${Math.round(box.height)}: ${name(el)}`);
+    }
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = x >= 0 && x < innerWidth && y >= 0 && y < innerHeight ? document.elementFromPoint(x, y) : null;
+    if (box.left < -1 || box.right > innerWidth + 1 || !hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
+      problems.push(`out of reach: ${name(el)}`);
+    }
+  }
+  return problems;
+}
+
+const layoutProblems = (page, checkTargets = false) => page.evaluate(layoutProblemsInPage, { checkTargets });
+
+test.describe('twice the normal text size', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the login screen holds', async ({ phone: p }) => {
+    await p.page.goto('/');
+    await waitForPath(p.page, '/login');
+    await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    expect(await layoutProblems(p.page)).toEqual([]);
+  });
+
+  test('every screen of the side menu holds: nothing cut, nothing sideways, every control in reach', async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    for (const s of SCREENS) {
+      await test.step(s.title, async () => {
+        await open(p.page, s);
+        expect(await layoutProblems(p.page), s.title).toEqual([]);
+      });
+    }
+    await test.step('the side menu', async () => {
+      await p.page.evaluate(() => document.querySelector('ion-menu').open());
+      await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
+      await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  });
+
+  test("a list's cards grow to hold their lines, and the list still scrolls to its end", async ({ phone: p }) => {
+    await signIn(p.page, USERS.long);
+    await open(p.page, byPath('/payment-history'));
+    const rowHeights = () =>
+      screen(p.page)
+        .locator('cdk-virtual-scroll-viewport .record-row')
+        .evaluateAll((found) => [...new Set(found.map((row) => row.offsetHeight))]);
+    // At the normal size the rows keep their usual height.
+    expect(await rowHeights()).toEqual([76]);
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    // Every row as high as its card's content needs, and all alike.
+    const fits = () =>
+      screen(p.page)
+        .locator('cdk-virtual-scroll-viewport .record-row')
+        .evaluateAll((found) => found.every((row) => row.firstElementChild.scrollHeight + 8 <= row.offsetHeight));
+    await expect.poll(fits).toBe(true);
+    expect((await rowHeights()).length).toBe(1);
+    expect((await rowHeights())[0]).toBeGreaterThan(76);
+    // Scrolled to its end, the last card stands whole above the screen's foot.
+    const scroller = screen(p.page).locator('.record-scroller');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          const cards = el.querySelectorAll('.record-card');
+          return cards[cards.length - 1].getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1;
+        }),
+      )
+      .toBe(true);
+    expect(await layoutProblems(p.page)).toEqual([]);
+  });
+});
+
+test.describe('controls a finger can hit', () => {
+  test('every control of every screen and of the side menu is at least 44 by 44 px', async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    for (const s of SCREENS) {
+      await test.step(s.title, async () => {
+        await open(p.page, s);
+        expect(await layoutProblems(p.page, true), s.title).toEqual([]);
+      });
+    }
+    await test.step('the side menu', async () => {
+      await p.page.evaluate(() => document.querySelector('ion-menu').open());
+      await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
+      expect(await layoutProblems(p.page, true)).toEqual([]);
+    });
+  });
+
+  test("the dashboard's shortcuts keep their drawn size; their targets are what grew", async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    const drawn = await screen(p.page)
+      .locator('.shortcuts ion-button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [b.getBoundingClientRect().height, b.shadowRoot.querySelector('.button-native').getBoundingClientRect().height]),
+      );
+    expect(drawn).toHaveLength(3);
+    for (const [target, button] of drawn) {
+      expect(target).toBeGreaterThanOrEqual(44);
+      expect(button).toBeLessThan(30);
+    }
+    // A tap just above the drawn button still opens its screen.
+    const history = screen(p.page).locator('.shortcuts ion-button').first();
+    await history.scrollIntoViewIfNeeded();
+    const box = await history.boundingBox();
+    await p.page.touchscreen.tap(box.x + box.width / 2, box.y + 3);
+    await waitForPath(p.page, '/payment-history');
+  });
+});
+
+test.describe('a turned phone', () => {
+  test.use({ viewport: { width: 800, height: 360 } });
+
+  for (const path of ['/payment-history', '/payment-status', '/unit-status', '/complain-status']) {
+    test(`${byPath(path).title} shows at least two whole cards under its header picture`, async ({ phone: p, crm }) => {
+      await longList(crm, SERVICE[path]);
+      await signIn(p.page, USERS.plain);
+      await open(p.page, byPath(path));
+      const whole = await screen(p.page).evaluate((root) => {
+        const bottom = root.querySelector('ion-content').getBoundingClientRect().bottom;
+        return [...root.querySelectorAll('.record-card')].filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= bottom;
+        }).length;
+      });
+      expect(whole).toBeGreaterThanOrEqual(2);
+      // The picture keeps the full width.
+      const picture = await screen(p.page).locator('img.header-picture').boundingBox();
+      expect(picture.width).toBe(800);
+    });
+  }
+});
+
+test.describe('sharp pictures', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('every header picture has at least one pixel per screen pixel on a 3x phone, or is drawn from its SVG', async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    for (const s of SCREENS.filter((screen) =>
+      ['/payment-history', '/payment-status', '/unit-status', '/complain-status', '/support', '/my-profile'].includes(screen.path),
+    )) {
+      await test.step(s.title, async () => {
+        await open(p.page, s);
+        const picture = screen(p.page).locator('img.header-picture');
+        await expect.poll(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0)).toBe(true);
+        const drawn = await picture.evaluate((img) => ({
+          vector: /\.svg$/.test(img.currentSrc),
+          enough: img.naturalWidth >= img.clientWidth * window.devicePixelRatio,
+        }));
+        expect(drawn.vector || drawn.enough, `${s.title}: ${JSON.stringify(drawn)}`).toBe(true);
+      });
+    }
+  });
+});
+
+test.describe('by keyboard and screen reader', () => {
+  test("a long list's scroll region takes the focus and scrolls by keys; axe finds nothing", async ({ phone: p, crm }) => {
+    await longList(crm, 'unit_status');
+    await signIn(p.page, USERS.long);
+    for (const path of ['/unit-status', '/payment-history']) {
+      await test.step(byPath(path).title, async () => {
+        await open(p.page, byPath(path));
+        const scroller = screen(p.page).locator('.record-scroller');
+        expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+        await scroller.focus();
+        await expect(scroller).toBeFocused();
+        await p.page.keyboard.press('PageDown');
+        await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+        expect(await accessibilityProblems(p.page)).toEqual([]);
+      });
+    }
+  });
+
+  test("each screen's title is announced when the screen opens: the focus is on it, a level-one heading", async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    // The dashboard is where the sign-in leads; every other screen is opened from the menu.
+    for (const s of [...SCREENS.slice(1), SCREENS[0]]) {
+      await test.step(s.title, async () => {
+        await open(p.page, s);
+        const heading = screen(p.page).getByRole('heading', { level: 1, name: s.heading ?? s.title });
+        await expect(heading).toBeFocused();
+        const snapshot = await screen(p.page).locator('ion-header').ariaSnapshot();
+        expect(snapshot).toContain(`heading "${s.heading ?? s.title}" [level=1]`);
+      });
+    }
+  });
+
+  test('after a message box over a new screen, the reader starts again from its title', async ({ phone: p, crm }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await crm.misbehave({ service: 'payment_history', kind: 'status', status: 500 });
+    await openMenuEntry(p.page, 'Billing & Payment');
+    await openMenuEntry(p.page, 'Payment History');
+    const box = p.page.locator('ion-alert');
+    await expect(box).toBeVisible();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveCount(0);
+    await expect(screen(p.page).getByRole('heading', { level: 1, name: 'Payment History' })).toBeFocused();
+  });
+});
