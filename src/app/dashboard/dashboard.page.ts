@@ -13,6 +13,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformReady } from '../platform/platform-ready';
+import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
@@ -52,6 +53,7 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
 })
 export class DashboardPage {
   private readonly session = inject(SessionStore);
+  private readonly sessionReads = inject(SessionReads);
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
   private readonly nav = inject(NavController);
@@ -93,7 +95,7 @@ export class DashboardPage {
   /** Reads the stored record and shows its figures; a read overtaken by a later one is dropped. */
   loadUserInfo(): Promise<void> {
     const read = ++this.reads;
-    return this.session.readIdentified().then((stored) => {
+    return this.sessionReads.readIdentified().then((stored) => {
       if (read === this.reads) this.show(stored);
     });
   }

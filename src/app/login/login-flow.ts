@@ -41,25 +41,24 @@ export class LoginFlow {
    * indicator takes taps only once it is drawn, and a second request would
    * send the password again and stack a second indicator.
    */
-  async doLogin(username: string, password: string, expectedCustomerId?: string | SessionIdentity): Promise<LoginOutcome> {
+  async doLogin(username: string, password: string, expected?: SessionIdentity): Promise<LoginOutcome> {
     if (this.running) return 'busy';
     this.running = true;
     try {
-      return await this.signIn(username, password, expectedCustomerId);
+      return await this.signIn(username, password, expected);
     } finally {
       this.running = false;
     }
   }
 
   /**
-   * `expectedCustomerId`: a sign-in with credentials the phone kept for a
-   * customer (not typed) is accepted only when the CRM answers for that
-   * customer; an answer for anyone else is treated as not matched. Given as
-   * the session's identity (the quick return), the answer is stored for that
-   * session only (`storeFor`): once the session has changed, nothing is.
+   * `expected`: a sign-in with credentials the phone kept for a session (the
+   * quick return, not typed) is accepted only when the CRM answers for that
+   * session's customer (an answer for anyone else is treated as not matched),
+   * and is stored for that session only (`storeFor`): once the session has
+   * changed, nothing is.
    */
-  private async signIn(username: string, password: string, expected?: string | SessionIdentity): Promise<LoginOutcome> {
-    const expectedCustomerId = typeof expected === 'object' ? expected.customerId : expected;
+  private async signIn(username: string, password: string, expected?: SessionIdentity): Promise<LoginOutcome> {
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
       return 'empty';
@@ -75,18 +74,15 @@ export class LoginFlow {
       return signIn.kind;
     }
     const record = signIn.record;
-    if (expectedCustomerId !== undefined && identifierOf(record.customer_id) !== expectedCustomerId) {
+    if (expected && identifierOf(record.customer_id) !== expected.customerId) {
       void this.toast.show(NOT_MATCHED);
       return 'not-matched';
     }
-    if (typeof expected === 'object' && !this.session.isCurrent(expected)) return 'session-changed';
+    if (expected && !this.session.isCurrent(expected)) return 'session-changed';
     // The store completes in the background: the session store applies its
     // operations in order, so the dashboard's later read sees this record. If
     // the phone cannot keep it, the session ends again with a word on why.
-    const kept =
-      typeof expected === 'object'
-        ? this.sessionEnd.keptFor(this.session.storeFor(record, expected))
-        : this.sessionEnd.kept(this.session.store(record)).then((stored) => (stored ? 'stored' : 'not-kept'));
+    const kept = this.sessionEnd.keptFor(this.session.storeFor(record, expected ?? null));
     this.events.publish('user:loggedin', withoutPassword(record));
     const opened = await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS);
     const outcome = await kept;

@@ -3,6 +3,7 @@ import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { settleWithin } from '../platform/storage-bound';
 import { asObject, textOf } from '../session/crm-info';
+import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
@@ -50,6 +51,7 @@ export function optInQuestion(means: string): string {
 @Injectable({ providedIn: 'root' })
 export class QuickReturn {
   private readonly session = inject(SessionStore);
+  private readonly sessionReads = inject(SessionReads);
   private readonly storage = inject(KeyValueStorage);
   private readonly device = inject(DeviceVerification);
   private readonly flow = inject(LoginFlow);
@@ -65,7 +67,7 @@ export class QuickReturn {
    */
   async offer(): Promise<QuickOffer | null> {
     if (this.session.generation !== 0) return null;
-    const stored = await this.session.readSession();
+    const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
     if (stored === null || usable === null) return null;
     const optIn = await this.readOptIn();
@@ -97,7 +99,7 @@ export class QuickReturn {
       // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
       if (!(await this.device.verify(offer.enrolment))) return 'not-verified';
       // Record and password from one read, still the session and the customer offered.
-      const stored = await this.session.readSession();
+      const stored = await this.sessionReads.readSession();
       const usable = stored !== null ? returnable(stored) : null;
       if (
         stored === null ||
@@ -138,7 +140,7 @@ export class QuickReturn {
 
   /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */
   async askToOptIn(): Promise<void> {
-    const read = await this.session.readIdentified();
+    const read = await this.sessionReads.readIdentified();
     const customerId = read?.identity.customerId ?? null;
     if (read === null || customerId === null || textOf(read.record.username) === '') return;
     const optIn = await this.readOptIn();

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { textOf, type CrmInfo } from '../session/crm-info';
 import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
+import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
@@ -103,6 +104,7 @@ export function missingRequired(form: ProfileForm): boolean {
 export class ProfileUpdate {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
+  private readonly sessionReads = inject(SessionReads);
   private readonly pendingChanges = inject(PendingChanges);
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
@@ -112,9 +114,9 @@ export class ProfileUpdate {
 
   /** Record, password and any change left waiting, from one read; a waiting change is settled first. */
   async load(): Promise<LoadedProfile> {
-    let stored = await this.session.readSession();
+    let stored = await this.sessionReads.readSession();
     const settled = await this.pendingChanges.settle(stored, (store) => this.sessionEnd.keptFor(store));
-    if (settled === 'held' || settled === 'not-held') stored = await this.session.readSession();
+    if (settled === 'held' || settled === 'not-held') stored = await this.sessionReads.readSession();
     if (stored === null) return { values: profileValues(null, null), session: null };
     const pending = pendingFrom(stored.pending);
     return {
@@ -164,7 +166,7 @@ export class ProfileUpdate {
       if (this.session.isCurrent(identity)) void this.toast.show(message);
     };
     const change: PendingChange = { customer_id: identity.customerId, ...form };
-    if (!(await this.session.keepPending(pendingText(change), identity))) {
+    if (!(await this.sessionReads.keepPending(pendingText(change), identity))) {
       dismissLater(this.events, owner);
       if (!this.session.isCurrent(identity)) return 'session-changed';
       tell(CHANGE_NOT_KEPT);
@@ -194,7 +196,7 @@ export class ProfileUpdate {
     const signIn = readSignIn(login);
     if (signIn.kind !== 'accepted') {
       // Refused: the CRM does not hold the new credentials, so the stored ones stand.
-      if (signIn.kind === 'not-matched') await this.session.dropPending(identity);
+      if (signIn.kind === 'not-matched') await this.sessionReads.dropPending(identity);
       tell(refusalMessage(signIn));
       return signIn.kind === 'not-matched' ? 'not-matched' : 'login-failed';
     }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CrmClient } from './crm-client';
 import { asObject, textOf, type CrmInfo } from './crm-info';
+import { SessionReads } from './session-reads';
 import { SessionStore, type SessionIdentity, type StoreOutcome, type StoredSession } from './session-store';
 import { readSignIn } from './sign-in-answer';
 
@@ -57,6 +58,13 @@ export type Settled = 'none' | 'held' | 'not-held' | 'unknown';
 export class PendingChanges {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
+  private readonly sessionReads = inject(SessionReads);
+
+  /** A change left waiting, if any, settled as `settle` does; a start without one sends nothing. */
+  async settleWaiting(kept?: Keep): Promise<Settled> {
+    if (!(await this.sessionReads.hasPending())) return 'none';
+    return this.settle(await this.sessionReads.readSession(), kept);
+  }
 
   /**
    * `kept` wraps each store, so that the caller can end a session whose
@@ -68,7 +76,7 @@ export class PendingChanges {
     const identity = stored.identity;
     if (change === null || change.customer_id !== identity.customerId) {
       // Not a change of this customer's: nothing the CRM may hold for them.
-      await this.session.dropPending(identity);
+      await this.sessionReads.dropPending(identity);
       return 'none';
     }
     const changed = await this.signIn(change.username, change.password, identity, kept);

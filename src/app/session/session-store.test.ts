@@ -1,17 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
+import { SessionReads } from './session-reads';
 import { SessionStore, resumesSession } from './session-store';
 import { loggedLines } from '../../testing/console-capture';
 
 describe('SessionStore', () => {
   let fakes: Fakes;
   let store: SessionStore;
+  let reads: SessionReads;
 
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
     store = TestBed.inject(SessionStore);
+    reads = TestBed.inject(SessionReads);
   });
 
   it('keeps the password apart and every other member in answer order', async () => {
@@ -19,7 +22,7 @@ describe('SessionStore', () => {
     expect(fakes.secure.value).toBe('pw');
     expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":1,"id":7,"name":"A","extra":{"x":[1]}}');
     expect(await store.readRecord()).toEqual({ data_found: 1, id: 7, name: 'A', extra: { x: [1] } });
-    expect(await store.readPassword()).toBe('pw');
+    expect(await reads.readPassword()).toBe('pw');
   });
 
   describe('a store is all or nothing', () => {
@@ -61,7 +64,7 @@ describe('SessionStore', () => {
     it('logout behind operations that never finish still opens the login screen after one bound, then removes what it can', async () => {
       await store.store({ data_found: 1, customer_id: 'A', password: 'pw' });
       fakes.secure.get = never;
-      const stuck = [store.readPassword(), store.readPassword(), store.readPassword()];
+      const stuck = [reads.readPassword(), reads.readPassword(), reads.readPassword()];
       stuck.forEach((read) => read.catch(() => undefined));
       const seen: string[] = [];
       const clearing = store.clear(() => seen.push('login screen'));
@@ -86,9 +89,9 @@ describe('SessionStore', () => {
     });
 
     it('a password that is stored but cannot be read back is a failure, not "none"', async () => {
-      expect(await store.readPassword()).toBeNull();
+      expect(await reads.readPassword()).toBeNull();
       fakes.secure.get = broken;
-      await expect(store.readPassword()).rejects.toThrow();
+      await expect(reads.readPassword()).rejects.toThrow();
     });
   });
 
@@ -135,7 +138,7 @@ describe('SessionStore', () => {
   describe('one session identity', () => {
     const A = { data_found: 1, customer_id: 'A', name: 'A', username: 'a', password: 'pw-of-A' };
     const B = { data_found: 1, customer_id: 'B', name: 'B', username: 'b', password: 'pw-of-B' };
-    const identity = async () => (await store.readIdentified())!.identity;
+    const identity = async () => (await reads.readIdentified())!.identity;
 
     it('keeps no copy of the record: what another tab wrote is what the next read gives', async () => {
       await store.store(A);
@@ -157,7 +160,7 @@ describe('SessionStore', () => {
       expect(store.isCurrent(before)).toBe(false);
       const after = fakes.storage.data.get('crmInfo');
       expect(await store.storeFor({ ...A, name: 'A again' }, before)).toBe('session-changed');
-      expect(await store.keepPending('{}', before)).toBe(false);
+      expect(await reads.keepPending('{}', before)).toBe(false);
       expect(fakes.storage.data.get('crmInfo')).toBe(after);
     });
 
@@ -183,14 +186,14 @@ describe('SessionStore', () => {
     it('record, password and pending change come from one read; a record changed under the read gives none', async () => {
       await store.store(A);
       fakes.secure.pending = '{"x":1}';
-      expect(await store.readSession()).toMatchObject({ record: { customer_id: 'A' }, password: 'pw-of-A', pending: '{"x":1}', passwordReadable: true });
+      expect(await reads.readSession()).toMatchObject({ record: { customer_id: 'A' }, password: 'pw-of-A', pending: '{"x":1}', passwordReadable: true });
       // Another tab signs in as B while this one is between its reads.
       const get = fakes.secure.get.bind(fakes.secure);
       fakes.secure.get = async (entry) => {
         if (entry !== 'pending') fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'B' }));
         return get(entry);
       };
-      expect(await store.readSession()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
     });
 
     it('the older record goes before the new password is written, and a store drops a pending change', async () => {
@@ -237,7 +240,7 @@ describe('SessionStore', () => {
     fakes.secure.set = (value: string) => new Promise<void>((done) => (finishSecure = () => void set(value).then(done)));
     const storing = store.store({ data_found: 1, name: 'New', password: 'new' });
     const reading = store.readRecord();
-    const password = store.readPassword();
+    const password = reads.readPassword();
     await new Promise((resolve) => setTimeout(resolve));
     finishSecure();
     await storing;

@@ -162,8 +162,8 @@ export class SessionStore {
     });
   }
 
-  /** Whether the stored record (read afresh) still names this customer. */
-  private async stillNames(customerId: string | null): Promise<boolean> {
+  /** Whether the stored record (read afresh) still names this customer. Only inside `queued`. */
+  async stillNames(customerId: string | null): Promise<boolean> {
     try {
       return identifierOf(recordFromText(await settleWithin(this.storage.get(RECORD_KEY)))?.customer_id) === customerId;
     } catch {
@@ -212,61 +212,15 @@ export class SessionStore {
   }
 
   /**
-   * The stored record with the identity of the session it belongs to and
-   * when it was received (null when not known: stored by an older version), or null.
+   * Runs `operation` in the store's order (the session layer's other readers,
+   * session-reads.ts, go through it), while no other tab runs one.
    */
-  readIdentified(): Promise<IdentifiedRecord | null> {
-    const generation = this.generationCount;
-    return this.inOrder(async () => {
-      const record = await this.read();
-      if (record === null || generation !== this.generationCount) return null;
-      const received = Number(await settleWithin(this.storage.get(RECEIVED_KEY)).catch(() => null));
-      return {
-        record,
-        identity: { customerId: identifierOf(record.customer_id), generation },
-        receivedAt: Number.isFinite(received) && received > 0 ? received : null,
-      };
-    });
+  queued<T>(operation: () => Promise<T>): Promise<T> {
+    return this.inOrder(operation);
   }
 
-  /**
-   * Record, password and pending change in one read, for a flow that uses
-   * them together (the profile). Null when there is no record, or when the
-   * record changed while they were read (another tab signed in between).
-   */
-  readSession(): Promise<StoredSession | null> {
-    const generation = this.generationCount;
-    return this.inOrder(async () => {
-      const record = await this.read();
-      if (record === null) return null;
-      const before = await this.recordText();
-      let password: string | null = null;
-      let passwordReadable = true;
-      try {
-        password = await settleWithin(this.secure.get());
-      } catch {
-        passwordReadable = false;
-      }
-      const pending = await settleWithin(this.secure.get('pending')).catch(() => null);
-      // Where the browser has no locks, a record that changed meanwhile means
-      // the password may be another sign-in's: none of it is used.
-      const after = await this.recordText();
-      if (generation !== this.generationCount || before === null || before !== after) return null;
-      return {
-        identity: { customerId: identifierOf(record.customer_id), generation },
-        record,
-        password,
-        passwordReadable,
-        pending,
-      };
-    });
-  }
-
-  private recordText(): Promise<string | null> {
-    return settleWithin(this.storage.get(RECORD_KEY)).catch(() => null);
-  }
-
-  private async read(): Promise<CrmInfo | null> {
+  /** The record as a read gives it (an old record's password moved out). Only inside `queued`. */
+  async read(): Promise<CrmInfo | null> {
     let text: string | null;
     try {
       text = await settleWithin(this.storage.get(RECORD_KEY));
@@ -294,47 +248,6 @@ export class SessionStore {
     } catch {
       console.log('session store: migration write failed');
     }
-  }
-
-  /** The stored password, or null when none is stored; rejects when one could not be read back. */
-  readPassword(): Promise<string | null> {
-    return this.inOrder(() => settleWithin(this.secure.get()));
-  }
-
-  /**
-   * Keeps a profile change before it is sent (its JSON text, password
-   * included), for the session `identity`: if the app ends before the CRM's
-   * answer is known, the next use settles which credentials the CRM holds.
-   * Resolves false when it could not be kept, or the session has changed.
-   */
-  keepPending(text: string, identity: SessionIdentity): Promise<boolean> {
-    if (!this.isCurrent(identity)) return Promise.resolve(false);
-    return this.inOrder(async () => {
-      if (!this.isCurrent(identity) || !(await this.stillNames(identity.customerId))) return false;
-      try {
-        await settleWithin(this.secure.set(text, 'pending'));
-        return true;
-      } catch {
-        console.log('session store: pending change write failed');
-        return false;
-      }
-    });
-  }
-
-  /** Whether a profile change is waiting to be settled (false when that cannot be read). */
-  hasPending(): Promise<boolean> {
-    return this.inOrder(() => settleWithin(this.secure.get('pending'))).then(
-      (text) => text !== null,
-      () => false,
-    );
-  }
-
-  /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */
-  dropPending(identity: SessionIdentity): Promise<void> {
-    return this.inOrder(async () => {
-      if (!this.isCurrent(identity)) return;
-      await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
-    });
   }
 
   /** The raw value under "logged_in", or null. */

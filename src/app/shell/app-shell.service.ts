@@ -10,12 +10,11 @@ import type { CrmInfo } from '../session/crm-info';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
-import { whenIdle } from './idle';
+import { whenIdle, whenStartedAndIdle } from './idle';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs } from './overlays';
-import { ScreenHeadings } from './screen-heading';
 import { SessionEnd } from './session-end';
 
 /**
@@ -39,7 +38,6 @@ export class AppShell {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly overlays = inject(OverlayFactory);
   private readonly injector = inject(Injector);
-  private readonly headings = inject(ScreenHeadings);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -62,7 +60,7 @@ export class AppShell {
   }
 
   private start(): Promise<unknown> {
-    this.headings.watch();
+    whenStartedAndIdle(this.router, () => void this.afterStart());
     const header = this.session.readRecord().then((record) => record && this.fillHeader(record));
     const decision = this.session.readFlag().then((flag) => this.decide(resumesSession(flag)));
     // Made without waiting for either read; light content is the style that stays.
@@ -76,23 +74,17 @@ export class AppShell {
       ];
       for (const call of calls) await call().catch(() => undefined);
     })();
-    return Promise.all([header, decision.then(() => this.settlePending()), ui]);
+    return Promise.all([header, decision, ui]);
   }
 
-  /**
-   * A profile change the app ended in the middle of: before anything uses the
-   * stored password again, a sign-in settles which credentials the CRM holds,
-   * and the header shows the record that answer brought.
-   */
-  private async settlePending(): Promise<void> {
-    if (!(await this.session.hasPending())) return;
-    // Its code comes only when a change is waiting, which is seldom: the start-up does not carry it.
-    const { PendingChanges } = await import('../session/pending-change');
-    const pendingChanges = this.injector.get(PendingChanges);
-    const settled = await pendingChanges.settle(await this.session.readSession(), (store) => this.sessionEnd.keptFor(store));
-    if (settled !== 'held' && settled !== 'not-held') return;
-    const record = await this.session.readRecord();
-    if (record) this.fillHeader(record);
+  private async afterStart(): Promise<void> {
+    try {
+      const { afterStart } = await import('./after-start');
+      await afterStart(this.injector, (record) => this.fillHeader(record));
+    } catch {
+      // Offline then: the profile's next load settles a waiting change before anything is sent.
+      console.log('start-up: what it left for later could not be done now');
+    }
   }
 
   /**

@@ -4,10 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
+import { Injector } from '@angular/core';
+import { afterStart } from './after-start';
 import { AppShell } from './app-shell.service';
 import { OverlayFactory } from './overlay-elements';
 
-describe('start-up with a profile change the app ended in the middle of', () => {
+describe('after the start-up: a profile change the app ended in the middle of', () => {
   let fakes: Fakes;
   const RECORD = { data_found: 1, customer_id: 'LTC-0002', name: 'Nasrin', username: 'lt017002' };
 
@@ -31,17 +33,16 @@ describe('start-up with a profile change the app ended in the middle of', () => 
   it('settles it before anything uses the stored password: the CRM holds it, so its answer is kept', async () => {
     fakes.transport.answer({ body: JSON.stringify({ ...RECORD, name: 'Nasrin A.', password: 'new' }) });
     const shell = TestBed.inject(AppShell);
-    shell.initializeApp();
-    await vi.waitFor(() => expect(fakes.secure.pending).toBeNull());
+    await afterStart(TestBed.inject(Injector), (record) => shell.fillHeader(record));
+    expect(fakes.secure.pending).toBeNull();
     expect(fakes.transport.query(0)).toMatchObject({ service: 'login', username: 'lt017002', password: 'new' });
     expect(fakes.secure.value).toBe('new');
-    await vi.waitFor(() => expect(shell.header().user_name).toBe('Nasrin A.'));
+    expect(shell.header().user_name).toBe('Nasrin A.');
   });
 
   it('with nothing waiting, the start sends nothing', async () => {
     fakes.secure.pending = null;
-    TestBed.inject(AppShell).initializeApp();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await afterStart(TestBed.inject(Injector), () => undefined);
     expect(fakes.transport.urls).toEqual([]);
   });
 });

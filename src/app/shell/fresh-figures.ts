@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { CrmClient } from '../session/crm-client';
 import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
-import { SessionStore } from '../session/session-store';
+import { SessionReads } from '../session/session-reads';
+import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { NOT_MATCHED, readSignIn } from '../session/sign-in-answer';
 import { EventBus } from './events';
 import { ErrorToast } from './overlays';
@@ -43,6 +44,7 @@ function stamp(at: number, now: number): string {
 @Injectable({ providedIn: 'root' })
 export class FreshFigures {
   private readonly session = inject(SessionStore);
+  private readonly sessionReads = inject(SessionReads);
   private readonly crm = inject(CrmClient);
   private readonly pendingChanges = inject(PendingChanges);
   private readonly events = inject(EventBus);
@@ -57,14 +59,14 @@ export class FreshFigures {
 
   private async run(): Promise<RefreshOutcome> {
     const kept = (store: Parameters<SessionEnd['keptFor']>[0]) => this.sessionEnd.keptFor(store);
-    const shown = await this.session.readIdentified();
-    let stored = await this.session.readSession();
+    const shown = await this.sessionReads.readIdentified();
+    let stored = await this.sessionReads.readSession();
     if (shown === null || stored === null || !this.session.isCurrent(shown.identity)) return 'no-session';
     // A profile change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(stored, kept);
-    if (settled === 'held' || settled === 'not-held') return this.told(await this.session.readIdentified());
+    if (settled === 'held' || settled === 'not-held') return this.told(await this.sessionReads.readIdentified());
     if (settled === 'unknown') return this.failed(shown.receivedAt, shown.identity);
-    stored = await this.session.readSession();
+    stored = await this.sessionReads.readSession();
     if (stored === null || stored.password === null || !this.session.isCurrent(shown.identity)) return 'no-session';
     const identity = stored.identity;
     const username = textOf(stored.record.username);
@@ -80,13 +82,13 @@ export class FreshFigures {
       return 'refused';
     }
     const outcome = await kept(this.session.storeFor(signIn.record, identity));
-    if (outcome === 'stored') return this.told(await this.session.readIdentified());
+    if (outcome === 'stored') return this.told(await this.sessionReads.readIdentified());
     // An answer for another customer is no refresh of this one's figures.
     if (outcome === 'other-customer') return this.failed(shown.receivedAt, identity);
     return 'session-changed';
   }
 
-  private told(fresh: Awaited<ReturnType<SessionStore['readIdentified']>>): RefreshOutcome {
+  private told(fresh: IdentifiedRecord | null): RefreshOutcome {
     if (fresh === null || !this.session.isCurrent(fresh.identity)) return 'session-changed';
     this.events.publish('user:loggedin', fresh.record);
     return 'refreshed';

@@ -71,15 +71,10 @@ export class SessionEnd {
   }
 
   /**
-   * Waits for a store issued just before; when the phone could not keep it,
-   * and no logout or other sign-in has come since, says so and logs out.
-   * Resolves whether the store was kept.
+   * Waits for a store issued just before (`SessionStore.storeFor`); when the
+   * phone could not keep it, and no logout or other sign-in has come since,
+   * says so and logs out. Resolves the store's outcome.
    */
-  async kept(store: Promise<boolean>): Promise<boolean> {
-    return (await this.keptFor(store.then((kept) => (kept ? 'stored' : 'not-kept')))) === 'stored';
-  }
-
-  /** As `kept`, for a store made for one session (`SessionStore.storeFor`); resolves its outcome. */
   async keptFor(store: Promise<StoreOutcome>): Promise<StoreOutcome> {
     const generation = this.session.generation;
     const outcome = await store;

@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { SecureStorage } from '../platform/secure-storage';
+import { settleWithin } from '../platform/storage-bound';
+import { identifierOf } from './crm-info';
+import { RECEIVED_KEY, RECORD_KEY, SessionStore, type IdentifiedRecord, type SessionIdentity, type StoredSession } from './session-store';
+
+/**
+ * The session store's further reads and the pending change's keeping, for
+ * the screens that need them (the dashboard, the profile, a refresh, the
+ * quick return): each runs in the store's own order and is checked against
+ * its generation, as the store's own operations are. Apart from the store
+ * so that the start-up, which needs none of them, does not carry their code.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionReads {
+  private readonly store = inject(SessionStore);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly secure = inject(SecureStorage);
+
+  /**
+   * The stored record with the identity of the session it belongs to and
+   * when it was received (null when not known: stored by an older version), or null.
+   */
+  readIdentified(): Promise<IdentifiedRecord | null> {
+    const generation = this.store.generation;
+    return this.store.queued(async () => {
+      const record = await this.store.read();
+      if (record === null || generation !== this.store.generation) return null;
+      const received = Number(await settleWithin(this.storage.get(RECEIVED_KEY)).catch(() => null));
+      return {
+        record,
+        identity: { customerId: identifierOf(record.customer_id), generation },
+        receivedAt: Number.isFinite(received) && received > 0 ? received : null,
+      };
+    });
+  }
+
+  /**
+   * Record, password and pending change in one read, for a flow that uses
+   * them together (the profile). Null when there is no record, or when the
+   * record changed while they were read (another tab signed in between).
+   */
+  readSession(): Promise<StoredSession | null> {
+    const generation = this.store.generation;
+    return this.store.queued(async () => {
+      const record = await this.store.read();
+      if (record === null) return null;
+      const before = await this.recordText();
+      let password: string | null = null;
+      let passwordReadable = true;
+      try {
+        password = await settleWithin(this.secure.get());
+      } catch {
+        passwordReadable = false;
+      }
+      const pending = await settleWithin(this.secure.get('pending')).catch(() => null);
+      // Where the browser has no locks, a record that changed meanwhile means
+      // the password may be another sign-in's: none of it is used.
+      const after = await this.recordText();
+      if (generation !== this.store.generation || before === null || before !== after) return null;
+      return {
+        identity: { customerId: identifierOf(record.customer_id), generation },
+        record,
+        password,
+        passwordReadable,
+        pending,
+      };
+    });
+  }
+
+  private recordText(): Promise<string | null> {
+    return settleWithin(this.storage.get(RECORD_KEY)).catch(() => null);
+  }
+
+  /**
+   * Keeps a profile change before it is sent (its JSON text, password
+   * included), for the session `identity`: if the app ends before the CRM's
+   * answer is known, the next use settles which credentials the CRM holds.
+   * Resolves false when it could not be kept, or the session has changed.
+   */
+  keepPending(text: string, identity: SessionIdentity): Promise<boolean> {
+    if (!this.store.isCurrent(identity)) return Promise.resolve(false);
+    return this.store.queued(async () => {
+      if (!this.store.isCurrent(identity) || !(await this.store.stillNames(identity.customerId))) return false;
+      try {
+        await settleWithin(this.secure.set(text, 'pending'));
+        return true;
+      } catch {
+        console.log('session reads: pending change write failed');
+        return false;
+      }
+    });
+  }
+
+  /** Whether a profile change is waiting to be settled (false when that cannot be read). */
+  hasPending(): Promise<boolean> {
+    return this.store.queued(() => settleWithin(this.secure.get('pending'))).then(
+      (text) => text !== null,
+      () => false,
+    );
+  }
+
+  /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */
+  dropPending(identity: SessionIdentity): Promise<void> {
+    return this.store.queued(async () => {
+      if (!this.store.isCurrent(identity)) return;
+      await settleWithin(this.secure.remove('pending')).catch(() => console.log('session reads: pending change removal failed'));
+    });
+  }
+
+  /** The stored password, or null when none is stored; rejects when one could not be read back. */
+  readPassword(): Promise<string | null> {
+    return this.store.queued(() => settleWithin(this.secure.get()));
+  }
+}

@@ -1,0 +1,23 @@
+import type { Injector } from '@angular/core';
+import { PendingChanges } from '../session/pending-change';
+import type { CrmInfo } from '../session/crm-info';
+import { SessionStore } from '../session/session-store';
+import { ScreenHeadings } from './screen-heading';
+import { SessionEnd } from './session-end';
+
+/**
+ * What the start-up leaves until the first real screen is up and the browser
+ * is idle, in code of its own that the start-up does not carry: the screens'
+ * headings are watched from then on (a first screen is read whole as the
+ * page loads), and a profile change the app ended in the middle of is
+ * settled before anything uses the stored password again, the header then
+ * showing the record that answer brought.
+ */
+export async function afterStart(injector: Injector, fillHeader: (record: CrmInfo) => void): Promise<void> {
+  injector.get(ScreenHeadings).watch();
+  const sessionEnd = injector.get(SessionEnd);
+  const settled = await injector.get(PendingChanges).settleWaiting((store) => sessionEnd.keptFor(store));
+  if (settled !== 'held' && settled !== 'not-held') return;
+  const record = await injector.get(SessionStore).readRecord();
+  if (record) fillHeader(record);
+}
