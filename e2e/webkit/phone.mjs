@@ -129,14 +129,32 @@ export class Phone {
     return this.driver.wait(() => this.inScreen(selector, text), timeout, `no ${selector} ${text ?? ''} on the screen`);
   }
 
+  /**
+   * Waits until `element` is what a tap at its middle would reach, as a
+   * finger would: the screen it replaces (the welcome picture) may still lie
+   * over it for a frame or two after the address has changed.
+   */
+  async untilHittable(element) {
+    await this.until(
+      (el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+      },
+      [element],
+      { message: 'the element stayed covered' },
+    );
+    return element;
+  }
+
   /** Taps the button of the visible screen with this caption. */
   async tapButton(caption) {
-    await (await this.waitInScreen('ion-button, ion-tab-button, ion-segment-button', caption)).click();
+    await (await this.untilHittable(await this.waitInScreen('ion-button, ion-tab-button, ion-segment-button', caption))).click();
   }
 
   /** Types into the Ionic input or textarea of the visible screen with this name, replacing what it holds. */
   async fill(name, value) {
-    const field = await this.waitInScreen(`[name="${name}"] input, [name="${name}"] textarea`);
+    const field = await this.untilHittable(await this.waitInScreen(`[name="${name}"] input, [name="${name}"] textarea`));
     await field.click();
     // Emptied the way a select-all and delete would, so Ionic hears an input event.
     await this.js((element) => {
