@@ -9,12 +9,7 @@ export default defineConfig([
   globalIgnores(['www/', '.angular/', 'out-tsc/', 'bench/floor/www/', 'bench/out/', 'android/', 'ios/', 'test-results/', '.scratch/']),
   {
     files: ['**/*.ts'],
-    extends: [
-      eslint.configs.recommended,
-      tseslint.configs.recommended,
-      tseslint.configs.stylistic,
-      angular.configs.tsRecommended,
-    ],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic, angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
@@ -34,7 +29,8 @@ export default defineConfig([
             {
               name: '@ionic/angular',
               allowTypeImports: true,
-              message: "Import from the element's or service's own entry point: '@ionic/angular/ion-input', '@ionic/angular/nav-controller', ...",
+              message:
+                "Import from the element's or service's own entry point: '@ionic/angular/ion-input', '@ionic/angular/nav-controller', ...",
             },
           ],
         },

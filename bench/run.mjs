@@ -78,12 +78,24 @@ try {
     await standin.state.reset();
   };
 
-  await figure(1, 'size', `initial scripts of /login (${PLAN.sizeLoads} loads each)`, () => initialScripts(browser, appSite, floorSite, { runs: PLAN.sizeLoads }));
-  await figure(2, 'cold', `cold starts (${PLAN.coldRuns} each, ${CPU.cold}x CPU)`, () => coldStart(browser, appSite, floorSite, { runs: PLAN.coldRuns, cpu: CPU.cold }));
-  await figure(3, 'lighthouse', `Lighthouse (${PLAN.lighthouseRuns} each)`, () => lighthouseScores(appSite, floorSite, { runs: PLAN.lighthouseRuns }));
-  await figure(4, 'lists', `payment history 10,000 vs 100 (${PLAN.listRuns} each)`, () => longList(browser, appSite, standin.url, { runs: PLAN.listRuns, cpu: CPU.lists }));
-  await figure(5, 'heap', `heap after ${PLAN.heap.late} vs ${PLAN.heap.early} menu navigations`, () => heapGrowth(browser, appSite, standin.url, { ...PLAN.heap, cpu: CPU.heap }));
-  await figure(6, 'login', `sign-in (${PLAN.loginRuns} runs)`, () => signIn(browser, appSite, standin.url, { runs: PLAN.loginRuns, cpu: CPU.login }));
+  await figure(1, 'size', `initial scripts of /login (${PLAN.sizeLoads} loads each)`, () =>
+    initialScripts(browser, appSite, floorSite, { runs: PLAN.sizeLoads }),
+  );
+  await figure(2, 'cold', `cold starts (${PLAN.coldRuns} each, ${CPU.cold}x CPU)`, () =>
+    coldStart(browser, appSite, floorSite, { runs: PLAN.coldRuns, cpu: CPU.cold }),
+  );
+  await figure(3, 'lighthouse', `Lighthouse (${PLAN.lighthouseRuns} each)`, () =>
+    lighthouseScores(appSite, floorSite, { runs: PLAN.lighthouseRuns }),
+  );
+  await figure(4, 'lists', `payment history 10,000 vs 100 (${PLAN.listRuns} each)`, () =>
+    longList(browser, appSite, standin.url, { runs: PLAN.listRuns, cpu: CPU.lists }),
+  );
+  await figure(5, 'heap', `heap after ${PLAN.heap.late} vs ${PLAN.heap.early} menu navigations`, () =>
+    heapGrowth(browser, appSite, standin.url, { ...PLAN.heap, cpu: CPU.heap }),
+  );
+  await figure(6, 'login', `sign-in (${PLAN.loginRuns} runs)`, () =>
+    signIn(browser, appSite, standin.url, { runs: PLAN.loginRuns, cpu: CPU.login }),
+  );
 
   const rows = tableRows(figures);
   const table = markdownTable(rows);
@@ -102,7 +114,9 @@ try {
   writeFileSync(join(benchDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\n${table}\n`);
   for (const remark of remarks) console.log(`- ${remark}`);
-  console.log(`\nChromium ${browser.version()}, ${cpus().length} CPUs, ${results.seconds} s${quick ? ', quick run (fewer runs)' : ''}. Full figures: bench/results.json`);
+  console.log(
+    `\nChromium ${browser.version()}, ${cpus().length} CPUs, ${results.seconds} s${quick ? ', quick run (fewer runs)' : ''}. Full figures: bench/results.json`,
+  );
 } finally {
   await browser?.close();
   await appSite?.close();

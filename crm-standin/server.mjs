@@ -21,14 +21,7 @@ import http from 'node:http';
 import { resolve as resolvePath } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import {
-  LIST_SERVICES,
-  findByCredentials,
-  findByCustomerId,
-  findForList,
-  generators,
-  seedCustomers,
-} from './customers.mjs';
+import { LIST_SERVICES, findByCredentials, findByCustomerId, findForList, generators, seedCustomers } from './customers.mjs';
 import { renderPage } from './pages.mjs';
 
 export const DEFAULT_PORT = 8787;

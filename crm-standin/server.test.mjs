@@ -64,9 +64,26 @@ describe('CRM stand-in', () => {
   describe('login', () => {
     // Every field a screen of the app reads from the record.
     const READ_FIELDS = [
-      'data_found', 'id', 'customer_id', 'name', 'username', 'password', 'status_color', 'global_status',
-      'total_due', 'total_unit_due', 'total_invoice_due', 'due_limit', 'current_month_bill',
-      'previous_month_due', 'all_unit_status', 'last_payment_details', 'email', 'phone', 'mobile', 'billing_address',
+      'data_found',
+      'id',
+      'customer_id',
+      'name',
+      'username',
+      'password',
+      'status_color',
+      'global_status',
+      'total_due',
+      'total_unit_due',
+      'total_invoice_due',
+      'due_limit',
+      'current_month_bill',
+      'previous_month_due',
+      'all_unit_status',
+      'last_payment_details',
+      'email',
+      'phone',
+      'mobile',
+      'billing_address',
     ];
 
     test('answers the whole record only for an exact match', async () => {
@@ -90,13 +107,20 @@ describe('CRM stand-in', () => {
           assert.equal(res.json.data_found, 1, label);
           assert.equal(res.json.id, id, label);
           assert.equal(res.json.password, password, label);
-          assert.deepEqual(Object.keys(res.json).filter((k) => READ_FIELDS.includes(k)), READ_FIELDS, label);
+          assert.deepEqual(
+            Object.keys(res.json).filter((k) => READ_FIELDS.includes(k)),
+            READ_FIELDS,
+            label,
+          );
         }
       }
     });
 
     test('every demo user can sign in', async () => {
-      assert.deepEqual(demoUsers.map((u) => u.username), ['lt017001', 'lt017002', 'lt017long', 'lt017short', 'lt017empty']);
+      assert.deepEqual(
+        demoUsers.map((u) => u.username),
+        ['lt017001', 'lt017002', 'lt017long', 'lt017short', 'lt017empty'],
+      );
       for (const { username, password } of demoUsers) {
         assert.equal((await crm('login', { username, password })).json.data_found, 1, username);
       }
@@ -219,10 +243,13 @@ describe('CRM stand-in', () => {
     test('each kind shapes the answer of its service only, with CORS still on', async () => {
       const cases = [
         [{ kind: 'status', status: 500 }, (r) => assert.equal(r.status, 500)],
-        [{ kind: 'redirect', location: 'http://127.0.0.1:9/elsewhere' }, (r) => {
-          assert.equal(r.status, 302);
-          assert.equal(r.headers.location, 'http://127.0.0.1:9/elsewhere');
-        }],
+        [
+          { kind: 'redirect', location: 'http://127.0.0.1:9/elsewhere' },
+          (r) => {
+            assert.equal(r.status, 302);
+            assert.equal(r.headers.location, 'http://127.0.0.1:9/elsewhere');
+          },
+        ],
         [{ kind: 'empty' }, (r) => assert.deepEqual([r.status, r.text], [200, ''])],
         [{ kind: 'nonjson' }, (r) => assert.deepEqual([r.status, r.text], [200, '<html>oops</html>'])],
         [{ kind: 'json', body: [{ amount: 'NaN' }, 'text', 7] }, (r) => assert.equal(r.text, '[{"amount":"NaN"},"text",7]')],
@@ -321,7 +348,10 @@ describe('CRM stand-in', () => {
       own.state.behaviours.set('login', { kind: 'hang' });
       const pending = request(own.url, crmPath('login', { username: 'lt017001', password: 'demo1234' }));
       let settled = false;
-      pending.then(() => (settled = true), () => (settled = true));
+      pending.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
       while (own.state.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
       await new Promise((r) => setTimeout(r, 200));
       assert.equal(settled, false);

@@ -20,7 +20,9 @@ async function signedIn(p, user = USERS.plain) {
 
 /** Button captions as drawn (innerText applies the text's transform, so capitals would show). */
 const captions = (page, selector) =>
-  screen(page).locator(selector).evaluateAll((buttons) => buttons.map((b) => b.innerText.trim()));
+  screen(page)
+    .locator(selector)
+    .evaluateAll((buttons) => buttons.map((b) => b.innerText.trim()));
 
 /** Editable fields are framed; the read-only one has a ground of its own; the button keeps its case. */
 async function expectProfileLooks(page) {

@@ -33,8 +33,7 @@ export const EXCUSED_CONTRAST = [
 /** Rules the app breaks on purpose: the display rules fix a scale the customer cannot zoom. */
 export const EXCUSED_RULES = ['meta-viewport'];
 
-const excusedPair = (data) =>
-  EXCUSED_CONTRAST.some(([text, background]) => data?.fgColor === text && data?.bgColor === background);
+const excusedPair = (data) => EXCUSED_CONTRAST.some(([text, background]) => data?.fgColor === text && data?.bgColor === background);
 
 /**
  * Runs axe on the whole page and returns what it found beyond the excused

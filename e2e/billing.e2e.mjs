@@ -165,7 +165,10 @@ test.describe('website and shop', () => {
   }
 });
 
-test('the payment page may send the customer on to another secure site (a bank\'s card check) inside its window', async ({ phone: p, crm }) => {
+test("the payment page may send the customer on to another secure site (a bank's card check) inside its window", async ({
+  phone: p,
+  crm,
+}) => {
   await signedIn(p);
   await openPayNow(p.page);
   await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0002');
@@ -173,7 +176,10 @@ test('the payment page may send the customer on to another secure site (a bank\'
   const violations = [];
   p.page.on('console', (message) => message.text().includes('frame-src') && violations.push(message.text()));
   // A closed port: the page itself never loads, but the policy must let the window go there.
-  await p.page.frames().find((f) => f.url().includes('/frontend/payment/')).evaluate(() => (location.href = 'https://127.0.0.1:9/3ds/check'));
+  await p.page
+    .frames()
+    .find((f) => f.url().includes('/frontend/payment/'))
+    .evaluate(() => (location.href = 'https://127.0.0.1:9/3ds/check'));
   await expect.poll(() => p.page.locator(FRAME).evaluate((frame) => frame.src)).toContain('/frontend/payment/');
   await p.page.waitForTimeout(500);
   expect(violations).toEqual([]);

@@ -1,5 +1,15 @@
 import { expect, test } from './fixtures.mjs';
-import { TEXTS_DASHBOARD, USERS, dashboardFiguresInPage, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  TEXTS_DASHBOARD,
+  USERS,
+  dashboardFiguresInPage,
+  loading,
+  pressBack,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 /** Signs in and waits until the dashboard has read the stored record. */
 async function dashboardOf(p, user) {
@@ -115,7 +125,9 @@ test.describe('dashboard', () => {
     }
   });
 
-  test('"Payment History" and "Payment Status" open on top of the dashboard; "Notifications" and "Pay Bill" replace it', async ({ phone: p }) => {
+  test('"Payment History" and "Payment Status" open on top of the dashboard; "Notifications" and "Pay Bill" replace it', async ({
+    phone: p,
+  }) => {
     await dashboardOf(p, USERS.plain);
     const onTop = async (label, path) => {
       await screen(p.page).getByRole('button', { name: label, exact: true }).click();

@@ -100,7 +100,10 @@ test.describe("a list screen's indicator stays up until its own answer", () => {
     await expect(screen(p.page).locator('.record-card').first()).toBeVisible();
   });
 
-  test('back during the load opens the dashboard, which leaves the list its indicator; the late failure shows nothing', async ({ phone: p, crm }) => {
+  test('back during the load opens the dashboard, which leaves the list its indicator; the late failure shows nothing', async ({
+    phone: p,
+    crm,
+  }) => {
     await signIn(p.page, USERS.plain);
     await waitNoLoading(p.page);
     await crm.misbehave({ service: 'payment_history', kind: 'status', status: 500, delayMs: 4000 });
@@ -117,7 +120,9 @@ test.describe("a list screen's indicator stays up until its own answer", () => {
   });
 });
 
-test('the messages are fetched once the first screen is up: a sign-in offline still says "can not connect to server"', async ({ phone: p }) => {
+test('the messages are fetched once the first screen is up: a sign-in offline still says "can not connect to server"', async ({
+  phone: p,
+}) => {
   await p.page.goto('/');
   await waitForPath(p.page, '/login');
   await expect

@@ -22,7 +22,14 @@ test('the static server answers odd paths with a status and keeps serving', asyn
 
 test.describe('the phone fixture counts as problems', () => {
   for (const [what, provoke, pattern] of [
-    ['an uncaught error in the app, which Angular logs instead of the browser', () => setTimeout(() => { throw new Error('thrown in the app'); }), /thrown in the app/],
+    [
+      'an uncaught error in the app, which Angular logs instead of the browser',
+      () =>
+        setTimeout(() => {
+          throw new Error('thrown in the app');
+        }),
+      /thrown in the app/,
+    ],
     ['a rejection nothing handles', () => setTimeout(() => Promise.reject(new Error('rejected in the app'))), /rejected in the app/],
     ['a CSP violation', () => fetch('https://elsewhere.invalid/').catch(() => undefined), /connect-src https:\/\/elsewhere\.invalid/],
   ]) {

@@ -17,7 +17,9 @@ export const USERS = {
  * The texts of the dashboard's places, by their class. Runs in the page, on
  * the visible screen unless given another root.
  */
-export function dashboardFiguresInPage(root = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)) {
+export function dashboardFiguresInPage(
+  root = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1),
+) {
   const text = (selector) => root.querySelector(selector)?.textContent.trim() ?? null;
   return {
     name: text('.user-name'),
@@ -30,7 +32,9 @@ export function dashboardFiguresInPage(root = [...document.querySelectorAll('ion
     current: text('.current-due'),
     previous: text('.previous-due'),
     totalMonthly: text('.total-monthly-due'),
-    units: [...root.querySelectorAll('.unit-cell')].map((cell) => ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim())),
+    units: [...root.querySelectorAll('.unit-cell')].map((cell) =>
+      ['b', 'small'].map((part) => cell.querySelector(part).textContent.trim()),
+    ),
     lastAmount: text('.last-amount'),
     lastDays: text('.last-days'),
     paidDate: text('.paid-date'),
@@ -186,7 +190,7 @@ export async function storedTextsInPage() {
     else if (value instanceof ArrayBuffer) texts.push(...decode(value));
     else if (ArrayBuffer.isView(value)) texts.push(...decode(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)));
     else if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) texts.push(`[CryptoKey extractable=${value.extractable}]`);
-    else if (typeof value === 'object') for (const [k, v] of Object.entries(value)) texts.push(k), flatten(v, depth + 1);
+    else if (typeof value === 'object') for (const [k, v] of Object.entries(value)) (texts.push(k), flatten(v, depth + 1));
   };
   for (const store of [localStorage, sessionStorage]) {
     for (let i = 0; i < store.length; i++) texts.push(store.key(i), store.getItem(store.key(i)));
@@ -200,9 +204,7 @@ export async function storedTextsInPage() {
     for (const name of db.objectStoreNames) {
       const store = db.transaction(name).objectStore(name);
       const [keys, values] = await Promise.all(
-        ['getAllKeys', 'getAll'].map(
-          (op) => new Promise((resolve) => (store[op]().onsuccess = (e) => resolve(e.target.result))),
-        ),
+        ['getAllKeys', 'getAll'].map((op) => new Promise((resolve) => (store[op]().onsuccess = (e) => resolve(e.target.result)))),
       );
       keys.forEach((key) => flatten(key));
       values.forEach((value) => flatten(value));

@@ -39,9 +39,7 @@ const hostileRecord = {
 };
 
 const wrongTypes = (value) =>
-  Object.fromEntries(
-    Object.entries(hostileRecord).map(([key, v]) => [key, key === 'data_found' || key === 'password' ? v : value(v)]),
-  );
+  Object.fromEntries(Object.entries(hostileRecord).map(([key, v]) => [key, key === 'data_found' || key === 'password' ? v : value(v)]));
 
 const ENTRY_FIELDS = {
   payment_history: ['date', 'amount', 'received_by', 'method_name', 'payment_history'],
@@ -196,7 +194,11 @@ test.describe('hostile list answers', () => {
   }
 
   for (const [name, behaviour, message] of [
-    ['wrong types in every field', { kind: 'json', body: [{ date: {}, amount: [], received_by: null, method_name: 5, payment_history: { a: 1 } }, null, 7, 'x', []] }, false],
+    [
+      'wrong types in every field',
+      { kind: 'json', body: [{ date: {}, amount: [], received_by: null, method_name: 5, payment_history: { a: 1 } }, null, 7, 'x', []] },
+      false,
+    ],
     ['a JSON object instead of a list', { kind: 'json', body: hostileRecord }, false],
     ['a 10 MB list', { kind: 'big' }, false],
     ['an empty body', { kind: 'empty' }, true],

@@ -38,7 +38,11 @@ async function cards(page) {
 }
 
 async function waitForCards(page, count) {
-  await expect(screen(page).locator('.record-card').nth(count - 1)).toBeVisible();
+  await expect(
+    screen(page)
+      .locator('.record-card')
+      .nth(count - 1),
+  ).toBeVisible();
   await waitNoLoading(page);
 }
 

@@ -13,7 +13,8 @@ async function tapLogin(page) {
 /** Resolves once a toast with this message is on screen. */
 function toastShown(page, message, timeout = 8000) {
   return page.waitForFunction(
-    (text) => [...document.querySelectorAll('ion-toast')].some((toast) => toast.message === text && !toast.classList.contains('overlay-hidden')),
+    (text) =>
+      [...document.querySelectorAll('ion-toast')].some((toast) => toast.message === text && !toast.classList.contains('overlay-hidden')),
     message,
     { timeout },
   );
@@ -69,7 +70,10 @@ test.describe('login screen', () => {
     { service: 'login', kind: 'nonjson' },
     { service: 'login', kind: 'json', body: null },
   ]) {
-    test(`a login answer of ${behaviour.kind} ${behaviour.status ?? JSON.stringify(behaviour.body) ?? ''}: "can not connect to server"`, async ({ phone: p, crm }) => {
+    test(`a login answer of ${behaviour.kind} ${behaviour.status ?? JSON.stringify(behaviour.body) ?? ''}: "can not connect to server"`, async ({
+      phone: p,
+      crm,
+    }) => {
       await crm.misbehave(behaviour);
       await openLogin(p.page);
       await fill(p.page, 'username', USERS.plain.username);

@@ -27,7 +27,9 @@ async function openMenu(page) {
 
 /** The menu's rows: a locator on the row whose title is exactly this text. */
 function row(page, title) {
-  return page.locator('ion-menu ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^\\s*${title.replace(/[&]/g, '\\$&')}\\s*$`) }) });
+  return page
+    .locator('ion-menu ion-item')
+    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^\\s*${title.replace(/[&]/g, '\\$&')}\\s*$`) }) });
 }
 
 /** Taps a group and waits until its first child has appeared or gone. */
@@ -43,7 +45,10 @@ const menuOpen = (page) => page.evaluate(() => document.querySelector('ion-menu'
 const titles = (page) => page.locator('ion-menu ion-item ion-label');
 const visibleTitles = async (page) => (await titles(page).allTextContents()).map((title) => title.trim());
 
-const arrowOf = (page, group) => row(page, group).locator('ion-icon[slot="end"]').evaluate((icon) => icon.name);
+const arrowOf = (page, group) =>
+  row(page, group)
+    .locator('ion-icon[slot="end"]')
+    .evaluate((icon) => icon.name);
 
 test.describe('side menu', () => {
   test('after a sign-in the header shows name, user ID, status badge and the total due as received', async ({ phone: p }) => {
@@ -94,7 +99,10 @@ test.describe('side menu', () => {
     expect(await path(p.page)).toBe('/dashboard');
 
     // Children are indented 20 px more than the top-level entries, in smaller type.
-    const start = (title) => row(p.page, title).locator('ion-icon[slot="start"]').evaluate((i) => i.getBoundingClientRect().left);
+    const start = (title) =>
+      row(p.page, title)
+        .locator('ion-icon[slot="start"]')
+        .evaluate((i) => i.getBoundingClientRect().left);
     expect((await start('My Profile')) - (await start('Options'))).toBe(20);
     const size = (title) => row(p.page, title).evaluate((i) => parseFloat(getComputedStyle(i).fontSize));
     expect(await size('My Profile')).toBeLessThan(await size('Options'));
@@ -184,7 +192,9 @@ test.describe('side menu', () => {
     }
   });
 
-  test('Logout leaves only logged_in = 0, opens login with the menu disabled and empty fields; a reload stays there', async ({ phone: p }) => {
+  test('Logout leaves only logged_in = 0, opens login with the menu disabled and empty fields; a reload stays there', async ({
+    phone: p,
+  }) => {
     await signedIn(p, USERS.texts);
     await openMenu(p.page);
     await toggleGroup(p.page, 'Options', 'My Profile');

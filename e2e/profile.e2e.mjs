@@ -1,5 +1,18 @@
 import { expect, test } from './fixtures.mjs';
-import { PROFILE_UPDATE, PROFILE_UPDATE_SENT, USERS, fill, localStore, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  PROFILE_UPDATE,
+  PROFILE_UPDATE_SENT,
+  USERS,
+  fill,
+  localStore,
+  openMenuEntry,
+  path,
+  pressBack,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 /** Signs in and opens My Profile; resolves once the form shows the stored values. */
 async function profileOf(p, user) {
@@ -38,7 +51,11 @@ test.describe('my profile', () => {
     await expect(form.locator('img.header-picture')).toHaveAttribute('src', 'assets/images/c4.png');
   });
 
-  test('an update with "&", "#", blanks and a line break arrives intact; the next sign-in takes the new password', async ({ phone: p, crm, openPhone }) => {
+  test('an update with "&", "#", blanks and a line break arrives intact; the next sign-in takes the new password', async ({
+    phone: p,
+    crm,
+    openPhone,
+  }) => {
     await profileOf(p, USERS.texts);
     const { address, password } = PROFILE_UPDATE;
     await fill(p.page, 'billing_address', address);

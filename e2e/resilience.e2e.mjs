@@ -18,17 +18,23 @@ test.describe('answers past the size limit', () => {
   // Three times the limit: the app stops reading long before the end.
   const HUGE = 96 * 1024 * 1024;
   for (const [service, shows] of [
-    ['payment_history', async (page) => {
-      await openMenuEntry(page, 'Billing & Payment');
-      await openMenuEntry(page, 'Payment History');
-      const box = page.locator('ion-alert').filter({ hasText: 'no record found' });
-      await expect(box).toBeVisible({ timeout: 20_000 });
-      await box.getByRole('button').click();
-    }],
-    ['login', async (page) => {
-      await tapLogin(page, USERS.plain);
-      await toast(page, 'can not connect to server', 20_000);
-    }],
+    [
+      'payment_history',
+      async (page) => {
+        await openMenuEntry(page, 'Billing & Payment');
+        await openMenuEntry(page, 'Payment History');
+        const box = page.locator('ion-alert').filter({ hasText: 'no record found' });
+        await expect(box).toBeVisible({ timeout: 20_000 });
+        await box.getByRole('button').click();
+      },
+    ],
+    [
+      'login',
+      async (page) => {
+        await tapLogin(page, USERS.plain);
+        await toast(page, 'can not connect to server', 20_000);
+      },
+    ],
   ]) {
     test(`${service}: a failed request with the screen's own message, the rest never read`, async ({ phone: p, crm }) => {
       if (service === 'login') await p.page.goto('/');
@@ -46,7 +52,9 @@ test.describe('answers past the size limit', () => {
 test.describe('identifiers an address would read as "." or ".."', () => {
   // A login answer of the stand-in's own customer, with one identifier spoilt.
   const answerWith = async (crm, member, value) => {
-    const response = await fetch(`${crm.url}/crm_service.php?service=login&username=${USERS.plain.username}&password=${USERS.plain.password}`);
+    const response = await fetch(
+      `${crm.url}/crm_service.php?service=login&username=${USERS.plain.username}&password=${USERS.plain.password}`,
+    );
     return { ...(await response.json()), [member]: value };
   };
   for (const [member, value, group, entry] of [
@@ -90,13 +98,16 @@ test.describe('a sign-in the phone cannot keep', () => {
   const PADDING = 6 * 1024 * 1024;
   for (const [flow, run] of [
     ['the login screen', async (page) => tapLogin(page, USERS.texts)],
-    ['a profile update', async (page) => {
-      await openMenuEntry(page, 'Options');
-      await openMenuEntry(page, 'My Profile');
-      await waitForPath(page, '/my-profile');
-      await expect(screen(page).locator('[name="password"] input')).not.toHaveValue('');
-      await screen(page).getByRole('button', { name: 'Update Profile' }).click();
-    }],
+    [
+      'a profile update',
+      async (page) => {
+        await openMenuEntry(page, 'Options');
+        await openMenuEntry(page, 'My Profile');
+        await waitForPath(page, '/my-profile');
+        await expect(screen(page).locator('[name="password"] input')).not.toHaveValue('');
+        await screen(page).getByRole('button', { name: 'Update Profile' }).click();
+      },
+    ],
   ]) {
     test(`${flow}: nothing of either customer is left, the toast says why, the login screen opens`, async ({ phone: p, crm }) => {
       // Customer A signed in before, and the app was started again since.
@@ -149,7 +160,10 @@ test.describe('web secure storage under the browser', () => {
     await waitForPath(page, '/my-profile');
   }
 
-  test('cleared while signed in: the profile says the password is gone, and after a new sign-in the lists work', async ({ phone: p, baseURL }) => {
+  test('cleared while signed in: the profile says the password is gone, and after a new sign-in the lists work', async ({
+    phone: p,
+    baseURL,
+  }) => {
     await signIn(p.page, USERS.plain);
     await waitNoLoading(p.page);
     await (await devtools(p.page, baseURL)).clearIndexedDb();

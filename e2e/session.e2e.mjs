@@ -13,7 +13,10 @@ async function openProfile(page) {
 }
 
 test.describe('one session', () => {
-  test("a sign-in in another tab ends this tab's session: it shows login and sends nothing more for the first customer", async ({ phone: p, crm }) => {
+  test("a sign-in in another tab ends this tab's session: it shows login and sends nothing more for the first customer", async ({
+    phone: p,
+    crm,
+  }) => {
     await signIn(p.page, USERS.texts);
     await waitNoLoading(p.page);
     const other = await p.context.newPage();

@@ -59,7 +59,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('security policy', () => {
-  test('the page enforces its CSP and Trusted Types: no markup reaches an HTML sink, no foreign host is reachable', async ({ phone: p }) => {
+  test('the page enforces its CSP and Trusted Types: no markup reaches an HTML sink, no foreign host is reachable', async ({
+    phone: p,
+  }) => {
     // The two refusals are reported as violations of their own; nothing else may be.
     p.allowProblems(/connect-src|trusted-types/);
     await p.page.goto('/');
@@ -87,7 +89,9 @@ test.describe('security policy', () => {
   });
 });
 
-test('Trusted Types let through only the bundled icons: markup that dodges a pattern is refused, every icon is drawn', async ({ phone: p }) => {
+test('Trusted Types let through only the bundled icons: markup that dodges a pattern is refused, every icon is drawn', async ({
+  phone: p,
+}) => {
   // Each refused markup is reported as a violation of its own; nothing else may be.
   p.allowProblems(/trusted-types/);
   await signIn(p.page, USERS.plain);

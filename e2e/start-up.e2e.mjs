@@ -30,7 +30,9 @@ test.describe('the dashboard holds still', () => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.hadRecentInput) continue;
-          const moved = entry.sources.map(({ node }) => (node?.nodeType === 3 ? `"${node.textContent}" in .${node.parentElement?.className}` : node?.className || '?'));
+          const moved = entry.sources.map(({ node }) =>
+            node?.nodeType === 3 ? `"${node.textContent}" in .${node.parentElement?.className}` : node?.className || '?',
+          );
           window.__shifts.push({ value: entry.value, moved });
         }
       }).observe({ type: 'layout-shift', buffered: true });

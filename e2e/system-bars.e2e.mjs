@@ -50,34 +50,43 @@ async function edgeToEdge(p, mode, insets = INSETS) {
  * every control can be brought clear of both. The side bands hold nothing at all.
  */
 async function underBars({ page, insets }, band = 'both') {
-  return page.evaluate(([insets, band]) => {
-    const height = window.innerHeight;
-    const width = window.innerWidth;
-    const kept =
-      'ion-button, ion-menu-button, ion-back-button, ion-tab-button, ion-input, ion-textarea, ion-segment-button, ion-item, ' +
-      'input, textarea, button, a[href], .record-card, .menu-logo img';
-    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
-    const menu = document.querySelector('ion-menu.show-menu');
-    return [shown, menu]
-      .filter(Boolean)
-      .flatMap((scope) => [...scope.querySelectorAll(kept)])
-      .filter((element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        const scroller = element.closest('.record-scroller, ion-content')?.getBoundingClientRect();
-        const top = Math.max(box.top, scroller?.top ?? -Infinity, 0);
-        const bottom = Math.min(box.bottom, scroller?.bottom ?? Infinity, height);
-        const left = Math.max(box.left, 0);
-        const right = Math.min(box.right, width);
-        return { element, top, bottom, left, right };
-      })
-      .filter(({ top, bottom, left, right }) => right > left && bottom > top)
-      .filter(
-        ({ top, bottom, left, right }) =>
-          (band !== 'bottom' && top < insets.top) || (band !== 'top' && bottom > height - insets.bottom) || left < insets.left || right > width - insets.right,
-      )
-      .map(({ element, top, bottom, left, right }) => `${element.localName}.${element.className.split(' ')[0]} "${element.textContent.trim().slice(0, 24)}" at ${[top, right, bottom, left].map(Math.round).join(' ')}`);
-  }, [insets, band]);
+  return page.evaluate(
+    ([insets, band]) => {
+      const height = window.innerHeight;
+      const width = window.innerWidth;
+      const kept =
+        'ion-button, ion-menu-button, ion-back-button, ion-tab-button, ion-input, ion-textarea, ion-segment-button, ion-item, ' +
+        'input, textarea, button, a[href], .record-card, .menu-logo img';
+      const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+      const menu = document.querySelector('ion-menu.show-menu');
+      return [shown, menu]
+        .filter(Boolean)
+        .flatMap((scope) => [...scope.querySelectorAll(kept)])
+        .filter((element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const scroller = element.closest('.record-scroller, ion-content')?.getBoundingClientRect();
+          const top = Math.max(box.top, scroller?.top ?? -Infinity, 0);
+          const bottom = Math.min(box.bottom, scroller?.bottom ?? Infinity, height);
+          const left = Math.max(box.left, 0);
+          const right = Math.min(box.right, width);
+          return { element, top, bottom, left, right };
+        })
+        .filter(({ top, bottom, left, right }) => right > left && bottom > top)
+        .filter(
+          ({ top, bottom, left, right }) =>
+            (band !== 'bottom' && top < insets.top) ||
+            (band !== 'top' && bottom > height - insets.bottom) ||
+            left < insets.left ||
+            right > width - insets.right,
+        )
+        .map(
+          ({ element, top, bottom, left, right }) =>
+            `${element.localName}.${element.className.split(' ')[0]} "${element.textContent.trim().slice(0, 24)}" at ${[top, right, bottom, left].map(Math.round).join(' ')}`,
+        );
+    },
+    [insets, band],
+  );
 }
 
 /** Scrolls the shown screen (or the open menu) to its end. */
@@ -85,7 +94,9 @@ async function scrollToEnd(page) {
   await page.evaluate(async () => {
     const menu = document.querySelector('ion-menu.show-menu ion-content');
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
-    const scroller = menu ? await menu.getScrollElement() : (shown.querySelector('.record-scroller') ?? (await shown.querySelector('ion-content').getScrollElement()));
+    const scroller = menu
+      ? await menu.getScrollElement()
+      : (shown.querySelector('.record-scroller') ?? (await shown.querySelector('ion-content').getScrollElement()));
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
@@ -203,7 +214,10 @@ test.describe('on its side, with the navigation bar at the right', () => {
     // The tabs' row reaches up to the navigation bar: the footer takes its inset once.
     const gap = await screen(p.page)
       .locator('ion-tab-bar')
-      .evaluate((bar, inset) => window.innerWidth - inset - (bar.getBoundingClientRect().right - parseFloat(getComputedStyle(bar).paddingRight)), LANDSCAPE.right);
+      .evaluate(
+        (bar, inset) => window.innerWidth - inset - (bar.getBoundingClientRect().right - parseFloat(getComputedStyle(bar).paddingRight)),
+        LANDSCAPE.right,
+      );
     expect(gap, 'px between the tabs and the navigation bar').toBeGreaterThanOrEqual(0);
     expect(gap, 'px between the tabs and the navigation bar').toBeLessThanOrEqual(4);
     await scrollToEnd(p.page);
@@ -233,7 +247,10 @@ test.describe('every other screen of the menu, edge to edge', () => {
     ['Options', 'My Profile', '/my-profile'],
     ['Options', 'Settings', '/settings'],
   ];
-  for (const [name, insets] of [['upright', INSETS], ['on its side', LANDSCAPE]]) {
+  for (const [name, insets] of [
+    ['upright', INSETS],
+    ['on its side', LANDSCAPE],
+  ]) {
     test(`keeps every control clear of the bars, at the top and scrolled to the end (${name})`, async ({ phone: p }) => {
       await edgeToEdge(p, 'env(safe-area-inset-*)', insets);
       const { page } = p;

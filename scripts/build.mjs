@@ -37,10 +37,14 @@ try {
   // files land in its "browser" folder; they are moved to `out` afterwards.
   const staging = process.env.BUILD_OUT ? out + '.staging' : null;
   const where = staging ? ['--output-path', staging] : [];
-  const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', ...defineArguments(settings), ...where, ...process.argv.slice(2)], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const ng = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', '--stats-json', ...defineArguments(settings), ...where, ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   status = ng.status ?? 1;
   if (staging && status === 0) {
     rmSync(out, { recursive: true, force: true });

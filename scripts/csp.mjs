@@ -29,7 +29,7 @@ export function securityPolicy(settings, { devServer = false } = {}) {
     "base-uri 'self'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
-    "trusted-types angular default",
+    'trusted-types angular default',
   ].join('; ');
 }
 

@@ -5,13 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 
-export const LAYERS = [
-  ['screens'],
-  ['lists'],
-  ['shell', 'shared'],
-  ['session'],
-  ['platform'],
-];
+export const LAYERS = [['screens'], ['lists'], ['shell', 'shared'], ['session'], ['platform']];
 
 const RANK = new Map(LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
 const TOP = 0;

@@ -30,7 +30,7 @@ describe('import arrows', () => {
     ]);
   });
 
-  test('package imports are not the app\'s own', () => {
+  test("package imports are not the app's own", () => {
     assert.deepEqual(importsOf("import { inject } from '@angular/core';\nimport './x';"), ['./x']);
   });
 

@@ -14,5 +14,8 @@ test('the lint patterns reach every committed source file outside the native she
     .split('\n')
     .filter((file) => file !== '' && !/^(android|ios)\//.test(file));
   assert.ok(files.includes('src/main.ts'), 'git lists the sources');
-  assert.deepEqual(files.filter((file) => !patterns.some((pattern) => matchesGlob(file, pattern))), []);
+  assert.deepEqual(
+    files.filter((file) => !patterns.some((pattern) => matchesGlob(file, pattern))),
+    [],
+  );
 });

@@ -46,8 +46,8 @@ describe('build settings', () => {
 
   // The address builders join paths to these as they are: the trailing slash is taken off here only.
   test("the app's own defaults and the development configuration's addresses are already in checked form", () => {
-    const development = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build
-      .configurations.development.define;
+    const development = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build.configurations.development
+      .define;
     const addresses = Object.values(DEFINED_NAMES).map((name) => development[name].replace(/^'|'$/g, ''));
     for (const key of Object.keys(DEFINED_NAMES)) addresses.push(defaults[key]);
     for (const value of addresses) assert.equal(checkAddress('address', value), value);
@@ -93,7 +93,10 @@ describe('settings reaching the app', () => {
     for (const name of Object.values(DEFINED_NAMES)) {
       assert.match(environmentSource, new RegExp(`typeof ${name} === 'string' \\? ${name} :`));
     }
-    const settings = resolveSettings({ CRM_HOST: 'https://a.test', PAYMENT_HOST: 'https://b.test', WEBSITE_URL: "https://c.test/it's" }, base);
+    const settings = resolveSettings(
+      { CRM_HOST: 'https://a.test', PAYMENT_HOST: 'https://b.test', WEBSITE_URL: "https://c.test/it's" },
+      base,
+    );
     assert.deepEqual(defineArguments(settings), [
       '--define',
       'LUMET_CRM_HOST="https://a.test"',
@@ -108,20 +111,25 @@ describe('settings reaching the app', () => {
     const standin = `http://127.0.0.1:${DEFAULT_PORT}`;
     const settings = resolveSettings({ CRM_HOST: standin, PAYMENT_HOST: standin, WEBSITE_URL: standin });
     const defined = angular.build.configurations.development.define;
-    assert.deepEqual(
-      Object.fromEntries(Object.entries(DEFINED_NAMES).map(([key, name]) => [key, unquote(defined[name])])),
-      { crmHost: settings.crmHost, paymentHost: settings.paymentHost, websiteUrl: settings.websiteUrl },
-    );
+    assert.deepEqual(Object.fromEntries(Object.entries(DEFINED_NAMES).map(([key, name]) => [key, unquote(defined[name])])), {
+      crmHost: settings.crmHost,
+      paymentHost: settings.paymentHost,
+      websiteUrl: settings.websiteUrl,
+    });
     const headers = angular.serve.configurations.development.headers;
     assert.equal(headers['Content-Security-Policy'], securityPolicy(settings, { devServer: true }));
   });
 
-  test("no settings file written by an older build is committed or can be added by mistake", () => {
+  test('no settings file written by an older build is committed or can be added by mistake', () => {
     // Older builds wrote the settings into these files, and working copies
     // from then still hold one. Nothing reads them now: committed, one would
     // show a newcomer a test run's loopback addresses as the app's settings.
     const leftovers = ['src/environments/environment.build.ts', 'src/environments/environment.development.ts'];
-    const git = (...args) => spawnSync('git', args, { cwd: root, input: leftovers.join('\n') }).stdout.toString().split('\n').filter(Boolean);
+    const git = (...args) =>
+      spawnSync('git', args, { cwd: root, input: leftovers.join('\n') })
+        .stdout.toString()
+        .split('\n')
+        .filter(Boolean);
     assert.deepEqual(git('ls-files', '--', ...leftovers), [], 'committed');
     assert.deepEqual(git('check-ignore', '--no-index', '--stdin'), leftovers, 'ignored');
   });

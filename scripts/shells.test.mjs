@@ -18,7 +18,10 @@ const { default: config } = await import('../capacitor.config.ts');
  * never counts as a setting.
  */
 function parseXml(text) {
-  const source = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '').replace(/<!DOCTYPE[^>]*>/g, '');
+  const source = text
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<\?[\s\S]*?\?>/g, '')
+    .replace(/<!DOCTYPE[^>]*>/g, '');
   const top = { name: '#document', attributes: {}, children: [], text: '' };
   const stack = [top];
   const tag = /<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g;
@@ -100,7 +103,10 @@ describe('the XML reader', () => {
       '<?xml version="1.0"?><!-- <a allowBackup="true"/> --><root x="1" y=\'2\'><a allowBackup="false"/><b>text</b></root>',
     );
     assert.deepEqual(element.attributes, { x: '1', y: '2' });
-    assert.deepEqual(all(element, 'a').map((a) => a.attributes), [{ allowBackup: 'false' }]);
+    assert.deepEqual(
+      all(element, 'a').map((a) => a.attributes),
+      [{ allowBackup: 'false' }],
+    );
     assert.equal(one(element, 'b').text, 'text');
     const plist = parseXml('<plist><dict><key>A</key><array><string>s</string></array><key>B</key><false/></dict></plist>');
     assert.deepEqual(plistValue(plist), { A: ['s'], B: false });
@@ -136,7 +142,7 @@ describe('Capacitor config', () => {
     assert.equal(config.server?.allowNavigation, undefined, 'the app view navigates nowhere else');
   });
 
-  it('draws the app edge to edge and hands the system bars\' insets to the page', () => {
+  it("draws the app edge to edge and hands the system bars' insets to the page", () => {
     // 'disable' would leave the toolbars under the status bar on Android 15+.
     assert.equal(config.plugins.SystemBars.insetsHandling, 'css');
     assert.notEqual(config.plugins.SystemBars.disabled, true);
@@ -145,7 +151,11 @@ describe('Capacitor config', () => {
     assert.match(viewport, /viewport-fit=cover/);
     // Every Android version the shell supports, not only 15+, draws under the bars.
     assert.match(read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java'), /EdgeToEdge\.enable\(this\)/);
-    assert.equal(config.ios?.contentInset, 'never', 'iOS would otherwise inset the web view itself, and the grey would stop short of the bars');
+    assert.equal(
+      config.ios?.contentInset,
+      'never',
+      'iOS would otherwise inset the web view itself, and the grey would stop short of the bars',
+    );
   });
 
   it('keeps plugin calls, and so the password, out of the device log', () => {
@@ -232,7 +242,7 @@ describe('Android shell', () => {
     for (const host of hosts) assert.notEqual(host.attributes.includeSubdomains, 'true', `${host.text} with subdomains`);
   });
 
-  it("registers its spinner dialog plugin with the bridge under the name the app calls, before the bridge is built", () => {
+  it('registers its spinner dialog plugin with the bridge under the name the app calls, before the bridge is built', () => {
     const java = 'android/app/src/main/java/com/lumettracker/customer';
     const plugin = read(`${java}/SpinnerDialogPlugin.java`);
     const name = /@CapacitorPlugin\(name = "(\w+)"\)\s*public class SpinnerDialogPlugin extends Plugin/.exec(plugin)?.[1];
@@ -251,7 +261,10 @@ describe('Android shell', () => {
     const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(read(`${java}/MainActivity.java`))[1];
     const code = onCreate.replace(/\/\/.*$/gm, '');
     assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') >= 0, 'not registered');
-    assert.ok(code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') < code.indexOf('super.onCreate('), 'registered after the bridge was built');
+    assert.ok(
+      code.indexOf('registerPlugin(SpinnerDialogPlugin.class);') < code.indexOf('super.onCreate('),
+      'registered after the bridge was built',
+    );
   });
 
   it("lets the file provider hand out only the app's own scratch folders, never shared storage", () => {
@@ -268,7 +281,7 @@ describe('Android shell', () => {
     assert.deepEqual(entries.sort(), ['cache-path .', 'external-cache-path .', 'external-files-path Pictures/']);
   });
 
-  it('shows the toolbar grey in the bars\' bands where Capacitor pads the web view', () => {
+  it("shows the toolbar grey in the bars' bands where Capacitor pads the web view", () => {
     const styles = all(xml('android/app/src/main/res/values/styles.xml'), 'style');
     const app = styles.find((style) => style.attributes.name === 'AppTheme.NoActionBar');
     const ground = all(app, 'item').find((item) => item.attributes.name === 'android:windowBackground')?.text;
@@ -276,7 +289,7 @@ describe('Android shell', () => {
     assert.equal(colours.find((colour) => `@color/${colour.attributes.name}` === ground)?.text, '#666666');
   });
 
-  it('keeps the app out of the recents screen\'s snapshots, and the customer\'s own screenshots possible while in use', () => {
+  it("keeps the app out of the recents screen's snapshots, and the customer's own screenshots possible while in use", () => {
     const main = read('android/app/src/main/java/com/lumettracker/customer/MainActivity.java').replace(/\/\/.*$/gm, '');
     assert.match(main, /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\);/);
     const pause = /void onPause\(\) \{([\s\S]*?)\n {4}\}/.exec(main)?.[1] ?? '';
@@ -307,7 +320,10 @@ describe('Android shell', () => {
 
   it('drops the camera permission that the embedded browser library asks for', () => {
     const camera = all(manifest, 'uses-permission').filter((p) => p.attributes['android:name'] === 'android.permission.CAMERA');
-    assert.deepEqual(camera.map((p) => p.attributes['tools:node']), ['remove']);
+    assert.deepEqual(
+      camera.map((p) => p.attributes['tools:node']),
+      ['remove'],
+    );
   });
 });
 
@@ -361,7 +377,10 @@ describe('iOS app switcher', () => {
     assert.match(resign, /windowLevel = \.alert \+ 1/);
     assert.match(resign, /isHidden = false/);
     assert.doesNotMatch(resign, /makeKey/);
-    assert.match(/func sceneDidBecomeActive\(_ scene: UIScene\) \{([\s\S]*?)\n {4}\}/.exec(scene)?.[1] ?? '', /cover\?\.isHidden = true\s*cover = nil/);
+    assert.match(
+      /func sceneDidBecomeActive\(_ scene: UIScene\) \{([\s\S]*?)\n {4}\}/.exec(scene)?.[1] ?? '',
+      /cover\?\.isHidden = true\s*cover = nil/,
+    );
     // SwiftUI's .onOpenURL stops receiving links once the scene delegate takes them.
     assert.doesNotMatch(scene, /openURLContexts/);
     // The storyboard it names is the launch screen the app target copies, and it has a first view controller.
@@ -410,7 +429,10 @@ describe('Android payment and website window, hardened by patches/', () => {
     const started = /public void onPageStarted\([\s\S]*?\n {16}\}/.exec(code)[0];
     assert.match(started, /_options\.getCallbacks\(\)\.pageLoadStarted\(url\);/);
     assert.match(read(`${dir}/WebViewCallbacks.java`), /default void pageLoadStarted\(String url\) \{\}/);
-    assert.match(read(`${dir}/InAppBrowserPlugin.java`), /public void pageLoadStarted\(String url\) \{\s*notifyListeners\("pageLoadStarted"/);
+    assert.match(
+      read(`${dir}/InAppBrowserPlugin.java`),
+      /public void pageLoadStarted\(String url\) \{\s*notifyListeners\("pageLoadStarted"/,
+    );
     assert.match(read('src/app/platform/embedded-browser.ts'), /addListener\('pageLoadStarted'/);
   });
 });
@@ -449,7 +471,10 @@ describe('iOS Keychain item of the password', () => {
     assert.match(migrate, /accessibilityOfKey\(key\), current != itemAccessibility else \{\s*return true/);
     const steps = ['.string(forKey: key)', '.removeObject(forKey: key)', '.set(value, forKey: key, withAccessibility: itemAccessibility)'];
     const at = steps.map((step) => migrate.indexOf(step));
-    assert.ok(at.every((i, n) => i >= 0 && (n === 0 || i > at[n - 1])), `steps out of order: ${at}`);
+    assert.ok(
+      at.every((i, n) => i >= 0 && (n === 0 || i > at[n - 1])),
+      `steps out of order: ${at}`,
+    );
     assert.match(body('override public func load()'), /for key in keychainwrapper\.allKeys\(\) \{\s*_ = migrate\(key\)/);
     assert.match(body('@objc func get('), /migrate\(key\)/);
   });
@@ -501,7 +526,9 @@ function appResources() {
   assert.ok(phase, 'the App target copies no resources');
   // Where each file reference lies: the group path of every group above it.
   const parents = new Map();
-  for (const [, group, body] of project.matchAll(/^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{\s*isa = PBX(?:Variant)?Group;([\s\S]*?)^\t\t\};/gm)) {
+  for (const [, group, body] of project.matchAll(
+    /^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{\s*isa = PBX(?:Variant)?Group;([\s\S]*?)^\t\t\};/gm,
+  )) {
     for (const child of listIn(body, 'children')) parents.set(child, group);
   }
   const groupPath = (id) => {
@@ -557,18 +584,23 @@ describe('iOS privacy manifest', () => {
   it('gives a reason for every required-reason API the app and its plugins call, where a plugin has no manifest of its own', () => {
     const categories = {
       NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|\bNSUserDefaults\b/,
-      NSPrivacyAccessedAPICategoryFileTimestamp: /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|getattrlist|fstat|lstat)\b|\bstat\(/,
+      NSPrivacyAccessedAPICategoryFileTimestamp:
+        /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|getattrlist|fstat|lstat)\b|\bstat\(/,
       NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
       NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statfs|systemFreeSize)\b/,
       NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
     };
     const sources = (dir) =>
       existsSync(dir)
-        ? readdirSync(dir, { recursive: true }).filter((f) => /\.(swift|m|mm|h)$/.test(f)).map((f) => readFileSync(join(dir, f), 'utf8'))
+        ? readdirSync(dir, { recursive: true })
+            .filter((f) => /\.(swift|m|mm|h)$/.test(f))
+            .map((f) => readFileSync(join(dir, f), 'utf8'))
         : [];
     const hasManifest = (dir) => existsSync(dir) && readdirSync(dir, { recursive: true }).some((f) => f.endsWith('PrivacyInfo.xcprivacy'));
     const pkg = JSON.parse(read('package.json'));
-    const plugins = Object.keys(pkg.dependencies).filter((name) => existsSync(join(root, 'node_modules', name, 'ios')) || name === '@capacitor/ios');
+    const plugins = Object.keys(pkg.dependencies).filter(
+      (name) => existsSync(join(root, 'node_modules', name, 'ios')) || name === '@capacitor/ios',
+    );
     assert.ok(plugins.length >= 6, plugins.join(', '));
     const needed = new Set();
     const scanned = [['the app', join(root, 'ios/App/App'), false]];
@@ -617,10 +649,14 @@ describe('Android secure storage of the password', () => {
 
   it('rejects a missing entry with the one text the app knows, and any other failure otherwise', () => {
     const text = /static final String NO_ENTRY = "([^"]+)";/.exec(plugin)?.[1];
-    assert.equal(text, /export const NO_ENTRY = '([^']+)';/.exec(read('src/app/platform/secure-storage.ts'))?.[1]);
+    assert.equal(text, /export const NO_ENTRY = '([^']+)';/.exec(read('src/app/platform/capacitor-secure-storage.ts'))?.[1]);
     const ios = read('node_modules/capacitor-secure-storage-plugin/ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift');
     assert.ok(ios.includes(`call.reject("${text}")`), 'iOS rejects a missing entry with another text');
-    assert.doesNotMatch(ios.slice(ios.indexOf('@objc func get('), ios.indexOf('@objc func keys(')), /string\(forKey: key\) \?\? ""/, 'iOS reads a failed entry as empty');
+    assert.doesNotMatch(
+      ios.slice(ios.indexOf('@objc func get('), ios.indexOf('@objc func keys(')),
+      /string\(forKey: key\) \?\? ""/,
+      'iOS reads a failed entry as empty',
+    );
     assert.match(method('get'), /if \(entry == null\) \{\s*call\.reject\(NO_ENTRY\);/);
     // An entry that can no longer be read can still be removed.
     assert.match(method('remove'), /passwordStorageHelper\.has\(key\)/);
@@ -653,6 +689,9 @@ describe('generated files stay out of git', () => {
     const check = spawnSync('git', ['check-ignore', '--no-index', '--stdin'], { cwd: root, input: generated.join('\n') });
     assert.equal(check.error, undefined);
     const ignored = new Set(check.stdout.toString().split('\n').filter(Boolean));
-    assert.deepEqual(generated.filter((path) => !ignored.has(path)), []);
+    assert.deepEqual(
+      generated.filter((path) => !ignored.has(path)),
+      [],
+    );
   });
 });

@@ -28,7 +28,10 @@ describe('the start-up weight', () => {
     const env = { ...process.env, CRM_HOST: PLACEHOLDER, PAYMENT_HOST: PLACEHOLDER, WEBSITE_URL: PLACEHOLDER, BUILD_OUT: app };
     const built = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, env, encoding: 'utf8' });
     assert.equal(built.status, 0, `the app's build failed:\n${built.stdout}${built.stderr}`);
-    const floorBuilt = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', floorOut], { cwd: join(root, 'bench', 'floor'), encoding: 'utf8' });
+    const floorBuilt = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', floorOut], {
+      cwd: join(root, 'bench', 'floor'),
+      encoding: 'utf8',
+    });
     assert.equal(floorBuilt.status, 0, `the floor's build failed:\n${floorBuilt.stdout}${floorBuilt.stderr}`);
     const stats = JSON.parse(readFileSync(join(floorOut, 'browser-stats.json'), 'utf8'));
     appWeight = startScripts(app);
@@ -55,7 +58,8 @@ describe('the start-up weight', () => {
 
 describe('reading a build', () => {
   test("the index's module scripts and preloads, and a chunk's static imports but not its dynamic ones", () => {
-    const html = '<link rel="modulepreload" href="chunk-A.js"><script src="main-X.js" type="module"></script><link rel="stylesheet" href="styles-Y.css">';
+    const html =
+      '<link rel="modulepreload" href="chunk-A.js"><script src="main-X.js" type="module"></script><link rel="stylesheet" href="styles-Y.css">';
     assert.deepEqual(indexScripts(html).sort(), ['chunk-A.js', 'main-X.js']);
     const code = 'import{a as b}from"./chunk-B.js";import"./chunk-C.js";const d=()=>import("./chunk-D.js");';
     assert.deepEqual(staticImports(code), ['chunk-B.js', 'chunk-C.js']);

@@ -55,9 +55,7 @@ export function differences(version, gradle, pbxproj) {
 export function applyVersion(version, gradle, pbxproj) {
   const { name, code } = shellVersion(version);
   return {
-    gradle: gradle
-      .replace(/^(\s*versionName\s+)"[^"]*"/gm, `$1"${name}"`)
-      .replace(/^(\s*versionCode\s+)\d+/gm, `$1${code}`),
+    gradle: gradle.replace(/^(\s*versionName\s+)"[^"]*"/gm, `$1"${name}"`).replace(/^(\s*versionCode\s+)\d+/gm, `$1${code}`),
     pbxproj: pbxproj
       .replace(/^(\s*MARKETING_VERSION = )[^;]+;/gm, `$1${name};`)
       .replace(/^(\s*CURRENT_PROJECT_VERSION = )[^;]+;/gm, `$1${code};`),

@@ -35,4 +35,6 @@ if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, { providers: [importProvidersFrom(AppModule)] }).catch((error: unknown) => console.log('bootstrap failed: ' + String(error)));
+bootstrapApplication(AppComponent, { providers: [importProvidersFrom(AppModule)] }).catch((error: unknown) =>
+  console.log('bootstrap failed: ' + String(error)),
+);

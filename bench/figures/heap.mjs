@@ -62,13 +62,20 @@ export async function heapGrowth(browser, app, standinUrl, { early, late, cpu })
     readings.late = await read(cdp);
     const kinds = Object.keys(readings.late.kinds);
     const growth = Object.fromEntries(kinds.map((k) => [k, readings.late.kinds[k] - (readings.early.kinds[k] ?? 0)]));
-    const retained = (r) => Object.entries(r.kinds).filter(([k]) => !EXCLUDED.has(k)).reduce((sum, [, v]) => sum + v, 0);
+    const retained = (r) =>
+      Object.entries(r.kinds)
+        .filter(([k]) => !EXCLUDED.has(k))
+        .reduce((sum, [, v]) => sum + v, 0);
     const counterRatios = Object.fromEntries(COUNTERS.map((c) => [c, ratio(readings.late.counters[c], readings.early.counters[c])]));
     return {
       navigations: { early, late },
       // What a leak would change: the objects the app keeps (the heap less the
       // engine's compiled code and Blink's native objects) and the DOM.
-      retained: { early: retained(readings.early), late: retained(readings.late), ratio: ratio(retained(readings.late), retained(readings.early)) },
+      retained: {
+        early: retained(readings.early),
+        late: retained(readings.late),
+        ratio: ratio(retained(readings.late), retained(readings.early)),
+      },
       domCounters: { early: readings.early.counters, late: readings.late.counters },
       counterRatios,
       // The protocol's total, which also grows while the engine compiles more of the app.

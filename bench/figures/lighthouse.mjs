@@ -16,7 +16,15 @@ async function startChromium() {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const child = spawn(
     chromePath(),
-    [...chromeArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1', `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      ...chromeArgs,
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      '--remote-debugging-address=127.0.0.1',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const stop = () =>
@@ -94,7 +102,10 @@ async function audit(url) {
       .map((a) => a.id);
   }
   // What the console reported, so a lost best-practices point can be traced.
-  const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) => `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 160)}${item.sourceLocation?.url || item.url ? ` (${new URL(item.sourceLocation?.url || item.url).pathname})` : ''}`);
+  const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map(
+    (item) =>
+      `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 160)}${item.sourceLocation?.url || item.url ? ` (${new URL(item.sourceLocation?.url || item.url).pathname})` : ''}`,
+  );
   const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? null]));
   // The main-thread tasks of 50 ms or more in the simulation (observed times
   // times the CPU slow-down), what the blocking time is made of.

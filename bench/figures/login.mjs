@@ -64,10 +64,14 @@ async function oneRun(browser, app, user, texts, { cpu }) {
     await page.waitForFunction(loginRequest, null, { timeout: 15000, polling: 20 }).catch(() => {
       throw new Error('no login request left the app');
     });
-    await page.waitForFunction(() => window.__bench.drawnAt, null, { timeout: 15000, polling: 50 }).catch(async () => {
-      const path = await page.evaluate(() => location.pathname);
-      throw new Error(path.startsWith('/dashboard') ? 'the dashboard showed no figures (not built yet?)' : `the sign-in ended on ${path}`);
-    });
+    await page
+      .waitForFunction(() => window.__bench.drawnAt, null, { timeout: 15000, polling: 50 })
+      .catch(async () => {
+        const path = await page.evaluate(() => location.pathname);
+        throw new Error(
+          path.startsWith('/dashboard') ? 'the dashboard showed no figures (not built yet?)' : `the sign-in ended on ${path}`,
+        );
+      });
     const request = await page.evaluate(loginRequest);
     const { drawnAt, dashboardAt } = await page.evaluate(() => window.__bench);
     return {

@@ -46,14 +46,20 @@ async function scrollToEnd({ page, row, duration }) {
   const range = (el) => el.scrollHeight - el.clientHeight;
   const scrollable = (el) => range(el) > 1 && /(auto|scroll|overlay)/.test(getComputedStyle(el).overflowY);
   const candidates = [await content.getScrollElement(), ...screen.querySelectorAll('*')].filter(scrollable);
-  const scroller = candidates.reduce((best, el) => (range(el) > range(best) ? el : best), candidates[0] ?? (await content.getScrollElement()));
+  const scroller = candidates.reduce(
+    (best, el) => (range(el) > range(best) ? el : best),
+    candidates[0] ?? (await content.getScrollElement()),
+  );
   if (range(scroller) <= 1) return { error: 'nothing on the screen scrolls' };
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
   // The frame interval of this browser, from a quiet moment before the scroll.
   const quiet = [];
   for (let i = 0; i < 31; i++) quiet.push(await nextFrame());
-  const gaps = quiet.slice(1).map((t, i) => t - quiet[i]).sort((a, b) => a - b);
+  const gaps = quiet
+    .slice(1)
+    .map((t, i) => t - quiet[i])
+    .sort((a, b) => a - b);
   const frame = gaps[Math.floor(gaps.length / 2)];
 
   const stamps = [];
@@ -110,7 +116,8 @@ async function oneRun(browser, app, record, { cpu }) {
     const rowsAt = await page.evaluate(() => window.__bench.rowsAt);
     // Scroll once the screen has finished its own start (indicator gone, transition over).
     await page.waitForFunction(
-      (visible) => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0 && document.querySelectorAll(visible).length === 1,
+      (visible) =>
+        document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0 && document.querySelectorAll(visible).length === 1,
       VISIBLE_PAGE,
       { timeout: 30000 },
     );

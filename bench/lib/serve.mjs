@@ -66,9 +66,12 @@ export function removeRunCopies({ stale = false } = {}) {
 /** True when every script or style sheet that the index and the scripts of `dir` refer to is there. */
 function whole(dir) {
   if (!existsSync(join(dir, 'index.html'))) return false;
-  const texts = [join(dir, 'index.html'), ...readdirSync(dir).filter((n) => n.endsWith('.js')).map((n) => join(dir, n))].map((f) =>
-    readFileSync(f, 'utf8'),
-  );
+  const texts = [
+    join(dir, 'index.html'),
+    ...readdirSync(dir)
+      .filter((n) => n.endsWith('.js'))
+      .map((n) => join(dir, n)),
+  ].map((f) => readFileSync(f, 'utf8'));
   const named = new Set(texts.flatMap((text) => text.match(/\b(?:main|chunk|polyfills|styles)-[\w-]+\.(?:js|css)\b/g) ?? []));
   return [...named].every((name) => existsSync(join(dir, name)));
 }

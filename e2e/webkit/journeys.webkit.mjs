@@ -51,7 +51,9 @@ async function answerAlert(text, caption) {
     () =>
       phone.js(
         (message, wanted) => {
-          const alert = [...document.querySelectorAll('ion-alert')].find((a) => a.textContent.includes(message) && !a.classList.contains('overlay-hidden'));
+          const alert = [...document.querySelectorAll('ion-alert')].find(
+            (a) => a.textContent.includes(message) && !a.classList.contains('overlay-hidden'),
+          );
           return [...(alert?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === wanted) ?? null;
         },
         text,
@@ -75,8 +77,14 @@ describe('start and sign-in', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     await phone.collect();
-    assert.ok(phone.problems.some((line) => line.startsWith('CSP violation: connect-src')), phone.problems.join('\n'));
-    assert.ok(phone.problems.some((line) => line.includes('provoked')), phone.problems.join('\n'));
+    assert.ok(
+      phone.problems.some((line) => line.startsWith('CSP violation: connect-src')),
+      phone.problems.join('\n'),
+    );
+    assert.ok(
+      phone.problems.some((line) => line.includes('provoked')),
+      phone.problems.join('\n'),
+    );
   });
 
   test('a fresh start opens login: menu disabled, header empty, masked password, full-width Login', async () => {
@@ -95,13 +103,16 @@ describe('start and sign-in', () => {
         buttonShare: button.getBoundingClientRect().width / window.innerWidth,
       };
     });
-    assert.deepEqual({ ...form, buttonShare: form.buttonShare > 0.8 }, {
-      toolbars: 0,
-      userPlaceholder: 'lt017xxx',
-      passwordType: 'password',
-      button: 'Login',
-      buttonShare: true,
-    });
+    assert.deepEqual(
+      { ...form, buttonShare: form.buttonShare > 0.8 },
+      {
+        toolbars: 0,
+        userPlaceholder: 'lt017xxx',
+        passwordType: 'password',
+        button: 'Login',
+        buttonShare: true,
+      },
+    );
     await assertFitsWidth('login');
     await phone.assertClean();
   });
@@ -168,7 +179,9 @@ describe('lists', () => {
       path: '/complain-status',
       service: 'complain_status',
       sent: '2002',
-      cards: [{ texts: ['Engine cut-off not working', 'open', 'TKT-2002-01', '2024-06-11'], colour: 'danger', background: 'rgb(240, 65, 65)' }],
+      cards: [
+        { texts: ['Engine cut-off not working', 'open', 'TKT-2002-01', '2024-06-11'], colour: 'danger', background: 'rgb(240, 65, 65)' },
+      ],
     },
   ];
 
@@ -182,9 +195,13 @@ describe('lists', () => {
       if (screen.group && !childShown) await phone.openMenuEntry(screen.group);
       await phone.openMenuEntry(screen.title);
       await phone.waitForPath(screen.path);
-      await phone.until((count) => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .record-card').length >= count, [screen.cards.length], {
-        message: `${screen.title}: the entries were never drawn`,
-      });
+      await phone.until(
+        (count) => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .record-card').length >= count,
+        [screen.cards.length],
+        {
+          message: `${screen.title}: the entries were never drawn`,
+        },
+      );
       await phone.waitNoLoading();
       const cards = await phone.js(() => {
         const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -205,13 +222,17 @@ describe('lists', () => {
         screen.cards,
         screen.title,
       );
-      const sent = (await crmRequests()).filter((request) => request.service === screen.service).map((request) => request.params.customer_id);
+      const sent = (await crmRequests())
+        .filter((request) => request.service === screen.service)
+        .map((request) => request.params.customer_id);
       assert.deepEqual(sent, [screen.sent], screen.title);
       await assertFitsWidth(screen.title);
       // The screen's title has the focus, so a screen reader announces it.
       const focused = await phone.js(() => {
         const active = document.activeElement;
-        return active?.tagName === 'ION-TITLE' ? [active.textContent.trim(), active.getAttribute('role'), active.getAttribute('aria-level')] : null;
+        return active?.tagName === 'ION-TITLE'
+          ? [active.textContent.trim(), active.getAttribute('role'), active.getAttribute('aria-level')]
+          : null;
       });
       assert.deepEqual(focused, [screen.title, 'heading', '1'], `${screen.title}: the focus is not on its title`);
     }
@@ -248,16 +269,28 @@ describe('my profile and secure storage', () => {
               const sealed = key.result;
               const plain = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, sealed, data));
               let exported = 'refused';
-              await crypto.subtle.exportKey('raw', sealed).then(() => (exported = 'exported'), () => null);
+              await crypto.subtle.exportKey('raw', sealed).then(
+                () => (exported = 'exported'),
+                () => null,
+              );
               open.result.close();
-              resolve({ isKey: sealed instanceof CryptoKey, extractable: sealed.extractable, algorithm: sealed.algorithm.name, exported, plain });
+              resolve({
+                isKey: sealed instanceof CryptoKey,
+                extractable: sealed.extractable,
+                algorithm: sealed.algorithm.name,
+                exported,
+                plain,
+              });
             };
           };
         }),
     );
     assert.deepEqual(vault, { isKey: true, extractable: false, algorithm: 'AES-GCM', exported: 'refused', plain: user.password });
 
-    const stored = [...(await phone.js(storedTextsInPage)), ...(await phone.driver.manage().getCookies()).map((c) => `${c.name}=${c.value}`)].join('\n');
+    const stored = [
+      ...(await phone.js(storedTextsInPage)),
+      ...(await phone.driver.manage().getCookies()).map((c) => `${c.name}=${c.value}`),
+    ].join('\n');
     for (const needle of [user.password, encodeURIComponent(user.password), 'service=login', 'password=']) {
       assert.ok(!stored.includes(needle), `the browser storage holds ${JSON.stringify(needle)}`);
     }

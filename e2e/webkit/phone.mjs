@@ -209,7 +209,10 @@ export class Phone {
     const item = await this.driver.wait(
       () =>
         this.js(
-          (wanted) => [...document.querySelectorAll('ion-menu ion-item')].find((row) => row.querySelector('ion-label')?.textContent.trim() === wanted) ?? null,
+          (wanted) =>
+            [...document.querySelectorAll('ion-menu ion-item')].find(
+              (row) => row.querySelector('ion-label')?.textContent.trim() === wanted,
+            ) ?? null,
           title,
         ),
       8000,

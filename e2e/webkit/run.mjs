@@ -51,20 +51,27 @@ try {
   app = await startStatic(out);
   webkit = await startWebKit(tools);
   const reporterArgs = process.env.E2E_RESULTS
-    ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=./e2e/count-reporter.mjs', `--test-reporter-destination=${process.env.E2E_RESULTS}`]
+    ? [
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=./e2e/count-reporter.mjs',
+        `--test-reporter-destination=${process.env.E2E_RESULTS}`,
+      ]
     : [];
   code = await new Promise((resolve) => {
-    const child = track(spawn(process.execPath, ['--test', '--test-concurrency=1', ...reporterArgs, ...files], {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        E2E_APP_URL: app.url,
-        E2E_STANDIN_URL: standin.url,
-        WEBKIT_DRIVER_URL: webkit.url,
-        WEBKIT_CAPABILITIES: JSON.stringify(webkit.capabilities),
-      },
-    }));
+    const child = track(
+      spawn(process.execPath, ['--test', '--test-concurrency=1', ...reporterArgs, ...files], {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_APP_URL: app.url,
+          E2E_STANDIN_URL: standin.url,
+          WEBKIT_DRIVER_URL: webkit.url,
+          WEBKIT_CAPABILITIES: JSON.stringify(webkit.capabilities),
+        },
+      }),
+    );
     child.on('exit', (status) => resolve(status ?? 1));
   });
 } catch (error) {

@@ -32,9 +32,7 @@ const table: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];
 
-export const routes: Routes = table.map((route) =>
-  outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] },
-);
+export const routes: Routes = table.map((route) => (outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] }));
 
 /**
  * `AppRoutingModule`: the route table and the router's setup. Every screen is

@@ -16,9 +16,12 @@ describe('IdlePreloading', () => {
       providers: [{ provide: Router, useValue: { events: of(new NavigationEnd(1, '/login', '/login')) } }],
     });
     const preloading = TestBed.inject(IdlePreloading);
-    const failed = firstValueFrom(preloading.preload({ path: 'settings' }, () => throwError(() => new TypeError('offline'))), {
-      defaultValue: 'completed',
-    });
+    const failed = firstValueFrom(
+      preloading.preload({ path: 'settings' }, () => throwError(() => new TypeError('offline'))),
+      {
+        defaultValue: 'completed',
+      },
+    );
     const loaded = firstValueFrom(preloading.preload({ path: 'list' }, () => of('list code')));
     await vi.advanceTimersByTimeAsync(3000);
     expect(await loaded).toBe('list code');

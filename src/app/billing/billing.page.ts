@@ -25,11 +25,13 @@ export class BillingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.payNow.openPaymentPage(this.options, () => !this.destroyed).then((opening) => {
-      if (opening.kind !== 'opened') return;
-      this.customer_id.set(opening.customer_id);
-      if (this.destroyed) opening.stop();
-      else this.destroyRef.onDestroy(opening.stop);
-    });
+    void this.payNow
+      .openPaymentPage(this.options, () => !this.destroyed)
+      .then((opening) => {
+        if (opening.kind !== 'opened') return;
+        this.customer_id.set(opening.customer_id);
+        if (this.destroyed) opening.stop();
+        else this.destroyRef.onDestroy(opening.stop);
+      });
   }
 }

@@ -134,7 +134,7 @@ describe('spinner following the payment window', () => {
   });
 });
 
-describe('a spinner the customer can dismiss (Android\'s back button)', () => {
+describe("a spinner the customer can dismiss (Android's back button)", () => {
   /** The Android spinner dialog as the app sees it: back hides it and says so. */
   class DismissibleSpinner extends FakeSpinner {
     readonly handlers = new Set<() => void>();
@@ -151,7 +151,7 @@ describe('a spinner the customer can dismiss (Android\'s back button)', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('takes the customer out of a window whose page hangs; the window\'s exit then asks the question', () => {
+  it("takes the customer out of a window whose page hangs; the window's exit then asks the question", () => {
     const fakes = createFakes();
     const spinner = new DismissibleSpinner();
     const window = fakes.browser.open('https://pay.test/x', '_self', BROWSER_VIEW_OPTIONS) as FakeBrowserWindow;

@@ -26,10 +26,7 @@ describe('customer support screen', () => {
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: SUPPORT_CONTACTS, useValue: CONTACTS },
-      ],
+      providers: [...provideTestApp(fakes), { provide: SUPPORT_CONTACTS, useValue: CONTACTS }],
     });
     const fixture = TestBed.createComponent(CustomerSupportPage);
     fixture.detectChanges();

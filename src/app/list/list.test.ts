@@ -39,10 +39,7 @@ describe('notifications screen', () => {
   it('draws anew on each creation and shows ten rows of icon, title and note', () => {
     let next = 0;
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(),
-        { provide: RANDOM, useValue: () => (next++ % 10) / 10 },
-      ],
+      providers: [...provideTestApp(), { provide: RANDOM, useValue: () => (next++ % 10) / 10 }],
     });
     const first = TestBed.createComponent(ListPage);
     first.detectChanges();

@@ -25,11 +25,7 @@ describe('LoginFlow.doLogin', () => {
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     ownDismiss = vi.fn();
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: ErrorToast, useValue: toast },
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [...provideTestApp(fakes), { provide: ErrorToast, useValue: toast }, { provide: NavController, useValue: nav }],
     });
     flow = TestBed.inject(LoginFlow);
     const events = TestBed.inject(EventBus);
@@ -73,10 +69,7 @@ describe('LoginFlow.doLogin', () => {
 
     expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}');
     expect(fakes.secure.value).toBe('s3cret pass');
-    expect(seen).toEqual([
-      'loader shown after 0 requests',
-      'loggedin {"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}',
-    ]);
+    expect(seen).toEqual(['loader shown after 0 requests', 'loggedin {"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}']);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
     expect(toast.show).not.toHaveBeenCalled();
     // A sign-in alone never sets the resume flag.

@@ -15,15 +15,7 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonButton,
-    IonContent,
-    IonInput,
-    IonItem,
-    IonList,
-    IonTextarea,
-    ScreenHeaderComponent,
-  ],
+  imports: [IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea, ScreenHeaderComponent],
 })
 export class MyProfilePage implements OnInit {
   private readonly profile = inject(ProfileUpdate);

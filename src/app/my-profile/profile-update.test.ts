@@ -7,7 +7,15 @@ import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { MyProfilePage } from './my-profile.page';
-import { CHANGE_NOT_CONFIRMED, CHANGE_NOT_KEPT, PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, missingRequired, profileValues, type ProfileForm } from './profile-update';
+import {
+  CHANGE_NOT_CONFIRMED,
+  CHANGE_NOT_KEPT,
+  PASSWORD_UNREADABLE_MESSAGE,
+  ProfileUpdate,
+  missingRequired,
+  profileValues,
+  type ProfileForm,
+} from './profile-update';
 
 const STORED = {
   id: 2002,
@@ -87,11 +95,7 @@ describe('profile update', () => {
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     ownDismiss = vi.fn();
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: ErrorToast, useValue: toast },
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [...provideTestApp(fakes), { provide: ErrorToast, useValue: toast }, { provide: NavController, useValue: nav }],
     });
     published = [];
     const events = TestBed.inject(EventBus);
@@ -185,7 +189,11 @@ describe('profile update', () => {
 
   it.each([
     ['a logout', (store: SessionStore) => store.clear(), undefined],
-    ['another sign-in', (store: SessionStore) => store.store({ data_found: 1, customer_id: 'LTC-0001' }), '{"data_found":1,"customer_id":"LTC-0001"}'],
+    [
+      'another sign-in',
+      (store: SessionStore) => store.store({ data_found: 1, customer_id: 'LTC-0001' }),
+      '{"data_found":1,"customer_id":"LTC-0001"}',
+    ],
   ])('an accepted answer that comes after %s is dropped', async (_name, meanwhile, recordAfter) => {
     let answerLogin!: (response: Response) => void;
     const transport = fakes.transport;
@@ -335,10 +343,7 @@ describe('profile screen', () => {
     fakes = createFakes();
     toast = { show: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: ErrorToast, useValue: toast },
-      ],
+      providers: [...provideTestApp(fakes), { provide: ErrorToast, useValue: toast }],
     });
   });
 
@@ -351,8 +356,7 @@ describe('profile screen', () => {
     return fixture;
   }
 
-  const field = (root: HTMLElement, name: string) =>
-    root.querySelector<HTMLIonInputElement & HTMLIonTextareaElement>(`[name="${name}"]`);
+  const field = (root: HTMLElement, name: string) => root.querySelector<HTMLIonInputElement & HTMLIonTextareaElement>(`[name="${name}"]`);
 
   it('shows the stored values once, the password masked, and the labels as written', async () => {
     fakes.storage.data.set('crmInfo', STORED_TEXT);

@@ -120,7 +120,11 @@ export class ProfileUpdate {
     if (stored === null) return { values: profileValues(null, null), session: null };
     const pending = pendingFrom(stored.pending);
     return {
-      values: profileValues(stored.record, stored.passwordReadable ? stored.password : null, pending?.customer_id === stored.identity.customerId ? pending : null),
+      values: profileValues(
+        stored.record,
+        stored.passwordReadable ? stored.password : null,
+        pending?.customer_id === stored.identity.customerId ? pending : null,
+      ),
       session: stored.identity,
     };
   }

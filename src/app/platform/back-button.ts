@@ -29,9 +29,7 @@ export class CapacitorBackButton extends IonicBackButton {
   override register(priority: number, handler: () => void): Subscription {
     if (!this.claimed) {
       this.claimed = true;
-      void import('@capacitor/app')
-        .then(({ App }) => App.addListener('backButton', () => undefined))
-        .catch(() => undefined);
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)).catch(() => undefined);
     }
     return super.register(priority, handler);
   }

@@ -88,7 +88,7 @@ describe('phone browser window on Android', () => {
     expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart', 'loadstop']);
   });
 
-  it('opens the page with the library\'s features that reach into the phone turned off, on both phones', async () => {
+  it("opens the page with the library's features that reach into the phone turned off, on both phones", async () => {
     const hardened = {
       visibleTitle: false,
       isInspectable: false,

@@ -5,14 +5,7 @@ import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
 import { DeferredSecureStorage, SecureStorage } from './secure-storage';
-import {
-  CapacitorSplash,
-  CapacitorStatusBar,
-  SplashControl,
-  StatusBarControl,
-  WebSplash,
-  WebStatusBar,
-} from './system-ui';
+import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, WebSplash, WebStatusBar } from './system-ui';
 
 /**
  * Chooses, once at start-up, the phone or the web implementation of every

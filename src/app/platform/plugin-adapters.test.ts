@@ -56,7 +56,9 @@ describe('phone adapters over the real plugin proxies', () => {
       }
     }
     const vault = { set: vi.fn().mockRejectedValue(new Error('The entry could not be stored')) };
-    await expect(new CapacitorSecureStorage(undefined, async () => ({ vault: vault as never })).set('pw')).rejects.toThrow('could not be stored');
+    await expect(new CapacitorSecureStorage(undefined, async () => ({ vault: vault as never })).set('pw')).rejects.toThrow(
+      'could not be stored',
+    );
   });
 
   it('the spinner dialog reaches its plugin (which only the Android shell has); listening for its dismissal fails quietly there', async () => {
@@ -87,7 +89,10 @@ describe('a reinstall starts clean', () => {
   beforeEach(() => localStorage.clear());
   // What an earlier install left in secure storage, as the plugin's web implementation keeps it.
   const leave = (key: string, value: string) => localStorage.setItem(`cap_sec_${key}`, btoa(value));
-  const left = () => Object.keys(localStorage).filter((key) => key.startsWith('cap_sec_')).sort();
+  const left = () =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('cap_sec_'))
+      .sort();
 
   it('is the first start after an install only when neither the record nor the flag is there', () => {
     expect(INSTALL_MARKER_KEYS).toEqual([RECORD_KEY, FLAG_KEY]);
@@ -109,7 +114,10 @@ describe('a reinstall starts clean', () => {
     expect(await fresh.get()).toBeNull();
     expect(left()).toEqual([]);
 
-    for (const [key, value] of [['crmInfo', '{"customer_id":"A"}'], ['logged_in', '0']]) {
+    for (const [key, value] of [
+      ['crmInfo', '{"customer_id":"A"}'],
+      ['logged_in', '0'],
+    ]) {
       localStorage.clear();
       const appStorage = new CapacitorKeyValueStorage();
       await appStorage.set(key, value);

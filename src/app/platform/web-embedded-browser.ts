@@ -35,8 +35,7 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     },
   };
 
-  constructor(private readonly backButton: BackButton) {
-  }
+  constructor(private readonly backButton: BackButton) {}
 
   open(url: string, _target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow {
     const view = document.createElement('div');

@@ -29,9 +29,7 @@ export interface CrmInfo {
 
 /** A JSON object (not null, not a list), or null. */
 export function asObject(value: unknown): Readonly<Record<string, unknown>> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 /** A text unchanged, a number in its decimal form; anything else (absent, null, an object) is none. */

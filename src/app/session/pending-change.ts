@@ -87,7 +87,12 @@ export class PendingChanges {
     return before === 'stored' ? 'not-held' : 'unknown';
   }
 
-  private async signIn(username: string, password: string, identity: SessionIdentity, kept: Keep): Promise<'stored' | 'refused' | 'no-answer'> {
+  private async signIn(
+    username: string,
+    password: string,
+    identity: SessionIdentity,
+    kept: Keep,
+  ): Promise<'stored' | 'refused' | 'no-answer'> {
     if (username === '' || password === '') return 'refused';
     const answer = readSignIn(await this.crm.requestJson('login', [username, password]));
     if (answer.kind === 'no-connection') return 'no-answer';

@@ -95,10 +95,12 @@ export class SessionReads {
 
   /** Whether a profile change is waiting to be settled (false when that cannot be read). */
   hasPending(): Promise<boolean> {
-    return this.store.queued(() => settleWithin(this.secure.get('pending'))).then(
-      (text) => text !== null,
-      () => false,
-    );
+    return this.store
+      .queued(() => settleWithin(this.secure.get('pending')))
+      .then(
+        (text) => text !== null,
+        () => false,
+      );
   }
 
   /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */

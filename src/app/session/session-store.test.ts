@@ -186,7 +186,12 @@ describe('SessionStore', () => {
     it('record, password and pending change come from one read; a record changed under the read gives none', async () => {
       await store.store(A);
       fakes.secure.pending = '{"x":1}';
-      expect(await reads.readSession()).toMatchObject({ record: { customer_id: 'A' }, password: 'pw-of-A', pending: '{"x":1}', passwordReadable: true });
+      expect(await reads.readSession()).toMatchObject({
+        record: { customer_id: 'A' },
+        password: 'pw-of-A',
+        pending: '{"x":1}',
+        passwordReadable: true,
+      });
       // Another tab signs in as B while this one is between its reads.
       const get = fakes.secure.get.bind(fakes.secure);
       fakes.secure.get = async (entry) => {

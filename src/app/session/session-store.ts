@@ -281,9 +281,7 @@ export class SessionStore {
       // Outside the queue: the navigation may itself read the store.
       await between?.();
     } finally {
-      await this.inOrder(() => settleWithin(this.storage.set(FLAG_KEY, '0'))).catch(() =>
-        console.log('session store: flag write failed'),
-      );
+      await this.inOrder(() => settleWithin(this.storage.set(FLAG_KEY, '0'))).catch(() => console.log('session store: flag write failed'));
     }
   }
 }

@@ -6,9 +6,7 @@ export const NO_CONNECTION = 'can not connect to server';
 
 /** What a "login" answer says, wherever the app signs in (the login screen, the profile update). */
 export type SignInAnswer =
-  | { readonly kind: 'accepted'; readonly record: CrmInfo }
-  | { readonly kind: 'not-matched' }
-  | { readonly kind: 'no-connection' };
+  { readonly kind: 'accepted'; readonly record: CrmInfo } | { readonly kind: 'not-matched' } | { readonly kind: 'no-connection' };
 
 /**
  * An answer that did not come, or came as JSON null, says nothing about the

@@ -1,15 +1,5 @@
 /** The theme's named colours; a status badge of any other name falls back to "medium". */
-export const NAMED_COLOURS = [
-  'primary',
-  'secondary',
-  'tertiary',
-  'success',
-  'warning',
-  'danger',
-  'dark',
-  'medium',
-  'light',
-] as const;
+export const NAMED_COLOURS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'dark', 'medium', 'light'] as const;
 
 export function badgeColour(name: string): string {
   return (NAMED_COLOURS as readonly string[]).includes(name) ? name : 'medium';

@@ -26,7 +26,7 @@ describe('screen header', () => {
   it.each([
     ['with a menu button and end buttons', EndButtonsHostComponent, ['ION-BUTTONS start', 'ION-TITLE Dashboard', 'ION-BUTTONS end']],
     ['without a menu button', NoMenuButtonHostComponent, ['ION-TITLE website']],
-  ] as [string, Type<unknown>, string[]][])('is the page\'s own header, %s, in toolbar order', (_case, host, order) => {
+  ] as [string, Type<unknown>, string[]][])("is the page's own header, %s, in toolbar order", (_case, host, order) => {
     TestBed.configureTestingModule({ providers: provideTestApp() });
     const fixture = TestBed.createComponent(host);
     fixture.detectChanges();

@@ -27,7 +27,14 @@ describe('after the start-up: a profile change the app ended in the middle of', 
     fakes.storage.data.set('crmInfo', JSON.stringify(RECORD));
     fakes.storage.data.set('logged_in', '1');
     fakes.secure.value = 'old';
-    fakes.secure.pending = JSON.stringify({ customer_id: 'LTC-0002', username: 'lt017002', password: 'new', email: 'e', mobile: 'm', billing_address: '' });
+    fakes.secure.pending = JSON.stringify({
+      customer_id: 'LTC-0002',
+      username: 'lt017002',
+      password: 'new',
+      email: 'e',
+      mobile: 'm',
+      billing_address: '',
+    });
   });
 
   it('settles it before anything uses the stored password: the CRM holds it, so its answer is kept', async () => {

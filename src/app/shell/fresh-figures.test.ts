@@ -64,7 +64,12 @@ describe('FreshFigures', () => {
 
   it.each<[string, FakeResponse, string, string | null]>([
     ['no answer', { error: true }, 'failed', 'could not refresh, showing figures from 09:05'],
-    ['an answer for another customer', json({ ...RECORD, customer_id: 'LTC-0001', password: 'pw' }), 'failed', 'could not refresh, showing figures from 09:05'],
+    [
+      'an answer for another customer',
+      json({ ...RECORD, customer_id: 'LTC-0001', password: 'pw' }),
+      'failed',
+      'could not refresh, showing figures from 09:05',
+    ],
   ])('%s keeps the figures and says so', async (_case, answer, outcome, message) => {
     fakes.transport.answer(answer);
     expect(await fresh.refresh()).toBe(outcome);
@@ -99,7 +104,10 @@ describe('FreshFigures', () => {
     ["another tab's sign-in", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
   ])('an answer that comes after %s shows and stores nothing', async (_case, meanwhile) => {
     let answer!: () => void;
-    fakes.transport.answer({ ...json({ ...RECORD, total_due: '0.00', password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });
+    fakes.transport.answer({
+      ...json({ ...RECORD, total_due: '0.00', password: 'pw' }),
+      after: new Promise<void>((done) => (answer = done)),
+    });
     const running = fresh.refresh();
     await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
     await meanwhile();

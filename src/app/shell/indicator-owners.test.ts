@@ -81,14 +81,17 @@ describe('whose loading indicator a flow closes', () => {
       "the profile's 4000 ms timer",
       async () => {
         fakes.transport.answer({ error: true });
-        await TestBed.inject(ProfileUpdate).updateProfile(FORM, { customerId: 'LTC-0002', generation: TestBed.inject(SessionStore).generation });
+        await TestBed.inject(ProfileUpdate).updateProfile(FORM, {
+          customerId: 'LTC-0002',
+          generation: TestBed.inject(SessionStore).generation,
+        });
         const list = startList();
         await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
         return list;
       },
     ],
     [
-      "the creation dismiss of a dashboard opened by back during the load",
+      'the creation dismiss of a dashboard opened by back during the load',
       async () => {
         const list = startList();
         await vi.advanceTimersByTimeAsync(0);
@@ -122,7 +125,7 @@ describe('whose loading indicator a flow closes', () => {
   it.each<[string, () => unknown]>([
     ['a logout', () => TestBed.inject(SessionEnd).logout()],
     ["another tab's sign-in", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
-  ])("%s closes the indicators the session had up; the held answer shows nothing", async (_case, end) => {
+  ])('%s closes the indicators the session had up; the held answer shows nothing', async (_case, end) => {
     TestBed.inject(SessionEnd);
     const list = startList();
     await vi.advanceTimersByTimeAsync(0);

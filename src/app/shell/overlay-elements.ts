@@ -32,9 +32,7 @@ export abstract class OverlayFactory {
    */
   async prepareAll(): Promise<void> {
     await Promise.all(
-      OVERLAY_KINDS.map((kind) =>
-        this.prepare(kind).catch(() => console.log(`overlay: the code of ${kind} could not be fetched ahead`)),
-      ),
+      OVERLAY_KINDS.map((kind) => this.prepare(kind).catch(() => console.log(`overlay: the code of ${kind} could not be fetched ahead`))),
     );
   }
 }

@@ -81,7 +81,9 @@ describe('the end of a session', () => {
 
   it('a sign-in with kept credentials is refused when the CRM answers for another customer', async () => {
     fakes.transport.answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'x' }) });
-    expect(await TestBed.inject(LoginFlow).doLogin('a', 'pw', { customerId: 'A', generation: TestBed.inject(SessionStore).generation })).toBe('not-matched');
+    expect(
+      await TestBed.inject(LoginFlow).doLogin('a', 'pw', { customerId: 'A', generation: TestBed.inject(SessionStore).generation }),
+    ).toBe('not-matched');
     expect(toast.show).toHaveBeenCalledWith('username or password not matched');
     expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"A"}');
   });

@@ -193,7 +193,12 @@ describe('overlay code', () => {
       return { defineCustomElement: () => undefined };
     };
     TestBed.configureTestingModule({
-      providers: [{ provide: OVERLAY_CODE, useValue: { 'ion-loading': code('ion-loading'), 'ion-toast': code('ion-toast'), 'ion-alert': code('ion-alert') } }],
+      providers: [
+        {
+          provide: OVERLAY_CODE,
+          useValue: { 'ion-loading': code('ion-loading'), 'ion-toast': code('ion-toast'), 'ion-alert': code('ion-alert') },
+        },
+      ],
     });
     const factory = TestBed.inject(IonicOverlayFactory);
     await expect(factory.prepare('ion-toast')).rejects.toThrow();

@@ -16,7 +16,9 @@ describe('SideMenuComponent', () => {
     const titles = () => {
       fixture.detectChanges();
       // The item's own text: a label not yet drawn by its element reads as empty.
-      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-entries > ion-item')].map((item) => item.textContent?.trim());
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-entries > ion-item')].map((item) =>
+        item.textContent?.trim(),
+      );
     };
     return { fixture, titles };
   };

@@ -24,10 +24,7 @@ describe('website and shop screens', () => {
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: WEBSITE_URL, useValue: 'https://www.test' },
-      ],
+      providers: [...provideTestApp(fakes), { provide: WEBSITE_URL, useValue: 'https://www.test' }],
     });
   });
 
