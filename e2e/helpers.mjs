@@ -121,9 +121,18 @@ export function screen(page) {
 }
 
 /** Types into an Ionic input or textarea by its name. */
+/** The native input or text area of the visible screen's Ionic field with this name. */
+export function field(page, name) {
+  return screen(page).locator(`[name="${name}"]`).locator('input, textarea').first();
+}
+
 export async function fill(page, name, value) {
-  const field = screen(page).locator(`[name="${name}"]`).locator('input, textarea').first();
-  await field.fill(value);
+  await field(page, name).fill(value);
+}
+
+/** Taps "Update Profile" on the visible screen. */
+export function tapUpdate(page) {
+  return screen(page).getByRole('button', { name: 'Update Profile' }).click();
 }
 
 /** Signs in from a fresh start; resolves when the dashboard is shown. */

@@ -3,6 +3,7 @@ import {
   PROFILE_UPDATE,
   PROFILE_UPDATE_SENT,
   USERS,
+  field,
   fill,
   localStore,
   openMenuEntry,
@@ -10,6 +11,7 @@ import {
   pressBack,
   screen,
   signIn,
+  tapUpdate,
   waitForPath,
   waitNoLoading,
 } from './helpers.mjs';
@@ -24,8 +26,6 @@ async function profileOf(p, user) {
   await expect(field(p.page, 'password')).toHaveValue(user.password);
 }
 
-const field = (page, name) => screen(page).locator(`[name="${name}"]`).locator('input, textarea').first();
-const tapUpdate = (page) => screen(page).getByRole('button', { name: 'Update Profile' }).click();
 const servicesSent = async (crm) => (await crm.requests()).map((request) => request.service);
 
 function toastShown(page, message, timeout = 8000) {

@@ -1,10 +1,19 @@
 // One session at a time: two tabs of the web build, a flow cut short between
 // its requests, and the browser's Back after a logout.
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, fill, localStore, openMenuEntry, path, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
-
-const field = (page, name) => screen(page).locator(`[name="${name}"]`).locator('input, textarea').first();
-const tapUpdate = (page) => screen(page).getByRole('button', { name: 'Update Profile' }).click();
+import {
+  USERS,
+  expectMenuEnabled,
+  field,
+  fill,
+  localStore,
+  openMenuEntry,
+  path,
+  signIn,
+  tapUpdate,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 async function openProfile(page) {
   await openMenuEntry(page, 'Options');
