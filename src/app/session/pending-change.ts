@@ -39,14 +39,15 @@ export function pendingFrom(text: string | null): PendingChange | null {
   return Object.fromEntries(FIELDS.map((field) => [field, textOf(value[field])])) as unknown as PendingChange;
 }
 
+/** How a caller wraps each store a settling makes (the shell ends a session whose store the phone refused). */
+type Keep = (store: Promise<StoreOutcome>) => Promise<StoreOutcome>;
+
 /**
  * What settling found: `none` (no change was waiting), `held` (the CRM holds
  * the change; its answer is stored), `not-held` (the CRM holds the stored
  * credentials; the change is dropped), `unknown` (no answer tells: the
  * change stays, and is what the profile shows and sends next).
  */
-type Keep = (store: Promise<StoreOutcome>) => Promise<StoreOutcome>;
-
 export type Settled = 'none' | 'held' | 'not-held' | 'unknown';
 
 /**

@@ -3,7 +3,7 @@ import { CrmClient } from '../session/crm-client';
 import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
 import { SessionReads } from '../session/session-reads';
-import { SessionStore, type IdentifiedRecord } from '../session/session-store';
+import { SessionStore, type IdentifiedRecord, type SessionIdentity, type StoreOutcome } from '../session/session-store';
 import { NOT_MATCHED, readSignIn } from '../session/sign-in-answer';
 import { EventBus } from './events';
 import { ErrorToast } from './overlays';
@@ -58,19 +58,19 @@ export class FreshFigures {
   }
 
   private async run(): Promise<RefreshOutcome> {
-    const kept = (store: Parameters<SessionEnd['keptFor']>[0]) => this.sessionEnd.keptFor(store);
+    const kept = (store: Promise<StoreOutcome>) => this.sessionEnd.keptFor(store);
     const shown = await this.sessionReads.readIdentified();
-    let stored = await this.sessionReads.readSession();
+    const stored = await this.sessionReads.readSession();
     if (shown === null || stored === null || !this.session.isCurrent(shown.identity)) return 'no-session';
     // A profile change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(stored, kept);
     if (settled === 'held' || settled === 'not-held') return this.told(await this.sessionReads.readIdentified());
     if (settled === 'unknown') return this.failed(shown.receivedAt, shown.identity);
-    stored = await this.sessionReads.readSession();
-    if (stored === null || stored.password === null || !this.session.isCurrent(shown.identity)) return 'no-session';
+    // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
     const identity = stored.identity;
+    if (!this.session.isCurrent(identity)) return 'session-changed';
     const username = textOf(stored.record.username);
-    if (username === '' || stored.password === '') return 'no-session';
+    if (username === '' || stored.password === null || stored.password === '') return 'no-session';
 
     const signIn = readSignIn(await this.crm.requestJson('login', [username, stored.password]));
     if (!this.session.isCurrent(identity)) return 'session-changed';
@@ -94,7 +94,7 @@ export class FreshFigures {
     return 'refreshed';
   }
 
-  private failed(receivedAt: number | null, identity: Parameters<SessionStore['isCurrent']>[0]): RefreshOutcome {
+  private failed(receivedAt: number | null, identity: SessionIdentity): RefreshOutcome {
     if (!this.session.isCurrent(identity)) return 'session-changed';
     void this.toast.show(refreshFailedText(receivedAt));
     return 'failed';
