@@ -94,18 +94,6 @@ export class SessionStore {
   }
 
   /**
-   * Storage operations are applied in the order they are issued, each after
-   * the one before has completed, and each while no other tab runs one: a
-   * caller can start a store without waiting for it, and any later read still
-   * sees what that store wrote.
-   */
-  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.storage.exclusive(operation));
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-
-  /**
    * Raised by every store, every clear and every change another tab made, so
    * that a flow that sent a request for one session can tell, when the answer
    * comes, whether that session is still the one on the phone.
@@ -152,7 +140,7 @@ export class SessionStore {
     }
     this.generationCount++;
     const generation = this.generationCount;
-    return this.inOrder(async () => {
+    return this.queued(async () => {
       // Another tab's change may have come while this waited its turn.
       if (generation !== this.generationCount) return 'session-changed';
       if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
@@ -208,15 +196,20 @@ export class SessionStore {
 
   /** The stored record, or null when none is stored or it is not a JSON object. */
   readRecord(): Promise<CrmInfo | null> {
-    return this.inOrder(() => this.read());
+    return this.queued(() => this.read());
   }
 
   /**
-   * Runs `operation` in the store's order (the session layer's other readers,
-   * session-reads.ts, go through it), while no other tab runs one.
+   * Storage operations are applied in the order they are issued, each after
+   * the one before has completed, and each while no other tab runs one: a
+   * caller can start a store without waiting for it, and any later read still
+   * sees what that store wrote. The session layer's other readers
+   * (session-reads.ts) go through it too.
    */
   queued<T>(operation: () => Promise<T>): Promise<T> {
-    return this.inOrder(operation);
+    const result = this.tail.then(() => this.storage.exclusive(operation));
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   /** The record as a read gives it (an old record's password moved out). Only inside `queued`. */
@@ -252,12 +245,12 @@ export class SessionStore {
 
   /** The raw value under "logged_in", or null. */
   readFlag(): Promise<string | null> {
-    return this.inOrder(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
+    return this.queued(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
   }
 
   /** The exit confirmation: the next start resumes on the dashboard. */
   markForResuming(): Promise<void> {
-    return this.inOrder(() => settleWithin(this.storage.set(FLAG_KEY, '1')));
+    return this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '1')));
   }
 
   /**
@@ -271,7 +264,7 @@ export class SessionStore {
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
     this.endedHere = true;
-    const removal = this.inOrder(async () => {
+    const removal = this.queued(async () => {
       await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
       await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
       await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
@@ -281,7 +274,7 @@ export class SessionStore {
       // Outside the queue: the navigation may itself read the store.
       await between?.();
     } finally {
-      await this.inOrder(() => settleWithin(this.storage.set(FLAG_KEY, '0'))).catch(() => console.log('session store: flag write failed'));
+      await this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '0'))).catch(() => console.log('session store: flag write failed'));
     }
   }
 }
