@@ -60,7 +60,7 @@ describe('toolchain', () => {
   });
 
   // `ng generate component|page x` writes x.component.spec.ts / x.page.spec.ts
-  // (proved by generating into a copy: lint and the spec pass); a test the
+  // (proved by generating into a copy: lint and the generated test pass); a test the
   // unit-test target does not include would never run, and nothing would say so.
   test('the unit tests include the spec files the generators write', () => {
     const app = JSON.parse(readFileSync(`${root}/angular.json`, 'utf8')).projects.app;
