@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
+import { PendingChanges } from '../session/pending-change';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
@@ -299,6 +300,19 @@ describe('profile update', () => {
         expect(values).toMatchObject({ email: FRESH.email, password: FRESH.password });
         expect(fakes.secure.value).toBe(FRESH.password);
         expect(fakes.secure.pending).toBeNull();
+      });
+
+      it("settling at start and the profile's load at once: one sign-in, and the profile is loaded for the session it stored", async () => {
+        let answer!: () => void;
+        fakes.transport.answer({ ...json(FRESH), after: new Promise<void>((done) => (answer = done)) });
+        const atStart = TestBed.inject(PendingChanges).settleWaiting();
+        const loading = update.load();
+        await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+        answer();
+        expect(await atStart).toBe('held');
+        const { session } = await loading;
+        expect(fakes.transport.urls).toHaveLength(1);
+        expect(session && TestBed.inject(SessionStore).isCurrent(session)).toBe(true);
       });
 
       it('the CRM refuses it and takes the stored credentials: the change is dropped', async () => {

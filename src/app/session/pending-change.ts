@@ -60,6 +60,8 @@ export class PendingChanges {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
   private readonly sessionReads = inject(SessionReads);
+  /** The settling under way: a second ask (the start's and the profile's at once) joins it. */
+  private running: Promise<Settled> | null = null;
 
   /** A change left waiting, if any, settled as `settle` does; a start without one sends nothing. */
   async settleWaiting(kept?: Keep): Promise<Settled> {
@@ -71,8 +73,15 @@ export class PendingChanges {
    * `kept` wraps each store, so that the caller can end a session whose
    * store the phone refused (the shell's SessionEnd.keptFor).
    */
-  async settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
-    if (stored?.pending == null) return 'none';
+  settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
+    if (stored?.pending == null) return Promise.resolve('none');
+    // Two sign-ins with the same change would store twice, and the second
+    // would find its session changed by the first.
+    this.running ??= this.settleOnce(stored, kept).finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async settleOnce(stored: StoredSession, kept: Keep): Promise<Settled> {
     const change = pendingFrom(stored.pending);
     const identity = stored.identity;
     if (change === null || change.customer_id !== identity.customerId) {
