@@ -1,5 +1,12 @@
 import { NgModule } from '@angular/core';
-import { provideRouter, withNavigationErrorHandler, withPreloading, withRouterConfig, type Routes } from '@angular/router';
+import {
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+  type Routes,
+} from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
 import { hasSession, outsideSession } from './shell/has-session';
 import { dashboardPage, fetchedAtOnce } from './screen-code';
@@ -45,6 +52,8 @@ export const routes: Routes = table.map((route) => (outsideSession(route.path ??
     provideRouter(
       routes,
       withPreloading(IdlePreloading),
+      // The root shell starts the first navigation a task after its first drawing (main.ts, cut [c]).
+      withDisabledInitialNavigation(),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((failure) => console.log(`navigation to ${failure.url} failed: ${String(failure.error)}`)),
     ),

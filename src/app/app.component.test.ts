@@ -13,6 +13,7 @@ describe('the root component starts up', () => {
   let events: Subject<unknown>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let enable: ReturnType<typeof vi.fn>;
+  let initialNavigation: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -33,6 +34,10 @@ describe('the root component starts up', () => {
     });
     // The router's own event stream, fed by the test in place of navigations.
     events = TestBed.inject(Router).events as Subject<unknown>;
+    // The first navigation is the router's own; here it only marks its turn.
+    initialNavigation = vi
+      .spyOn(TestBed.inject(Router), 'initialNavigation')
+      .mockImplementation(() => void steps.push('initialNavigation'));
     document.body.insertAdjacentHTML('afterbegin', '<div class="boot-splash"></div>');
   });
   afterEach(() => {
@@ -43,28 +48,45 @@ describe('the root component starts up', () => {
 
   const menuDrawn = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelector('app-side-menu') !== null;
 
-  it('draws its frame first, then starts the shell, and after the first real screen and an idle moment drops the boot logo and draws the menu', async () => {
+  it('draws its frame, then a task later navigates, a task after that starts the shell, and drops the boot logo once the first real screen is up', async () => {
     const fixture = TestBed.createComponent(AppComponent);
     expect(steps).toEqual([]);
     fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
     expect(fixture.nativeElement.querySelector('ion-split-pane > ion-menu')).not.toBeNull();
-    expect(steps).toEqual(['registerHeaderRefresh', 'initializeApp', 'registerLoaderEvents', 'backButtonEvent']);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(steps).toEqual(['initialNavigation']);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(steps).toEqual(['initialNavigation', 'registerHeaderRefresh', 'initializeApp', 'registerLoaderEvents', 'backButtonEvent']);
+    expect(initialNavigation).toHaveBeenCalledTimes(1);
 
-    // The welcome picture is not the first real screen: the logo stays, no menu yet.
+    // The welcome picture is not the first real screen: the logo stays.
     events.next(new NavigationEnd(1, '/', '/welcome'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(document.querySelector('.boot-splash')).not.toBeNull();
-    expect(menuDrawn(fixture)).toBe(false);
 
     events.next(new NavigationEnd(2, '/login', '/login'));
     expect(document.querySelector('.boot-splash')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.querySelector('.boot-splash')).toBeNull();
+  });
+
+  it('draws the side menu once the first real screen is up and the browser is idle', async () => {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+
+    events.next(new NavigationEnd(1, '/', '/welcome'));
+    await vi.advanceTimersByTimeAsync(3000);
+    fixture.detectChanges();
+    expect(menuDrawn(fixture)).toBe(false);
+
+    events.next(new NavigationEnd(2, '/login', '/login'));
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(menuDrawn(fixture)).toBe(true);
     });
-    expect(document.querySelector('.boot-splash')).toBeNull();
   });
 
   it('opens a first screen whose code could not be fetched once the network is back, with the menu as inside a session', async () => {

@@ -10,7 +10,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, first } from 'rxjs';
 import { outsideSession } from './shell/has-session';
-import { firstRealScreen, whenStartedAndIdle } from './shell/idle';
+import { firstRealScreen, nextTask, whenStartedAndIdle } from './shell/idle';
 import { AppShell } from './shell/app-shell.service';
 
 /**
@@ -36,11 +36,15 @@ export class AppComponent {
 
   constructor() {
     const shell = inject(AppShell);
-    // The shell's duties start once the app's frame is drawn: the first frame
-    // does not wait for the storage reads and the phone's bars. The router's
-    // own first navigation has started by then; the shell's decision
-    // (login or a resumed session) replaces it.
-    afterNextRender(() => {
+    // Once the app's frame is drawn, a task later, the router's own first
+    // navigation; a task after that the shell's duties, so the first frame
+    // waits neither for the storage reads nor for the phone's bars (cut [c] of
+    // the start-up, main.ts has the figures). The shell's decision (login or
+    // a resumed session) comes after the first navigation and replaces it.
+    afterNextRender(async () => {
+      await nextTask();
+      this.router.initialNavigation();
+      await nextTask();
       shell.registerHeaderRefresh();
       shell.initializeApp();
       shell.registerLoaderEvents();
@@ -52,7 +56,8 @@ export class AppComponent {
 
   /**
    * Once the first real screen is up and the browser is idle: the boot logo
-   * beneath the app goes, and the side menu's code is fetched and drawn.
+   * beneath the app goes, and the side menu's code is fetched and drawn (its
+   * entries wait for a screen of the session, side-menu.component.ts).
    */
   private afterStart(): void {
     whenStartedAndIdle(this.router, () => {
@@ -69,8 +74,7 @@ export class AppComponent {
    *
    * Drawn through NgComponentOutlet rather than a deferred block: the
    * deferred blocks' runtime adds 2.4 kB (gzip) to the start-up's scripts,
-   * which then weigh 1.111x the floor's, past the 1.10x budget; with this
-   * they weigh 1.097x.
+   * 0.014x of the floor's, which took them past the 1.10x budget.
    */
   protected loadMenu(): void {
     this.menuCode ??= import('./side-menu/side-menu.component').then(

@@ -1,14 +1,14 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { providePlatformAdapters } from './platform/platform.providers';
-import { FetchTransport, HttpTransport } from './session/crm-client';
+import { nextTask } from './shell/idle';
 
 /**
  * `AppModule`: the app's providers (zoneless, Ionic, the routes, the
- * adapters, the CRM transport), which main.ts starts the root shell with.
+ * adapters), which main.ts starts the root shell with.
  */
 @NgModule({
   imports: [AppRoutingModule],
@@ -20,7 +20,9 @@ import { FetchTransport, HttpTransport } from './session/crm-client';
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
-    { provide: HttpTransport, useClass: FetchTransport },
+    // The root shell is drawn in a task after the one that made the providers
+    // (cut [b] of the start-up, main.ts has the figures).
+    provideAppInitializer(nextTask),
   ],
 })
 export class AppModule {}

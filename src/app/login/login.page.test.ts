@@ -40,8 +40,10 @@ describe('LoginPage', () => {
     type('password', 'p a&s=s');
     const event = new Event('submit', { cancelable: true });
     (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(event);
-    expect(flow.doLogin).toHaveBeenCalledExactlyOnceWith(' lt017001 ', 'p a&s=s');
     expect(event.defaultPrevented).toBe(true);
+    // The texts of the tap go, even when more is typed while the sign-in's code comes.
+    type('password', 'later');
+    await vi.waitFor(() => expect(flow.doLogin).toHaveBeenCalledExactlyOnceWith(' lt017001 ', 'p a&s=s'));
   });
 
   it('each time it is shown it disables the menu and empties both fields; leaving enables the menu', async () => {
@@ -54,7 +56,7 @@ describe('LoginPage', () => {
     expect(field('username').value).toBe('');
     expect(field('password').value).toBe('');
     submit();
-    expect(flow.doLogin).toHaveBeenLastCalledWith('', '');
+    await vi.waitFor(() => expect(flow.doLogin).toHaveBeenLastCalledWith('', ''));
 
     fixture.componentInstance.ionViewWillLeave();
     expect(menu.enable).toHaveBeenLastCalledWith(true);

@@ -1,16 +1,26 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { LoginFlow } from './login-flow';
+import type { LoginOutcome } from './login-flow';
 import { QuickReturnEntry } from './quick-return-entry';
 import type { QuickOffer } from './quick-return';
 import { defineCustomElement as loadingCode } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as toastCode } from '@ionic/core/components/ion-toast.js';
-import { dashboardPage } from '../screen-code';
+import { dashboardPage, onDemand } from '../screen-code';
+import { NO_CONNECTION } from '../session/sign-in-answer';
 import { OverlayFactory } from '../shell/overlay-elements';
+import { ErrorToast } from '../shell/overlays';
+
+/**
+ * The sign-in's code (with the CRM client's) is not part of the start-up: it
+ * is fetched as the customer starts typing, or at the tap. Part of the start,
+ * it made the start-up's scripts weigh 1.101x the floor's, past the 1.10x
+ * budget; without it they weigh 1.093x.
+ */
+const signInCode = onDemand(() => import('./login-flow').then((m) => m.LoginFlow));
 
 /** Sign-in with the user ID and password that the company issued. */
 @Component({
@@ -21,7 +31,8 @@ import { OverlayFactory } from '../shell/overlay-elements';
   imports: [IonButton, IonContent, IonInput],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
-  private readonly flow = inject(LoginFlow);
+  private readonly injector = inject(Injector);
+  private readonly toast = inject(ErrorToast);
   private readonly quick = inject(QuickReturnEntry);
   private readonly menu = inject(MenuController);
 
@@ -58,12 +69,13 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   }
 
   /**
-   * A customer who starts typing is about to sign in: fetch the dashboard, the
-   * screen a sign-in opens, now rather than when the answer has come.
+   * A customer who starts typing is about to sign in: fetch the sign-in's
+   * code and the dashboard, the screen a sign-in opens, now rather than at
+   * the tap or when the answer has come.
    */
   protected preloadDashboard(): void {
     // Fetched once for all visits; after a failed fetch, the next keystroke tries again.
-    void Promise.resolve(dashboardPage()).catch(() => undefined);
+    for (const code of [signInCode, dashboardPage]) void Promise.resolve(code()).catch(() => undefined);
   }
 
   protected submit(event: Event): void {
@@ -72,8 +84,18 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     void this.doLogin();
   }
 
-  protected async doLogin(): Promise<unknown> {
-    const outcome = await this.flow.doLogin(this.username(), this.password());
+  protected async doLogin(): Promise<LoginOutcome> {
+    // The texts as they stand at the tap, whatever is typed while the code comes.
+    const [username, password] = [this.username(), this.password()];
+    let flow;
+    try {
+      flow = this.injector.get(await signInCode());
+    } catch {
+      // Its code could not be fetched (no network): nothing was sent, and a later tap tries again.
+      void this.toast.show(NO_CONNECTION);
+      return 'no-connection';
+    }
+    const outcome = await flow.doLogin(username, password);
     void this.quick.afterTypedSignIn(outcome);
     return outcome;
   }

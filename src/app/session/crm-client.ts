@@ -9,6 +9,7 @@ export interface HttpAnswer {
 }
 
 /** One HTTP GET; `fetch` in the app, a fake in tests. */
+@Injectable({ providedIn: 'root', useFactory: () => new FetchTransport() })
 export abstract class HttpTransport {
   abstract get(url: string, signal: AbortSignal): Promise<HttpAnswer>;
 }

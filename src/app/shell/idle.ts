@@ -21,3 +21,15 @@ export function firstRealScreen(event: unknown): event is NavigationEnd {
 export function whenStartedAndIdle(router: Router, callback: () => void): void {
   router.events.pipe(first(firstRealScreen)).subscribe(() => whenIdle(callback));
 }
+
+/**
+ * Resolves in a task of its own, soon (`scheduler.yield()` where the browser
+ * has it): work awaiting it no longer runs in the task that called, so the
+ * browser can paint and take input in between. The start-up is cut at a few
+ * such points (main.ts says where, with the figures).
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve));
+}

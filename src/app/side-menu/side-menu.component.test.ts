@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { createFakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { MENU_TREE } from '../shell/menu';
@@ -24,9 +26,16 @@ describe('SideMenuComponent', () => {
   };
   const allTitles = MENU_TREE.map((entry) => entry.title);
 
-  it('draws the header and every entry of the menu tree, in order', () => {
+  it('draws the header at once, and every entry of the menu tree, in order, once a screen of the session is up and the browser is idle', async () => {
+    // Created while the login screen is shown: the menu is disabled there.
     const { fixture, titles } = drawn();
-    expect(titles()).toEqual(allTitles);
     expect((fixture.nativeElement as HTMLElement).querySelector('.menu-header')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(titles()).toEqual([]);
+
+    (TestBed.inject(Router).events as Subject<unknown>).next(new NavigationEnd(1, '/dashboard', '/dashboard'));
+    expect(titles()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(titles()).toEqual(allTitles);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,11 +8,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, map } from 'rxjs';
+import { filter, first, map, startWith } from 'rxjs';
 import { registerIcons } from '../icons';
 import { AppShell } from '../shell/app-shell.service';
 import { badgeColour } from '../shared/named-colours';
 import { LOGOUT_URL, MENU_TREE, isActiveEntry, type MenuEntry } from '../shell/menu';
+import { outsideSession } from '../shell/has-session';
+import { whenIdle } from '../shell/idle';
 import { pathOf } from '../shell/url-path';
 
 // The menu is drawn when the browser is first idle (a deferred block in the
@@ -35,6 +37,12 @@ export class SideMenuComponent {
   private readonly menu = inject(MenuController);
 
   protected readonly appPages: readonly MenuEntry[] = MENU_TREE;
+  /**
+   * The entries are drawn once a screen of the session is up and the browser
+   * is idle: on the login screen the menu is disabled and nobody can open it,
+   * and drawing them there was the longest task left of the start (main.ts).
+   */
+  protected readonly entriesDrawn = signal(false);
   /** Which groups are open, by title; all start closed and stay as set for the app's life. */
   protected readonly open = signal<Readonly<Record<string, boolean>>>({});
   protected readonly header = this.shell.header;
@@ -46,6 +54,18 @@ export class SideMenuComponent {
     ),
     { initialValue: this.router.url },
   );
+
+  constructor() {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        map((event) => event.urlAfterRedirects),
+        startWith(this.router.url),
+        first((url) => !outsideSession(url)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => whenIdle(() => this.entriesDrawn.set(true)));
+  }
 
   protected isActive(entry: MenuEntry): boolean {
     return isActiveEntry(entry.url, this.url());
