@@ -68,7 +68,10 @@ describe('DashboardPage', () => {
     fixture.detectChanges();
   };
 
-  it('waits for the platform, then 1000 ms, then reads the record and publishes the dismiss event at once', async () => {
+  /** The framework's next drawing (its scheduler runs it within a frame). */
+  const nextDrawing = () => vi.advanceTimersByTimeAsync(16);
+
+  it('waits for the platform, then 1000 ms: the figures come in that turn from the read made as the wait began, the dismiss event with that drawing', async () => {
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS * 2);
     expect(seen).toEqual([]);
 
@@ -78,15 +81,36 @@ describe('DashboardPage', () => {
     expect(seen).toEqual([]);
     expect(text('.user-name')).toBe('');
 
-    // The dismiss event does not wait for the storage read to complete.
-    const read = vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
-    vi.advanceTimersByTime(1);
+    // From here on every storage read hangs: the figures still come, from the read made as the wait began.
+    vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(text('.user-name')).toBe('Nasrin Akter');
+    await nextDrawing();
     expect(seen).toEqual(['dismiss']);
-    // The read itself starts once the session store's earlier operations are done.
-    await vi.advanceTimersByTimeAsync(0);
-    expect(read).toHaveBeenCalledWith('crmInfo');
+  });
+
+  it('a store during the wait has the record read again when it ends; the dismiss event does not wait for that read', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await TestBed.inject(SessionStore).store({ ...RECORD, name: 'Stored During The Wait' });
+    await vi.advanceTimersByTimeAsync(1);
+    await render();
+    expect(text('.user-name')).toBe('Stored During The Wait');
+    await nextDrawing();
     expect(seen).toEqual(['dismiss']);
-    read.mockRestore();
+  });
+
+  it('a read that hangs after a store during the wait leaves the places empty but still closes the indicator', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await TestBed.inject(SessionStore).store({ ...RECORD, name: 'Stored During The Wait' });
+    vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(1);
+    await nextDrawing();
+    fixture.detectChanges();
+    expect(text('.user-name')).toBe('');
+    expect(seen).toEqual(['dismiss']);
   });
 
   it('a dashboard left before its wait ends still closes the sign-in indicator', async () => {
@@ -94,18 +118,21 @@ describe('DashboardPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await nextDrawing();
     expect(seen).toEqual(['dismiss']);
   });
 
   it('on a platform that is already ready, the 1000 ms run from the creation of the screen', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await nextDrawing();
     seen = [];
     // A dashboard created once the platform is ready, as every one after a sign-in is.
     TestBed.createComponent(DashboardPage);
-    vi.advanceTimersByTime(DASHBOARD_LOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await nextDrawing();
     expect(seen).toEqual(['dismiss']);
   });
 
@@ -138,6 +165,7 @@ describe('DashboardPage', () => {
   it('refreshMe shows the loader, re-reads the stored record without a request, and dismisses its own loader 4000 ms later', async () => {
     ready();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await nextDrawing();
     // The profile update stores its new record through the session store, the only writer of "crmInfo".
     await TestBed.inject(SessionStore).store({ ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, afterNextRender, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -59,6 +59,7 @@ export class DashboardPage {
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformReady);
   private readonly screen = inject(DestroyRef);
+  private readonly app = inject(EnvironmentInjector);
   private reads = 0;
 
   protected readonly figures = signal(NO_FIGURES);
@@ -83,20 +84,36 @@ export class DashboardPage {
     const signIn = this.loader.signInShown();
     // The wait runs from the screen's creation: once the platform is ready
     // (always, after a sign-in) it starts right here.
-    this.platform.whenReady(() =>
+    this.platform.whenReady(() => {
+      // The record is read while the wait runs and shown when it ends, unless
+      // something was stored or ended since: the figures then come in the
+      // timer's own turn, not a storage round after it.
+      const generation = this.session.generation;
+      const early = this.sessionReads.readIdentified();
       // Not cancelled when the screen goes, so the sign-in's indicator always ends.
       setTimeout(() => {
-        void this.loadUserInfo();
-        this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn);
-      }, DASHBOARD_LOAD_DELAY_MS),
-    );
+        void this.loadUserInfo(generation === this.session.generation ? early : undefined);
+        // The indicator goes right after the next drawing, the figures' when
+        // the read above has them already, without waiting for a read that
+        // has not; its going does not hold their drawing up. The hook is the
+        // app's, not this screen's, so it runs when the screen has gone too.
+        afterNextRender(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn), { injector: this.app });
+      }, DASHBOARD_LOAD_DELAY_MS);
+    });
   }
 
-  /** Reads the stored record and shows its figures; a read overtaken by a later one is dropped. */
-  loadUserInfo(): Promise<void> {
+  /**
+   * Shows the stored record's figures: `early`, a read made since which
+   * nothing was stored or ended, or else a read made now. A read overtaken by
+   * a later one is dropped, and so is one overtaken by a store.
+   */
+  loadUserInfo(early?: Promise<IdentifiedRecord | null>): Promise<void> {
     const read = ++this.reads;
-    return this.sessionReads.readIdentified().then((stored) => {
-      if (read === this.reads) this.show(stored);
+    const generation = this.session.generation;
+    return (early ?? this.sessionReads.readIdentified()).then((stored) => {
+      if (read !== this.reads) return;
+      if (generation === this.session.generation) this.show(stored);
+      else void this.loadUserInfo();
     });
   }
 

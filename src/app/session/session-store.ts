@@ -75,6 +75,8 @@ export class SessionStore {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly endedElsewhere: (() => void)[] = [];
   private endedHere = false;
+  /** The generation of a typed sign-in whose store is still under way, or null. */
+  private signingIn: number | null = null;
   /** The clock the received time is taken from; tests set their own. */
   now: () => number = () => Date.now();
 
@@ -140,7 +142,7 @@ export class SessionStore {
     }
     this.generationCount++;
     const generation = this.generationCount;
-    return this.queued(async () => {
+    const stored = this.queued(async () => {
       // Another tab's change may have come while this waited its turn.
       if (generation !== this.generationCount) return 'session-changed';
       if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
@@ -148,6 +150,24 @@ export class SessionStore {
       if (generation === this.generationCount) this.endedHere = false;
       return 'stored';
     });
+    if (expected === null) {
+      this.signingIn = generation;
+      const over = (): void => {
+        if (this.signingIn === generation) this.signingIn = null;
+      };
+      stored.then(over, over);
+    }
+    return stored;
+  }
+
+  /**
+   * Whether a typed sign-in's store is under way and nothing (a logout,
+   * another tab's change, a later store) has come since: the session it
+   * stores is then this tab's, and its screens may open before the writes
+   * end. A store that then fails ends that session (SessionEnd.keptFor).
+   */
+  get signInUnderWay(): boolean {
+    return this.signingIn !== null && this.signingIn === this.generationCount;
   }
 
   /** Whether the stored record (read afresh) still names this customer. Only inside `queued`. */

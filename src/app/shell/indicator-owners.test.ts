@@ -118,7 +118,8 @@ describe('whose loading indicator a flow closes', () => {
     dashboard();
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
     expect(overlays.up).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
+    // Closed with the drawing of the figures, which the framework makes within a frame.
+    await vi.advanceTimersByTimeAsync(1 + 16);
     expect(overlays.up).toBe(0);
   });
 

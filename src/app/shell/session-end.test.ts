@@ -79,6 +79,22 @@ describe('the end of a session', () => {
     expect(await guard()).toBe(true);
   });
 
+  it.each<[string, (session: SessionStore) => unknown]>([
+    ['none', () => undefined],
+    ['a logout', (session) => session.clear()],
+    ["another tab's change", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"C"}')],
+  ])("while a typed sign-in's writes hang, its screens open at once unless something came since: %s", async (since, after) => {
+    const session = TestBed.inject(SessionStore);
+    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
+    await session.clear();
+    vi.spyOn(fakes.storage, 'set').mockReturnValue(new Promise(() => undefined));
+    void session.storeFor({ data_found: 1, customer_id: 'B', password: 'pw' }, null);
+    void after(session);
+    const opened = await Promise.race([guard(), new Promise((resolve) => setTimeout(() => resolve('waiting'), 50))]);
+    // After anything else, the guard reads the store as ever: it waits, or finds no session of this tab.
+    expect(opened === true).toBe(since === 'none');
+  });
+
   it('a sign-in with kept credentials is refused when the CRM answers for another customer', async () => {
     fakes.transport.answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'x' }) });
     expect(
