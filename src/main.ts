@@ -31,14 +31,14 @@
 //
 // Why the cuts: the framework alone runs the bundle, the providers, the
 // shell's drawing, the first navigation and the login screen in one task of
-// about 85 ms on this machine's unthrottled CPU, which a phone at a quarter
-// of the speed cannot answer a tap in for about 350 ms. With the cuts no task
-// of the start passes about 40 ms. Lighthouse's mobile performance of /login
-// (median of 5, `npm run bench -- --only 3` and the same by hand, one
-// sitting): 100 with all four cuts (blocking time 64-121 ms); 96 without
-// [a] (241 ms), 95 without [b] (261 ms), 93 without [c] (304 ms), 99 with the
-// menu's entries drawn on the login screen too [d] (121 ms, their task the
-// start's longest after the other cuts); 86 with none (545 ms).
+// 98-125 ms on this machine's unthrottled CPU (three loads of /login), which a
+// phone at a quarter of the speed cannot answer a tap in for about 400 ms;
+// with the cuts the longest is 52-61 ms. Lighthouse's mobile performance of
+// /login, medians of 5 taken one after the other in one sitting: 99-100 with
+// all four cuts (blocking time 87-138 ms); 96 without [a] (241 ms), 95
+// without [b] (261 ms), 93 without [c] (304 ms); 86 with none (545 ms). With
+// the menu's entries drawn on the login screen too [d]: 99 against 100
+// (121 against 87 ms), their task being the start's longest after the others.
 import { enableProdMode } from '@angular/core';
 import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';

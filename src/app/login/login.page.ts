@@ -9,6 +9,7 @@ import { QuickReturnEntry } from './quick-return-entry';
 import type { QuickOffer } from './quick-return';
 import { defineCustomElement as loadingCode } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as toastCode } from '@ionic/core/components/ion-toast.js';
+import { settleWithin } from '../platform/storage-bound';
 import { dashboardPage, onDemand } from '../screen-code';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { OverlayFactory } from '../shell/overlay-elements';
@@ -21,6 +22,9 @@ import { ErrorToast } from '../shell/overlays';
  * budget; without it they weigh 1.093x.
  */
 const signInCode = onDemand(() => import('./login-flow').then((m) => m.LoginFlow));
+
+/** How long a tap waits for the sign-in's code (a network that stalls) before it says there is no connection. */
+export const SIGN_IN_CODE_LIMIT_MS = 10_000;
 
 /** Sign-in with the user ID and password that the company issued. */
 @Component({
@@ -89,9 +93,10 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     const [username, password] = [this.username(), this.password()];
     let flow;
     try {
-      flow = this.injector.get(await signInCode());
+      flow = this.injector.get(await settleWithin(Promise.resolve(signInCode()), SIGN_IN_CODE_LIMIT_MS));
     } catch {
-      // Its code could not be fetched (no network): nothing was sent, and a later tap tries again.
+      // Its code could not be fetched (no network), or is still on its way:
+      // nothing was sent, and a later tap tries again.
       void this.toast.show(NO_CONNECTION);
       return 'no-connection';
     }
