@@ -6,7 +6,8 @@ export const FRAME_MS = 1000 / 60;
 
 const TARGETS = {
   gzip: 1.1,
-  coldStart: 1.15,
+  // The issue's: beat the bare stack.
+  coldStart: 1.0,
   firstRows: 1.5,
   heap: 1.05,
 };
@@ -68,14 +69,15 @@ export function tableRows(figures) {
   if (lh) {
     const a = lh.app ?? {};
     const f = lh.floor ?? {};
-    const perfOk = has(a.performance?.median) && has(f.performance?.median) ? a.performance.median >= f.performance.median : null;
+    // The app's score stays 100, whatever the floor's.
+    const perfOk = has(a.performance?.median) ? a.performance.median === 100 : null;
     rows.push([
       '3',
       'Lighthouse performance',
       a.error ? why(a) : score(a.performance),
       f.error ? why(f) : score(f.performance),
       '—',
-      '≥ floor',
+      '100',
       met(perfOk),
     ]);
     const a11yLost = Object.keys(a.accessibility?.lost ?? {});
@@ -199,7 +201,16 @@ export function tableRows(figures) {
     ]);
     if (login.held) {
       const held = login.held.error ? why(login.held) : msText(login.held.answerToDrawn);
-      rows.push(['6', `Same, the answer held back ${login.held.heldMs} ms (a phone network)`, held, '', '—', '—', '']);
+      const heldMs = login.held.answerToDrawn?.median;
+      rows.push([
+        '6',
+        `Same, the answer held back ${login.held.heldMs} ms (a phone network)`,
+        held,
+        '',
+        '—',
+        '< 16.7 ms',
+        met(has(heldMs) ? heldMs < FRAME_MS : null),
+      ]);
     }
   }
   return rows;
