@@ -130,43 +130,30 @@ test('first screens whose code could not be fetched at start open once the netwo
   await expect.poll(() => p.page.evaluate(() => document.querySelector('ion-menu').disabled)).toBe(true);
 });
 
-test('a sign-in whose dashboard cannot be fetched says "can not connect to server", and Login works again', async ({ phone: p }) => {
-  let offline = true;
-  await loseCode(p.page, 'app-dashboard', () => offline);
-  await p.page.goto('/');
-  await waitForPath(p.page, '/login');
-  await fill(p.page, 'username', USERS.plain.username);
-  await fill(p.page, 'password', USERS.plain.password);
-  await screen(p.page).getByRole('button', { name: 'Login' }).click();
-  await expect(toast(p.page, 'can not connect to server')).toBeVisible();
-  await waitForPath(p.page, '/login');
-  await waitNoLoading(p.page, 8000);
+// The sign-in's own code brings the CRM client, which the start-up never carries.
+for (const [what, marker, sends] of [
+  ['dashboard', 'app-dashboard', true],
+  ['own code', 'crm request failed', false],
+]) {
+  test(`a sign-in whose ${what} cannot be fetched says "can not connect to server", and Login works again`, async ({ phone: p }) => {
+    let offline = true;
+    const lost = await loseCode(p.page, marker, () => offline);
+    const logins = [];
+    p.page.on('request', (request) => request.url().includes('service=login') && logins.push(request.url()));
+    await p.page.goto('/');
+    await waitForPath(p.page, '/login');
+    await fill(p.page, 'username', USERS.plain.username);
+    await fill(p.page, 'password', USERS.plain.password);
+    await screen(p.page).getByRole('button', { name: 'Login' }).click();
+    await expect(toast(p.page, 'can not connect to server')).toBeVisible();
+    await waitForPath(p.page, '/login');
+    await waitNoLoading(p.page, 8000);
+    expect(lost()).toBeGreaterThan(0);
+    expect(logins.length > 0).toBe(sends);
 
-  offline = false;
-  await screen(p.page).getByRole('button', { name: 'Login' }).click();
-  await waitForPath(p.page, '/dashboard');
-  await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
-});
-
-test('a sign-in whose own code cannot be fetched sends nothing and says "can not connect to server"; Login works once it can', async ({
-  phone: p,
-}) => {
-  let offline = true;
-  // The CRM client comes with the sign-in's code, never with the start-up.
-  const lost = await loseCode(p.page, 'crm request failed', () => offline);
-  const logins = [];
-  p.page.on('request', (request) => request.url().includes('service=login') && logins.push(request.url()));
-  await p.page.goto('/');
-  await waitForPath(p.page, '/login');
-  await fill(p.page, 'username', USERS.plain.username);
-  await fill(p.page, 'password', USERS.plain.password);
-  await screen(p.page).getByRole('button', { name: 'Login' }).click();
-  await expect(toast(p.page, 'can not connect to server')).toBeVisible();
-  expect(lost()).toBeGreaterThan(0);
-  expect(logins).toEqual([]);
-
-  offline = false;
-  await screen(p.page).getByRole('button', { name: 'Login' }).click();
-  await waitForPath(p.page, '/dashboard');
-  await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
-});
+    offline = false;
+    await screen(p.page).getByRole('button', { name: 'Login' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
+  });
+}

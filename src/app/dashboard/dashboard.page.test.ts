@@ -90,28 +90,23 @@ describe('DashboardPage', () => {
     expect(seen).toEqual(['dismiss']);
   });
 
-  it('a store during the wait has the record read again when it ends; the dismiss event does not wait for that read', async () => {
-    ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
-    await TestBed.inject(SessionStore).store({ ...RECORD, name: 'Stored During The Wait' });
-    await vi.advanceTimersByTimeAsync(1);
-    await render();
-    expect(text('.user-name')).toBe('Stored During The Wait');
-    await nextDrawing();
-    expect(seen).toEqual(['dismiss']);
-  });
-
-  it('a read that hangs after a store during the wait leaves the places empty but still closes the indicator', async () => {
-    ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
-    await TestBed.inject(SessionStore).store({ ...RECORD, name: 'Stored During The Wait' });
-    vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
-    await vi.advanceTimersByTimeAsync(1);
-    await nextDrawing();
-    fixture.detectChanges();
-    expect(text('.user-name')).toBe('');
-    expect(seen).toEqual(['dismiss']);
-  });
+  it.each([
+    ['answers', 'Stored During The Wait'],
+    ['hangs', ''],
+  ])(
+    'a store during the wait has the record read again when it ends, and the dismiss event does not wait for that read: it %s',
+    async (read, shown) => {
+      ready();
+      await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+      await TestBed.inject(SessionStore).store({ ...RECORD, name: 'Stored During The Wait' });
+      if (read === 'hangs') vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
+      await vi.advanceTimersByTimeAsync(1);
+      await nextDrawing();
+      fixture.detectChanges();
+      expect(text('.user-name')).toBe(shown);
+      expect(seen).toEqual(['dismiss']);
+    },
+  );
 
   it('a dashboard left before its wait ends still closes the sign-in indicator', async () => {
     ready();
