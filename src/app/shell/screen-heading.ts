@@ -4,8 +4,8 @@ import { NavigationEnd, Router } from '@angular/router';
 /** How long a new screen may take to draw its title bar before the heading is left unannounced. */
 export const HEADING_WAIT_FRAMES = 120;
 
-/** The framework's events for an overlay that has gone. */
-const OVERLAYS_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss'] as const;
+/** The framework's events for an overlay, or the side menu, that has gone. */
+const OVERLAYS_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionDidClose'] as const;
 
 /** The screen on top of the router outlet: the one the customer sees once its transition is over. */
 export function shownScreen(root: ParentNode): Element | null {
@@ -36,8 +36,10 @@ export class ScreenHeadings {
       if (event instanceof NavigationEnd) this.announce(++this.navigation);
     });
     // An overlay takes the focus while it is up (the loading indicator over a
-    // new screen, a message box) and leaves it nowhere when it goes: the
-    // reader then starts again from the screen's heading.
+    // new screen, a message box) and leaves it nowhere when it goes; the side
+    // menu, closing after its entry's navigation has ended, gives it back to
+    // what had it before, on the screen that went. The reader then starts
+    // again from the new screen's heading.
     for (const closed of OVERLAYS_CLOSED) {
       this.document.addEventListener(closed, () => {
         const view = this.document.defaultView;
@@ -48,9 +50,12 @@ export class ScreenHeadings {
     }
   }
 
+  /** Whether the focus is nowhere, or on a screen that is not the one shown. */
   private focusLost(): boolean {
     const active = this.document.activeElement;
-    return !active || active === this.document.body || !active.isConnected;
+    if (!active || active === this.document.body || !active.isConnected) return true;
+    const screen = shownScreen(this.document);
+    return screen !== null && active.closest('ion-router-outlet > .ion-page') !== null && !screen.contains(active);
   }
 
   private announce(navigation: number, frame = 0): void {
