@@ -33,12 +33,14 @@
 // shell's drawing, the first navigation and the login screen in one task of
 // 98-125 ms on this machine's unthrottled CPU (three loads of /login), which a
 // phone at a quarter of the speed cannot answer a tap in for about 400 ms;
-// with the cuts the longest is 52-61 ms. Lighthouse's mobile performance of
-// /login, medians of 5 taken one after the other in one sitting: 99-100 with
-// all four cuts (blocking time 87-138 ms); 96 without [a] (241 ms), 95
-// without [b] (261 ms), 93 without [c] (304 ms); 86 with none (545 ms). With
-// the menu's entries drawn on the login screen too [d]: 99 against 100
-// (121 against 87 ms), their task being the start's longest after the others.
+// with the cuts the longest is 52-61 ms, and 32-41 ms once the shell's
+// services are made in the task of its duties rather than in its drawing's.
+// Lighthouse's mobile performance of /login, medians of 5 taken one after
+// the other in one sitting: 99-100 with all four cuts (blocking time 87-138
+// ms); 96 without [a] (241 ms), 95 without [b] (261 ms), 93 without [c]
+// (304 ms); 86 with none (545 ms). With the menu's entries drawn on the
+// login screen too [d]: 99 against 100 (121 against 87 ms), their task
+// being the start's longest after the others.
 import { enableProdMode } from '@angular/core';
 import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';

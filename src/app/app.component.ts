@@ -1,5 +1,5 @@
 import { DOCUMENT, NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal, type Type } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +35,7 @@ export class AppComponent {
   private menuCode: Promise<void> | null = null;
 
   constructor() {
-    const shell = inject(AppShell);
+    const injector = inject(Injector);
     // Once the app's frame is drawn, a task later, the router's own first
     // navigation; a task after that the shell's duties, so the first frame
     // waits neither for the storage reads nor for the phone's bars (cut [c] of
@@ -45,6 +45,8 @@ export class AppComponent {
       await nextTask();
       this.router.initialNavigation();
       await nextTask();
+      // Made only now, with its services: a quarter of the shell's drawing task was theirs.
+      const shell = injector.get(AppShell);
       shell.registerHeaderRefresh();
       shell.initializeApp();
       shell.registerLoaderEvents();
