@@ -90,6 +90,15 @@ describe('DashboardPage', () => {
     expect(seen).toEqual(['dismiss']);
   });
 
+  it('a record changed behind the session store during the wait is shown as the wait ends, just after the early one', async () => {
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, name: 'Changed Behind The Store' }));
+    await vi.advanceTimersByTimeAsync(1);
+    await render();
+    expect(text('.user-name')).toBe('Changed Behind The Store');
+  });
+
   it.each([
     ['answers', 'Stored During The Wait'],
     ['hangs', ''],

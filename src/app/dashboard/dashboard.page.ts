@@ -103,18 +103,26 @@ export class DashboardPage {
   }
 
   /**
-   * Shows the stored record's figures: `early`, a read made since which
-   * nothing was stored or ended, or else a read made now. A read overtaken by
-   * a later one is dropped, and so is one overtaken by a store.
+   * Shows the stored record's figures, read now. Given `early`, a read made
+   * since which nothing was stored or ended, that one is shown first, in
+   * this turn; the read made now still has the last word (a record changed
+   * behind the session store's back shows too). A read overtaken by a later
+   * one is dropped, and one overtaken by a store is made again.
    */
   loadUserInfo(early?: Promise<IdentifiedRecord | null>): Promise<void> {
     const read = ++this.reads;
     const generation = this.session.generation;
-    return (early ?? this.sessionReads.readIdentified()).then((stored) => {
-      if (read !== this.reads) return;
-      if (generation === this.session.generation) this.show(stored);
-      else void this.loadUserInfo();
+    const current = (): boolean => read === this.reads && generation === this.session.generation;
+    const now = this.sessionReads.readIdentified().then((stored) => {
+      if (current()) this.show(stored);
+      else if (read === this.reads) void this.loadUserInfo();
     });
+    if (!early) return now;
+    return early
+      .then((stored) => {
+        if (current()) this.show(stored);
+      })
+      .then(() => now);
   }
 
   private show(stored: IdentifiedRecord | null): void {
