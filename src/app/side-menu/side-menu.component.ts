@@ -17,9 +17,9 @@ import { outsideSession } from '../shell/has-session';
 import { whenIdle } from '../shell/idle';
 import { pathOf } from '../shell/url-path';
 
-// The menu is drawn when the browser is first idle (a deferred block in the
-// shell's template), so its icons and their pictures come with it rather than
-// with the start-up.
+// The menu's code is fetched once the first screen is up (the shell draws it
+// through NgComponentOutlet), so its icons and their pictures come with it
+// rather than with the start-up.
 registerIcons();
 
 /** The side menu's header and entries. Created once, it lives as long as the shell. */
@@ -47,20 +47,17 @@ export class SideMenuComponent {
   protected readonly open = signal<Readonly<Record<string, boolean>>>({});
   protected readonly header = this.shell.header;
   protected readonly statusColour = computed(() => badgeColour(this.header().user_status));
-  private readonly url = toSignal(
-    this.router.events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      map((event) => event.urlAfterRedirects),
-    ),
-    { initialValue: this.router.url },
+  /** The address of each screen once its navigation has ended, starting with the one shown now. */
+  private readonly urls = this.router.events.pipe(
+    filter((event) => event instanceof NavigationEnd),
+    map((event) => event.urlAfterRedirects),
+    startWith(this.router.url),
   );
+  private readonly url = toSignal(this.urls, { requireSync: true });
 
   constructor() {
-    this.router.events
+    this.urls
       .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        map((event) => event.urlAfterRedirects),
-        startWith(this.router.url),
         first((url) => !outsideSession(url)),
         takeUntilDestroyed(),
       )
