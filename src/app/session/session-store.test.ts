@@ -282,3 +282,53 @@ describe('the start-up decision', () => {
     expect(resumesSession(flag)).toBe(resumes);
   });
 });
+
+describe('the flag read of the start-up', () => {
+  let fakes: Fakes;
+  let store: SessionStore;
+  const never = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    store = TestBed.inject(SessionStore);
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The flag as a read started now gives it after `ms`, or 'not yet'. */
+  async function flagAfter(ms: number, read = store.readFlag()): Promise<string | null> {
+    let flag: string | null | 'not yet' = 'not yet';
+    void read.then((value) => (flag = value));
+    await vi.advanceTimersByTimeAsync(ms);
+    return flag;
+  }
+
+  it.each([
+    [
+      "the record's read, started first, is moving an old password on a secure storage that never answers",
+      () => {
+        fakes.storage.data.set('crmInfo', '{"id":1,"password":"legacy"}');
+        fakes.secure.get = never;
+      },
+    ],
+    ['another copy of the app holds the storage lock', () => (fakes.storage.exclusive = never)],
+  ])('answers at once when %s', async (_case, hold) => {
+    fakes.storage.data.set('logged_in', '1');
+    hold();
+    void store.readRecord();
+    expect(await flagAfter(10)).toBe('1');
+  });
+
+  it.each([
+    ['the exit confirmation', () => void store.markForResuming(), '1'],
+    ['a logout', () => void store.clear(), null],
+  ])("still sees this copy's own flag write issued before it: %s", async (_case, write, flag) => {
+    fakes.storage.data.set('logged_in', 'old');
+    const set = fakes.storage.set.bind(fakes.storage);
+    // A slow write: it lands only after the read has been asked for.
+    fakes.storage.set = (key, value) => new Promise<void>((done) => setTimeout(() => void set(key, value).then(done), 50));
+    write();
+    expect(await flagAfter(200)).toBe(flag);
+  });
+});

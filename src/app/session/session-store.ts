@@ -73,6 +73,8 @@ export class SessionStore {
   private readonly secure = inject(SecureStorage);
   private generationCount = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  /** This copy's flag writes so far (readFlag says why they are apart from the queue). */
+  private flagWrites: Promise<unknown> = Promise.resolve();
   private readonly endedElsewhere: (() => void)[] = [];
   private endedHere = false;
   /** The generation of a typed sign-in whose store is still under way, or null. */
@@ -263,14 +265,31 @@ export class SessionStore {
     }
   }
 
-  /** The raw value under "logged_in", or null. */
+  /**
+   * The raw value under "logged_in", or null. It waits for this copy's own
+   * flag writes issued before it, and for nothing else: neither for the
+   * operations queued ahead of it (the start's record read, which may be
+   * moving an old password) nor for the lock between copies of the app. The
+   * flag is one key written in one step, so a read always sees a whole value;
+   * and the start-up's decision rests on it, so it must not wait for the
+   * header's read (a secure storage that hangs held it up to three bounds)
+   * nor for a lock another tab holds (it then read as absent and opened the
+   * login screen). At a phone's speed the lock's grant alone, queued behind
+   * the drawing of the first screens, took the decision 0.2 s.
+   */
   readFlag(): Promise<string | null> {
-    return this.queued(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
+    return this.flagWrites.then(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
   }
 
   /** The exit confirmation: the next start resumes on the dashboard. */
   markForResuming(): Promise<void> {
-    return this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '1')));
+    return this.writingFlag(this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '1'))));
+  }
+
+  /** Notes a flag write (settled or not) that later flag reads wait for; returns it. */
+  private writingFlag<T>(write: Promise<T>): Promise<T> {
+    this.flagWrites = Promise.all([this.flagWrites, write.catch(() => undefined)]);
+    return write;
   }
 
   /**
@@ -284,17 +303,23 @@ export class SessionStore {
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
     this.endedHere = true;
-    const removal = this.queued(async () => {
-      await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
-      await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
-      await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
-    });
+    // The removal takes the flag too. A flag read waits for it and for the
+    // final 0, not for the navigation between them, which may read the flag.
+    const removal = this.writingFlag(
+      this.queued(async () => {
+        await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
+        await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
+        await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
+      }),
+    );
     await settleWithin(removal).catch(() => undefined);
     try {
       // Outside the queue: the navigation may itself read the store.
       await between?.();
     } finally {
-      await this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '0'))).catch(() => console.log('session store: flag write failed'));
+      await this.writingFlag(this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '0')))).catch(() =>
+        console.log('session store: flag write failed'),
+      );
     }
   }
 }
