@@ -10,18 +10,14 @@
 //    module (app.module.ts: AppModule, its providers), whose one initializer
 //    lets the root shell be drawn in a task after the providers' [b].
 // 3. The root component (app.component.ts) draws its frame; after that first
-//    drawing (`afterNextRender`), a task later, the shell's duties start: the
-//    header and indicator events, the back button, and the decision between
-//    the login screen and a resumed session once the platform is ready (the
-//    flag read waits for nothing else, session-store.ts says why). A task
-//    after that [c] comes the router's own first navigation, which opens the
-//    address asked for ('' is the welcome picture) only when nothing has
-//    navigated yet: a flag read within that task has already opened the first
-//    real screen, and the picture is not made just to be replaced (at a
-//    phone's speed the welcome picture's detour cost the login field about a
-//    tenth of its time). The routes are lazy, the first screens fetched at
-//    once (app-routing.module.ts: AppRoutingModule; screen-code.ts). The
-//    login screen brings the code of its own messages (login.page.ts).
+//    drawing (`afterNextRender`), a task later, the router's own first
+//    navigation opens the address asked for ('' is the welcome picture), and
+//    a task after that [c] the shell's duties start: the header and indicator
+//    events, the back button, and the decision between the login screen and a
+//    resumed session once the platform is ready. The routes are lazy, the
+//    first screens fetched at once (app-routing.module.ts: AppRoutingModule;
+//    screen-code.ts). The login screen brings the code of its own messages
+//    (login.page.ts).
 // 4. Once the first real screen is up and the browser is idle
 //    (whenStartedAndIdle, shell/idle.ts): the boot logo goes, the side menu's
 //    code is fetched and its header drawn (app.component.ts says why not by a
@@ -42,9 +38,8 @@
 // Lighthouse's mobile performance of /login, medians of 5 taken one after
 // the other in one sitting: 99-100 with all four cuts (blocking time 87-138
 // ms); 96 without [a] (241 ms), 95 without [b] (261 ms), 93 without [c]
-// (304 ms); 86 with none (545 ms); measured with the first navigation
-// before the shell's duties, which have since changed places. With the
-// menu's entries drawn on the login screen too [d]: 99 against 100 (121 against 87 ms), their task
+// (304 ms); 86 with none (545 ms). With the menu's entries drawn on the
+// login screen too [d]: 99 against 100 (121 against 87 ms), their task
 // being the start's longest after the others.
 import { enableProdMode } from '@angular/core';
 import { importProvidersFrom } from '@angular/core';

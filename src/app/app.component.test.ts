@@ -1,6 +1,5 @@
-import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, NavigationError, NavigationStart, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -49,17 +48,16 @@ describe('the root component starts up', () => {
 
   const menuDrawn = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelector('app-side-menu') !== null;
 
-  it("draws its frame, then a task later starts the shell, a task after that the router's first navigation, and drops the boot logo once the first real screen is up", async () => {
+  it('draws its frame, then a task later navigates, a task after that starts the shell, and drops the boot logo once the first real screen is up', async () => {
     const fixture = TestBed.createComponent(AppComponent);
     expect(steps).toEqual([]);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('ion-split-pane > ion-menu')).not.toBeNull();
     expect(steps).toEqual([]);
-    const duties = ['registerHeaderRefresh', 'initializeApp', 'registerLoaderEvents', 'backButtonEvent'];
     await vi.advanceTimersToNextTimerAsync();
-    expect(steps).toEqual(duties);
+    expect(steps).toEqual(['initialNavigation']);
     await vi.advanceTimersToNextTimerAsync();
-    expect(steps).toEqual([...duties, 'initialNavigation']);
+    expect(steps).toEqual(['initialNavigation', 'registerHeaderRefresh', 'initializeApp', 'registerLoaderEvents', 'backButtonEvent']);
     expect(initialNavigation).toHaveBeenCalledTimes(1);
 
     // The welcome picture is not the first real screen: the logo stays.
@@ -108,56 +106,5 @@ describe('the root component starts up', () => {
     events.next(new NavigationError(5, '/settings', new TypeError('offline')));
     window.dispatchEvent(new Event('online'));
     expect(navigateRoot).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("the start's first screen", () => {
-  @Component({ selector: 'app-test-screen', template: '' })
-  class StubPage {}
-
-  /** The addresses the router started to open, from a start at '' whose flag read ends `readTurn`. */
-  async function opened(readTurn: 'in the same task' | 'a task later'): Promise<string[]> {
-    vi.useFakeTimers();
-    const started: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(createFakes()),
-        provideRouter(
-          [
-            { path: '', redirectTo: 'welcome', pathMatch: 'full' },
-            { path: 'welcome', component: StubPage },
-            { path: 'login', component: StubPage },
-          ],
-          withDisabledInitialNavigation(),
-        ),
-        {
-          provide: AppShell,
-          useFactory: () => {
-            const router = inject(Router);
-            const decide = () => void router.navigateByUrl('/login');
-            return {
-              header: () => ({}),
-              registerHeaderRefresh: () => undefined,
-              registerLoaderEvents: () => undefined,
-              backButtonEvent: () => undefined,
-              initializeApp: () => (readTurn === 'in the same task' ? void Promise.resolve().then(decide) : setTimeout(decide, 50)),
-            };
-          },
-        },
-      ],
-    });
-    const router = TestBed.inject(Router);
-    router.events.subscribe((event) => event instanceof NavigationStart && started.push(event.url));
-    TestBed.createComponent(AppComponent).detectChanges();
-    await vi.advanceTimersByTimeAsync(100);
-    vi.useRealTimers();
-    return started;
-  }
-
-  it.each([
-    ['in the same task', ['/login']],
-    ['a task later', ['/', '/login']],
-  ] as const)('with the flag read %s, the router opens %j', async (readTurn, addresses) => {
-    expect(await opened(readTurn)).toEqual(addresses);
   });
 });

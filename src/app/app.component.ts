@@ -36,15 +36,14 @@ export class AppComponent {
 
   constructor() {
     const injector = inject(Injector);
-    // Once the app's frame is drawn, a task later, the shell's duties, so the
-    // first frame waits neither for the storage reads nor for the phone's bars;
-    // a task after that the router's own first navigation (cut [c] of the
-    // start-up, main.ts has the figures). The router opens the address asked
-    // for ('' is the welcome picture) only if nothing has navigated by then:
-    // a flag read within that task has already opened the login screen or the
-    // dashboard, and the picture, which only bridges that read, is not made
-    // just to be replaced. A slower read (a phone's storage) still shows it.
+    // Once the app's frame is drawn, a task later, the router's own first
+    // navigation; a task after that the shell's duties, so the first frame
+    // waits neither for the storage reads nor for the phone's bars (cut [c] of
+    // the start-up, main.ts has the figures). The shell's decision (login or
+    // a resumed session) comes after the first navigation and replaces it.
     afterNextRender(async () => {
+      await nextTask();
+      this.router.initialNavigation();
       await nextTask();
       // Made only now, with its services: a quarter of the shell's drawing task was theirs.
       const shell = injector.get(AppShell);
@@ -52,8 +51,6 @@ export class AppComponent {
       shell.initializeApp();
       shell.registerLoaderEvents();
       shell.backButtonEvent();
-      await nextTask();
-      this.router.initialNavigation();
     });
     this.afterStart();
     this.retryFirstScreenWhenOnline();
