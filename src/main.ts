@@ -14,10 +14,13 @@
 //    navigation opens the address asked for ('' is the welcome picture), and
 //    a task after that [c] the shell's duties start: the header and indicator
 //    events, the back button, and the decision between the login screen and a
-//    resumed session once the platform is ready. The routes are lazy, the
-//    first screens fetched at once (app-routing.module.ts: AppRoutingModule;
-//    screen-code.ts). The login screen brings the code of its own messages
-//    (login.page.ts).
+//    resumed session once the platform is ready. Its flag read waits for
+//    nothing else (session-store.ts says why), so on the web the decision
+//    usually replaces the welcome picture's navigation before the picture is
+//    drawn; a slower read (a phone's storage) shows it. The routes are lazy,
+//    the first screens fetched at once (app-routing.module.ts:
+//    AppRoutingModule; screen-code.ts). The login screen brings the code of
+//    its own messages (login.page.ts).
 // 4. Once the first real screen is up and the browser is idle
 //    (whenStartedAndIdle, shell/idle.ts): the boot logo goes, the side menu's
 //    code is fetched and its header drawn (app.component.ts says why not by a
