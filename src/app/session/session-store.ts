@@ -274,8 +274,9 @@ export class SessionStore {
    * and the start-up's decision rests on it, so it must not wait for the
    * header's read (a secure storage that hangs held it up to three bounds)
    * nor for a lock another tab holds (it then read as absent and opened the
-   * login screen). At a phone's speed the lock's grant alone, queued behind
-   * the drawing of the first screens, took the decision 0.2 s.
+   * login screen). In the web build, with the CPU slowed to a phone's, the
+   * lock's grant alone, queued behind the drawing of the first screens,
+   * held the decision back a quarter of a second.
    */
   readFlag(): Promise<string | null> {
     return this.flagWrites.then(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
