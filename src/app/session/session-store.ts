@@ -216,9 +216,14 @@ export class SessionStore {
     await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
   }
 
-  /** The stored record, or null when none is stored or it is not a JSON object. */
+  /**
+   * The stored record, or null when none is stored, it is not a JSON object,
+   * or the storage could not be reached: a read that failed (`read`) or the
+   * lock between copies not granted within its bound (another tab held it)
+   * finds no record, and each caller goes on as it does without one.
+   */
   readRecord(): Promise<CrmInfo | null> {
-    return this.queued(() => this.read());
+    return this.queued(() => this.read()).catch(() => null);
   }
 
   /**

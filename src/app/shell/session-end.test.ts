@@ -70,6 +70,12 @@ describe('the end of a session', () => {
     expect(String(await guard())).toBe('/login');
   });
 
+  it('a record that cannot be read (another tab holds the storage past its bound) opens the login screen, not nothing', async () => {
+    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
+    fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+    expect(String(await guard())).toBe('/login');
+  });
+
   it('after a logout, a sign-in in this tab opens the customer screens again, even while its store is under way', async () => {
     const session = TestBed.inject(SessionStore);
     const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;

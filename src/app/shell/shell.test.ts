@@ -242,3 +242,27 @@ describe('overlay code', () => {
     }
   });
 });
+
+describe('the start-up', () => {
+  it('decides from the flag when the record cannot be read (the storage held past its bound), the header left empty', async () => {
+    const fakes = createFakes();
+    fakes.storage.data.set('crmInfo', '{"customer_id":"A","name":"A"}');
+    fakes.storage.data.set('logged_in', '1');
+    fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+    const navigateRoot = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp(fakes),
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+      ],
+    });
+    // A read that fails unhandled would fail the run by itself.
+    const shell = TestBed.inject(AppShell);
+    shell.initializeApp();
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { animated: false }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shell.header().user_name).toBe('');
+  });
+});
