@@ -20,11 +20,12 @@ export class SessionReads {
 
   /**
    * The stored record with the identity of the session it belongs to and
-   * when it was received (null when not known: stored by an older version), or null.
+   * when it was received (null when not known: stored by an older version),
+   * or null (no record, or a storage that could not answer).
    */
   readIdentified(): Promise<IdentifiedRecord | null> {
     const generation = this.store.generation;
-    return this.store.queued(async () => {
+    return this.store.queuedRead(async () => {
       const record = await this.store.read();
       if (record === null || generation !== this.store.generation) return null;
       const received = Number(await settleWithin(this.storage.get(RECEIVED_KEY)).catch(() => null));
@@ -38,12 +39,13 @@ export class SessionReads {
 
   /**
    * Record, password and pending change in one read, for a flow that uses
-   * them together (the profile). Null when there is no record, or when the
-   * record changed while they were read (another tab signed in between).
+   * them together (the profile). Null when there is no record, when the
+   * storage could not answer, or when the record changed while they were
+   * read (another tab signed in between).
    */
   readSession(): Promise<StoredSession | null> {
     const generation = this.store.generation;
-    return this.store.queued(async () => {
+    return this.store.queuedRead(async () => {
       const record = await this.store.read();
       if (record === null) return null;
       const before = await this.recordText();

@@ -332,3 +332,17 @@ describe('the flag read of the start-up', () => {
     expect(await flagAfter(200)).toBe(flag);
   });
 });
+
+describe('reads of the record the storage cannot answer', () => {
+  it.each<[string, (store: SessionStore, reads: SessionReads) => Promise<unknown>]>([
+    ['the record', (store) => store.readRecord()],
+    ['the record with its session', (_store, reads) => reads.readIdentified()],
+    ['record, password and pending change together', (_store, reads) => reads.readSession()],
+  ])('%s: none, when the lock between copies is not granted within its bound', async (_case, read) => {
+    const fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    fakes.storage.data.set('crmInfo', '{"customer_id":"A"}');
+    fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+    await expect(read(TestBed.inject(SessionStore), TestBed.inject(SessionReads))).resolves.toBeNull();
+  });
+});

@@ -216,14 +216,19 @@ export class SessionStore {
     await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
   }
 
-  /**
-   * The stored record, or null when none is stored, it is not a JSON object,
-   * or the storage could not be reached: a read that failed (`read`) or the
-   * lock between copies not granted within its bound (another tab held it)
-   * finds no record, and each caller goes on as it does without one.
-   */
+  /** The stored record, or null when none is stored, it is not a JSON object, or the storage could not answer. */
   readRecord(): Promise<CrmInfo | null> {
-    return this.queued(() => this.read()).catch(() => null);
+    return this.queuedRead(() => this.read());
+  }
+
+  /**
+   * A read in the queue that finds nothing when the storage cannot answer it
+   * (the lock between copies not granted within its bound): the session
+   * layer's reads of the record go through it, so that each caller goes on
+   * as without a record instead of failing.
+   */
+  queuedRead<T>(operation: () => Promise<T | null>): Promise<T | null> {
+    return this.queued(operation).catch(() => null);
   }
 
   /**
