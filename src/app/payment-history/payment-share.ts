@@ -42,7 +42,7 @@ export class PaymentShare {
   /** Never rejects; a share that could not be made is logged by the sheet and not reported. */
   async share(entry: PaymentHistoryEntry): Promise<void> {
     // A short read: a browser opens its share sheet only for a tap that is still fresh.
-    const record = await this.session.readRecord().catch(() => null);
+    const record = await this.session.readRecord();
     const text = paymentShareText(entry, textOf(record?.customer_id));
     if ((await this.sheet.share(PAYMENT_SHARE_TITLE, text)) !== 'copied') return;
     try {
