@@ -38,4 +38,11 @@ describe('SideMenuComponent', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(titles()).toEqual(allTitles);
   });
+
+  it('draws its entries at once when the menu starts opening, before the browser is idle', () => {
+    const { titles } = drawn();
+    (TestBed.inject(Router).events as Subject<unknown>).next(new NavigationEnd(1, '/dashboard', '/dashboard'));
+    document.body.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    expect(titles()).toEqual(allTitles);
+  });
 });

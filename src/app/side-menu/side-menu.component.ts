@@ -29,6 +29,8 @@ registerIcons();
   styleUrl: 'side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonBadge, IonIcon, IonItem, IonLabel, IonList],
+  // A menu that starts opening (a swipe right after a resumed start) shows its entries at once.
+  host: { '(document:ionWillOpen)': 'entriesDrawn.set(true)' },
 })
 export class SideMenuComponent {
   private readonly shell = inject(AppShell);
@@ -41,6 +43,7 @@ export class SideMenuComponent {
    * The entries are drawn once a screen of the session is up and the browser
    * is idle: on the login screen the menu is disabled and nobody can open it,
    * and drawing them there was the longest task left of the start (main.ts).
+   * A menu that starts opening draws them at once (the host listener above).
    */
   protected readonly entriesDrawn = signal(false);
   /** Which groups are open, by title; all start closed and stay as set for the app's life. */
