@@ -18,6 +18,24 @@ function run(name, command, args, env = {}) {
   return result.status === 0;
 }
 
+/** Whether `faketime` really moves this Node's clock, zone and language as asked. */
+function clockMoved(faketime, env) {
+  const probe = spawnSync(
+    faketime,
+    [
+      '-f',
+      env.FAKETIME,
+      process.execPath,
+      '-e',
+      'console.log(Date.now(), new Date().getTimezoneOffset(), Intl.NumberFormat().resolvedOptions().locale)',
+    ],
+    { env: { ...process.env, ...env }, encoding: 'utf8' },
+  );
+  const [at, offset, locale] = (probe.stdout ?? '').trim().split(' ');
+  const ahead = Number(at) - Date.now();
+  return ahead > 360 * 86_400_000 && ahead < 370 * 86_400_000 && offset === '-840' && locale === 'de-DE';
+}
+
 function add(name, file, read) {
   if (!existsSync(file)) {
     problems.push(`${name}: no results were written`);
@@ -46,6 +64,34 @@ if (format.status !== 0 && !formatWarnOnly) {
 const unit = join(work, 'unit.json');
 run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unit}`]);
 add('unit tests', unit, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }));
+
+// The unit tests again on another day, far from UTC and in another language:
+// a year ahead (libfaketime moves every clock of the process and its workers),
+// at UTC+14 and with a German locale. A test that holds only on the day, in the
+// zone or in the language it was written in fails here; money text and the
+// "Updated" time must read the same.
+const shifted = { TZ: 'Pacific/Kiritimati', LANG: 'de_DE.UTF-8', LC_ALL: 'de_DE.UTF-8', FAKETIME: '+365d' };
+const faketime = process.env.FAKETIME_BIN || '/usr/bin/faketime';
+if (!existsSync(faketime)) {
+  problems.push(`unit tests elsewhere: ${faketime} not found (Debian: apt-get install faketime, or set FAKETIME_BIN)`);
+  totals.failed++;
+} else if (!clockMoved(faketime, shifted)) {
+  problems.push(`unit tests elsewhere: ${faketime} did not move the clock a year ahead`);
+  totals.failed++;
+} else {
+  const elsewhere = join(work, 'unit-elsewhere.json');
+  run(
+    'unit tests a year ahead, at UTC+14, in German',
+    faketime,
+    ['-f', shifted.FAKETIME, 'npx', 'ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${elsewhere}`],
+    shifted,
+  );
+  add('unit tests elsewhere', elsewhere, (r) => ({
+    passed: r.numPassedTests,
+    failed: r.numFailedTests,
+    skipped: r.numPendingTests + r.numTodoTests,
+  }));
+}
 
 const node = join(work, 'node.json');
 run('node tests (stand-in, build scripts, phone shells, WebKit harness)', process.execPath, [

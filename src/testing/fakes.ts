@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { Subject, Subscription, type Observable } from 'rxjs';
 import { AppExit } from '../app/platform/app-exit';
 import { BackButton } from '../app/platform/back-button';
+import { Clock } from '../app/platform/clock';
 import { DeviceVerification } from '../app/platform/device-verification';
 import {
   EmbeddedBrowser,
@@ -68,6 +69,24 @@ export class FakeSecureStorage extends SecureStorage {
   async remove(entry: SecureEntry = 'password') {
     if (entry === 'password') this.value = null;
     else this.pending = null;
+  }
+}
+
+/**
+ * The app's clock, standing still where the test sets it. It starts at the
+ * real time, so a test that does not set it sees the same day as the code
+ * under test; a test that checks a time sets it first.
+ */
+export class FakeClock extends Clock {
+  private at = Date.now();
+  override now() {
+    return this.at;
+  }
+  set(at: number) {
+    this.at = at;
+  }
+  advance(ms: number) {
+    this.at += ms;
   }
 }
 
@@ -274,6 +293,7 @@ export interface Fakes {
   readonly backButton: FakeBackButton;
   readonly transport: FakeTransport;
   readonly verification: FakeDeviceVerification;
+  readonly clock: FakeClock;
   /** The order of status-bar and splash calls. */
   readonly systemLog: string[];
   readonly providers: Provider[];
@@ -292,6 +312,7 @@ export function createFakes(): Fakes {
     backButton: new FakeBackButton(),
     transport: new FakeTransport(),
     verification: new FakeDeviceVerification(),
+    clock: new FakeClock(),
     systemLog,
   };
   return {
@@ -307,6 +328,7 @@ export function createFakes(): Fakes {
       { provide: BackButton, useValue: fakes.backButton },
       { provide: HttpTransport, useValue: fakes.transport },
       { provide: DeviceVerification, useValue: fakes.verification },
+      { provide: Clock, useValue: fakes.clock },
       { provide: StatusBarControl, useValue: new FakeStatusBar(systemLog) },
       { provide: SplashControl, useValue: new FakeSplash(systemLog) },
       { provide: CRM_HOST, useValue: TEST_CRM_HOST },

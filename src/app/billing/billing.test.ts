@@ -242,6 +242,22 @@ describe('pay now', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
   });
 
+  it('"YES" signs in afresh with the stored user ID and password, and stores what the CRM holds now', async () => {
+    storeRecord({ data_found: 1, customer_id: 'LTC-0001', username: 'lt017001', total_due: '2450.75' });
+    fakes.secure.value = 'pw';
+    fakes.transport.answer({
+      body: JSON.stringify({ data_found: 1, customer_id: 'LTC-0001', username: 'lt017001', total_due: '0.00', password: 'pw' }),
+    });
+    await createPage();
+    fakes.browser.windows[0].emit('exit');
+    const [, onYes] = dialogs.confirm.mock.calls[0] as [string, () => void];
+    expect(fakes.transport.urls).toEqual([]);
+    onYes();
+    await vi.waitFor(() => expect(JSON.parse(fakes.storage.data.get('crmInfo') ?? '{}').total_due).toBe('0.00'));
+    expect(fakes.transport.urls).toHaveLength(1);
+    expect(fakes.transport.query(0)).toEqual({ service: 'login', username: 'lt017001', password: 'pw' });
+  });
+
   it('without a stored record nothing opens and the bare screen stays', async () => {
     await createPage();
     expect(fakes.browser.windows).toHaveLength(0);

@@ -12,6 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Clock } from '../platform/clock';
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord } from '../session/session-store';
@@ -66,6 +67,7 @@ export class DashboardPage {
   /** How fresh the shown figures are ("Updated 14:05"); empty when not known. */
   protected readonly received = signal('');
   private readonly fresh = inject(FreshFigures);
+  private readonly clock = inject(Clock);
   /**
    * What an empty figure shows until the record is read: a line's worth of
    * nothing, so that every row has its height from the first frame and no
@@ -128,7 +130,7 @@ export class DashboardPage {
   private show(stored: IdentifiedRecord | null): void {
     if (this.screen.destroyed) return;
     this.figures.set(dashboardFigures(stored?.record ?? null));
-    this.received.set(receivedText(stored?.receivedAt ?? null));
+    this.received.set(receivedText(stored?.receivedAt ?? null, this.clock.now()));
     this.read.set(true);
   }
 

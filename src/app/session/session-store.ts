@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Clock } from '../platform/clock';
 import { INSTALL_MARKER_KEYS } from '../platform/first-start';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
@@ -79,8 +80,7 @@ export class SessionStore {
   private endedHere = false;
   /** The generation of a typed sign-in whose store is still under way, or null. */
   private signingIn: number | null = null;
-  /** The clock the received time is taken from; tests set their own. */
-  now: () => number = () => Date.now();
+  private readonly clock = inject(Clock);
 
   constructor() {
     this.storage.onOutsideChange((key) => {
@@ -202,7 +202,7 @@ export class SessionStore {
       return false;
     }
     // Only how fresh the figures are: a record without it is still whole.
-    await settleWithin(this.storage.set(RECEIVED_KEY, String(this.now()))).catch(() => console.log('session store: time write failed'));
+    await settleWithin(this.storage.set(RECEIVED_KEY, String(this.clock.now()))).catch(() => console.log('session store: time write failed'));
     // An answer of the CRM's own says what it holds now: a change that was
     // waiting for confirmation is settled by it.
     await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));

@@ -42,7 +42,7 @@ describe('FreshFigures', () => {
       providers: [...provideTestApp(fakes), { provide: ErrorToast, useValue: toast }, { provide: NavController, useValue: nav }],
     });
     session = TestBed.inject(SessionStore);
-    session.now = () => AT;
+    fakes.clock.set(AT);
     await session.store({ ...RECORD, password: 'pw' });
     published = [];
     TestBed.inject(EventBus).subscribe('user:loggedin', (record) => published.push(record));
@@ -53,7 +53,7 @@ describe('FreshFigures', () => {
   const storedRecord = () => JSON.parse(fakes.storage.data.get('crmInfo') ?? 'null');
 
   it('signs in with the stored user ID and password and stores and tells the fresh record, with its time', async () => {
-    session.now = () => AT + 60_000;
+    fakes.clock.set(AT + 60_000);
     fakes.transport.answer(json({ ...RECORD, total_due: '0.00', password: 'pw' }));
     expect(await fresh.refresh()).toBe('refreshed');
     expect(fakes.transport.query(0)).toEqual({ service: 'login', username: 'lt017002', password: 'pw' });

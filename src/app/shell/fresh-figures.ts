@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Clock } from '../platform/clock';
 import { CrmClient } from '../session/crm-client';
 import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
@@ -16,12 +17,12 @@ export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'session-chang
  * "Updated 14:05" for a record received today, "Updated 2026-12-24 14:05"
  * for one received on another day (local time), nothing when not known.
  */
-export function receivedText(receivedAt: number | null, now: number = Date.now()): string {
+export function receivedText(receivedAt: number | null, now: number): string {
   return receivedAt === null ? '' : 'Updated ' + stamp(receivedAt, now);
 }
 
 /** The toast of a refresh that got no answer, naming the figures still shown. */
-export function refreshFailedText(receivedAt: number | null, now: number = Date.now()): string {
+export function refreshFailedText(receivedAt: number | null, now: number): string {
   return 'could not refresh, showing figures from ' + (receivedAt === null ? 'your last sign-in' : stamp(receivedAt, now));
 }
 
@@ -50,6 +51,7 @@ export class FreshFigures {
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly clock = inject(Clock);
   private running: Promise<RefreshOutcome> | null = null;
 
   refresh(): Promise<RefreshOutcome> {
@@ -96,7 +98,7 @@ export class FreshFigures {
 
   private failed(receivedAt: number | null, identity: SessionIdentity): RefreshOutcome {
     if (!this.session.isCurrent(identity)) return 'session-changed';
-    void this.toast.show(refreshFailedText(receivedAt));
+    void this.toast.show(refreshFailedText(receivedAt, this.clock.now()));
     return 'failed';
   }
 }
