@@ -213,4 +213,16 @@ describe('DashboardPage', () => {
     button('Payment Status')?.click();
     expect(nav.navigateForward.mock.calls).toEqual([['/payment-history'], ['/payment-status']]);
   });
+  it.each([
+    ['the same day', new Date(2027, 0, 2, 23, 59).getTime(), 'Updated 09:05'],
+    ['the next day', new Date(2027, 0, 3, 0, 0).getTime(), 'Updated 2027-01-02 09:05'],
+  ])("says when its figures were received, by the local time of the app's clock: %s", async (_when, now, received) => {
+    fakes.storage.data.set('crmInfo_received', String(new Date(2027, 0, 2, 9, 5).getTime()));
+    fakes.clock.set(now);
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await render();
+    expect(text('.received')).toBe(received);
+    expect(text('.headline-amount')).toBe('1,200.50');
+  });
 });
