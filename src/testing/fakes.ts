@@ -13,8 +13,8 @@ import {
 } from '../app/platform/embedded-browser';
 import { Handover } from '../app/platform/handover';
 import { ShareSheet, type ShareOutcome } from '../app/platform/share';
-import { KeyValueStorage } from '../app/platform/key-value-storage';
-import { SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
+import { BoundedKeyValueStorage, KeyValueStorage } from '../app/platform/key-value-storage';
+import { BoundedSecureStorage, SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
 import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
@@ -318,8 +318,9 @@ export function createFakes(): Fakes {
   return {
     ...fakes,
     providers: [
-      { provide: KeyValueStorage, useValue: fakes.storage },
-      { provide: SecureStorage, useValue: fakes.secure },
+      // Bounded as the app's own are, so a fake that hangs fails its call as a phone's storage would.
+      { provide: KeyValueStorage, useValue: new BoundedKeyValueStorage(fakes.storage) },
+      { provide: SecureStorage, useValue: new BoundedSecureStorage(fakes.secure) },
       { provide: EmbeddedBrowser, useValue: fakes.browser },
       { provide: PageSpinner, useValue: fakes.spinner },
       { provide: Handover, useValue: fakes.handover },

@@ -7,6 +7,7 @@ import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { DASHBOARD_OPEN_LIMIT_MS, LoginFlow } from './login-flow';
+import { SessionStore } from '../session/session-store';
 import { loggedLines } from '../../testing/console-capture';
 
 describe('LoginFlow.doLogin', () => {
@@ -91,9 +92,26 @@ describe('LoginFlow.doLogin', () => {
     expect(await flow.doLogin('lt017b', 'pw-of-B')).toBe('not-kept');
 
     expect(toast.show).toHaveBeenCalledExactlyOnceWith(SIGN_IN_NOT_KEPT);
-    expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(['/dashboard', '/login']);
+    // Stored, then told: a sign-in the phone could not keep never opens the dashboard nor fills the header.
+    expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(['/login']);
+    expect(seen.filter((line) => line.startsWith('loggedin'))).toEqual([]);
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
     expect(fakes.secure.value).toBeNull();
+  });
+
+  it("a sign-in the storage cannot take (another tab holds the lock past its bound) shows nothing of it, and none of the previous customer's", async () => {
+    fakes.storage.data.set('crmInfo', '{"customer_id":"A","username":"lt017a"}');
+    fakes.secure.value = 'pw-of-A';
+    fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'pw-of-B' }) });
+
+    expect(await flow.doLogin('lt017b', 'pw-of-B')).toBe('not-kept');
+
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(SIGN_IN_NOT_KEPT);
+    expect(seen.filter((line) => line.startsWith('loggedin'))).toEqual([]);
+    expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(['/login']);
+    // Whatever the storage still holds belongs to no session of this tab's.
+    expect(TestBed.inject(SessionStore).ended).toBe(true);
   });
 
   it.each<[string, FakeResponse, string]>([

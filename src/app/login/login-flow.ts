@@ -65,6 +65,7 @@ export class LoginFlow {
     }
     const owner = new LoaderOwner('sign-in');
     this.events.publish('loading_bar:waiting_loader', owner);
+    this.session.prepareToStore();
     const answer = await this.crm.requestJson('login', [username, password]);
     dismissLater(this.events, owner);
 
@@ -79,16 +80,13 @@ export class LoginFlow {
       return 'not-matched';
     }
     if (expected && !this.session.isCurrent(expected)) return 'session-changed';
-    // The store completes in the background: the session store applies its
-    // operations in order, so the dashboard's later read sees this record. If
-    // the phone cannot keep it, the session ends again with a word on why.
-    const kept = this.sessionEnd.keptFor(this.session.storeFor(record, expected ?? null));
-    this.events.publish('user:loggedin', withoutPassword(record));
-    const opened = await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS);
-    const outcome = await kept;
+    // Stored, then told: the header and the dashboard show only a record the
+    // phone keeps. If the phone cannot keep it, the session ends with a word on why.
+    const outcome = await this.sessionEnd.keptFor(this.session.storeFor(record, expected ?? null));
     if (outcome === 'not-kept') return 'not-kept';
     if (outcome !== 'stored') return 'session-changed';
-    if (!opened) {
+    this.events.publish('user:loggedin', withoutPassword(record));
+    if (!(await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS))) {
       // The dashboard's code could not be fetched, or is still on its way:
       // the sign-in is stored, and a tap on Login tries again.
       void this.toast.show(NO_CONNECTION);

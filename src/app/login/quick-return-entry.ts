@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { settleWithin } from '../platform/storage-bound';
 import type { LoginOutcome } from './login-flow';
 import { QUICK_RETURN_KEY } from './quick-return-key';
 import type { QuickOffer, QuickOutcome, QuickReturn } from './quick-return';
@@ -23,7 +22,7 @@ export class QuickReturnEntry {
   async offer(): Promise<QuickOffer | null> {
     if (!this.atStart) return null;
     this.atStart = false;
-    const stored = await settleWithin(this.storage.get(QUICK_RETURN_KEY)).catch(() => null);
+    const stored = await this.storage.get(QUICK_RETURN_KEY).catch(() => null);
     if (stored === null) return null;
     return (await this.service()).offer();
   }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { settleWithin } from '../platform/storage-bound';
 import { asObject, textOf } from '../session/crm-info';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
@@ -165,21 +164,21 @@ export class QuickReturn {
       return;
     }
     const optIn: OptIn = { customer_id: customerId, enrolment };
-    await settleWithin(this.storage.set(QUICK_RETURN_KEY, JSON.stringify(optIn))).catch(() =>
-      console.log('quick return: the opt-in could not be stored'),
-    );
+    await this.storage
+      .set(QUICK_RETURN_KEY, JSON.stringify(optIn))
+      .catch(() => console.log('quick return: the opt-in could not be stored'));
   }
 
   private async readOptIn(): Promise<OptIn | null> {
     try {
-      return optInFromText(await settleWithin(this.storage.get(QUICK_RETURN_KEY)));
+      return optInFromText(await this.storage.get(QUICK_RETURN_KEY));
     } catch {
       return null;
     }
   }
 
   private async endOptIn(): Promise<void> {
-    await settleWithin(this.storage.remove(QUICK_RETURN_KEY)).catch(() => console.log('quick return: the opt-in could not be removed'));
+    await this.storage.remove(QUICK_RETURN_KEY).catch(() => console.log('quick return: the opt-in could not be removed'));
     await this.device.forget();
   }
 }

@@ -289,6 +289,15 @@ describe('profile update', () => {
       expect(toast.show).toHaveBeenCalledWith(CHANGE_NOT_KEPT);
     });
 
+    it('a storage that cannot be reached (another tab holds the lock past its bound) sends nothing, says so, and takes its indicator down', async () => {
+      const loaded = me();
+      fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+      expect(await update.updateProfile(FORM, loaded)).toBe('pending-not-kept');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).toHaveBeenCalledWith(CHANGE_NOT_KEPT);
+      expectDismissedAfter4s();
+    });
+
     describe('is settled when the profile is next loaded', () => {
       const change = { customer_id: 'LTC-0002', ...FORM };
       beforeEach(() => (fakes.secure.pending = JSON.stringify(change)));

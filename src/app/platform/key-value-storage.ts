@@ -1,4 +1,4 @@
-import { STORAGE_BOUND_MS } from './storage-bound';
+import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
 
 /**
  * The app's key-value storage. Every operation touches the app's own keys only,
@@ -27,6 +27,35 @@ export abstract class KeyValueStorage {
    */
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
     return operation();
+  }
+}
+
+/**
+ * The storage the app is given: each call of the implementation bounded
+ * (`settleWithin`), so a call that fails or never answers fails there, and
+ * no caller has to bound it again.
+ */
+export class BoundedKeyValueStorage extends KeyValueStorage {
+  constructor(private readonly inner: KeyValueStorage) {
+    super();
+  }
+  get(key: string): Promise<string | null> {
+    return settleWithin(this.inner.get(key));
+  }
+  set(key: string, value: string): Promise<void> {
+    return settleWithin(this.inner.set(key, value));
+  }
+  remove(key: string): Promise<void> {
+    return settleWithin(this.inner.remove(key));
+  }
+  clear(): Promise<void> {
+    return settleWithin(this.inner.clear());
+  }
+  override onOutsideChange(handler: (key: string | null) => void): void {
+    this.inner.onOutsideChange(handler);
+  }
+  override exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return this.inner.exclusive(operation);
   }
 }
 

@@ -3,8 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
-import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
-import { DeferredSecureStorage, SecureStorage } from './secure-storage';
+import { BoundedKeyValueStorage, CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
+import { BoundedSecureStorage, DeferredSecureStorage, SecureStorage } from './secure-storage';
 import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, WebSplash, WebStatusBar } from './system-ui';
 
 /**
@@ -15,16 +15,21 @@ import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, W
  */
 export function providePlatformAdapters(native = isNativePlatform()): Provider[] {
   return [
-    { provide: KeyValueStorage, useFactory: () => (native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()) },
+    {
+      provide: KeyValueStorage,
+      useFactory: () => new BoundedKeyValueStorage(native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()),
+    },
     {
       provide: SecureStorage,
       // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
       useFactory: () => {
         const appStorage = inject(KeyValueStorage);
-        return new DeferredSecureStorage(() =>
-          native
-            ? import('./capacitor-secure-storage').then((m) => new m.CapacitorSecureStorage(appStorage))
-            : import('./web-secure-storage').then((m) => new m.WebSecureStorage()),
+        return new BoundedSecureStorage(
+          new DeferredSecureStorage(() =>
+            native
+              ? import('./capacitor-secure-storage').then((m) => new m.CapacitorSecureStorage(appStorage))
+              : import('./web-secure-storage').then((m) => new m.WebSecureStorage()),
+          ),
         );
       },
     },

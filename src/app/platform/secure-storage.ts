@@ -1,3 +1,5 @@
+import { settleWithin } from './storage-bound';
+
 /**
  * The secrets the app holds: the customer's password, and while a profile
  * update is under way the change it sends ("pending"), which holds a new
@@ -11,6 +13,30 @@ export abstract class SecureStorage {
   abstract get(entry?: SecureEntry): Promise<string | null>;
   abstract set(value: string, entry?: SecureEntry): Promise<void>;
   abstract remove(entry?: SecureEntry): Promise<void>;
+
+  /** Has whatever the first call needs (its code) at hand; a call made after it fetches nothing. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** The secure storage the app is given: each call bounded (`settleWithin`), as the key-value storage's are. */
+export class BoundedSecureStorage extends SecureStorage {
+  constructor(private readonly inner: SecureStorage) {
+    super();
+  }
+  get(entry?: SecureEntry): Promise<string | null> {
+    return settleWithin(this.inner.get(entry));
+  }
+  set(value: string, entry?: SecureEntry): Promise<void> {
+    return settleWithin(this.inner.set(value, entry));
+  }
+  remove(entry?: SecureEntry): Promise<void> {
+    return settleWithin(this.inner.remove(entry));
+  }
+  override prepare(): Promise<void> {
+    return settleWithin(this.inner.prepare());
+  }
 }
 
 /**
@@ -34,6 +60,9 @@ export class DeferredSecureStorage extends SecureStorage {
     return target;
   }
 
+  override async prepare(): Promise<void> {
+    await this.implementation();
+  }
   async get(entry?: SecureEntry): Promise<string | null> {
     return (await this.implementation()).get(entry);
   }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { settleWithin } from '../platform/storage-bound';
 import { identifierOf } from './crm-info';
 import { RECEIVED_KEY, RECORD_KEY, SessionStore, type IdentifiedRecord, type SessionIdentity, type StoredSession } from './session-store';
 
@@ -25,16 +24,16 @@ export class SessionReads {
    */
   readIdentified(): Promise<IdentifiedRecord | null> {
     const generation = this.store.generation;
-    return this.store.queuedRead(async () => {
+    return this.store.queued(async () => {
       const record = await this.store.read();
-      if (record === null || generation !== this.store.generation) return null;
-      const received = Number(await settleWithin(this.storage.get(RECEIVED_KEY)).catch(() => null));
+      if (record === null || generation !== this.store.generation || this.store.ended) return null;
+      const received = Number(await this.storage.get(RECEIVED_KEY).catch(() => null));
       return {
         record,
         identity: { customerId: identifierOf(record.customer_id), generation },
         receivedAt: Number.isFinite(received) && received > 0 ? received : null,
       };
-    });
+    }, null);
   }
 
   /**
@@ -45,34 +44,38 @@ export class SessionReads {
    */
   readSession(): Promise<StoredSession | null> {
     const generation = this.store.generation;
-    return this.store.queuedRead(async () => {
-      const record = await this.store.read();
-      if (record === null) return null;
-      const before = await this.recordText();
-      let password: string | null = null;
-      let passwordReadable = true;
-      try {
-        password = await settleWithin(this.secure.get());
-      } catch {
-        passwordReadable = false;
-      }
-      const pending = await settleWithin(this.secure.get('pending')).catch(() => null);
-      // Where the browser has no locks, a record that changed meanwhile means
-      // the password may be another sign-in's: none of it is used.
-      const after = await this.recordText();
-      if (generation !== this.store.generation || before === null || before !== after) return null;
-      return {
-        identity: { customerId: identifierOf(record.customer_id), generation },
-        record,
-        password,
-        passwordReadable,
-        pending,
-      };
-    });
+    return this.store.queued(
+      async () => {
+        const record = await this.store.read();
+        if (record === null || this.store.ended) return null;
+        const before = await this.recordText();
+        let password: string | null = null;
+        let passwordReadable = true;
+        try {
+          password = await this.secure.get();
+        } catch {
+          passwordReadable = false;
+        }
+        const pending = await this.secure.get('pending').catch(() => null);
+        // Where the browser has no locks, a record that changed meanwhile means
+        // the password may be another sign-in's: none of it is used.
+        const after = await this.recordText();
+        if (generation !== this.store.generation || before === null || before !== after) return null;
+        return {
+          identity: { customerId: identifierOf(record.customer_id), generation },
+          record,
+          password,
+          passwordReadable,
+          pending,
+        };
+      },
+      null,
+      'secrets',
+    );
   }
 
   private recordText(): Promise<string | null> {
-    return settleWithin(this.storage.get(RECORD_KEY)).catch(() => null);
+    return this.storage.get(RECORD_KEY).catch(() => null);
   }
 
   /**
@@ -83,38 +86,36 @@ export class SessionReads {
    */
   keepPending(text: string, identity: SessionIdentity): Promise<boolean> {
     if (!this.store.isCurrent(identity)) return Promise.resolve(false);
-    return this.store.queued(async () => {
-      if (!this.store.isCurrent(identity) || !(await this.store.stillNames(identity.customerId))) return false;
-      try {
-        await settleWithin(this.secure.set(text, 'pending'));
-        return true;
-      } catch {
-        console.log('session reads: pending change write failed');
-        return false;
-      }
-    });
+    return this.store.queued(
+      async () => {
+        if (!this.store.isCurrent(identity) || !(await this.store.stillNames(identity.customerId))) return false;
+        try {
+          await this.secure.set(text, 'pending');
+          return true;
+        } catch {
+          console.log('session reads: pending change write failed');
+          return false;
+        }
+      },
+      false,
+      'secrets',
+    );
   }
 
   /** Whether a profile change is waiting to be settled (false when that cannot be read). */
   hasPending(): Promise<boolean> {
-    return this.store
-      .queued(() => settleWithin(this.secure.get('pending')))
-      .then(
-        (text) => text !== null,
-        () => false,
-      );
+    return this.store.queued(async () => (await this.secure.get('pending')) !== null, false, 'secrets');
   }
 
   /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */
   dropPending(identity: SessionIdentity): Promise<void> {
-    return this.store.queued(async () => {
-      if (!this.store.isCurrent(identity)) return;
-      await settleWithin(this.secure.remove('pending')).catch(() => console.log('session reads: pending change removal failed'));
-    });
-  }
-
-  /** The stored password, or null when none is stored; rejects when one could not be read back. */
-  readPassword(): Promise<string | null> {
-    return this.store.queued(() => settleWithin(this.secure.get()));
+    return this.store.queued(
+      async () => {
+        if (!this.store.isCurrent(identity)) return;
+        await this.secure.remove('pending').catch(() => console.log('session reads: pending change removal failed'));
+      },
+      undefined,
+      'secrets',
+    );
   }
 }

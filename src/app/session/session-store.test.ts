@@ -22,7 +22,7 @@ describe('SessionStore', () => {
     expect(fakes.secure.value).toBe('pw');
     expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":1,"id":7,"name":"A","extra":{"x":[1]}}');
     expect(await store.readRecord()).toEqual({ data_found: 1, id: 7, name: 'A', extra: { x: [1] } });
-    expect(await reads.readPassword()).toBe('pw');
+    expect((await reads.readSession())?.password).toBe('pw');
   });
 
   describe('a store is all or nothing', () => {
@@ -64,8 +64,7 @@ describe('SessionStore', () => {
     it('logout behind operations that never finish still opens the login screen after one bound, then removes what it can', async () => {
       await store.store({ data_found: 1, customer_id: 'A', password: 'pw' });
       fakes.secure.get = never;
-      const stuck = [reads.readPassword(), reads.readPassword(), reads.readPassword()];
-      stuck.forEach((read) => read.catch(() => undefined));
+      void [reads.readSession(), reads.readSession(), reads.readSession()];
       const seen: string[] = [];
       const clearing = store.clear(() => seen.push('login screen'));
       await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS);
@@ -89,9 +88,10 @@ describe('SessionStore', () => {
     });
 
     it('a password that is stored but cannot be read back is a failure, not "none"', async () => {
-      expect(await reads.readPassword()).toBeNull();
+      await store.store({ data_found: 1, customer_id: 'A' });
+      expect(await reads.readSession()).toMatchObject({ password: null, passwordReadable: true });
       fakes.secure.get = broken;
-      await expect(reads.readPassword()).rejects.toThrow();
+      expect(await reads.readSession()).toMatchObject({ password: null, passwordReadable: false });
     });
   });
 
@@ -150,18 +150,34 @@ describe('SessionStore', () => {
     it.each([
       ['another sign-in', () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
       ['a logout', () => fakes.storage.changeFromOutside(null)],
+      ['a store removing the record on its way to another customer', () => fakes.storage.changeFromOutside('crmInfo')],
     ])("another tab's %s ends this session: told once, and nothing stored for it afterwards", async (_case, elsewhere) => {
       await store.store(A);
       const before = await identity();
-      const ended = vi.fn();
-      store.onEndedElsewhere(ended);
+      const told = vi.fn();
+      store.onChangeElsewhere(told);
       elsewhere();
-      expect(ended).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(told).toHaveBeenCalledExactlyOnceWith({ kind: 'ended' }));
+      expect(store.ended).toBe(true);
+      expect(await reads.readIdentified()).toBeNull();
       expect(store.isCurrent(before)).toBe(false);
       const after = fakes.storage.data.get('crmInfo');
       expect(await store.storeFor({ ...A, name: 'A again' }, before)).toBe('session-changed');
       expect(await reads.keepPending('{}', before)).toBe(false);
       expect(fakes.storage.data.get('crmInfo')).toBe(after);
+    });
+
+    it("another tab's new record for the same customer (its refresh) is adopted: this session goes on, with that record", async () => {
+      await store.store(A);
+      const told = vi.fn();
+      store.onChangeElsewhere(told);
+      // A store in another tab removes the record, then writes the new one, under the lock.
+      fakes.storage.changeFromOutside('crmInfo');
+      fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...A, password: undefined, total_due: '0.00' }));
+      await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
+      expect(told).toHaveBeenCalledWith({ kind: 'adopted', record: expect.objectContaining({ customer_id: 'A', total_due: '0.00' }) });
+      expect(store.ended).toBe(false);
+      expect((await reads.readIdentified())?.record).toMatchObject({ total_due: '0.00' });
     });
 
     it("the flag written by another tab's exit question is no change of session", async () => {
@@ -245,12 +261,12 @@ describe('SessionStore', () => {
     fakes.secure.set = (value: string) => new Promise<void>((done) => (finishSecure = () => void set(value).then(done)));
     const storing = store.store({ data_found: 1, name: 'New', password: 'new' });
     const reading = store.readRecord();
-    const password = reads.readPassword();
+    const session = reads.readSession();
     await new Promise((resolve) => setTimeout(resolve));
     finishSecure();
     await storing;
     expect(await reading).toEqual({ data_found: 1, name: 'New' });
-    expect(await password).toBe('new');
+    expect((await session)?.password).toBe('new');
   });
 
   it('raises the generation on every store and clear', async () => {

@@ -55,46 +55,67 @@ export interface StoredSession {
 export type StoreOutcome = 'stored' | 'not-kept' | 'session-changed' | 'other-customer';
 
 /**
+ * What another copy of the app (another tab of the web build) did to the
+ * stored session: `adopted` when it stored a new record for this copy's own
+ * customer (a refresh, a profile change), which this copy then shows too;
+ * `ended` when it stored another customer's record or removed it.
+ */
+export type ChangeElsewhere = { readonly kind: 'adopted'; readonly record: CrmInfo } | { readonly kind: 'ended' };
+
+/** Whether a storage operation needs the secrets (whose code is then fetched before the lock is taken). */
+type Uses = 'record' | 'secrets';
+
+/**
  * All the app keeps on the phone: the customer record of the last sign-in
  * (without its password) under "crmInfo", the password apart in secure
  * storage, and the "logged_in" flag. A record that cannot be read counts as
  * none; a store that cannot be completed leaves nothing and says so.
  *
  * The storage is the one copy of the session: nothing of it is kept in
- * memory here, so two tabs of the web build, or a screen and the store, can
- * never disagree on whose record it is. Another tab's change to the record
- * ends this tab's session (`onEndedElsewhere`).
+ * memory here but whose session this copy runs (its customer), so two tabs of
+ * the web build, or a screen and the store, never disagree on whose record
+ * it is.
  *
- * Every call on either storage is bounded (`settleWithin`): one that fails or
- * never answers fails its operation, and the operations after it still run.
+ * Every operation runs in one queue, one after another, and resolves: a
+ * storage that fails, never answers (each call is bounded by the adapter) or
+ * whose lock between copies is not granted gives the operation's "nothing"
+ * (no record, not kept), never a rejection.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly secure = inject(SecureStorage);
+  private readonly clock = inject(Clock);
   private generationCount = 0;
   private tail: Promise<unknown> = Promise.resolve();
   /** This copy's flag writes so far (readFlag says why they are apart from the queue). */
   private flagWrites: Promise<unknown> = Promise.resolve();
-  private readonly endedElsewhere: (() => void)[] = [];
+  private readonly elsewhere: ((change: ChangeElsewhere) => void)[] = [];
   private endedHere = false;
-  /** The generation of a typed sign-in whose store is still under way, or null. */
-  private signingIn: number | null = null;
-  private readonly clock = inject(Clock);
+  /** The customer of this copy's session: undefined until the first read of the run, null once none. */
+  private customer: string | null | undefined = undefined;
 
   constructor() {
     this.storage.onOutsideChange((key) => {
       if (key !== null && key !== RECORD_KEY) return;
-      // Whatever this tab was doing belongs to a session that is no longer the stored one.
-      this.generationCount++;
-      this.endedHere = true;
-      for (const handler of [...this.endedElsewhere]) handler();
+      // Whatever this copy was doing belongs to the session before the change.
+      const generation = ++this.generationCount;
+      const ours = this.endedHere ? null : (this.customer ?? null);
+      // The other copy writes under the lock: this read comes after its whole store.
+      void this.queued(() => this.read(), null).then((record) => {
+        if (generation !== this.generationCount) return;
+        const customer = record === null ? null : identifierOf(record.customer_id);
+        const change: ChangeElsewhere =
+          record !== null && customer !== null && customer === ours ? { kind: 'adopted', record } : { kind: 'ended' };
+        if (change.kind === 'ended') this.endedHere = true;
+        for (const handler of [...this.elsewhere]) handler(change);
+      });
     });
   }
 
-  /** `handler` runs when another copy of the app changed or removed the stored record. */
-  onEndedElsewhere(handler: () => void): void {
-    this.endedElsewhere.push(handler);
+  /** `handler` learns what another copy of the app did to the stored session. */
+  onChangeElsewhere(handler: (change: ChangeElsewhere) => void): void {
+    this.elsewhere.push(handler);
   }
 
   /**
@@ -121,6 +142,11 @@ export class SessionStore {
     return identity.generation === this.generationCount;
   }
 
+  /** Fetches what a store will need (the secure storage's code) while a sign-in's request is on its way. */
+  prepareToStore(): void {
+    this.secure.prepare().catch(() => undefined);
+  }
+
   /**
    * Stores a "login" answer typed in on this phone: its password apart, the
    * rest as compact JSON in answer order. Resolves false when the phone could
@@ -133,7 +159,8 @@ export class SessionStore {
   /**
    * Stores a "login" answer for the session `expected` (a fresh sign-in made
    * for it: after a profile update, a refresh), only while that session is
-   * still the stored one, for the same customer.
+   * still the stored one, for the same customer. Null: a typed sign-in, which
+   * starts a session of its own.
    */
   storeFor(answer: CrmInfo, expected: SessionIdentity | null): Promise<StoreOutcome> {
     if (expected !== null) {
@@ -142,40 +169,28 @@ export class SessionStore {
         return Promise.resolve('other-customer');
       }
     }
-    this.generationCount++;
-    const generation = this.generationCount;
-    const stored = this.queued(async () => {
-      // Another tab's change may have come while this waited its turn.
-      if (generation !== this.generationCount) return 'session-changed';
-      if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
-      if (!(await this.write(answer))) return 'not-kept';
-      if (generation === this.generationCount) this.endedHere = false;
-      return 'stored';
-    });
-    if (expected === null) {
-      this.signingIn = generation;
-      const over = (): void => {
-        if (this.signingIn === generation) this.signingIn = null;
-      };
-      stored.then(over, over);
-    }
-    return stored;
-  }
-
-  /**
-   * Whether a typed sign-in's store is under way and nothing (a logout,
-   * another tab's change, a later store) has come since: the session it
-   * stores is then this tab's, and its screens may open before the writes
-   * end. A store that then fails ends that session (SessionEnd.keptFor).
-   */
-  get signInUnderWay(): boolean {
-    return this.signingIn !== null && this.signingIn === this.generationCount;
+    const generation = ++this.generationCount;
+    return this.queued<StoreOutcome>(
+      async () => {
+        // Another tab's change may have come while this waited its turn.
+        if (generation !== this.generationCount) return 'session-changed';
+        if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
+        if (!(await this.write(answer))) return 'not-kept';
+        if (generation === this.generationCount) {
+          this.endedHere = false;
+          this.customer = identifierOf(answer.customer_id);
+        }
+        return 'stored';
+      },
+      'not-kept',
+      'secrets',
+    );
   }
 
   /** Whether the stored record (read afresh) still names this customer. Only inside `queued`. */
   async stillNames(customerId: string | null): Promise<boolean> {
     try {
-      return identifierOf(recordFromText(await settleWithin(this.storage.get(RECORD_KEY)))?.customer_id) === customerId;
+      return identifierOf(recordFromText(await this.storage.get(RECORD_KEY))?.customer_id) === customerId;
     } catch {
       return false;
     }
@@ -187,12 +202,12 @@ export class SessionStore {
       // The older record goes first: a read (here or in another tab) never
       // pairs it with the new password, and an app ended half way leaves no
       // record rather than a mixed one.
-      await settleWithin(this.storage.remove(RECORD_KEY));
-      await settleWithin(this.storage.remove(RECEIVED_KEY));
+      await this.storage.remove(RECORD_KEY);
+      await this.storage.remove(RECEIVED_KEY);
       // A text, or a number as its text; record and password always come from the same answer.
       const secret = scalarText(password);
-      await settleWithin(secret !== null ? this.secure.set(secret) : this.secure.remove());
-      await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
+      await (secret !== null ? this.secure.set(secret) : this.secure.remove());
+      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
       // Half a store would pair this answer's password with an older record,
       // or the other way round: the next update would then change one
@@ -202,45 +217,42 @@ export class SessionStore {
       return false;
     }
     // Only how fresh the figures are: a record without it is still whole.
-    await settleWithin(this.storage.set(RECEIVED_KEY, String(this.clock.now()))).catch(() => console.log('session store: time write failed'));
+    await this.storage.set(RECEIVED_KEY, String(this.clock.now())).catch(() => console.log('session store: time write failed'));
     // An answer of the CRM's own says what it holds now: a change that was
     // waiting for confirmation is settled by it.
-    await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
+    await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
     return true;
   }
 
   private async removeSession(): Promise<void> {
-    await settleWithin(this.storage.remove(RECORD_KEY)).catch(() => console.log('session store: record removal failed'));
-    await settleWithin(this.storage.remove(RECEIVED_KEY)).catch(() => console.log('session store: time removal failed'));
-    await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
-    await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
+    await this.storage.remove(RECORD_KEY).catch(() => console.log('session store: record removal failed'));
+    await this.storage.remove(RECEIVED_KEY).catch(() => console.log('session store: time removal failed'));
+    await this.secure.remove().catch(() => console.log('session store: password removal failed'));
+    await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
   }
 
   /** The stored record, or null when none is stored, it is not a JSON object, or the storage could not answer. */
   readRecord(): Promise<CrmInfo | null> {
-    return this.queuedRead(() => this.read());
+    return this.queued(() => this.read(), null);
   }
 
   /**
-   * A read in the queue that finds nothing when the storage cannot answer it
-   * (the lock between copies not granted within its bound): the session
-   * layer's reads of the record go through it, so that each caller goes on
-   * as without a record instead of failing.
+   * Runs `operation` after every operation issued before it has completed,
+   * while no other tab runs one, and resolves `otherwise` when the storage
+   * cannot run it (the lock between copies not granted within its bound, a
+   * call that failed past the operation's own handling). A caller can start a
+   * store without waiting for it, and any later read still sees what that
+   * store wrote. Code the operation needs is fetched before the lock is taken.
    */
-  queuedRead<T>(operation: () => Promise<T | null>): Promise<T | null> {
-    return this.queued(operation).catch(() => null);
-  }
-
-  /**
-   * Storage operations are applied in the order they are issued, each after
-   * the one before has completed, and each while no other tab runs one: a
-   * caller can start a store without waiting for it, and any later read still
-   * sees what that store wrote. The session layer's other readers
-   * (session-reads.ts) go through it too.
-   */
-  queued<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.storage.exclusive(operation));
-    this.tail = result.catch(() => undefined);
+  queued<T>(operation: () => Promise<T>, otherwise: T, uses: Uses = 'record'): Promise<T> {
+    const result = this.tail
+      .then(() => (uses === 'secrets' ? this.secure.prepare().catch(() => undefined) : undefined))
+      .then(() => this.storage.exclusive(operation))
+      .catch((error: unknown) => {
+        console.log(`session store: an operation could not run (${error instanceof Error ? error.name : 'failure'})`);
+        return otherwise;
+      });
+    this.tail = result;
     return result;
   }
 
@@ -248,11 +260,13 @@ export class SessionStore {
   async read(): Promise<CrmInfo | null> {
     let text: string | null;
     try {
-      text = await settleWithin(this.storage.get(RECORD_KEY));
+      text = await this.storage.get(RECORD_KEY);
     } catch {
       return null;
     }
     const record = recordFromText(text);
+    // The session this copy starts with is the one it first finds stored.
+    if (this.customer === undefined) this.customer = record === null ? null : identifierOf(record.customer_id);
     if (record === null || !Object.hasOwn(record, 'password')) return record;
     const { password, ...rest } = record;
     // Until the record is written back without it, each read tries again.
@@ -268,8 +282,8 @@ export class SessionStore {
   private async migrate(password: unknown, rest: CrmInfo): Promise<void> {
     try {
       const text = scalarText(password);
-      if (text !== null && (await settleWithin(this.secure.get())) === null) await settleWithin(this.secure.set(text));
-      await settleWithin(this.storage.set(RECORD_KEY, JSON.stringify(rest)));
+      if (text !== null && (await this.secure.get()) === null) await this.secure.set(text);
+      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
       console.log('session store: migration write failed');
     }
@@ -280,21 +294,17 @@ export class SessionStore {
    * flag writes issued before it, and for nothing else: neither for the
    * operations queued ahead of it (the start's record read, which may be
    * moving an old password) nor for the lock between copies of the app. The
-   * flag is one key written in one step, so a read always sees a whole value;
-   * and the start-up's decision rests on it, so it must not wait for the
-   * header's read (a secure storage that hangs held it up to three bounds)
-   * nor for a lock another tab holds (it then read as absent and opened the
-   * login screen). In the web build, with the CPU slowed to a phone's, the
-   * lock's grant alone, queued behind the drawing of the first screens,
-   * held the decision back a quarter of a second.
+   * flag is one key written in one step, so a read always sees a whole value,
+   * and the start-up's decision, which rests on it, waits for no other read
+   * and for no other tab.
    */
   readFlag(): Promise<string | null> {
-    return this.flagWrites.then(() => settleWithin(this.storage.get(FLAG_KEY))).catch(() => null);
+    return this.flagWrites.then(() => this.storage.get(FLAG_KEY)).catch(() => null);
   }
 
   /** The exit confirmation: the next start resumes on the dashboard. */
   markForResuming(): Promise<void> {
-    return this.writingFlag(this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '1'))));
+    return this.writingFlag(this.queued(() => this.storage.set(FLAG_KEY, '1'), undefined));
   }
 
   /** Notes a flag write (settled or not) that later flag reads wait for; returns it. */
@@ -314,23 +324,26 @@ export class SessionStore {
   async clear(between?: () => unknown): Promise<void> {
     this.generationCount++;
     this.endedHere = true;
+    this.customer = null;
     // The removal takes the flag too. A flag read waits for it and for the
     // final 0, not for the navigation between them, which may read the flag.
-    const removal = this.writingFlag(
-      this.queued(async () => {
-        await settleWithin(this.storage.clear()).catch(() => console.log('session store: clear failed'));
-        await settleWithin(this.secure.remove()).catch(() => console.log('session store: password removal failed'));
-        await settleWithin(this.secure.remove('pending')).catch(() => console.log('session store: pending change removal failed'));
-      }),
+    // The record goes at once; the secrets after, once their code is at hand.
+    const cleared = this.queued(() => this.storage.clear().catch(() => console.log('session store: clear failed')), undefined);
+    const secretsGone = this.queued(
+      async () => {
+        await this.secure.remove().catch(() => console.log('session store: password removal failed'));
+        await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
+      },
+      undefined,
+      'secrets',
     );
+    const removal = this.writingFlag(Promise.all([cleared, secretsGone]));
     await settleWithin(removal).catch(() => undefined);
     try {
       // Outside the queue: the navigation may itself read the store.
       await between?.();
     } finally {
-      await this.writingFlag(this.queued(() => settleWithin(this.storage.set(FLAG_KEY, '0')))).catch(() =>
-        console.log('session store: flag write failed'),
-      );
+      await this.writingFlag(this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined));
     }
   }
 }

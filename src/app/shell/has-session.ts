@@ -20,8 +20,6 @@ export function outsideSession(path: string): boolean {
 export const hasSession: CanActivateFn = async () => {
   const session = inject(SessionStore);
   const router = inject(Router);
-  // The dashboard a sign-in opens does not wait for its store's writes.
-  if (session.signInUnderWay) return true;
   // Read first: a store that is still under way decides both.
   const record = await session.readRecord();
   return (record !== null && !session.ended) || router.parseUrl('/login');

@@ -28,7 +28,8 @@ describe('the new screen is announced by its heading', () => {
     vi.useRealTimers();
   });
 
-  const focused = () => document.activeElement?.className || document.activeElement?.tagName;
+  // The title by its tag (the framework adds classes once it has drawn it), the probe's buttons by their class.
+  const focused = () => (document.activeElement?.tagName === 'ION-TITLE' ? 'ION-TITLE' : document.activeElement?.className);
 
   it.each<[string, string, string]>([
     ['on the screen that went', 'old', 'ION-TITLE'],

@@ -7,7 +7,8 @@ import { LoginFlow } from '../login/login-flow';
 import { SessionStore } from '../session/session-store';
 import { hasSession, outsideSession } from './has-session';
 import { ErrorToast } from './overlays';
-import { SessionEnd } from './session-end';
+import { ENDED_ELSEWHERE, SessionEnd } from './session-end';
+import { EventBus } from './events';
 
 describe('the end of a session', () => {
   let fakes: Fakes;
@@ -34,16 +35,33 @@ describe('the end of a session', () => {
   });
 
   it.each([
-    ['/dashboard', ['/login']],
-    ['/my-profile?x=1', ['/login']],
-    ['/login', []],
-    ['/welcome', []],
-  ])("another tab's change to the record, seen on %s, opens the login screen and removes nothing", async (at, expected) => {
-    url = at;
-    fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}');
-    await Promise.resolve();
-    expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(expected);
-    expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"B"}');
+    ['/dashboard', ['/login'], [ENDED_ELSEWHERE]],
+    ['/my-profile?x=1', ['/login'], [ENDED_ELSEWHERE]],
+    ['/login', [], []],
+    ['/welcome', [], []],
+  ])(
+    "another customer's sign-in in another tab, seen on %s, opens the login screen, says why, and removes nothing",
+    async (at, opened, said) => {
+      url = at;
+      await TestBed.inject(SessionStore).readRecord();
+      fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}');
+      await vi.waitFor(() => expect(TestBed.inject(SessionStore).ended).toBe(true));
+      await Promise.resolve();
+      expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(opened);
+      expect(toast.show.mock.calls.map((call) => call[0])).toEqual(said);
+      expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"B"}');
+    },
+  );
+
+  it("another tab's refresh of the same customer keeps this tab where it is and shows the new record", async () => {
+    const told: unknown[] = [];
+    TestBed.inject(EventBus).subscribe('user:loggedin', (record) => told.push(record));
+    await TestBed.inject(SessionStore).readRecord();
+    fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"A","total_due":"0.00"}');
+    await vi.waitFor(() => expect(told).toEqual([{ customer_id: 'A', total_due: '0.00' }]));
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(TestBed.inject(SessionStore).ended).toBe(false);
   });
 
   it('a logout also forgets what the phone keeps for the quick return', async () => {
@@ -83,22 +101,6 @@ describe('the end of a session', () => {
     expect(String(await guard())).toBe('/login');
     void session.store({ data_found: 1, customer_id: 'B', password: 'pw' });
     expect(await guard()).toBe(true);
-  });
-
-  it.each<[string, (session: SessionStore) => unknown]>([
-    ['none', () => undefined],
-    ['a logout', (session) => session.clear()],
-    ["another tab's change", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"C"}')],
-  ])("while a typed sign-in's writes hang, its screens open at once unless something came since: %s", async (since, after) => {
-    const session = TestBed.inject(SessionStore);
-    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
-    await session.clear();
-    vi.spyOn(fakes.storage, 'set').mockReturnValue(new Promise(() => undefined));
-    void session.storeFor({ data_found: 1, customer_id: 'B', password: 'pw' }, null);
-    void after(session);
-    const opened = await Promise.race([guard(), new Promise((resolve) => setTimeout(() => resolve('waiting'), 50))]);
-    // After anything else, the guard reads the store as ever: it waits, or finds no session of this tab.
-    expect(opened === true).toBe(since === 'none');
   });
 
   it('a sign-in with kept credentials is refused when the CRM answers for another customer', async () => {

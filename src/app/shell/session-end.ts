@@ -1,13 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SessionStore, type StoreOutcome } from '../session/session-store';
+import { SessionStore, type ChangeElsewhere, type StoreOutcome } from '../session/session-store';
+import { EventBus } from './events';
 import { outsideSession } from './has-session';
 import { LoadingIndicator } from './loading-indicator';
 import { ErrorToast } from './overlays';
 
 /** Shown when the phone's storage refused a sign-in, so the customer knows why the login screen is back. */
 export const SIGN_IN_NOT_KEPT = 'could not save your sign-in on this phone';
+/** Shown in a tab whose customer signed out, or another customer signed in, in another tab. */
+export const ENDED_ELSEWHERE = 'you were signed out in another window of the app';
 
 /**
  * The one way a session ends: Logout, a sign-in that the phone could not
@@ -24,9 +27,10 @@ export class SessionEnd {
   private readonly toast = inject(ErrorToast);
   private readonly loader = inject(LoadingIndicator);
   private readonly injector = inject(Injector);
+  private readonly events = inject(EventBus);
 
   constructor() {
-    this.session.onEndedElsewhere(() => void this.endedElsewhere());
+    this.session.onChangeElsewhere((change) => void this.changedElsewhere(change));
   }
 
   /** Logout: removal, then the login screen, then 0 under "logged_in". */
@@ -52,12 +56,20 @@ export class SessionEnd {
   }
 
   /**
-   * Another tab changed the stored session: the storage is that tab's now, so
-   * nothing is removed or written here; this tab only leaves the customer's screens.
+   * Another tab changed the stored session. A new record of this customer's
+   * (its refresh, its profile change) is shown here too. Another customer's
+   * record, or none, ends this tab's session: the storage is that tab's now,
+   * so nothing is removed or written here; this tab only leaves the
+   * customer's screens, and says why.
    */
-  private async endedElsewhere(): Promise<void> {
+  private async changedElsewhere(change: ChangeElsewhere): Promise<void> {
+    if (change.kind === 'adopted') {
+      this.events.publish('user:loggedin', change.record);
+      return;
+    }
     void this.loader.dismissAll();
     if (outsideSession(this.router.url)) return;
+    void this.toast.show(ENDED_ELSEWHERE);
     await this.nav.navigateRoot('/login').catch(() => undefined);
   }
 
