@@ -3,11 +3,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { NO_CONNECTION, NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
-import { SessionEnd } from '../shell/session-end';
+import { SAVED_PASSWORD_REFUSED, SessionEnd } from '../shell/session-end';
 
 /**
  * How long the dashboard may take to open after an accepted sign-in (its code
@@ -69,9 +69,11 @@ export class LoginFlow {
     const answer = await this.crm.requestJson('login', [username, password]);
     dismissLater(this.events, owner);
 
-    const signIn = readSignIn(answer);
+    // A typed sign-in reads the answer as the login screen always has; kept
+    // credentials are refused only by a plain refusal, and say so in words of their own.
+    const signIn = expected ? readKeptSignIn(answer) : readSignIn(answer);
     if (signIn.kind !== 'accepted') {
-      void this.toast.show(refusalMessage(signIn));
+      void this.toast.show(expected && signIn.kind === 'not-matched' ? SAVED_PASSWORD_REFUSED : refusalMessage(signIn));
       return signIn.kind;
     }
     const record = signIn.record;

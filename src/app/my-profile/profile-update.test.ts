@@ -6,11 +6,12 @@ import { PendingChanges } from '../session/pending-change';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
-import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
+import { CHANGE_NOT_SAVED, SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { MyProfilePage } from './my-profile.page';
 import {
   CHANGE_NOT_CONFIRMED,
   CHANGE_NOT_KEPT,
+  CHANGE_SENT,
   PASSWORD_UNREADABLE_MESSAGE,
   ProfileUpdate,
   missingRequired,
@@ -157,9 +158,10 @@ describe('profile update', () => {
   });
 
   it.each([
-    ['fails', { error: true }, 'login-failed', 'can not connect to server'],
-    ['is not JSON', { status: 200, body: '<html>' }, 'login-failed', 'can not connect to server'],
-    ['is JSON null', json(null), 'login-failed', 'can not connect to server'],
+    // The CRM took the update: no answer to the sign-in that confirms it is no failure of the change.
+    ['fails', { error: true }, 'login-failed', CHANGE_SENT],
+    ['is not JSON', { status: 200, body: '<html>' }, 'login-failed', CHANGE_SENT],
+    ['is JSON null', json(null), 'login-failed', CHANGE_SENT],
     ['has data_found 0', json({ ...FRESH, data_found: 0 }), 'not-matched', 'username or password not matched'],
     ['has no data_found', json({ ...STORED, password: 'x' }), 'not-matched', 'username or password not matched'],
     ['is a list', json([FRESH]), 'not-matched', 'username or password not matched'],
@@ -330,6 +332,8 @@ describe('profile update', () => {
         expect(fakes.transport.query(1)).toMatchObject({ service: 'login', username: STORED.username, password: 'old password' });
         expect(values).toMatchObject({ email: STORED.email, password: 'old password' });
         expect(fakes.secure.pending).toBeNull();
+        // The customer who thought it saved is told it was not.
+        expect(toast.show).toHaveBeenCalledExactlyOnceWith(CHANGE_NOT_SAVED);
       });
 
       it('no answer tells: the form shows the change, never the older values, and an update sends it', async () => {

@@ -5,7 +5,7 @@ import { textOf, type CrmInfo } from '../session/crm-info';
 import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { NO_CONNECTION, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
@@ -40,6 +40,8 @@ export const PASSWORD_UNREADABLE_MESSAGE = 'could not read your password on this
 export const CHANGE_NOT_CONFIRMED = 'your change could not be confirmed, you are still signed in as before';
 /** The change could not be kept on the phone before sending, so it is not sent. */
 export const CHANGE_NOT_KEPT = 'could not save your change on this phone';
+/** The CRM took the update, but the sign-in that confirms it got no answer: it is confirmed at the next refresh. */
+export const CHANGE_SENT = 'your change was sent; it is confirmed when the app next reaches the server';
 
 export type ProfileOutcome =
   | 'incomplete'
@@ -116,7 +118,9 @@ export class ProfileUpdate {
   async load(): Promise<LoadedProfile> {
     let stored = await this.sessionReads.readSession();
     const settled = await this.pendingChanges.settle(stored, (store) => this.sessionEnd.keptFor(store));
+    await this.sessionEnd.settled(settled);
     if (settled === 'held' || settled === 'not-held') stored = await this.sessionReads.readSession();
+    if (settled === 'refused') stored = null;
     if (stored === null) return { values: profileValues(null, null), session: null };
     const pending = pendingFrom(stored.pending);
     return {
@@ -198,11 +202,16 @@ export class ProfileUpdate {
     const login = await this.crm.requestJson('login', [form.username, form.password]);
     dismissLater(this.events, owner);
     const signIn = readSignIn(login);
-    if (signIn.kind !== 'accepted') {
-      // Refused: the CRM does not hold the new credentials, so the stored ones stand.
-      if (signIn.kind === 'not-matched') await this.sessionReads.dropPending(identity);
-      tell(refusalMessage(signIn));
-      return signIn.kind === 'not-matched' ? 'not-matched' : 'login-failed';
+    if (signIn.kind === 'no-connection') {
+      // The CRM took the update; the change stays kept until a sign-in confirms it.
+      tell(CHANGE_SENT);
+      return 'login-failed';
+    }
+    if (signIn.kind === 'not-matched') {
+      // Only a plain refusal says the CRM does not hold the new credentials, so the stored ones stand.
+      if (readKeptSignIn(login).kind === 'not-matched') await this.sessionReads.dropPending(identity);
+      tell(NOT_MATCHED);
+      return 'not-matched';
     }
     const outcome = await this.sessionEnd.keptFor(this.session.storeFor(signIn.record, identity));
     switch (outcome) {

@@ -3,7 +3,7 @@ import { CrmClient } from './crm-client';
 import { asObject, textOf, type CrmInfo } from './crm-info';
 import { SessionReads } from './session-reads';
 import { SessionStore, type SessionIdentity, type StoreOutcome, type StoredSession } from './session-store';
-import { readSignIn } from './sign-in-answer';
+import { readKeptSignIn } from './sign-in-answer';
 
 /**
  * A profile change as it was sent with "update_profile", kept in secure
@@ -45,10 +45,12 @@ type Keep = (store: Promise<StoreOutcome>) => Promise<StoreOutcome>;
 /**
  * What settling found: `none` (no change was waiting), `held` (the CRM holds
  * the change; its answer is stored), `not-held` (the CRM holds the stored
- * credentials; the change is dropped), `unknown` (no answer tells: the
- * change stays, and is what the profile shows and sends next).
+ * credentials; the change is dropped), `refused` (the CRM refused both: the
+ * password was changed elsewhere, and the session can no longer sign in),
+ * `unknown` (no answer tells: the change stays, and is what the profile
+ * shows and sends next).
  */
-export type Settled = 'none' | 'held' | 'not-held' | 'unknown';
+export type Settled = 'none' | 'held' | 'not-held' | 'refused' | 'unknown';
 
 /**
  * Settles a change left waiting: first a sign-in with the changed
@@ -94,7 +96,8 @@ export class PendingChanges {
     if (changed === 'no-answer' || stored.password === null) return 'unknown';
     const before = await this.signIn(textOf(stored.record.username), stored.password, identity, kept);
     // The store of the older credentials' answer has dropped the change itself.
-    return before === 'stored' ? 'not-held' : 'unknown';
+    if (before === 'stored') return 'not-held';
+    return changed === 'refused' && before === 'refused' ? 'refused' : 'unknown';
   }
 
   private async signIn(
@@ -104,11 +107,11 @@ export class PendingChanges {
     kept: Keep,
   ): Promise<'stored' | 'refused' | 'no-answer'> {
     if (username === '' || password === '') return 'refused';
-    const answer = readSignIn(await this.crm.requestJson('login', [username, password]));
+    const answer = readKeptSignIn(await this.crm.requestJson('login', [username, password]));
     if (answer.kind === 'no-connection') return 'no-answer';
     if (answer.kind !== 'accepted') return 'refused';
     const record: CrmInfo = answer.record;
-    const outcome = await kept(this.session.storeFor(record, identity));
-    return outcome === 'stored' ? 'stored' : outcome === 'other-customer' ? 'refused' : 'no-answer';
+    // An answer for another customer tells nothing of this one's credentials.
+    return (await kept(this.session.storeFor(record, identity))) === 'stored' ? 'stored' : 'no-answer';
   }
 }

@@ -1,5 +1,5 @@
 import type { CrmJsonAnswer } from './crm-client';
-import { asObject, dataFound, type CrmInfo } from './crm-info';
+import { asObject, dataFound, decimalValue, type CrmInfo } from './crm-info';
 
 export const NOT_MATCHED = 'username or password not matched';
 export const NO_CONNECTION = 'can not connect to server';
@@ -21,6 +21,21 @@ export function readSignIn(answer: CrmJsonAnswer): SignInAnswer {
   }
   const record = asObject(answer.value);
   return record !== null && dataFound(record['data_found']) ? { kind: 'accepted', record } : { kind: 'not-matched' };
+}
+
+/**
+ * What a "login" answer says to a sign-in made with credentials the phone
+ * kept (a refresh, a quick return, a change's settling): only a plain
+ * refusal (an object whose `data_found` reads as 0) says they no longer sign
+ * in. Any other answer that is not an acceptance (an error object, a list, a
+ * text, `data_found` written "true") tells nothing about them, and counts as
+ * no answer.
+ */
+export function readKeptSignIn(answer: CrmJsonAnswer): SignInAnswer {
+  const signIn = readSignIn(answer);
+  if (signIn.kind !== 'not-matched') return signIn;
+  const record = answer.ok ? asObject(answer.value) : null;
+  return record !== null && decimalValue(record['data_found']) === 0 ? signIn : { kind: 'no-connection' };
 }
 
 /** The toast of a sign-in the CRM did not accept. */

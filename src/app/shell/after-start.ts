@@ -17,6 +17,7 @@ export async function afterStart(injector: Injector, fillHeader: (record: CrmInf
   injector.get(ScreenHeadings).watch();
   const sessionEnd = injector.get(SessionEnd);
   const settled = await injector.get(PendingChanges).settleWaiting((store) => sessionEnd.keptFor(store));
+  await sessionEnd.settled(settled);
   if (settled !== 'held' && settled !== 'not-held') return;
   const record = await injector.get(SessionStore).readRecord();
   if (record) fillHeader(record);

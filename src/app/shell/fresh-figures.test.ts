@@ -6,6 +6,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from './events';
 import { FreshFigures, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
+import { SAVED_PASSWORD_REFUSED } from './session-end';
 
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
@@ -78,13 +79,48 @@ describe('FreshFigures', () => {
     expect(published).toEqual([]);
   });
 
-  it('a refused sign-in (password changed elsewhere) ends the session: login screen, "username or password not matched"', async () => {
+  it('a refused sign-in (password changed elsewhere) ends the session: login screen, and the saved password named as the cause', async () => {
     fakes.transport.answer(json({ data_found: 0 }));
     expect(await fresh.refresh()).toBe('refused');
-    expect(toast.show).toHaveBeenCalledWith('username or password not matched');
+    expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
     expect(fakes.secure.value).toBeNull();
+  });
+
+  it.each<[string, FakeResponse]>([
+    ['an error object', json({ error: 'service unavailable' })],
+    ['an empty list', json([])],
+    ['a JSON text', json('ok')],
+    ['data_found written "true"', json({ data_found: 'true' })],
+  ])(
+    '%s is no refusal of the kept credentials: the figures and the session stay, and the refresh says it failed',
+    async (_case, answer) => {
+      fakes.transport.answer(answer);
+      expect(await fresh.refresh()).toBe('failed');
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith('could not refresh, showing figures from 09:05');
+      expect(storedRecord().total_due).toBe('1200.50');
+      expect(fakes.secure.value).toBe('pw');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a change left waiting that the CRM refuses both ways (the password was reset elsewhere) ends the session once, saying why', async () => {
+    fakes.secure.pending = JSON.stringify({
+      customer_id: 'LTC-0002',
+      username: 'lt017002',
+      password: 'new',
+      email: 'e',
+      mobile: 'm',
+      billing_address: '',
+    });
+    fakes.transport.answer(json({ data_found: 0 }), json({ data_found: 0 }));
+    expect(await fresh.refresh()).toBe('refused');
+    expect(fakes.transport.urls).toHaveLength(2);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(SAVED_PASSWORD_REFUSED);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    expect(fakes.secure.pending).toBeNull();
   });
 
   it('asks once while a refresh runs', async () => {

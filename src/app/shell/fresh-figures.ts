@@ -5,7 +5,7 @@ import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord, type SessionIdentity, type StoreOutcome } from '../session/session-store';
-import { NOT_MATCHED, readSignIn } from '../session/sign-in-answer';
+import { readKeptSignIn } from '../session/sign-in-answer';
 import { EventBus } from './events';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
@@ -66,7 +66,14 @@ export class FreshFigures {
     if (shown === null || stored === null || !this.session.isCurrent(shown.identity)) return 'no-session';
     // A profile change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(stored, kept);
-    if (settled === 'held' || settled === 'not-held') return this.told(await this.sessionReads.readIdentified());
+    if (settled === 'refused') {
+      await this.sessionEnd.credentialsRefused();
+      return 'refused';
+    }
+    if (settled === 'held' || settled === 'not-held') {
+      await this.sessionEnd.settled(settled);
+      return this.told(await this.sessionReads.readIdentified());
+    }
     if (settled === 'unknown') return this.failed(shown.receivedAt, shown.identity);
     // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
     const identity = stored.identity;
@@ -74,13 +81,12 @@ export class FreshFigures {
     const username = textOf(stored.record.username);
     if (username === '' || stored.password === null || stored.password === '') return 'no-session';
 
-    const signIn = readSignIn(await this.crm.requestJson('login', [username, stored.password]));
+    const signIn = readKeptSignIn(await this.crm.requestJson('login', [username, stored.password]));
     if (!this.session.isCurrent(identity)) return 'session-changed';
     if (signIn.kind === 'no-connection') return this.failed(shown.receivedAt, identity);
     if (signIn.kind === 'not-matched') {
       // The password was changed elsewhere: this phone's sign-in is no longer good.
-      void this.toast.show(NOT_MATCHED);
-      await this.sessionEnd.logout();
+      await this.sessionEnd.credentialsRefused();
       return 'refused';
     }
     const outcome = await kept(this.session.storeFor(signIn.record, identity));
