@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { PendingChanges } from '../session/pending-change';
+import { FreshFigures } from '../shell/fresh-figures';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
@@ -293,11 +294,30 @@ describe('profile update', () => {
 
     it('a storage that cannot be reached (another tab holds the lock past its bound) sends nothing, says so, and takes its indicator down', async () => {
       const loaded = me();
-      fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = (operation, lock) =>
+        lock ? exclusive(operation, lock) : Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
       expect(await update.updateProfile(FORM, loaded)).toBe('pending-not-kept');
       expect(fakes.transport.urls).toEqual([]);
       expect(toast.show).toHaveBeenCalledWith(CHANGE_NOT_KEPT);
       expectDismissedAfter4s();
+    });
+
+    it('a refresh asked while the update is on its way waits for it, and then signs in with what the update stored', async () => {
+      let answerUpdate!: () => void;
+      fakes.transport.answer({ ...json({}), after: new Promise<void>((done) => (answerUpdate = done)) }, json(FRESH), json(FRESH));
+      const updating = update.updateProfile(FORM, me());
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+      // The change is kept while its update is out: a refresh now must not settle it as one left waiting.
+      const refreshing = TestBed.inject(FreshFigures).refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.transport.urls).toHaveLength(1);
+      answerUpdate();
+      expect(await updating).toBe('stored');
+      expect(await refreshing).toBe('refreshed');
+      expect(fakes.transport.query(2)).toEqual({ service: 'login', username: FORM.username, password: FORM.password });
+      expect(fakes.secure.value).toBe(FORM.password);
+      expect(fakes.secure.pending).toBeNull();
     });
 
     describe('is settled when the profile is next loaded', () => {
@@ -324,6 +344,18 @@ describe('profile update', () => {
         const { session } = await loading;
         expect(fakes.transport.urls).toHaveLength(1);
         expect(session && TestBed.inject(SessionStore).isCurrent(session)).toBe(true);
+      });
+
+      it('the indicator holds the screen while the CRM is asked, and goes with its answer', async () => {
+        let answer!: () => void;
+        fakes.transport.answer({ ...json(FRESH), after: new Promise<void>((done) => (answer = done)) });
+        const loading = update.load();
+        await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+        expect(published).toEqual(['waiting_loader']);
+        expect(ownDismiss).not.toHaveBeenCalled();
+        answer();
+        await loading;
+        expect(ownDismiss).toHaveBeenCalledTimes(1);
       });
 
       it('the CRM refuses it and takes the stored credentials: the change is dropped', async () => {

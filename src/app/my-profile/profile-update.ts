@@ -117,10 +117,16 @@ export class ProfileUpdate {
   /** Record, password and any change left waiting, from one read; a waiting change is settled first. */
   async load(): Promise<LoadedProfile> {
     let stored = await this.sessionReads.readSession();
-    const settled = await this.pendingChanges.settle(stored, (store) => this.sessionEnd.keptFor(store));
-    await this.sessionEnd.settled(settled);
-    if (settled === 'held' || settled === 'not-held') stored = await this.sessionReads.readSession();
-    if (settled === 'refused') stored = null;
+    if (stored?.pending != null) {
+      // Settling asks the CRM, which may be slow: the indicator holds the
+      // screen meanwhile, so no one edits or saves a form not yet filled.
+      const owner = new LoaderOwner('profile');
+      this.events.publish('loading_bar:waiting_loader', owner);
+      const settled = await this.pendingChanges.settleWaiting((store) => this.sessionEnd.keptFor(store));
+      this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+      await this.sessionEnd.settled(settled);
+      stored = settled === 'refused' ? null : await this.sessionReads.readSession();
+    }
     if (stored === null) return { values: profileValues(null, null), session: null };
     const pending = pendingFrom(stored.pending);
     return {
@@ -154,8 +160,9 @@ export class ProfileUpdate {
       return 'no-customer-id';
     }
     this.running = true;
+    const identity = { customerId: loaded.customerId, generation: loaded.generation };
     try {
-      return await this.send(form, { customerId: loaded.customerId, generation: loaded.generation }, stillShown);
+      return await this.session.command(() => this.send(form, identity, stillShown), 'session-changed');
     } finally {
       this.running = false;
     }

@@ -1,5 +1,11 @@
 import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
 
+/** A lock shared by the copies of the app (the tabs of the web build), and the longest a caller waits for it. */
+export interface CopyLock {
+  readonly name: string;
+  readonly waitMs: number;
+}
+
 /**
  * The app's key-value storage. Every operation touches the app's own keys only,
  * so clearing it never disturbs anything else kept by the web view or the phone.
@@ -21,11 +27,14 @@ export abstract class KeyValueStorage {
   }
 
   /**
-   * Runs `operation` while no other copy of the app runs one of its own, so a
-   * write and a read of record and password made by two tabs never interleave.
-   * A phone runs one copy, whose operations the session store already orders.
+   * Runs `operation` while no other copy of the app runs one under the same
+   * lock, so a write and a read of record and password made by two tabs never
+   * interleave. `lock` names another lock than the storage's own, and how long
+   * to wait for it. A phone runs one copy, whose operations the session store
+   * already orders.
    */
-  exclusive<T>(operation: () => Promise<T>): Promise<T> {
+  exclusive<T>(operation: () => Promise<T>, lock?: CopyLock): Promise<T> {
+    void lock;
     return operation();
   }
 }
@@ -54,8 +63,8 @@ export class BoundedKeyValueStorage extends KeyValueStorage {
   override onOutsideChange(handler: (key: string | null) => void): void {
     this.inner.onOutsideChange(handler);
   }
-  override exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    return this.inner.exclusive(operation);
+  override exclusive<T>(operation: () => Promise<T>, lock?: CopyLock): Promise<T> {
+    return this.inner.exclusive(operation, lock);
   }
 }
 
@@ -78,6 +87,9 @@ export class CapacitorKeyValueStorage extends KeyValueStorage {
     await (await this.plugin).preferences.clear();
   }
 }
+
+/** The storage's own lock: waiting for it is bounded like any storage call. */
+const STORAGE_LOCK: CopyLock = { name: 'lumet.session', waitMs: STORAGE_BOUND_MS };
 
 /** The Web Locks manager, where the browser has one. */
 type Locks = Pick<LockManager, 'request'>;
@@ -102,13 +114,13 @@ export class WebKeyValueStorage extends KeyValueStorage {
     });
   }
 
-  override exclusive<T>(operation: () => Promise<T>): Promise<T> {
+  override exclusive<T>(operation: () => Promise<T>, lock: CopyLock = STORAGE_LOCK): Promise<T> {
     // Without Web Locks (an old web view) the tabs' operations may interleave;
     // the session store's reads still notice a record that changed under them.
     if (!this.locks || typeof AbortSignal.timeout !== 'function') return operation();
-    // A tab frozen in the background may hold the lock: waiting for it is bounded like any storage call.
-    const signal = AbortSignal.timeout(STORAGE_BOUND_MS);
-    return this.locks.request('lumet.session', { signal }, operation) as Promise<T>;
+    // A tab frozen in the background may hold the lock: waiting for it is bounded.
+    const signal = AbortSignal.timeout(lock.waitMs);
+    return this.locks.request(lock.name, { signal }, operation) as Promise<T>;
   }
   async get(key: string): Promise<string | null> {
     return this.store.getItem(this.prefix + key);

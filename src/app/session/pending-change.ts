@@ -62,25 +62,23 @@ export class PendingChanges {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
   private readonly sessionReads = inject(SessionReads);
-  /** The settling under way: a second ask (the start's and the profile's at once) joins it. */
-  private running: Promise<Settled> | null = null;
-
-  /** A change left waiting, if any, settled as `settle` does; a start without one sends nothing. */
-  async settleWaiting(kept?: Keep): Promise<Settled> {
-    if (!(await this.sessionReads.hasPending())) return 'none';
-    return this.settle(await this.sessionReads.readSession(), kept);
-  }
 
   /**
-   * `kept` wraps each store, so that the caller can end a session whose
-   * store the phone refused (the shell's SessionEnd.keptFor).
+   * A change left waiting, if any, settled as `settle` does, as a command of
+   * its own; a start without one sends nothing. `kept` wraps each store, so
+   * that the caller can end a session whose store the phone refused (the
+   * shell's SessionEnd.keptFor).
    */
+  async settleWaiting(kept?: Keep): Promise<Settled> {
+    if (!(await this.sessionReads.hasPending())) return 'none';
+    // Read in the command's turn: a command before it may have settled or sent the change.
+    return this.session.command(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
+  }
+
+  /** Settles the change `stored` holds; only inside a command (`SessionStore.command`). */
   settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
     if (stored?.pending == null) return Promise.resolve('none');
-    // Two sign-ins with the same change would store twice, and the second
-    // would find its session changed by the first.
-    this.running ??= this.settleOnce(stored, kept).finally(() => (this.running = null));
-    return this.running;
+    return this.settleOnce(stored, kept);
   }
 
   private async settleOnce(stored: StoredSession, kept: Keep): Promise<Settled> {

@@ -55,7 +55,7 @@ export class FreshFigures {
   private running: Promise<RefreshOutcome> | null = null;
 
   refresh(): Promise<RefreshOutcome> {
-    this.running ??= this.run().finally(() => (this.running = null));
+    this.running ??= this.session.command(() => this.run(), 'failed').finally(() => (this.running = null));
     return this.running;
   }
 
