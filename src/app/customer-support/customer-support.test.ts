@@ -4,7 +4,9 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
 import { registerIcons } from '../icons';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 const CONTACTS: SupportContacts = {
   direct_line_1: '+880 1',

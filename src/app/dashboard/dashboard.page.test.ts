@@ -7,7 +7,9 @@ import { registerIcons } from '../icons';
 import { SessionStore } from '../session/session-store';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 const RECORD = {
   name: 'Nasrin Akter',

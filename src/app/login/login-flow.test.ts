@@ -7,7 +7,9 @@ import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { DASHBOARD_OPEN_LIMIT_MS, LoginFlow } from './login-flow';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 describe('LoginFlow.doLogin', () => {
   let fakes: Fakes;

@@ -3,7 +3,9 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionReads } from './session-reads';
 import { SessionStore, resumesSession } from './session-store';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 describe('SessionStore', () => {
   let fakes: Fakes;

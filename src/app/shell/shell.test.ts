@@ -11,7 +11,9 @@ import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
 import { Dialogs } from './overlays';
 import { isActiveEntry } from './menu';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 describe('back-button policy', () => {
   it.each([
