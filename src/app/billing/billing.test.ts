@@ -8,8 +8,7 @@ import { BillingPage } from './billing.page';
 import { paymentPageUrl } from './payment-page';
 import { PAYMENT_HOST } from '../../environments/settings';
 import { followLoads } from './window-spinner';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+import { settle } from '../../testing/settle';
 
 describe('payment page address', () => {
   it.each([

@@ -5,6 +5,7 @@ import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
 import { registerIcons } from '../icons';
 import { watchConsole } from '../../testing/console-lines';
+import { settle } from '../../testing/settle';
 
 const loggedLines = watchConsole();
 
@@ -36,7 +37,6 @@ describe('customer support screen', () => {
   });
 
   const rows = () => [...root.querySelectorAll<HTMLElement>('.support-row')];
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('lists the eight rows with their titles, sub-texts and icons', () => {
     expect(

@@ -1,5 +1,6 @@
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { CapacitorEmbeddedBrowser, type BrowserEventType, type BrowserViewOptions } from './embedded-browser';
+import { settle } from '../../testing/settle';
 
 type Listener = (event: { url?: string }) => void;
 
@@ -32,8 +33,6 @@ function fakeBrowserPlugin(platform = 'ios') {
     listeners,
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function record(window: ReturnType<CapacitorEmbeddedBrowser['open']>) {
   const seen: BrowserEventType[] = [];

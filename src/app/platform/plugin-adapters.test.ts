@@ -5,6 +5,7 @@ import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
 import { NavigationHandover } from './handover';
 import { FLAG_KEY, RECORD_KEY } from '../session/session-store';
 import type { KeyValueStorage } from './key-value-storage';
+import { settle } from '../../testing/settle';
 
 // In a browser Capacitor hands out the same plugin proxies as on a phone, backed
 // by the plugins' web implementations, so the adapters' own plumbing runs here.
@@ -67,9 +68,9 @@ describe('phone adapters over the real plugin proxies', () => {
     const handler = vi.fn();
     const stop = spinner.whenDismissed(handler);
     // A rejection left unhandled here would fail the run.
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(() => stop()).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(handler).not.toHaveBeenCalled();
   });
 });
@@ -89,7 +90,6 @@ describe('the spinner dialog on Android', () => {
     };
     return { spinner: new NativeSpinnerDialog(Promise.resolve({ dialog: dialog as never })), listeners, listened };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('calls the handler on each dismissal until stopped, and stopping removes the listener', async () => {
     const { spinner, listeners, listened } = fakeDialog();

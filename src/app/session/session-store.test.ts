@@ -4,6 +4,7 @@ import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionReads } from './session-reads';
 import { SessionStore, resumesSession } from './session-store';
 import { watchConsole } from '../../testing/console-lines';
+import { settle } from '../../testing/settle';
 
 const loggedLines = watchConsole();
 
@@ -248,7 +249,7 @@ describe('SessionStore', () => {
     const storing = store.store({ data_found: 1, name: 'New', password: 'new' });
     const reading = store.readRecord();
     const password = reads.readPassword();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     finishSecure();
     await storing;
     expect(await reading).toEqual({ data_found: 1, name: 'New' });

@@ -12,6 +12,7 @@ import { LoaderOwner, LoadingIndicator } from './loading-indicator';
 import { Dialogs } from './overlays';
 import { isActiveEntry } from './menu';
 import { watchConsole } from '../../testing/console-lines';
+import { settle } from '../../testing/settle';
 
 const loggedLines = watchConsole();
 
@@ -63,7 +64,6 @@ describe('EventBus', () => {
 describe('LoadingIndicator', () => {
   let controller: FakeLoadingOverlays;
   let loader: LoadingIndicator;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     controller = new FakeLoadingOverlays();
@@ -141,7 +141,6 @@ class FakeAlertFactory {
 describe('Dialogs questions', () => {
   let factory: FakeAlertFactory;
   let dialogs: Dialogs;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     factory = new FakeAlertFactory();
