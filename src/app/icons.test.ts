@@ -24,9 +24,11 @@ const fs = (globalThis as unknown as { process: { getBuiltinModule(id: 'node:fs'
  */
 function templateIconNames(): Map<string, string[]> {
   const names = new Map<string, string[]>();
-  const files = fs.readdirSync('src/app', { recursive: true }).filter((file) => /\.html$|(?<!\.test)\.ts$/.test(file));
+  // The folder of this file: src/app.
+  const app = expect.getState().testPath?.replace(/\/[^/]*$/, '') ?? 'src/app';
+  const files = fs.readdirSync(app, { recursive: true }).filter((file) => /\.html$|(?<!\.test)\.ts$/.test(file));
   for (const file of files) {
-    const source = fs.readFileSync(`src/app/${file}`, 'utf8');
+    const source = fs.readFileSync(`${app}/${file}`, 'utf8');
     for (const [tag, element] of source.matchAll(/<(ion-[a-z-]+)\b[^>]*>/g)) {
       for (const [, bound, attribute, value] of tag.matchAll(/\s(\[?)([a-z-]*icon|name)\]?="([^"]*)"/gi)) {
         if (attribute === 'name' && element !== 'ion-icon') continue;
