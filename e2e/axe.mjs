@@ -1,10 +1,7 @@
 // Accessibility audit of what the app's own page shows (not the company pages
-// inside the payment window), with axe-core, and the only
+// inside the payment window), with @axe-core/playwright, and the only
 // findings the app accepts. Everything else axe reports fails the audit.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+import { AxeBuilder } from '@axe-core/playwright';
 
 const WHITE = '#ffffff';
 
@@ -40,21 +37,17 @@ const excusedPair = (data) => EXCUSED_CONTRAST.some(([text, background]) => data
  * findings, one line each, so a failing test names the rule and the element.
  */
 export async function accessibilityProblems(page) {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'], iframes: false });
-    return result.violations.map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), data: n.any[0]?.data ?? null, html: n.html })),
-    }));
-  });
+  const { violations } = await new AxeBuilder({ page })
+    .options({ iframes: false, resultTypes: ['violations'] })
+    .disableRules(EXCUSED_RULES)
+    .analyze();
   const problems = [];
   for (const violation of violations) {
-    if (EXCUSED_RULES.includes(violation.id)) continue;
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && excusedPair(node.data)) continue;
-      const colours = node.data?.fgColor ? ` (${node.data.fgColor} on ${node.data.bgColor}, ${node.data.contrastRatio}:1)` : '';
-      problems.push(`${violation.id}: ${node.target}${colours} ${node.html.slice(0, 120)}`);
+      const data = node.any[0]?.data ?? null;
+      if (violation.id === 'color-contrast' && excusedPair(data)) continue;
+      const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+      problems.push(`${violation.id}: ${node.target.join(' ')}${colours} ${node.html.slice(0, 120)}`);
     }
   }
   return problems;

@@ -25,6 +25,32 @@ const ACCENT = 'rgb(241, 77, 58)';
 const outletPages = (page) => page.locator('ion-router-outlet > .ion-page');
 const servicesSent = async (crm) => (await crm.requests()).map((r) => r.service);
 
+/**
+ * A finger pulling the page down from `from` by `distance` px and letting go,
+ * as the phone's touch screen reports it: one move per frame.
+ */
+async function pullDown(page, from, distance = 200) {
+  const { x, y, width } = await from.boundingBox();
+  const at = (down) => [{ x: x + width / 2, y: y + down }];
+  const touch = await page.context().newCDPSession(page);
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await nextFrame();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((distance * step) / 10) });
+  }
+  await nextFrame();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** The stand-in's own login answer for `user`, with `changes` made to the record. */
+async function loginAnswer(crm, user, changes) {
+  const query = new URLSearchParams({ service: 'login', username: user.username, password: user.password });
+  const response = await fetch(`${crm.url}/crm_service.php?${query}`);
+  return { ...(await response.json()), ...changes };
+}
+
 test.describe('dashboard', () => {
   test('amounts given as texts show as money text; the two months are added as numbers', async ({ phone: p, crm }) => {
     await dashboardOf(p, USERS.texts);
@@ -84,6 +110,21 @@ test.describe('dashboard', () => {
     expect(shown.totalMonthly).toBe('/=');
     await waitNoLoading(p.page, 6000);
     expect(await servicesSent(crm)).toEqual(['login']);
+  });
+
+  test('pulled down, it signs in again in the background and shows the figures the CRM holds now', async ({ phone: p, crm }) => {
+    await dashboardOf(p, USERS.plain);
+    const dashboard = screen(p.page);
+    await expect(dashboard.locator('.headline-amount')).toHaveText('2,450.75');
+    await crm.misbehave({ service: 'login', kind: 'json', body: await loginAnswer(crm, USERS.plain, { total_due: '175.25' }) });
+    const asked = (await crm.requests()).length;
+    await pullDown(p.page, dashboard.locator('.account-line'));
+    await expect(dashboard.locator('.headline-amount')).toHaveText('175.25');
+    await expect(dashboard.locator('.total-due')).toHaveText('175.25/=');
+    await expect(p.page.locator('ion-menu')).toContainText('Total Due: 175.25');
+    expect((await servicesSent(crm)).slice(asked)).toEqual(['login']);
+    // The refresher has closed, and the page is back in its place.
+    await expect(dashboard.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   });
 
   test('the tab bar sits below the content: "Home" selected in red and accent, red icons, badge "6"', async ({ phone: p }) => {

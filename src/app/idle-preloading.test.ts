@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
-import { loggedLines } from '../testing/console-capture';
+import { watchConsole } from '../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 describe('IdlePreloading', () => {
   afterEach(() => {

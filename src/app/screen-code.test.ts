@@ -1,4 +1,5 @@
 import { fetchedAtOnce, onDemand } from './screen-code';
+import { settle } from '../testing/settle';
 
 describe('a screen fetched on demand', () => {
   it('fetches once for calls that overlap, then hands over the loaded value itself', async () => {
@@ -27,7 +28,7 @@ describe('a first screen fetched at once', () => {
     const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue('login screen');
     const screen = fetchedAtOnce(load);
     expect(load).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(await screen()).toBe('login screen');
     expect(await screen()).toBe('login screen');
     expect(load).toHaveBeenCalledTimes(2);

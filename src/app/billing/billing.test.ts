@@ -8,8 +8,7 @@ import { BillingPage } from './billing.page';
 import { paymentPageUrl } from './payment-page';
 import { PAYMENT_HOST } from '../../environments/settings';
 import { followLoads } from './window-spinner';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+import { settle } from '../../testing/settle';
 
 describe('payment page address', () => {
   it.each([
@@ -26,25 +25,12 @@ describe('payment page address', () => {
 });
 
 describe('browser view options', () => {
-  it('holds the fifteen settings, in order, and cannot be changed', () => {
-    expect(Object.entries(BROWSER_VIEW_OPTIONS)).toEqual([
-      ['location', false],
-      ['hidden', false],
-      ['clearcache', true],
-      ['clearsessioncache', true],
-      ['zoom', true],
-      ['hardwareback', true],
-      ['mediaPlaybackRequiresUserAction', false],
-      ['shouldPauseOnSuspend', false],
-      ['closebuttoncaption', 'Close'],
-      ['disallowoverscroll', false],
-      ['toolbar', false],
-      ['enableViewportScale', false],
-      ['allowInlineMediaPlayback', false],
-      ['presentationstyle', 'pagesheet'],
-      ['fullscreen', true],
-    ]);
+  // What they give a customer is tested where each browser reads them
+  // (platform/embedded-browser.test.ts); every screen passes this one record.
+  it('no screen can change them', () => {
     expect(Object.isFrozen(BROWSER_VIEW_OPTIONS)).toBe(true);
+    expect(() => Object.assign(BROWSER_VIEW_OPTIONS, { toolbar: true })).toThrow(TypeError);
+    expect(BROWSER_VIEW_OPTIONS.toolbar).toBe(false);
   });
 });
 

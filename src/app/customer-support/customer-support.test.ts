@@ -4,7 +4,10 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
 import { registerIcons } from '../icons';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+import { settle } from '../../testing/settle';
+
+const loggedLines = watchConsole();
 
 const CONTACTS: SupportContacts = {
   direct_line_1: '+880 1',
@@ -34,7 +37,6 @@ describe('customer support screen', () => {
   });
 
   const rows = () => [...root.querySelectorAll<HTMLElement>('.support-row')];
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('lists the eight rows with their titles, sub-texts and icons', () => {
     expect(

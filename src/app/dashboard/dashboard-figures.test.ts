@@ -1,4 +1,4 @@
-import { MAX_UNIT_CELLS, dashboardFigures, gotoRoute, leadingNumber, NO_FIGURES, paddedDays } from './dashboard-figures';
+import { MAX_UNIT_CELLS, dashboardFigures, gotoRoute, leadingNumber, paddedDays } from './dashboard-figures';
 
 describe('dashboardFigures', () => {
   it('fills every place from a record whose amounts are texts', () => {
@@ -41,18 +41,16 @@ describe('dashboardFigures', () => {
     });
   });
 
-  it('without a record shows nothing but the two "/=" suffixes, no cells and no last payment', () => {
-    expect(NO_FIGURES).toEqual({
-      user_name: '',
+  it.each<[string, Parameters<typeof dashboardFigures>[0]]>([
+    ['no record', null],
+    ['an empty record', {}],
+  ])('%s shows nothing but the two "/=" suffixes and the neutral badge colour, no cells and no last payment', (_case, record) => {
+    const figures = dashboardFigures(record);
+    // Every text place, this list's own and any added later, is checked.
+    const shown = Object.entries(figures).filter(([, value]) => typeof value !== 'string' || value !== '');
+    expect(Object.fromEntries(shown)).toEqual({
       user_status: 'medium',
-      user_status_label: '',
-      user_due_bill: '',
       user_due_bill_cell: '/=',
-      monthly_due_bill: '',
-      invoice_due: '',
-      due_limit: '',
-      current_month_due: '',
-      previous_month_due: '',
       total_monthly_due: '/=',
       all_unit_status: [],
       last_payment: null,

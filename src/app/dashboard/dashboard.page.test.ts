@@ -6,8 +6,11 @@ import { provideTestApp } from '../../testing/test-app';
 import { registerIcons } from '../icons';
 import { SessionStore } from '../session/session-store';
 import { DISMISS_LATER_MS, EventBus } from '../shell/events';
+import { FreshFigures, type RefreshOutcome } from '../shell/fresh-figures';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 const RECORD = {
   name: 'Nasrin Akter',
@@ -34,6 +37,8 @@ describe('DashboardPage', () => {
   let ownDismiss: ReturnType<typeof vi.fn<() => void>>;
   let ready: () => void;
   let seen: string[];
+  /** The fresh figures' refresh, answered by each test itself. */
+  let refresh: ReturnType<typeof vi.fn<() => Promise<RefreshOutcome>>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -48,6 +53,7 @@ describe('DashboardPage', () => {
         ...provideTestApp(fakes),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: () => readySignal } },
+        { provide: FreshFigures, useValue: { refresh: (refresh = vi.fn()) } },
       ],
     });
     seen = [];
@@ -224,5 +230,47 @@ describe('DashboardPage', () => {
     await render();
     expect(text('.received')).toBe(received);
     expect(text('.headline-amount')).toBe('1,200.50');
+  });
+
+  describe('the pull-down', () => {
+    /** The drawn page's refresher, with its completions counted. */
+    const refresher = async () => {
+      await render();
+      const element = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher') as HTMLIonRefresherElement;
+      const complete = vi.fn(async () => undefined);
+      element.complete = complete;
+      return { element, complete };
+    };
+
+    it.each<RefreshOutcome>(['refreshed', 'failed', 'refused', 'session-changed', 'no-session'])(
+      'a pull asks for fresh figures once and closes the refresher when the refresh ends: %s',
+      async (outcome) => {
+        let answer!: (outcome: RefreshOutcome) => void;
+        refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        const { element, complete } = await refresher();
+        // What the refresher reports once the customer has pulled far enough and let go.
+        element.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+        expect(refresh).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+        // The refresher spins while the refresh runs.
+        expect(complete).not.toHaveBeenCalled();
+        answer(outcome);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(complete).toHaveBeenCalledTimes(1);
+        // The figures come through "user:loggedin", not from the pull-down itself.
+        expect(fakes.transport.urls).toEqual([]);
+      },
+    );
+
+    it('a refresh that fails outright still closes the refresher, and its failure goes on to the error handler', async () => {
+      const failure = new Error('storage gone');
+      refresh.mockRejectedValue(failure);
+      const { element, complete } = await refresher();
+      const event = new CustomEvent('ionRefresh');
+      Object.defineProperty(event, 'target', { value: element });
+      const page = fixture.componentInstance as unknown as { pullToRefresh(event: CustomEvent): Promise<void> };
+      await expect(page.pullToRefresh(event)).rejects.toBe(failure);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -134,10 +134,16 @@ export class DashboardPage {
     this.read.set(true);
   }
 
-  /** The pull-down: a fresh sign-in in the background; its figures come through "user:loggedin". */
+  /**
+   * The pull-down: a fresh sign-in in the background; its figures come through
+   * "user:loggedin". The refresher closes when the refresh ends, however it ends.
+   */
   protected async pullToRefresh(event: CustomEvent): Promise<void> {
-    await this.fresh.refresh();
-    await (event.target as HTMLIonRefresherElement).complete();
+    try {
+      await this.fresh.refresh();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */

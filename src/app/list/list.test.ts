@@ -36,10 +36,12 @@ describe('notification items', () => {
 });
 
 describe('notifications screen', () => {
-  it('draws anew on each creation and shows ten rows of icon, title and note', () => {
+  it('shows ten rows of icon, title and note, and draws the icons anew on each creation', () => {
+    // Twenty draws across the list: the first creation's land on its first
+    // half, the second creation's on its second half.
     let next = 0;
     TestBed.configureTestingModule({
-      providers: [...provideTestApp(), { provide: RANDOM, useValue: () => (next++ % 10) / 10 }],
+      providers: [...provideTestApp(), { provide: RANDOM, useValue: () => next++ / 20 }],
     });
     const first = TestBed.createComponent(ListPage);
     first.detectChanges();
@@ -52,9 +54,9 @@ describe('notifications screen', () => {
         item.textContent?.replace(item.querySelector('ion-note')?.textContent ?? '', ''),
         item.querySelector('ion-note')?.textContent,
       ]);
-    expect(rows(first.nativeElement)).toEqual(ICONS.map((icon, i) => [icon, 'Item ' + (i + 1), 'This is item #' + (i + 1)]));
-    // The second creation drew again (the source moved on), titles and notes alike.
-    expect(next).toBe(20);
-    expect(rows(second.nativeElement).map((row) => row.slice(1))).toEqual(rows(first.nativeElement).map((row) => row.slice(1)));
+    const shown = (draw: (n: number) => number) =>
+      Array.from({ length: 10 }, (_, i) => [ICONS[draw(i)], 'Item ' + (i + 1), 'This is item #' + (i + 1)]);
+    expect(rows(first.nativeElement)).toEqual(shown((i) => Math.floor(i / 2)));
+    expect(rows(second.nativeElement)).toEqual(shown((i) => 5 + Math.floor(i / 2)));
   });
 });

@@ -8,7 +8,9 @@ import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { DASHBOARD_OPEN_LIMIT_MS, LoginFlow } from './login-flow';
 import { SessionStore } from '../session/session-store';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 describe('LoginFlow.doLogin', () => {
   let fakes: Fakes;

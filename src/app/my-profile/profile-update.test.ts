@@ -19,6 +19,7 @@ import {
   profileValues,
   type ProfileForm,
 } from './profile-update';
+import { settle } from '../../testing/settle';
 
 const STORED = {
   id: 2002,
@@ -409,7 +410,7 @@ describe('profile screen', () => {
   async function render() {
     const fixture = TestBed.createComponent(MyProfilePage);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture;

@@ -1,20 +1,23 @@
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { CapacitorEmbeddedBrowser, type BrowserEventType } from './embedded-browser';
+import { CapacitorEmbeddedBrowser, type BrowserEventType, type BrowserViewOptions } from './embedded-browser';
+import { settle } from '../../testing/settle';
 
 type Listener = (event: { url?: string }) => void;
 
 /** The in-app browser plugin as the phones answer it, with the window's opening held until `present`. */
 function fakeBrowserPlugin(platform = 'ios') {
   const listeners = new Map<string, Listener>();
-  const opened: unknown[] = [];
+  const opened: Record<string, unknown>[] = [];
+  const calls: string[] = [];
   let present!: () => void;
   const InAppBrowser = {
     addListener: async (name: string, listener: Listener) => {
       listeners.set(name, listener);
       return { remove: async () => void listeners.delete(name) };
     },
-    clearAllCookies: async () => undefined,
-    openWebView: (options: unknown) => {
+    clearAllCookies: async () => void calls.push('clearAllCookies'),
+    openWebView: (options: Record<string, unknown>) => {
+      calls.push('openWebView');
       opened.push(options);
       return new Promise<{ id: string }>((resolve) => (present = () => resolve({ id: '1' })));
     },
@@ -24,13 +27,12 @@ function fakeBrowserPlugin(platform = 'ios') {
   return {
     browser: new CapacitorEmbeddedBrowser(async () => module as never, platform),
     opened,
+    calls,
     fire: (name: string, event: { url?: string } = {}) => listeners.get(name)?.(event),
     present: () => present(),
     listeners,
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function record(window: ReturnType<CapacitorEmbeddedBrowser['open']>) {
   const seen: BrowserEventType[] = [];
@@ -88,40 +90,76 @@ describe('phone browser window on Android', () => {
     expect(seen).toEqual(['loadstart', 'loadstop', 'loadstart', 'loadstop']);
   });
 
-  it("opens the page with the library's features that reach into the phone turned off, on both phones", async () => {
-    const hardened = {
-      visibleTitle: false,
-      isInspectable: false,
-      enableGooglePaySupport: false,
-      ignoreUntrustedSSLError: false,
-      proxyRequests: false,
-      captureConsoleLogs: false,
-      handleDownloads: false,
-      allowScreenshotsFromWebPage: false,
-      showScreenshotButton: false,
-    };
-    for (const [platform, toolbar] of [
-      ['android', { toolbarType: 'blank', title: '' }],
-      ['ios', { toolbarType: 'compact', title: 'Close' }],
-    ] as const) {
+  it("opens the page with each of the library's features that reach into the phone named and off, on both phones", async () => {
+    // Off by the library's default today; named, so that a new default cannot switch one on.
+    const reaching = [
+      'isInspectable',
+      'enableGooglePaySupport',
+      'ignoreUntrustedSSLError',
+      'proxyRequests',
+      'captureConsoleLogs',
+      'handleDownloads',
+      'allowScreenshotsFromWebPage',
+      'showScreenshotButton',
+    ];
+    for (const platform of ['android', 'ios']) {
       const plugin = fakeBrowserPlugin(platform);
       plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS);
       await settle();
-      expect(plugin.opened, platform).toEqual([
-        {
-          url: 'https://pay.example/frontend/payment/7',
-          ...toolbar,
-          activeNativeNavigationForWebview: true,
-          isPresentAfterPageLoad: false,
-          enableZoom: true,
-          ...hardened,
-        },
-      ]);
+      const [opened] = plugin.opened;
+      expect(reaching.filter((feature) => opened[feature] !== false)).toEqual([]);
       // Nothing the page could use to reach the phone or the app is passed.
-      const passed = Object.keys(plugin.opened[0] as object);
       for (const opening of ['preShowScript', 'headers', 'credentials', 'outboundProxyRules', 'inboundProxyRules', 'materialPicker']) {
-        expect(passed).not.toContain(opening);
+        expect(Object.keys(opened), platform).not.toContain(opening);
       }
+    }
+  });
+});
+
+describe("what a customer gets from the app's view settings on a phone", () => {
+  const url = 'https://pay.example/frontend/payment/7';
+  const opening = async (platform: string, options: BrowserViewOptions = BROWSER_VIEW_OPTIONS) => {
+    const plugin = fakeBrowserPlugin(platform);
+    plugin.browser.open(url, '_self', options);
+    await settle();
+    return plugin;
+  };
+
+  it("a page opened at once with the zoom, cookies from earlier openings gone, the back button going back through the window's pages", async () => {
+    for (const platform of ['android', 'ios']) {
+      const plugin = await opening(platform);
+      expect(plugin.calls, platform).toEqual(['clearAllCookies', 'openWebView']);
+      expect(plugin.opened[0], platform).toMatchObject({
+        url,
+        isPresentAfterPageLoad: false,
+        enableZoom: true,
+        activeNativeNavigationForWebview: true,
+      });
+    }
+  });
+
+  it('on Android no toolbar (the back button leaves the window); on an iPhone, which has no back button, the toolbar with "Close"', async () => {
+    expect((await opening('android')).opened[0]).toMatchObject({ toolbarType: 'blank', title: '' });
+    expect((await opening('ios')).opened[0]).toMatchObject({ toolbarType: 'compact', title: 'Close' });
+  });
+
+  it.each<[string, Partial<BrowserViewOptions>, Record<string, unknown>]>([
+    ['a toolbar asked for on Android', { toolbar: true, closebuttoncaption: 'Done' }, { toolbarType: 'compact', title: 'Done' }],
+    ['a window opened hidden', { hidden: true }, { isPresentAfterPageLoad: true }],
+    ['no zoom', { zoom: false }, { enableZoom: false }],
+    ['no going back with the back button', { hardwareback: false }, { activeNativeNavigationForWebview: false }],
+  ])('follows other settings: %s', async (_case, changed, opened) => {
+    expect((await opening('android', { ...BROWSER_VIEW_OPTIONS, ...changed })).opened[0]).toMatchObject(opened);
+  });
+
+  it('keeps the cookies when neither store is to be cleared, and clears them when either is', async () => {
+    for (const [clearcache, clearsessioncache, cleared] of [
+      [false, false, false],
+      [true, false, true],
+      [false, true, true],
+    ]) {
+      const plugin = await opening('ios', { ...BROWSER_VIEW_OPTIONS, clearcache, clearsessioncache });
+      expect(plugin.calls.includes('clearAllCookies'), `${clearcache} ${clearsessioncache}`).toBe(cleared);
     }
   });
 });

@@ -5,6 +5,7 @@ import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
 import { NavigationHandover } from './handover';
 import { FLAG_KEY, RECORD_KEY } from '../session/session-store';
 import type { KeyValueStorage } from './key-value-storage';
+import { settle } from '../../testing/settle';
 
 // In a browser Capacitor hands out the same plugin proxies as on a phone, backed
 // by the plugins' web implementations, so the adapters' own plumbing runs here.
@@ -61,12 +62,56 @@ describe('phone adapters over the real plugin proxies', () => {
     );
   });
 
-  it('the spinner dialog reaches its plugin (which only the Android shell has); listening for its dismissal fails quietly there', async () => {
+  it('the spinner dialog reaches its plugin (which only the Android shell has); listening for its dismissal there fails quietly', async () => {
     const spinner = new NativeSpinnerDialog();
     await expect(spinner.show()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
-    const stop = spinner.whenDismissed(() => undefined);
+    const handler = vi.fn();
+    const stop = spinner.whenDismissed(handler);
+    // A rejection left unhandled here would fail the run.
+    await settle();
+    expect(() => stop()).not.toThrow();
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('the spinner dialog on Android', () => {
+  /** The shell's plugin: its "dismissed" listeners, each removable. */
+  function fakeDialog() {
+    const listeners = new Set<() => void>();
+    let listened!: () => void;
+    const ready = new Promise<void>((resolve) => (listened = resolve));
+    const dialog = {
+      addListener: async (_event: 'dismissed', listener: () => void) => {
+        await ready;
+        listeners.add(listener);
+        return { remove: async () => void listeners.delete(listener) };
+      },
+    };
+    return { spinner: new NativeSpinnerDialog(Promise.resolve({ dialog: dialog as never })), listeners, listened };
+  }
+
+  it('calls the handler on each dismissal until stopped, and stopping removes the listener', async () => {
+    const { spinner, listeners, listened } = fakeDialog();
+    const handler = vi.fn();
+    const stop = spinner.whenDismissed(handler);
+    listened();
+    await settle();
+    listeners.forEach((listener) => listener());
+    listeners.forEach((listener) => listener());
+    expect(handler).toHaveBeenCalledTimes(2);
     stop();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('a stop that comes before the plugin has its listener still removes it once it has', async () => {
+    const { spinner, listeners, listened } = fakeDialog();
+    const stop = spinner.whenDismissed(vi.fn());
+    stop();
+    listened();
+    await settle();
+    expect(listeners.size).toBe(0);
   });
 });
 

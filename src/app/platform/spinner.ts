@@ -28,11 +28,15 @@ interface SpinnerDialogPlugin {
  * dialog shown after it stacks above it.
  */
 export class NativeSpinnerDialog extends Spinner {
-  // Wrapped in an object: a Capacitor plugin proxy answers every property,
-  // `then` included, so a promise resolved with it would never settle.
-  private readonly plugin = import('@capacitor/core').then(({ registerPlugin }) => ({
-    dialog: registerPlugin<SpinnerDialogPlugin>('SpinnerDialog'),
-  }));
+  constructor(
+    // Wrapped in an object: a Capacitor plugin proxy answers every property,
+    // `then` included, so a promise resolved with it would never settle.
+    private readonly plugin: Promise<{ readonly dialog: SpinnerDialogPlugin }> = import('@capacitor/core').then(({ registerPlugin }) => ({
+      dialog: registerPlugin<SpinnerDialogPlugin>('SpinnerDialog'),
+    })),
+  ) {
+    super();
+  }
 
   async show(): Promise<void> {
     await (await this.plugin).dialog.show();

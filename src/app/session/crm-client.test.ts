@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { CrmClient } from './crm-client';
 import { CRM_MAX_BODY_BYTES } from './crm-protocol';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+
+const loggedLines = watchConsole();
 
 describe('CrmClient', () => {
   let fakes: Fakes;

@@ -3,7 +3,10 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionReads } from './session-reads';
 import { SessionStore, resumesSession } from './session-store';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+import { settle } from '../../testing/settle';
+
+const loggedLines = watchConsole();
 
 describe('SessionStore', () => {
   let fakes: Fakes;
@@ -262,7 +265,7 @@ describe('SessionStore', () => {
     const storing = store.store({ data_found: 1, name: 'New', password: 'new' });
     const reading = store.readRecord();
     const session = reads.readSession();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     finishSecure();
     await storing;
     expect(await reading).toEqual({ data_found: 1, name: 'New' });

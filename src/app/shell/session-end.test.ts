@@ -15,6 +15,8 @@ describe('the end of a session', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let url: string;
   let toast: { show: ReturnType<typeof vi.fn> };
+  /** What the customer screens' guard decides now. */
+  const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
 
   beforeEach(() => {
     fakes = createFakes();
@@ -82,21 +84,18 @@ describe('the end of a session', () => {
   });
 
   it("a customer's screen opens only while a record is stored, else the login screen", async () => {
-    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
     expect(await guard()).toBe(true);
     fakes.storage.data.delete('crmInfo');
     expect(String(await guard())).toBe('/login');
   });
 
   it('a record that cannot be read (another tab holds the storage past its bound) opens the login screen, not nothing', async () => {
-    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
     fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
     expect(String(await guard())).toBe('/login');
   });
 
   it('after a logout, a sign-in in this tab opens the customer screens again, even while its store is under way', async () => {
     const session = TestBed.inject(SessionStore);
-    const guard = () => TestBed.runInInjectionContext(() => hasSession({} as never, {} as never)) as Promise<boolean | UrlTree>;
     await session.clear();
     expect(String(await guard())).toBe('/login');
     void session.store({ data_found: 1, customer_id: 'B', password: 'pw' });

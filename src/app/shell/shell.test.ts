@@ -11,7 +11,10 @@ import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
 import { Dialogs } from './overlays';
 import { isActiveEntry } from './menu';
-import { loggedLines } from '../../testing/console-capture';
+import { watchConsole } from '../../testing/console-lines';
+import { settle } from '../../testing/settle';
+
+const loggedLines = watchConsole();
 
 describe('back-button policy', () => {
   it.each([
@@ -61,7 +64,6 @@ describe('EventBus', () => {
 describe('LoadingIndicator', () => {
   let controller: FakeLoadingOverlays;
   let loader: LoadingIndicator;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     controller = new FakeLoadingOverlays();
@@ -139,7 +141,6 @@ class FakeAlertFactory {
 describe('Dialogs questions', () => {
   let factory: FakeAlertFactory;
   let dialogs: Dialogs;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     factory = new FakeAlertFactory();
