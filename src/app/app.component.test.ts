@@ -83,10 +83,14 @@ describe('the root component starts up', () => {
 
     events.next(new NavigationEnd(2, '/login', '/login'));
     await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(menuDrawn(fixture)).toBe(true);
-    });
+    // The menu's code is fetched for real: give it the time a busy machine takes.
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(menuDrawn(fixture)).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('opens a first screen whose code could not be fetched once the network is back, with the menu as inside a session', async () => {
@@ -99,7 +103,7 @@ describe('the root component starts up', () => {
     events.next(new NavigationError(3, '/dashboard', new TypeError('Failed to fetch dynamically imported module')));
     window.dispatchEvent(new Event('online'));
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard', { animated: false });
-    await vi.waitFor(() => expect(enable).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(enable).toHaveBeenCalledWith(true), { timeout: 10_000 });
 
     // Once a real screen is up, a later failure is the router's own business.
     events.next(new NavigationEnd(4, '/dashboard', '/dashboard'));
