@@ -120,6 +120,45 @@ test.describe('pay now', () => {
     await waitForPath(p.page, '/dashboard');
   });
 
+  test('a logout in another tab while the payment window is open closes it: the login screen shows alone', async ({ phone: p, crm }) => {
+    await signedIn(p, USERS.plain);
+    await openPayNow(p.page);
+    await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+    await waitNoSpinner(p.page);
+    const other = await p.context.newPage();
+    await other.goto('/');
+    await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+    await other.goto('/');
+    await waitForPath(other, '/dashboard');
+    await openMenuEntry(other, 'Options');
+    await openMenuEntry(other, 'Logout');
+    await waitForPath(other, '/login');
+
+    await waitForPath(p.page, '/login');
+    await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    await expect(p.page.locator(SPINNER)).toHaveCount(0);
+    await expect(screen(p.page).getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
+  test('a leave question still up when another tab logs out goes with the session', async ({ phone: p, crm }) => {
+    await signedIn(p, USERS.plain);
+    await openPayNow(p.page);
+    await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+    await closeView(p.page);
+    await leaveQuestion(p.page);
+    const other = await p.context.newPage();
+    await other.goto('/');
+    await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+    await other.goto('/');
+    await waitForPath(other, '/dashboard');
+    await openMenuEntry(other, 'Options');
+    await openMenuEntry(other, 'Logout');
+
+    await waitForPath(p.page, '/login');
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test("the dashboard's Pay Bill opens the page anew on every arrival", async ({ phone: p, crm }) => {
     await signedIn(p, USERS.plain);
     for (let round = 0; round < 2; round++) {

@@ -116,7 +116,7 @@ describe('LoadingIndicator', () => {
 
 /** Alerts made by the factory, held back until released, each closed by `close()`. */
 class FakeAlertFactory {
-  readonly made: { options: Record<string, unknown>; presented: boolean; close: () => void }[] = [];
+  readonly made: { options: Record<string, unknown>; presented: boolean; dismissed: boolean; close: () => void }[] = [];
   private held: (() => void)[] = [];
   failNext = false;
   create(_kind: string, options: Record<string, unknown>) {
@@ -126,9 +126,17 @@ class FakeAlertFactory {
     }
     let closed!: () => void;
     const dismissed = new Promise<void>((resolve) => (closed = resolve));
-    const state = { options, presented: false, close: () => closed() };
+    const state = { options, presented: false, dismissed: false, close: () => closed() };
     this.made.push(state);
-    const element = { present: async () => void (state.presented = true), onDidDismiss: () => dismissed };
+    const element = {
+      present: async () => void (state.presented = true),
+      dismiss: async () => {
+        state.dismissed = true;
+        closed();
+        return true;
+      },
+      onDidDismiss: () => dismissed,
+    };
     return new Promise((resolve) => this.held.push(() => resolve(element)));
   }
   release() {
@@ -169,6 +177,34 @@ describe('Dialogs questions', () => {
     factory.release();
     await settle();
     expect(factory.made.map((alert) => alert.options['message'])).toEqual([exit, leave, exit]);
+  });
+
+  it('a question whose matter has ended is taken down, or never drawn, and its "YES" does nothing', async () => {
+    const yes = vi.fn();
+    const yesOf = (index: number) => (factory.made[index].options['buttons'] as { handler?: () => void }[])[1].handler!;
+    const asked = new AbortController();
+    const shown = dialogs.confirm('Do you want to leave now?', yes, undefined, asked.signal);
+    factory.release();
+    await shown;
+    asked.abort();
+    await settle();
+    expect(factory.made[0].dismissed).toBe(true);
+    yesOf(0)();
+    expect(yes).not.toHaveBeenCalled();
+
+    // Ended while it was still being drawn: never shown, and the next question is not blocked.
+    const drawing = new AbortController();
+    const held = dialogs.confirm('Do you want to leave now?', yes, undefined, drawing.signal);
+    drawing.abort();
+    factory.release();
+    await held;
+    expect(factory.made[1].presented).toBe(false);
+    const next = dialogs.confirm('Do you want to leave now?', yes);
+    factory.release();
+    await next;
+    expect(factory.made[2].presented).toBe(true);
+    yesOf(2)();
+    expect(yes).toHaveBeenCalledTimes(1);
   });
 
   it('a question that could not be drawn does not block the next one, and the failure is logged', async () => {
