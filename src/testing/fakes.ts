@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { Subject, Subscription, type Observable } from 'rxjs';
 import { AppExit } from '../app/platform/app-exit';
 import { BackButton } from '../app/platform/back-button';
-import { DeviceVerification } from '../app/platform/device-verification';
+import { DeviceVerification, type Verification } from '../app/platform/device-verification';
 import {
   EmbeddedBrowser,
   type BrowserEvent,
@@ -92,9 +92,12 @@ export class FakeDeviceVerification extends DeviceVerification {
   async enrolled() {
     return this.holdsEnrolment;
   }
-  async verify(enrolment: string) {
+  /** Whether the device's key was invalidated (a phone whose enrolled biometrics changed). */
+  keyInvalidated = false;
+  async verify(enrolment: string): Promise<Verification> {
     this.calls.push(`verify ${enrolment}`);
-    return this.verifies;
+    if (this.keyInvalidated) return 'invalidated';
+    return this.verifies ? 'verified' : 'not-verified';
   }
   async forget() {
     this.calls.push('forget');

@@ -28,9 +28,10 @@ type WebViewOptions = import('@capgo/inappbrowser').OpenWebViewOptions;
  * What the phone browser opens a page with: the app's view settings, and every
  * feature of the library that would open the page up to the phone or the app
  * named and kept off (the library's default today, said here so that a new
- * default cannot switch one on). The Android side of the library is hardened
- * further by patches/ (no file or content access, no JavaScript bridges, no
- * mixed content), where no option reaches.
+ * default cannot switch one on). The library is hardened further by patches/
+ * where no option reaches: no JavaScript bridge into the app on either phone
+ * (no `window.mobileApp` and no handler it posts to), and on Android no file
+ * or content access and no mixed content.
  */
 export function webViewOptions(
   url: string,
