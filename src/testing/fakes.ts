@@ -23,6 +23,8 @@ import { CRM_HOST } from '../environments/settings';
 /** Shared doubles of the phone adapters, each recording what the app asked of it. */
 
 export class FakeStorage extends KeyValueStorage {
+  /** A browser that keeps no data for the site: what is stored lasts for this run. */
+  override keptForThisRunOnly = false;
   readonly data = new Map<string, string>();
   failWrites = false;
   private readonly outside: ((key: string | null) => void)[] = [];

@@ -278,6 +278,13 @@ describe('QuickReturn', () => {
       expect(questions).toEqual([]);
     });
 
+    it("is not asked where the device keeps nothing beyond this run (the browser blocks the site's data)", async () => {
+      fakes.storage.keptForThisRunOnly = true;
+      expect(await typed()).toBe('signed-in');
+      expect(questions).toEqual([]);
+      expect(fakes.verification.calls).toEqual([]);
+    });
+
     it("another customer's opt-in is removed at this customer's sign-in", async () => {
       fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }));
       await typed();

@@ -5,6 +5,9 @@ import { STORAGE_BOUND_MS } from './storage-bound';
  * so clearing it never disturbs anything else kept by the web view or the phone.
  */
 export abstract class KeyValueStorage {
+  /** True where the device keeps nothing of the app (the browser blocks the site's data): what is stored lasts for this run. */
+  readonly keptForThisRunOnly: boolean = false;
+
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -47,6 +50,41 @@ export class CapacitorKeyValueStorage extends KeyValueStorage {
   }
   async clear(): Promise<void> {
     await (await this.plugin).preferences.clear();
+  }
+}
+
+/**
+ * Web build, where the browser keeps no data for the site (it blocks its
+ * cookies and site data, so reading `localStorage` throws): the app's keys in
+ * this run's memory. A sign-in lasts while the page is open, each tab keeps
+ * its own, and nothing is left behind.
+ */
+export class MemoryKeyValueStorage extends KeyValueStorage {
+  override readonly keptForThisRunOnly = true;
+  private readonly data = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** The web build's key-value storage: localStorage, or this run's memory where the browser refuses it. */
+export function webKeyValueStorage(): KeyValueStorage {
+  try {
+    // A browser that blocks the site's data throws a SecurityError right here.
+    return new WebKeyValueStorage('lumet.', globalThis.localStorage);
+  } catch {
+    console.log('storage: this browser keeps no data for the app; this run keeps it in memory');
+    return new MemoryKeyValueStorage();
   }
 }
 

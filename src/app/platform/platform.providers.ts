@@ -3,8 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
-import { CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
-import { DeferredSecureStorage, SecureStorage } from './secure-storage';
+import { CapacitorKeyValueStorage, KeyValueStorage, webKeyValueStorage } from './key-value-storage';
+import { DeferredSecureStorage, MemorySecureStorage, SecureStorage } from './secure-storage';
 import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, WebSplash, WebStatusBar } from './system-ui';
 
 /**
@@ -15,12 +15,14 @@ import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, W
  */
 export function providePlatformAdapters(native = isNativePlatform()): Provider[] {
   return [
-    { provide: KeyValueStorage, useFactory: () => (native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()) },
+    { provide: KeyValueStorage, useFactory: () => (native ? new CapacitorKeyValueStorage() : webKeyValueStorage()) },
     {
       provide: SecureStorage,
       // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
       useFactory: () => {
         const appStorage = inject(KeyValueStorage);
+        // A browser that keeps no data for the site keeps no IndexedDB either.
+        if (appStorage.keptForThisRunOnly) return new MemorySecureStorage();
         return new DeferredSecureStorage(() =>
           native
             ? import('./capacitor-secure-storage').then((m) => new m.CapacitorSecureStorage(appStorage))

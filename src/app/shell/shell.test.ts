@@ -4,12 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { FakeLoadingOverlays, createFakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
-import { AppShell } from './app-shell.service';
+import { AppShell, NOTHING_KEPT } from './app-shell.service';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
-import { Dialogs } from './overlays';
+import { Dialogs, ErrorToast } from './overlays';
 import { isActiveEntry } from './menu';
 import { loggedLines } from '../../testing/console-capture';
 
@@ -280,6 +280,29 @@ describe('overlay code', () => {
 });
 
 describe('the start-up', () => {
+  it.each([
+    ['keeps nothing of the app (its site data blocked)', true, [NOTHING_KEPT]],
+    ['keeps what the app stores', false, []],
+  ])('on a device that %s, opens the login screen; the message comes once', async (_case, keepsNothing, messages) => {
+    const fakes = createFakes();
+    fakes.storage.keptForThisRunOnly = keepsNothing;
+    const navigateRoot = vi.fn(async () => true);
+    const toast = { show: vi.fn(async (_message: string) => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp(fakes),
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+        { provide: ErrorToast, useValue: toast },
+      ],
+    });
+    TestBed.inject(AppShell).initializeApp();
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
+  });
+
   it('decides from the flag when the record cannot be read (the storage held past its bound), the header left empty', async () => {
     const fakes = createFakes();
     fakes.storage.data.set('crmInfo', '{"customer_id":"A","name":"A"}');
