@@ -12,7 +12,7 @@ import { SecureStorage } from './secure-storage';
  */
 function blockSiteData(): () => void {
   const blocked = (name: string) => () => {
-    throw new DOMException(`Failed to read the '${name}' property from 'Window': Access is denied for this document.`, 'SecurityError');
+    throw new DOMException(`${name}: access is denied for this document`, 'SecurityError');
   };
   const own = ['localStorage', 'indexedDB'].map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const);
   for (const [name] of own) Object.defineProperty(globalThis, name, { configurable: true, get: blocked(name) });
