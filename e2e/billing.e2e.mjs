@@ -1,5 +1,16 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, loading, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  loading,
+  logoutInAnotherTab,
+  openMenuEntry,
+  path,
+  pressBack,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 const FRAME = '.embedded-browser__frame';
 const CLOSE = '.embedded-browser__close';
@@ -125,14 +136,7 @@ test.describe('pay now', () => {
     await openPayNow(p.page);
     await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
     await waitNoSpinner(p.page);
-    const other = await p.context.newPage();
-    await other.goto('/');
-    await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
-    await other.goto('/');
-    await waitForPath(other, '/dashboard');
-    await openMenuEntry(other, 'Options');
-    await openMenuEntry(other, 'Logout');
-    await waitForPath(other, '/login');
+    await logoutInAnotherTab(p.context);
 
     await waitForPath(p.page, '/login');
     await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
@@ -147,13 +151,7 @@ test.describe('pay now', () => {
     await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
     await closeView(p.page);
     await leaveQuestion(p.page);
-    const other = await p.context.newPage();
-    await other.goto('/');
-    await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
-    await other.goto('/');
-    await waitForPath(other, '/dashboard');
-    await openMenuEntry(other, 'Options');
-    await openMenuEntry(other, 'Logout');
+    await logoutInAnotherTab(p.context);
 
     await waitForPath(p.page, '/login');
     await expect(p.page.locator('ion-alert')).toHaveCount(0);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { FakeLoadingOverlays, createFakes } from '../../testing/fakes';
+import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { AppShell, NOTHING_KEPT } from './app-shell.service';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
@@ -280,13 +280,9 @@ describe('overlay code', () => {
 });
 
 describe('the start-up', () => {
-  it.each([
-    ['keeps nothing of the app (its site data blocked)', true, [NOTHING_KEPT]],
-    ['keeps what the app stores', false, []],
-  ])('on a device that %s, opens the login screen; the message comes once', async (_case, keepsNothing, messages) => {
-    const fakes = createFakes();
-    fakes.storage.keptForThisRunOnly = keepsNothing;
-    const navigateRoot = vi.fn(async () => true);
+  /** Starts the shell on `fakes`, the login or dashboard screen opened by `navigateRoot`; what the toast was asked to say in `toast`. */
+  function start(fakes: Fakes) {
+    const navigateRoot = vi.fn(async (_url: string, _options?: object) => true);
     const toast = { show: vi.fn(async (_message: string) => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -297,7 +293,18 @@ describe('the start-up', () => {
         { provide: ErrorToast, useValue: toast },
       ],
     });
-    TestBed.inject(AppShell).initializeApp();
+    const shell = TestBed.inject(AppShell);
+    shell.initializeApp();
+    return { shell, navigateRoot, toast };
+  }
+
+  it.each([
+    ['keeps nothing of the app (its site data blocked)', true, [NOTHING_KEPT]],
+    ['keeps what the app stores', false, []],
+  ])('on a device that %s, opens the login screen; the message comes once', async (_case, keepsNothing, messages) => {
+    const fakes = createFakes();
+    fakes.storage.keptForThisRunOnly = keepsNothing;
+    const { navigateRoot, toast } = start(fakes);
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
@@ -308,18 +315,8 @@ describe('the start-up', () => {
     fakes.storage.data.set('crmInfo', '{"customer_id":"A","name":"A"}');
     fakes.storage.data.set('logged_in', '1');
     fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
-    const navigateRoot = vi.fn(async () => true);
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestApp(fakes),
-        { provide: Platform, useValue: { ready: async () => 'dom' } },
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
-      ],
-    });
     // A read that fails unhandled would fail the run by itself.
-    const shell = TestBed.inject(AppShell);
-    shell.initializeApp();
+    const { shell, navigateRoot } = start(fakes);
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { animated: false }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shell.header().user_name).toBe('');
