@@ -1,5 +1,16 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, loading, openMenuEntry, path, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  loading,
+  logoutInAnotherTab,
+  openMenuEntry,
+  path,
+  pressBack,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 const FRAME = '.embedded-browser__frame';
 const CLOSE = '.embedded-browser__close';
@@ -118,6 +129,32 @@ test.describe('pay now', () => {
 
     await pressBack(p.page);
     await waitForPath(p.page, '/dashboard');
+  });
+
+  test('a logout in another tab while the payment window is open closes it: the login screen shows alone', async ({ phone: p, crm }) => {
+    await signedIn(p, USERS.plain);
+    await openPayNow(p.page);
+    await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+    await waitNoSpinner(p.page);
+    await logoutInAnotherTab(p.context);
+
+    await waitForPath(p.page, '/login');
+    await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    await expect(p.page.locator(SPINNER)).toHaveCount(0);
+    await expect(screen(p.page).getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
+  test('a leave question still up when another tab logs out goes with the session', async ({ phone: p, crm }) => {
+    await signedIn(p, USERS.plain);
+    await openPayNow(p.page);
+    await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+    await closeView(p.page);
+    await leaveQuestion(p.page);
+    await logoutInAnotherTab(p.context);
+
+    await waitForPath(p.page, '/login');
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
   });
 
   test("the dashboard's Pay Bill opens the page anew on every arrival", async ({ phone: p, crm }) => {

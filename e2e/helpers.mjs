@@ -236,3 +236,20 @@ export async function everythingStored(page) {
   const cookies = await page.context().cookies();
   return [...inPage, ...cookies.map((c) => `${c.name}=${c.value}`)].join('\n');
 }
+
+/**
+ * Opens a second tab of `context` that resumes the same session through the
+ * exit flag, then logs out there. Resolves once that tab shows the login screen.
+ */
+export async function logoutInAnotherTab(context) {
+  const other = await context.newPage();
+  await other.goto('/');
+  await waitForPath(other, '/login');
+  await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+  await other.goto('/');
+  await waitForPath(other, '/dashboard');
+  await openMenuEntry(other, 'Options');
+  await openMenuEntry(other, 'Logout');
+  await waitForPath(other, '/login');
+  return other;
+}

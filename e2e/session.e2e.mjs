@@ -7,6 +7,7 @@ import {
   field,
   fill,
   localStore,
+  logoutInAnotherTab,
   openMenuEntry,
   path,
   signIn,
@@ -44,16 +45,7 @@ test.describe('one session', () => {
   test('a logout in another tab takes this tab to login, and nothing of the customer is written back', async ({ phone: p }) => {
     await signIn(p.page, USERS.texts);
     await waitNoLoading(p.page);
-    const other = await p.context.newPage();
-    await other.goto('/');
-    await waitForPath(other, '/login');
-    // The second tab resumes the same session through the exit flag, then logs out.
-    await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
-    await other.goto('/');
-    await waitForPath(other, '/dashboard');
-    await openMenuEntry(other, 'Options');
-    await openMenuEntry(other, 'Logout');
-    await waitForPath(other, '/login');
+    await logoutInAnotherTab(p.context);
     await waitForPath(p.page, '/login');
     await expect.poll(() => localStore(p.page)).toEqual({ 'lumet.logged_in': '0' });
   });

@@ -1,5 +1,22 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, loading, openMenuEntry, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { chromeArgs, chromePath } from './harness.mjs';
+import {
+  TEXTS_DASHBOARD,
+  USERS,
+  dashboardFiguresInPage,
+  fill,
+  loading,
+  openMenuEntry,
+  pressBack,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 /**
  * Loses the scripts whose code holds `marker` while `blocked()` says so;
@@ -157,3 +174,71 @@ for (const [what, marker, sends] of [
     await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
   });
 }
+
+test("with the browser's site data blocked, the app opens the login screen, says once that nothing can be kept, and signs in", async ({
+  app,
+}) => {
+  // Chromium's own setting, as a customer sets it: "Block sites from saving data" (cookies and site data) for every site.
+  const profile = mkdtempSync(join(tmpdir(), 'lumet-e2e-blocked-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath(),
+    args: chromeArgs,
+    headless: true,
+    baseURL: app.url,
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (line) => line.type() === 'error' && line.text().startsWith('ERROR') && problems.push(line.text()));
+    await context.addInitScript(() => {
+      window.__toasts = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if (node.localName === 'ion-toast') window.__toasts.push(node.message);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    await page.goto('/');
+    expect(
+      await page.evaluate(() =>
+        Promise.resolve()
+          .then(() => localStorage.length)
+          .catch((error) => error.name),
+      ),
+    ).toBe('SecurityError');
+    await waitForPath(page, '/login');
+    await expect
+      .poll(() => page.evaluate(() => window.__toasts))
+      .toEqual(['nothing can be kept on this device: sign in again each time you open the app']);
+
+    await fill(page, 'username', USERS.texts.username);
+    await fill(page, 'password', USERS.texts.password);
+    await screen(page).getByRole('button', { name: 'Login' }).click();
+    await waitForPath(page, '/dashboard');
+    await waitNoLoading(page);
+    await expect
+      .poll(() => page.evaluate(dashboardFiguresInPage))
+      .toMatchObject({ name: TEXTS_DASHBOARD.name, total: TEXTS_DASHBOARD.total });
+    // Once: the sign-in said nothing more, and asked nothing about next time.
+    expect(await page.evaluate(() => window.__toasts)).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The session lasts for this run: the customer's screens open; a new start asks again.
+    await openMenuEntry(page, 'Options');
+    await openMenuEntry(page, 'My Profile');
+    await waitForPath(page, '/my-profile');
+    await page.goto('/');
+    await waitForPath(page, '/login');
+    expect(problems).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

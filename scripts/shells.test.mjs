@@ -437,6 +437,33 @@ describe('Android payment and website window, hardened by patches/', () => {
   });
 });
 
+describe('iOS payment and website window, hardened by patches/', () => {
+  const source = read('node_modules/@capgo/inappbrowser/ios/Sources/InAppBrowserPlugin/WKWebViewController.swift');
+  // Comment lines dropped (the scripts in its strings hold "//" inside lines, never at their start).
+  const code = source.replace(/^\s*\/\/.*$/gm, '');
+  const body = (signature) => {
+    const start = code.indexOf(signature);
+    assert.ok(start >= 0, `${signature} is missing`);
+    return code.slice(start, code.indexOf('\n    }\n', start));
+  };
+
+  it('hands remote pages no JavaScript bridge into the app: no window.mobileApp, and no handler it posts to', () => {
+    const handlers = [...code.matchAll(/userContentController\.add\(weakHandler, name: "(\w+)"\)/g)].map((m) => m[1]);
+    // The pre-show script's callbacks only release its own wait; screenshots and console capture are options the app turns off.
+    assert.deepEqual(handlers, ['preShowScriptError', 'preShowScriptSuccess', 'takeScreenshot', 'consoleMessageHandler']);
+    const setup = body('open func initWebview(');
+    assert.match(setup, /if allowScreenshotsFromWebPage \{\s*userContentController\.add\(weakHandler, name: "takeScreenshot"\)/);
+    assert.match(setup, /if captureConsoleLogs \{\s*userContentController\.add\(weakHandler, name: "consoleMessageHandler"\)/);
+    assert.doesNotMatch(setup, /addMobileAppUserScript|window\.print/);
+    // Nor after each load, address change or navigation decision.
+    assert.doesNotMatch(body('func injectJavaScriptInterface() {'), /evaluateJavaScript|mobileAppScriptSource/);
+    assert.equal([...code.matchAll(/mobileAppScriptSource\(\)/g)].length, 2, 'only its unused declaration and its unused caller');
+    const embedded = read('src/app/platform/embedded-browser.ts');
+    assert.match(embedded, /allowScreenshotsFromWebPage: false/);
+    assert.match(embedded, /captureConsoleLogs: false/);
+  });
+});
+
 describe('iOS Keychain item of the password', () => {
   // The plugin ships with `.afterFirstUnlock` (backed up, moved to new devices);
   // patches/ changes that on every install (package.json postinstall).

@@ -3,7 +3,7 @@ import { Subject, Subscription, type Observable } from 'rxjs';
 import { AppExit } from '../app/platform/app-exit';
 import { BackButton } from '../app/platform/back-button';
 import { Clock } from '../app/platform/clock';
-import { DeviceVerification } from '../app/platform/device-verification';
+import { DeviceVerification, type Verification } from '../app/platform/device-verification';
 import {
   EmbeddedBrowser,
   type BrowserEvent,
@@ -24,6 +24,8 @@ import { CRM_HOST } from '../environments/settings';
 /** Shared doubles of the phone adapters, each recording what the app asked of it. */
 
 export class FakeStorage extends KeyValueStorage {
+  /** A browser that keeps no data for the site: what is stored lasts for this run. */
+  override keptForThisRunOnly = false;
   readonly data = new Map<string, string>();
   failWrites = false;
   private readonly outside: ((key: string | null) => void)[] = [];
@@ -111,9 +113,12 @@ export class FakeDeviceVerification extends DeviceVerification {
   async enrolled() {
     return this.holdsEnrolment;
   }
-  async verify(enrolment: string) {
+  /** Whether the device's key was invalidated (a phone whose enrolled biometrics changed). */
+  keyInvalidated = false;
+  async verify(enrolment: string): Promise<Verification> {
     this.calls.push(`verify ${enrolment}`);
-    return this.verifies;
+    if (this.keyInvalidated) return 'invalidated';
+    return this.verifies ? 'verified' : 'not-verified';
   }
   async forget() {
     this.calls.push('forget');

@@ -271,6 +271,32 @@ describe('pay now', () => {
     expect(fakes.browser.windows).toHaveLength(0);
   });
 
+  describe('the screen ending while its window is up (its session ended: a logout, another tab, a refused refresh)', () => {
+    it('closes the window and its spinner, and its reported close asks nothing', async () => {
+      storeRecord({ customer_id: 'LTC-0001' });
+      const fixture = await createPage();
+      const [window] = fakes.browser.windows;
+      window.emit('loadstart');
+      fixture.destroy();
+      expect(window.closed).toBe(true);
+      expect(fakes.spinner.shown).toBe(false);
+      window.emit('exit');
+      await settle();
+      expect(dialogs.confirm).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('withdraws a leave question already asked', async () => {
+      storeRecord({ customer_id: 'LTC-0001' });
+      const fixture = await createPage();
+      fakes.browser.windows[0].emit('exit');
+      const until = dialogs.confirm.mock.calls[0]?.[3] as AbortSignal | undefined;
+      expect(until?.aborted).toBe(false);
+      fixture.destroy();
+      expect(until?.aborted).toBe(true);
+    });
+  });
+
   it('each creation opens the page once', async () => {
     storeRecord({ customer_id: 'LTC-0001' });
     const first = await createPage();

@@ -19,6 +19,7 @@ export type PaymentOpening =
   | { readonly kind: 'no-customer-id' }
   /** The screen was left before the record had been read: nothing opens. */
   | { readonly kind: 'left' }
+  /** `stop` ends what the opening left up: the window, its spinner and its leave question. */
   | { readonly kind: 'opened'; readonly customer_id: string; readonly stop: () => void };
 
 /**
@@ -49,13 +50,22 @@ export class PayNow {
       return { kind: 'no-customer-id' };
     }
     const browserWindow = this.browser.open(paymentPageUrl(this.host, customer_id), '_self', options);
-    const stop = followLoads(browserWindow, this.spinner, () => void this.presentConfirm());
+    const ended = new AbortController();
+    const stopFollowing = followLoads(browserWindow, this.spinner, () => void this.presentConfirm(ended.signal));
+    // The screen's end ends its window: a session that ends (a logout, another
+    // tab's change, a refused refresh) leaves no payment page, spinner or leave
+    // question of its own over the screens that follow.
+    const stop = () => {
+      stopFollowing();
+      ended.abort();
+      browserWindow.close();
+    };
     return { kind: 'opened', customer_id, stop };
   }
 
-  /** The leave question; resolves once it is shown. */
-  presentConfirm(): Promise<void> {
-    return this.dialogs.confirm('Do you want to leave now?', () => void this.backButton_confirm()).catch(() => undefined);
+  /** The leave question; resolves once it is shown. It goes unanswered once `until` aborts. */
+  presentConfirm(until?: AbortSignal): Promise<void> {
+    return this.dialogs.confirm('Do you want to leave now?', () => void this.backButton_confirm(), undefined, until).catch(() => undefined);
   }
 
   /**

@@ -108,6 +108,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   /** The button stays for another try after a cancel or a lost connection, and goes once the stored sign-in cannot work. */
   protected async continueAs(offer: QuickOffer): Promise<void> {
     const outcome = await this.quick.continueAs(offer);
-    if (outcome === 'gone' || outcome === 'not-matched' || outcome === 'session-changed') this.quickOffer.set(null);
+    if (outcome === 'gone' || outcome === 'not-matched' || outcome === 'session-changed' || outcome === 'opt-in-ended')
+      this.quickOffer.set(null);
   }
 }

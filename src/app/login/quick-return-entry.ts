@@ -37,7 +37,8 @@ export class QuickReturnEntry {
 
   /** After a typed sign-in: the opt-in question, once the sign-in was kept. Resolves once it is asked, or not; never rejects. */
   async afterTypedSignIn(outcome: LoginOutcome): Promise<void> {
-    if (outcome !== 'signed-in') return;
+    // Where nothing is kept beyond this run, there is no next time to continue from.
+    if (outcome !== 'signed-in' || this.storage.keptForThisRunOnly) return;
     try {
       await (await this.service()).askAfterSignIn();
     } catch {

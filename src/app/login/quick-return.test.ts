@@ -8,7 +8,7 @@ import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
-import { OPT_IN_NO, OPT_IN_YES, QuickReturn, type QuickOffer } from './quick-return';
+import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from './quick-return-key';
 
@@ -145,6 +145,24 @@ describe('QuickReturn', () => {
       expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
     });
 
+    it('a key the phone invalidated (its biometrics changed) ends the opt-in and says so; the next typed sign-in asks again', async () => {
+      const offer = await offered();
+      fakes.verification.keyInvalidated = true;
+
+      expect(await quick().continueAs(offer)).toBe('opt-in-ended');
+
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.calls).toContain('forget');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
+      await TestBed.inject(LoginFlow).doLogin('lt017007', 'pw of Ann');
+      await quick().askToOptIn();
+      expect(questions).toHaveLength(1);
+    });
+
     it('an answer for another customer is "not matched": nothing is stored and the opt-in ends', async () => {
       const offer = await offered();
       fakes.transport.answer({ body: JSON.stringify({ ...ANN, customer_id: 'C-8', name: 'Bob', password: 'x' }) });
@@ -260,8 +278,24 @@ describe('QuickReturn', () => {
       expect(questions).toEqual([]);
     });
 
+    it("is not asked where the device keeps nothing beyond this run (the browser blocks the site's data)", async () => {
+      fakes.storage.keptForThisRunOnly = true;
+      expect(await typed()).toBe('signed-in');
+      expect(questions).toEqual([]);
+      expect(fakes.verification.calls).toEqual([]);
+    });
+
     it("another customer's opt-in is removed at this customer's sign-in", async () => {
       fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }));
+      await typed();
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.calls).toContain('forget');
+      expect(questions).toHaveLength(1);
+    });
+
+    it("this customer's opt-in whose enrolment the device no longer holds is ended and asked again", async () => {
+      fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN);
+      fakes.verification.holdsEnrolment = false;
       await typed();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
       expect(fakes.verification.calls).toContain('forget');

@@ -6,7 +6,7 @@ import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
 import { QUICK_RETURN_KEY } from './quick-return-key';
 
@@ -25,14 +25,23 @@ export interface QuickOffer {
   readonly generation: number;
 }
 
-/** `not-verified`: the device did not verify the person; `gone`: the stored sign-in is no longer the one offered. */
-export type QuickOutcome = LoginOutcome | 'not-verified' | 'gone';
+/**
+ * `not-verified`: the device did not verify the person; `gone`: the stored
+ * sign-in is no longer the one offered; `opt-in-ended`: the device's key is
+ * invalidated, and the opt-in went with it.
+ */
+export type QuickOutcome = LoginOutcome | 'not-verified' | 'gone' | 'opt-in-ended';
 
 export const OPT_IN_NO = 'Not now';
 export const OPT_IN_YES = 'Use it';
 
 export function optInQuestion(means: string): string {
   return `Next time, continue with your phone's ${means} instead of typing your password?`;
+}
+
+/** Said once the device's key for the quick return is invalidated (its enrolled biometrics changed). */
+export function quickReturnEnded(means: string): string {
+  return `your ${means} no longer signs you in here: sign in with your password to set it up again`;
 }
 
 /**
@@ -55,6 +64,7 @@ export class QuickReturn {
   private readonly device = inject(DeviceVerification);
   private readonly flow = inject(LoginFlow);
   private readonly dialogs = inject(Dialogs);
+  private readonly toast = inject(ErrorToast);
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
   private returning = false;
@@ -87,8 +97,9 @@ export class QuickReturn {
   /**
    * The button: the device verifies the person, then the stored credentials
    * sign in as a typed sign-in does. A cancel or failed verification changes
-   * nothing; a sign-in the CRM did not match (or matched for another
-   * customer) ends the opt-in, since the stored credentials cannot sign in.
+   * nothing; a key the device reports invalidated, or a sign-in the CRM did
+   * not match (or matched for another customer), ends the opt-in, since it
+   * cannot sign in again.
    */
   async continueAs(offer: QuickOffer): Promise<QuickOutcome> {
     if (this.returning) return 'busy';
@@ -96,7 +107,14 @@ export class QuickReturn {
     try {
       if (this.session.generation !== offer.generation) return 'gone';
       // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
-      if (!(await this.device.verify(offer.enrolment))) return 'not-verified';
+      const verification = await this.device.verify(offer.enrolment);
+      if (verification === 'invalidated') {
+        // The phone keeps one key for the quick return: whoever's opt-in it was, it is over.
+        await this.endOptIn();
+        void this.toast.show(quickReturnEnded(this.device.means));
+        return 'opt-in-ended';
+      }
+      if (verification !== 'verified') return 'not-verified';
       // Record and password from one read, still the session and the customer offered.
       const stored = await this.sessionReads.readSession();
       const usable = stored !== null ? returnable(stored) : null;
@@ -137,14 +155,18 @@ export class QuickReturn {
     await this.askToOptIn();
   }
 
-  /** Asks once after a typed sign-in, unless this customer already opted in or the device cannot verify. */
+  /**
+   * Asks once after a typed sign-in, unless this customer already opted in
+   * (and the device still holds the enrolment) or the device cannot verify.
+   */
   async askToOptIn(): Promise<void> {
     const read = await this.sessionReads.readIdentified();
     const customerId = read?.identity.customerId ?? null;
     if (read === null || customerId === null || textOf(read.record.username) === '') return;
     const optIn = await this.readOptIn();
-    if (optIn?.customer_id === customerId) return;
-    // Another customer's opt-in has no use beside this customer's sign-in.
+    if (optIn?.customer_id === customerId && (await this.device.enrolled(optIn.enrolment))) return;
+    // Another customer's opt-in, or one whose enrolment the device no longer
+    // holds, has no use beside this customer's sign-in.
     if (optIn !== null) await this.endOptIn();
     if (!(await this.device.canVerify()) || !this.session.isCurrent(read.identity)) return;
     const label = textOf(read.record.name) || textOf(read.record.username);

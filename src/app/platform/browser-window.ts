@@ -41,6 +41,7 @@ export interface BrowserOpener {
 /** The event streams of one open window, fed by the browser that opened it. */
 export class WindowEvents implements BrowserWindow {
   private readonly streams = new Map<BrowserEventType, Subject<BrowserEvent>>();
+  private ended = false;
   constructor(private readonly closer: () => void) {}
 
   on(type: BrowserEventType): Observable<BrowserEvent> {
@@ -53,10 +54,12 @@ export class WindowEvents implements BrowserWindow {
     this.stream(type).error(error);
   }
   complete(): void {
+    this.ended = true;
     for (const stream of this.streams.values()) stream.complete();
   }
+  /** A window that has reported its exit has nothing left to close (and the browser may show another by then). */
   close(): void {
-    this.closer();
+    if (!this.ended) this.closer();
   }
   private stream(type: BrowserEventType): Subject<BrowserEvent> {
     let stream = this.streams.get(type);

@@ -1,3 +1,4 @@
+import { AccessControl, type NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { CapacitorDeviceVerification, WebDeviceVerification, base64Url, isDomain } from './device-verification';
 
 /** Authenticator data: a 32-byte hash of the relying party, then the flags byte. */
@@ -58,24 +59,24 @@ describe('web device verification (WebAuthn)', () => {
     expect(publicKey?.user.displayName).toBe('Ann');
   });
 
-  it.each<[string, () => Promise<unknown>, boolean]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'a verified assertion of the enrolled credential',
       async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT | VERIFIED) }),
-      true,
+      'verified',
     ],
     [
       'an assertion without user verification',
       async () => new FakeCredential(ID, { authenticatorData: authenticatorData(PRESENT) }),
-      false,
+      'not-verified',
     ],
     [
       'an assertion of another credential',
       async () => new FakeCredential(new Uint8Array([9]).buffer, { authenticatorData: authenticatorData(VERIFIED) }),
-      false,
+      'not-verified',
     ],
-    ['a cancel (NotAllowedError)', () => Promise.reject(new DOMException('cancelled', 'NotAllowedError')), false],
-    ['an answer that is no credential', async () => null, false],
+    ['a cancel (NotAllowedError)', () => Promise.reject(new DOMException('cancelled', 'NotAllowedError')), 'not-verified'],
+    ['an answer that is no credential', async () => null, 'not-verified'],
   ])('the return, given %s, verifies only when it should', async (_case, answer, expected) => {
     const { verification, get } = browser({ get: vi.fn(answer) });
     expect(await verification.verify(ENROLMENT)).toBe(expected);
@@ -86,7 +87,7 @@ describe('web device verification (WebAuthn)', () => {
 
   it('an enrolment that does not read asks the browser nothing', async () => {
     const { verification, get } = browser();
-    expect(await verification.verify('not base64url!')).toBe(false);
+    expect(await verification.verify('not base64url!')).toBe('not-verified');
     expect(get).not.toHaveBeenCalled();
   });
 
@@ -106,11 +107,65 @@ describe('phone device verification over the real plugin proxy', () => {
     const enrolment = await verification.enrol();
     expect(enrolment).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await verification.enrolled()).toBe(true);
-    expect(await verification.verify(enrolment!)).toBe(true);
-    expect(await verification.verify('another token')).toBe(false);
+    expect(await verification.verify(enrolment!)).toBe('verified');
+    expect(await verification.verify('another token')).toBe('not-verified');
     await verification.forget();
     expect(await verification.enrolled()).toBe(false);
-    expect(await verification.verify(enrolment!)).toBe(false);
+    expect(await verification.verify(enrolment!)).toBe('not-verified');
     log.mockRestore();
+  });
+});
+
+/** A biometric plugin error as the bridge hands it to the app: the message, and the plugin's code as a text. */
+function pluginError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+describe('phone device verification, bound to the biometrics enrolled now', () => {
+  function phone(getSecureData: NativeBiometricPlugin['getSecureData'] = async () => ({ value: 'token' })) {
+    /** The entries the plugin holds, by key. */
+    const entries = new Map<string, string>();
+    const setData = vi.fn<NativeBiometricPlugin['setData']>(async ({ key, value }) => void entries.set(key, value));
+    const biometric = {
+      setData,
+      getSecureData,
+      deleteData: async ({ key }: { key: string }) => void entries.delete(key),
+      isDataSaved: async ({ key }: { key: string }) => ({ isSaved: entries.has(key) }),
+    } as Partial<NativeBiometricPlugin> as NativeBiometricPlugin;
+    return { verification: new CapacitorDeviceVerification(async () => ({ biometric })), setData, entries };
+  }
+
+  it('keeps the token behind a key that a change of the enrolled biometrics invalidates, not one any later biometric opens', async () => {
+    const { verification, setData } = phone();
+    expect(await verification.enrol()).not.toBeNull();
+    expect(setData).toHaveBeenCalledOnce();
+    expect(setData.mock.calls[0][0].accessControl).toBe(AccessControl.BIOMETRY_CURRENT_SET);
+    expect(setData.mock.calls[0][0].accessControl).not.toBe(AccessControl.BIOMETRY_ANY);
+  });
+
+  it('an opt-in kept behind a key any later biometric opens counts as none, and forgetting removes it too', async () => {
+    const { verification, entries } = phone();
+    entries.set('lumet.quick-return', 'token of an earlier opt-in');
+    expect(await verification.enrolled()).toBe(false);
+    await verification.enrol();
+    expect(await verification.enrolled()).toBe(true);
+    await verification.forget();
+    expect([...entries.keys()]).toEqual([]);
+  });
+
+  it.each<[string, string, () => Promise<{ value: string }>]>([
+    ['the token read back', 'verified', async () => ({ value: 'token' })],
+    ['another token read back', 'not-verified', async () => ({ value: 'another' })],
+    // Android: the key failed as permanently invalidated; the plugin removed the entry with it.
+    ['a key the biometrics change invalidated', 'invalidated', () => Promise.reject(pluginError('0', 'Biometric enrollment changed'))],
+    // iOS: the Keychain item of the current set is gone; Android once it has removed the entry.
+    ['no protected entry any more', 'invalidated', () => Promise.reject(pluginError('21', 'No protected data found for key'))],
+    ['a cancel', 'not-verified', () => Promise.reject(pluginError('16', 'User canceled biometric authentication'))],
+    ['a failed check', 'not-verified', () => Promise.reject(pluginError('10', 'Biometric authentication failed'))],
+    ['too many attempts', 'not-verified', () => Promise.reject(pluginError('4', 'Too many failed attempts'))],
+    ['some other failure', 'not-verified', () => Promise.reject(pluginError('0', 'Failed to decrypt data: x'))],
+  ])('given %s, the return reads %s', async (_case, expected, answer) => {
+    const { verification } = phone(answer);
+    expect(await verification.verify('token')).toBe(expected);
   });
 });

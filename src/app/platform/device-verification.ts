@@ -3,6 +3,13 @@ import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { isNativePlatform } from './native';
 
 /**
+ * What the device's check of the person came to. `invalidated`: the key behind
+ * the enrolment is gone for good (the phone's enrolled biometrics changed, or
+ * it dropped the entry), so this enrolment can never verify again.
+ */
+export type Verification = 'verified' | 'not-verified' | 'invalidated';
+
+/**
  * The device checks that the person holding it is its owner (fingerprint,
  * face, or the screen lock), for the quick return on the login screen.
  *
@@ -28,32 +35,61 @@ export abstract class DeviceVerification {
   abstract enrol(label: string): Promise<string | null>;
   /** Whether the device still holds what this enrolment needs (asks the person nothing). */
   abstract enrolled(enrolment: string): Promise<boolean>;
-  /** Asks the device to verify the person: true only when it did, for this enrolment. */
-  abstract verify(enrolment: string): Promise<boolean>;
+  /** Asks the device to verify the person: `verified` only when it did, for this enrolment. */
+  abstract verify(enrolment: string): Promise<Verification>;
   /** Removes whatever the phone keeps for the enrolment outside the app's key-value storage. */
   abstract forget(): Promise<void>;
 }
 
-/** Where the phone keeps the enrolment's token, under biometric protection. */
-const PHONE_ENTRY = 'lumet.quick-return';
-/** The plugin's AccessControl.BIOMETRY_ANY, written out so the plugin's code loads only when first used. */
-const BIOMETRY_ANY = 2;
+/** Where the phone keeps the enrolment's token, behind a key bound to the biometrics enrolled when it was made. */
+const PHONE_ENTRY = 'lumet.quick-return.current-biometrics';
+/**
+ * Where an opt-in once kept its token behind a key that any biometric
+ * enrolled later opens. Never read: such an opt-in counts as none, the next
+ * typed sign-in asks again, and forgetting removes it.
+ */
+const ANY_BIOMETRICS_ENTRY = 'lumet.quick-return';
+/**
+ * The plugin's AccessControl.BIOMETRY_CURRENT_SET, written out so the
+ * plugin's code loads only when first used: Android makes the Keystore key
+ * with setInvalidatedByBiometricEnrollment(true), iOS the Keychain item with
+ * .biometryCurrentSet, so a fingerprint or face enrolled later opens nothing.
+ */
+const BIOMETRY_CURRENT_SET = 1;
+/** The plugin's BiometricAuthError.NO_PROTECTED_CREDENTIALS_FOUND, as the bridge hands its code over. */
+const NO_PROTECTED_DATA = '21';
+/** Android's report of a key that failed as permanently invalidated (the plugin removes the entry with it). */
+const ENROLMENT_CHANGED = 'Biometric enrollment changed';
+
+type BiometricPlugin = Pick<NativeBiometricPlugin, 'isAvailable' | 'setData' | 'isDataSaved' | 'getSecureData' | 'deleteData'>;
 
 /**
  * Phones: a random token kept by the biometric plugin behind the biometric
  * key (Android: an RSA key in the Keystore that decrypts only after a strong
  * biometric check bound to that decryption; iOS: a Keychain item with
- * biometry access control, on a phone with a passcode set). Reading it back
- * is the verification, so no answer of the bridge alone can stand in for it.
- * Only biometrics open such an entry, hence the check for strong biometry.
+ * biometry access control, on a phone with a passcode set), bound to the
+ * biometrics enrolled at the opt-in. Reading it back is the verification, so
+ * no answer of the bridge alone can stand in for it. Only biometrics open
+ * such an entry, hence the check for strong biometry.
+ *
+ * Once the enrolled biometrics change, the key is invalidated: Android reports
+ * "Biometric enrollment changed" (and removes the entry), iOS no longer finds
+ * the item (code 21, as Android does once the entry is removed). Both read
+ * as `invalidated`.
  */
 export class CapacitorDeviceVerification extends DeviceVerification {
   readonly means = 'fingerprint or face';
-  // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
-  // included, so a promise resolved with the proxy itself never settles.
-  private readonly plugin: Promise<{ biometric: NativeBiometricPlugin }> = import('@capgo/capacitor-native-biometric').then((m) => ({
-    biometric: m.NativeBiometric,
-  }));
+  private readonly plugin: Promise<{ biometric: BiometricPlugin }>;
+
+  constructor(
+    // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
+    // included, so a promise resolved with the proxy itself never settles.
+    load: () => Promise<{ biometric: BiometricPlugin }> = () =>
+      import('@capgo/capacitor-native-biometric').then((m) => ({ biometric: m.NativeBiometric })),
+  ) {
+    super();
+    this.plugin = load();
+  }
 
   async canVerify(): Promise<boolean> {
     try {
@@ -69,7 +105,7 @@ export class CapacitorDeviceVerification extends DeviceVerification {
     try {
       const { biometric } = await this.plugin;
       const token = randomText();
-      await biometric.setData({ key: PHONE_ENTRY, value: token, accessControl: BIOMETRY_ANY });
+      await biometric.setData({ key: PHONE_ENTRY, value: token, accessControl: BIOMETRY_CURRENT_SET });
       return token;
     } catch {
       return null;
@@ -85,7 +121,7 @@ export class CapacitorDeviceVerification extends DeviceVerification {
     }
   }
 
-  async verify(enrolment: string): Promise<boolean> {
+  async verify(enrolment: string): Promise<Verification> {
     try {
       const { biometric } = await this.plugin;
       const { value } = await biometric.getSecureData({
@@ -94,19 +130,26 @@ export class CapacitorDeviceVerification extends DeviceVerification {
         title: 'Continue to your account',
         negativeButtonText: 'Cancel',
       });
-      return value === enrolment;
-    } catch {
-      return false;
+      return value === enrolment ? 'verified' : 'not-verified';
+    } catch (error: unknown) {
+      // A cancel, a failed or locked-out check: the key is still there for another try.
+      return keyGone(error) ? 'invalidated' : 'not-verified';
     }
   }
 
   async forget(): Promise<void> {
-    try {
-      await (await this.plugin).biometric.deleteData({ key: PHONE_ENTRY });
-    } catch {
+    const { biometric } = await this.plugin.catch(() => ({ biometric: null }));
+    for (const key of [PHONE_ENTRY, ANY_BIOMETRICS_ENTRY]) {
       // Nothing there is nothing to remove.
+      await biometric?.deleteData({ key }).catch(() => undefined);
     }
   }
+}
+
+/** The plugin's report that the key behind the entry is gone for good. */
+function keyGone(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === NO_PROTECTED_DATA || message === ENROLMENT_CHANGED;
 }
 
 /** Gives up on a browser dialog that never closes, so the return is never stuck behind it. */
@@ -179,7 +222,11 @@ export class WebDeviceVerification extends DeviceVerification {
   }
 
   /** Called in the tap's own turn, before any await: browsers ask for WebAuthn only in answer to a gesture. */
-  async verify(enrolment: string): Promise<boolean> {
+  async verify(enrolment: string): Promise<Verification> {
+    return (await this.assertion(enrolment)) ? 'verified' : 'not-verified';
+  }
+
+  private async assertion(enrolment: string): Promise<boolean> {
     try {
       const id = fromBase64Url(enrolment);
       if (id === null) return false;

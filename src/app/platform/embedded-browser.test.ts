@@ -26,6 +26,7 @@ function fakeBrowserPlugin(platform = 'ios') {
   const module = { InAppBrowser, ToolBarType: { COMPACT: 'compact', BLANK: 'blank' } };
   return {
     browser: new CapacitorEmbeddedBrowser(async () => module as never, platform),
+    module: async () => InAppBrowser,
     opened,
     calls,
     fire: (name: string, event: { url?: string } = {}) => listeners.get(name)?.(event),
@@ -67,6 +68,45 @@ describe('phone browser window events', () => {
     plugin.present();
     await settle();
     expect(seen).toEqual(['loadstop']);
+  });
+});
+
+describe('a phone browser window closed by the app', () => {
+  it('while the plugin is still opening it: closed once it is up, and its exit reported', async () => {
+    const plugin = fakeBrowserPlugin();
+    const close = vi.spyOn(await plugin.module(), 'close');
+    const window = plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS);
+    await settle();
+    window.close();
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    plugin.present();
+    await settle();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('before the plugin has begun to open it: never opened, and its exit reported', async () => {
+    const plugin = fakeBrowserPlugin();
+    const window = plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS);
+    const seen = record(window);
+    window.close();
+    await settle();
+    expect(plugin.opened).toEqual([]);
+    expect(seen).toEqual(['exit']);
+    expect(plugin.listeners.size).toBe(0);
+  });
+
+  it('after it has reported its close: the plugin is not asked to close whatever window is up by then', async () => {
+    const plugin = fakeBrowserPlugin();
+    const close = vi.spyOn(await plugin.module(), 'close');
+    const window = plugin.browser.open('https://pay.example/frontend/payment/7', '_self', BROWSER_VIEW_OPTIONS);
+    await settle();
+    plugin.present();
+    await settle();
+    plugin.fire('closeEvent', {});
+    window.close();
+    await settle();
+    expect(close).not.toHaveBeenCalled();
   });
 });
 

@@ -28,9 +28,10 @@ type WebViewOptions = import('@capgo/inappbrowser').OpenWebViewOptions;
  * What the phone browser opens a page with: the app's view settings, and every
  * feature of the library that would open the page up to the phone or the app
  * named and kept off (the library's default today, said here so that a new
- * default cannot switch one on). The Android side of the library is hardened
- * further by patches/ (no file or content access, no JavaScript bridges, no
- * mixed content), where no option reaches.
+ * default cannot switch one on). The library is hardened further by patches/
+ * where no option reaches: no JavaScript bridge into the app on either phone
+ * (no `window.mobileApp` and no handler it posts to), and on Android no file
+ * or content access and no mixed content.
  */
 export function webViewOptions(
   url: string,
@@ -90,10 +91,21 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
     const plugin = this.load();
     const handles: PluginListenerHandle[] = [];
     const release = () => handles.splice(0).forEach((handle) => void handle.remove());
-    const events = new WindowEvents(() => void plugin.then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined));
+    let closeAsked = false;
     let windowUp = false;
     let firstLoadEnded = false;
-    void plugin
+    // A close asked while the window is still being opened waits for it to be
+    // up, or keeps it from opening: no window is left over the app after it.
+    const events = new WindowEvents(() => {
+      closeAsked = true;
+      void opening.then(() => windowUp && plugin.then(({ InAppBrowser }) => InAppBrowser.close())).catch(() => undefined);
+    });
+    const finish = (at?: string) => {
+      events.emit('exit', at);
+      events.complete();
+      release();
+    };
+    const opening = plugin
       .then(async ({ InAppBrowser, ToolBarType }) => {
         const ended = (type: 'loadstop' | 'loaderror') => () => {
           firstLoadEnded = true;
@@ -109,13 +121,10 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
             : await InAppBrowser.addListener('urlChangeEvent', loadStarted),
           await InAppBrowser.addListener('browserPageLoaded', ended('loadstop')),
           await InAppBrowser.addListener('pageLoadError', ended('loaderror')),
-          await InAppBrowser.addListener('closeEvent', (e) => {
-            events.emit('exit', e.url);
-            events.complete();
-            release();
-          }),
+          await InAppBrowser.addListener('closeEvent', (e) => finish(e.url)),
         );
         if (options.clearcache || options.clearsessioncache) await InAppBrowser.clearAllCookies().catch(() => undefined);
+        if (closeAsked) return finish(url);
         await InAppBrowser.openWebView(webViewOptions(url, options, this.platform, ToolBarType));
         windowUp = true;
         // The first load is reported once the window is up (Android resolves

@@ -11,6 +11,9 @@ export interface CopyLock {
  * so clearing it never disturbs anything else kept by the web view or the phone.
  */
 export abstract class KeyValueStorage {
+  /** True where the device keeps nothing of the app (the browser blocks the site's data): what is stored lasts for this run. */
+  readonly keptForThisRunOnly: boolean = false;
+
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -47,6 +50,8 @@ export abstract class KeyValueStorage {
 export class BoundedKeyValueStorage extends KeyValueStorage {
   constructor(private readonly inner: KeyValueStorage) {
     super();
+    // Whatever the implementation says, at the time it is asked.
+    Object.defineProperty(this, 'keptForThisRunOnly', { get: () => inner.keptForThisRunOnly });
   }
   get(key: string): Promise<string | null> {
     return settleWithin(this.inner.get(key));
@@ -90,6 +95,41 @@ export class CapacitorKeyValueStorage extends KeyValueStorage {
 
 /** The storage's own lock: waiting for it is bounded like any storage call. */
 const STORAGE_LOCK: CopyLock = { name: 'lumet.session', waitMs: STORAGE_BOUND_MS };
+
+/**
+ * Web build, where the browser keeps no data for the site (it blocks its
+ * cookies and site data, so reading `localStorage` throws): the app's keys in
+ * this run's memory. A sign-in lasts while the page is open, each tab keeps
+ * its own, and nothing is left behind.
+ */
+export class MemoryKeyValueStorage extends KeyValueStorage {
+  override readonly keptForThisRunOnly = true;
+  private readonly data = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** The web build's key-value storage: localStorage, or this run's memory where the browser refuses it. */
+export function webKeyValueStorage(): KeyValueStorage {
+  try {
+    // A browser that blocks the site's data throws a SecurityError right here.
+    return new WebKeyValueStorage('lumet.', globalThis.localStorage);
+  } catch {
+    console.log('storage: this browser keeps no data for the app; this run keeps it in memory');
+    return new MemoryKeyValueStorage();
+  }
+}
 
 /** The Web Locks manager, where the browser has one. */
 type Locks = Pick<LockManager, 'request'>;

@@ -3,8 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
-import { BoundedKeyValueStorage, CapacitorKeyValueStorage, KeyValueStorage, WebKeyValueStorage } from './key-value-storage';
-import { BoundedSecureStorage, DeferredSecureStorage, SecureStorage } from './secure-storage';
+import { BoundedKeyValueStorage, CapacitorKeyValueStorage, KeyValueStorage, webKeyValueStorage } from './key-value-storage';
+import { BoundedSecureStorage, DeferredSecureStorage, MemorySecureStorage, SecureStorage } from './secure-storage';
 import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, WebSplash, WebStatusBar } from './system-ui';
 
 /**
@@ -17,13 +17,15 @@ export function providePlatformAdapters(native = isNativePlatform()): Provider[]
   return [
     {
       provide: KeyValueStorage,
-      useFactory: () => new BoundedKeyValueStorage(native ? new CapacitorKeyValueStorage() : new WebKeyValueStorage()),
+      useFactory: () => new BoundedKeyValueStorage(native ? new CapacitorKeyValueStorage() : webKeyValueStorage()),
     },
     {
       provide: SecureStorage,
       // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
       useFactory: () => {
         const appStorage = inject(KeyValueStorage);
+        // A browser that keeps no data for the site keeps no IndexedDB either.
+        if (appStorage.keptForThisRunOnly) return new MemorySecureStorage();
         return new BoundedSecureStorage(
           new DeferredSecureStorage(() =>
             native

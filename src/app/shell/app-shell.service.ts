@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppExit } from '../platform/app-exit';
 import { PlatformReady } from '../platform/platform-ready';
 import { BackButton } from '../platform/back-button';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import type { CrmInfo } from '../session/crm-info';
 import { SessionStore, resumesSession } from '../session/session-store';
@@ -14,8 +15,11 @@ import { whenIdle, whenStartedAndIdle } from './idle';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { OverlayFactory } from './overlay-elements';
-import { Dialogs } from './overlays';
+import { Dialogs, ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
+
+/** Said once at the start where the device keeps nothing of the app (the browser blocks the site's data). */
+export const NOTHING_KEPT = 'nothing can be kept on this device: sign in again each time you open the app';
 
 /**
  * The root shell's duties: start-up, the menu header, the loading-indicator
@@ -38,6 +42,8 @@ export class AppShell {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly overlays = inject(OverlayFactory);
   private readonly injector = inject(Injector);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly toast = inject(ErrorToast);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -96,6 +102,8 @@ export class AppShell {
     // The welcome picture is replaced without a transition: nothing is gained
     // by animating the first real screen in, and the customer waits less.
     await this.nav.navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
+    // The customer signs in for this run all the same, told why the next start asks again.
+    if (this.storage.keptForThisRunOnly) void this.toast.show(NOTHING_KEPT);
     // With the first screen up, the messages' code is fetched while the
     // network is there: a customer who signs in offline still reads why it failed.
     whenIdle(() => void this.overlays.prepareAll());

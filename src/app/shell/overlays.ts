@@ -64,9 +64,17 @@ export class Dialogs {
    * does nothing. Drawing one takes a moment (longer while its code is still
    * being fetched), and every back press in that moment would otherwise stack
    * one more.
+   *
+   * Once `until` aborts (what the question was about has ended), the question
+   * is taken down, or never drawn, and "YES" does nothing.
    */
-  async confirm(message: string, onYes: () => void, labels: { no: string; yes: string } = { no: 'NO', yes: 'YES' }): Promise<void> {
-    if (this.asking.has(message)) return;
+  async confirm(
+    message: string,
+    onYes: () => void,
+    labels: { no: string; yes: string } = { no: 'NO', yes: 'YES' },
+    until?: AbortSignal,
+  ): Promise<void> {
+    if (this.asking.has(message) || until?.aborted) return;
     this.asking.add(message);
     try {
       const alert = await this.overlays.create('ion-alert', {
@@ -74,12 +82,19 @@ export class Dialogs {
         htmlAttributes: named(message),
         buttons: [
           { text: labels.no, role: 'cancel' },
-          { text: labels.yes, handler: () => onYes() },
+          { text: labels.yes, handler: () => void (until?.aborted || onYes()) },
         ],
       });
+      if (until?.aborted) {
+        this.asking.delete(message);
+        return;
+      }
       const closed = alert.onDidDismiss();
       await alert.present();
       void closed.then(() => this.asking.delete(message));
+      const takeDown = () => void alert.dismiss().catch(() => undefined);
+      if (until?.aborted) takeDown();
+      else until?.addEventListener('abort', takeDown, { once: true });
     } catch {
       this.asking.delete(message);
       notShown('question');

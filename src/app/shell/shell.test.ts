@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { FakeLoadingOverlays, createFakes } from '../../testing/fakes';
+import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
-import { AppShell } from './app-shell.service';
+import { AppShell, NOTHING_KEPT } from './app-shell.service';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
-import { Dialogs } from './overlays';
+import { Dialogs, ErrorToast } from './overlays';
 import { isActiveEntry } from './menu';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
@@ -118,7 +118,7 @@ describe('LoadingIndicator', () => {
 
 /** Alerts made by the factory, held back until released, each closed by `close()`. */
 class FakeAlertFactory {
-  readonly made: { options: Record<string, unknown>; presented: boolean; close: () => void }[] = [];
+  readonly made: { options: Record<string, unknown>; presented: boolean; dismissed: boolean; close: () => void }[] = [];
   private held: (() => void)[] = [];
   failNext = false;
   create(_kind: string, options: Record<string, unknown>) {
@@ -128,9 +128,17 @@ class FakeAlertFactory {
     }
     let closed!: () => void;
     const dismissed = new Promise<void>((resolve) => (closed = resolve));
-    const state = { options, presented: false, close: () => closed() };
+    const state = { options, presented: false, dismissed: false, close: () => closed() };
     this.made.push(state);
-    const element = { present: async () => void (state.presented = true), onDidDismiss: () => dismissed };
+    const element = {
+      present: async () => void (state.presented = true),
+      dismiss: async () => {
+        state.dismissed = true;
+        closed();
+        return true;
+      },
+      onDidDismiss: () => dismissed,
+    };
     return new Promise((resolve) => this.held.push(() => resolve(element)));
   }
   release() {
@@ -170,6 +178,34 @@ describe('Dialogs questions', () => {
     factory.release();
     await settle();
     expect(factory.made.map((alert) => alert.options['message'])).toEqual([exit, leave, exit]);
+  });
+
+  it('a question whose matter has ended is taken down, or never drawn, and its "YES" does nothing', async () => {
+    const yes = vi.fn();
+    const yesOf = (index: number) => (factory.made[index].options['buttons'] as { handler?: () => void }[])[1].handler!;
+    const asked = new AbortController();
+    const shown = dialogs.confirm('Do you want to leave now?', yes, undefined, asked.signal);
+    factory.release();
+    await shown;
+    asked.abort();
+    await settle();
+    expect(factory.made[0].dismissed).toBe(true);
+    yesOf(0)();
+    expect(yes).not.toHaveBeenCalled();
+
+    // Ended while it was still being drawn: never shown, and the next question is not blocked.
+    const drawing = new AbortController();
+    const held = dialogs.confirm('Do you want to leave now?', yes, undefined, drawing.signal);
+    drawing.abort();
+    factory.release();
+    await held;
+    expect(factory.made[1].presented).toBe(false);
+    const next = dialogs.confirm('Do you want to leave now?', yes);
+    factory.release();
+    await next;
+    expect(factory.made[2].presented).toBe(true);
+    yesOf(2)();
+    expect(yes).toHaveBeenCalledTimes(1);
   });
 
   it('a question that could not be drawn does not block the next one, and the failure is logged', async () => {
@@ -245,23 +281,43 @@ describe('overlay code', () => {
 });
 
 describe('the start-up', () => {
-  it('decides from the flag when the record cannot be read (the storage held past its bound), the header left empty', async () => {
-    const fakes = createFakes();
-    fakes.storage.data.set('crmInfo', '{"customer_id":"A","name":"A"}');
-    fakes.storage.data.set('logged_in', '1');
-    fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
-    const navigateRoot = vi.fn(async () => true);
+  /** Starts the shell on `fakes`, the login or dashboard screen opened by `navigateRoot`; what the toast was asked to say in `toast`. */
+  function start(fakes: Fakes) {
+    const navigateRoot = vi.fn(async (_url: string, _options?: object) => true);
+    const toast = { show: vi.fn(async (_message: string) => undefined) };
     TestBed.configureTestingModule({
       providers: [
         ...provideTestApp(fakes),
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+        { provide: ErrorToast, useValue: toast },
       ],
     });
-    // A read that fails unhandled would fail the run by itself.
     const shell = TestBed.inject(AppShell);
     shell.initializeApp();
+    return { shell, navigateRoot, toast };
+  }
+
+  it.each([
+    ['keeps nothing of the app (its site data blocked)', true, [NOTHING_KEPT]],
+    ['keeps what the app stores', false, []],
+  ])('on a device that %s, opens the login screen; the message comes once', async (_case, keepsNothing, messages) => {
+    const fakes = createFakes();
+    fakes.storage.keptForThisRunOnly = keepsNothing;
+    const { navigateRoot, toast } = start(fakes);
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
+  });
+
+  it('decides from the flag when the record cannot be read (the storage held past its bound), the header left empty', async () => {
+    const fakes = createFakes();
+    fakes.storage.data.set('crmInfo', '{"customer_id":"A","name":"A"}');
+    fakes.storage.data.set('logged_in', '1');
+    fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
+    // A read that fails unhandled would fail the run by itself.
+    const { shell, navigateRoot } = start(fakes);
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { animated: false }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shell.header().user_name).toBe('');

@@ -1,0 +1,294 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import * as fc from 'fast-check';
+import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
+import { provideTestApp } from '../../testing/test-app';
+import { LoginFlow } from '../login/login-flow';
+import { ProfileUpdate } from '../my-profile/profile-update';
+import { HttpTransport, type HttpAnswer } from '../session/crm-client';
+import { recordFromText } from '../session/crm-info';
+import { pendingFrom } from '../session/pending-change';
+import { SessionStore } from '../session/session-store';
+import { AppShell } from './app-shell.service';
+import { DISMISS_LATER_MS } from './events';
+import { FreshFigures } from './fresh-figures';
+import { OverlayFactory } from './overlay-elements';
+import { Dialogs, ErrorToast } from './overlays';
+import { SessionEnd } from './session-end';
+
+/**
+ * Random sequences of what customers do, run against the real session layer
+ * and shell with fakes of the CRM, the storage and a second tab, while a
+ * scheduler chooses the order in which the CRM's answers and the secure
+ * storage's calls complete. After each step, once nothing runs, the checks
+ * below hold.
+ */
+
+type Who = 'A' | 'B';
+const CUSTOMERS: Record<Who, { id: number; customer_id: string; username: string; name: string }> = {
+  A: { id: 1001, customer_id: 'LTC-0001', username: 'lt017001', name: 'Karim' },
+  B: { id: 1002, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin' },
+};
+
+/** The CRM: each customer's password as it holds it now, and the answers it gives, in an order the scheduler picks. */
+class ModelCrm extends HttpTransport {
+  readonly passwords: Record<Who, string> = { A: 'pw-A-0', B: 'pw-B-0' };
+  /** When set, a request gets no answer (the network is gone). */
+  offline = false;
+  /** When set, the network goes once the next update has reached the CRM. */
+  offlineAfterUpdate = false;
+  /** When set, the next "login" gets an answer that is neither an acceptance nor a refusal. */
+  oddAnswer: string | null = null;
+  constructor(private readonly scheduler: fc.Scheduler) {
+    super();
+  }
+  get(url: string): Promise<HttpAnswer> {
+    const query = Object.fromEntries(new URL(url).searchParams);
+    const body = this.offline ? null : this.handle(query);
+    return this.scheduler.schedule(Promise.resolve(), `CRM ${query['service']}`).then(() => {
+      if (body === null) throw new TypeError('Failed to fetch');
+      return { status: 200, body: new Response(body).body };
+    });
+  }
+  private handle(query: Record<string, string>): string {
+    const who = (Object.keys(CUSTOMERS) as Who[]).find(
+      (w) => CUSTOMERS[w].username === query['username'] || CUSTOMERS[w].customer_id === query['customer_id'],
+    );
+    if (query['service'] === 'update_profile') {
+      if (who) this.passwords[who] = query['password'];
+      this.offline = this.offlineAfterUpdate;
+      return '{"success":1}';
+    }
+    if (this.oddAnswer !== null) {
+      const odd = this.oddAnswer;
+      this.oddAnswer = null;
+      return odd;
+    }
+    if (!who || this.passwords[who] !== query['password']) return '{"data_found":0}';
+    return JSON.stringify({ data_found: 1, ...CUSTOMERS[who], password: this.passwords[who] });
+  }
+}
+
+interface Model {
+  /** Whether this tab's last typed sign-in was kept: only then are the flows below worth running. */
+  signedIn: boolean;
+  changes: number;
+  /** Customers whose password was reset elsewhere since the phone last signed in for them. */
+  readonly stale: Set<Who>;
+}
+
+interface Real {
+  readonly fakes: Fakes;
+  readonly crm: ModelCrm;
+  readonly overlays: FakeLoadingOverlays;
+  readonly scheduler: fc.Scheduler;
+  /** Every address opened, in order. */
+  readonly opened: string[];
+}
+
+const storedRecord = (real: Real) => recordFromText(real.fakes.storage.data.get('crmInfo') ?? null);
+const whoIs = (customerId: unknown): Who | undefined =>
+  (Object.keys(CUSTOMERS) as Who[]).find((w) => CUSTOMERS[w].customer_id === customerId);
+
+/** Lets every scheduled answer and storage call complete, and the flows' timers run out. */
+async function quiet(real: Real): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    await real.scheduler.waitIdle();
+    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS + 1);
+    if (real.scheduler.count() === 0) return;
+  }
+}
+
+/** What must hold once nothing runs. */
+function check(model: Model, real: Real): void {
+  const session = TestBed.inject(SessionStore);
+  const record = storedRecord(real);
+  const header = TestBed.inject(AppShell).header();
+  const who = whoIs(record?.customer_id);
+  if (record !== null && who !== undefined && !model.stale.has(who)) {
+    // The stored password is the one the CRM holds for that customer, or a
+    // change waiting to be settled holds it.
+    const pending = pendingFrom(real.fakes.secure.pending);
+    expect([real.fakes.secure.value, pending?.password]).toContain(real.crm.passwords[who]);
+  }
+  if (!session.ended && record !== null && header.username !== '') {
+    // The customer shown is the customer of the stored record.
+    expect(header.username).toBe(CUSTOMERS[who!].username);
+  }
+  // No indicator is still up once nothing runs.
+  expect(real.overlays.up).toBe(0);
+}
+
+class TypedSignIn implements fc.AsyncCommand<Model, Real> {
+  constructor(readonly who: Who) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    const outcome = TestBed.inject(LoginFlow).doLogin(CUSTOMERS[this.who].username, real.crm.passwords[this.who]);
+    await quiet(real);
+    model.signedIn = (await outcome) === 'signed-in';
+    model.stale.delete(this.who);
+    check(model, real);
+  }
+  toString = () => `TypedSignIn(${this.who})`;
+}
+
+class Refresh implements fc.AsyncCommand<Model, Real> {
+  check = (model: Readonly<Model>) => model.signedIn;
+  async run(model: Model, real: Real) {
+    const who = whoIs(storedRecord(real)?.customer_id);
+    void TestBed.inject(FreshFigures).refresh();
+    await quiet(real);
+    if (who !== undefined && model.stale.has(who) && whoIs(storedRecord(real)?.customer_id) === who) {
+      // A password reset elsewhere is found by the refresh, which asks the customer to sign in again.
+      expect(real.fakes.secure.value === real.crm.passwords[who] || real.fakes.secure.pending !== null).toBe(true);
+    }
+    if (who !== undefined && storedRecord(real) === null) {
+      // Only a password reset elsewhere ends the session at a refresh; it then asks the customer to sign in again.
+      expect(model.stale.has(who)).toBe(true);
+      expect(real.opened.at(-1)).toBe('/login');
+      model.signedIn = false;
+    }
+    check(model, real);
+  }
+  toString = () => 'Refresh';
+}
+
+class ProfileSave implements fc.AsyncCommand<Model, Real> {
+  constructor(readonly offlineAfterUpdate: boolean) {}
+  check = (model: Readonly<Model>) => model.signedIn;
+  async run(model: Model, real: Real) {
+    const profile = TestBed.inject(ProfileUpdate);
+    const loading = profile.load();
+    await quiet(real);
+    const { values, session } = await loading;
+    if (session === null) return check(model, real);
+    model.changes++;
+    // Offline: the update reaches the CRM, and the network goes before its confirming sign-in.
+    real.crm.offlineAfterUpdate = this.offlineAfterUpdate;
+    const saving = profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+    await quiet(real);
+    await saving;
+    real.crm.offline = real.crm.offlineAfterUpdate = false;
+    const who = whoIs(storedRecord(real)?.customer_id);
+    if (who !== undefined && real.fakes.secure.value === real.crm.passwords[who]) model.stale.delete(who);
+    check(model, real);
+  }
+  toString = () => `ProfileSave(${this.offlineAfterUpdate ? 'offline before the confirming sign-in' : 'online'})`;
+}
+
+class Logout implements fc.AsyncCommand<Model, Real> {
+  check = () => true;
+  async run(model: Model, real: Real) {
+    void TestBed.inject(SessionEnd).logout();
+    await quiet(real);
+    model.signedIn = false;
+    expect(storedRecord(real)).toBeNull();
+    check(model, real);
+  }
+  toString = () => 'Logout';
+}
+
+/** Another tab signs in (or refreshes) as `who`: it stores under the lock, as this tab's store does. */
+class OtherTabSignIn implements fc.AsyncCommand<Model, Real> {
+  constructor(readonly who: Who) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    const { storage, secure } = real.fakes;
+    const before = whoIs(storedRecord(real)?.customer_id);
+    storage.changeFromOutside('crmInfo');
+    secure.value = real.crm.passwords[this.who];
+    secure.pending = null;
+    storage.changeFromOutside('crmInfo', JSON.stringify({ data_found: 1, ...CUSTOMERS[this.who] }));
+    await quiet(real);
+    if (before !== this.who) model.signedIn = false;
+    // The same customer's new record goes on this tab's session; another's ends it.
+    else if (model.signedIn) expect(TestBed.inject(SessionStore).ended).toBe(false);
+    model.stale.delete(this.who);
+    check(model, real);
+  }
+  toString = () => `OtherTabSignIn(${this.who})`;
+}
+
+class PasswordResetElsewhere implements fc.AsyncCommand<Model, Real> {
+  constructor(readonly who: Who) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    real.crm.passwords[this.who] = `${this.who}-reset`;
+    // Nothing on the phone knows yet: only the next sign-in with the kept password can tell.
+    model.stale.add(this.who);
+    check(model, real);
+  }
+  toString = () => `PasswordResetElsewhere(${this.who})`;
+}
+
+/** The CRM's next answer to a sign-in is an error object, a list, a text, or `data_found` written "true". */
+class OddAnswer implements fc.AsyncCommand<Model, Real> {
+  constructor(readonly body: string) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    real.crm.oddAnswer = this.body;
+    check(model, real);
+  }
+  toString = () => `OddAnswer(${this.body})`;
+}
+
+describe('the session, driven by random sequences of what customers do', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('keeps every customer on their own record, the password the CRM holds, and no indicator left up', async () => {
+    const who = fc.constantFrom<Who>('A', 'B');
+    const commands = fc.commands<Model, Real, false>(
+      [
+        who.map((w) => new TypedSignIn(w)),
+        fc.constant(new Refresh()),
+        fc.boolean().map((offline) => new ProfileSave(offline)),
+        fc.constant(new Logout()),
+        who.map((w) => new OtherTabSignIn(w)),
+        who.map((w) => new PasswordResetElsewhere(w)),
+        fc.constantFrom('{"error":"busy"}', '[]', '"ok"', '{"data_found":"true"}').map((body) => new OddAnswer(body)),
+      ],
+      { maxCommands: 12 },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), commands, async (scheduler, cmds) => {
+        TestBed.resetTestingModule();
+        const fakes = createFakes();
+        const crm = new ModelCrm(scheduler);
+        const overlays = new FakeLoadingOverlays();
+        const opened: string[] = [];
+        const secure = fakes.secure;
+        for (const call of ['get', 'set', 'remove'] as const) {
+          const original = secure[call].bind(secure) as (...args: unknown[]) => Promise<unknown>;
+          (secure as unknown as Record<string, unknown>)[call] = (...args: unknown[]) =>
+            scheduler.schedule(Promise.resolve(), `secure ${call}`).then(() => original(...args));
+        }
+        TestBed.configureTestingModule({
+          providers: [
+            ...provideTestApp(fakes),
+            { provide: HttpTransport, useValue: crm },
+            { provide: OverlayFactory, useValue: overlays },
+            {
+              provide: NavController,
+              useValue: { navigateRoot: async (url: string) => (opened.push(url), true), navigateForward: async () => true },
+            },
+            { provide: Platform, useValue: { ready: async () => 'dom' } },
+            { provide: ErrorToast, useValue: { show: async () => undefined } },
+            { provide: Dialogs, useValue: { message: async () => undefined, confirm: async () => undefined } },
+          ],
+        });
+        const shell = TestBed.inject(AppShell);
+        shell.registerLoaderEvents();
+        shell.registerHeaderRefresh();
+        TestBed.inject(SessionEnd);
+        const real: Real = { fakes, crm, overlays, scheduler, opened };
+        await fc.asyncModelRun(() => ({ model: { signedIn: false, changes: 0, stale: new Set<Who>() }, real }), cmds);
+      }),
+      { seed: 20270102, numRuns: 150, endOnFailure: true },
+    );
+  }, 120_000);
+});
