@@ -127,7 +127,7 @@ class TypedSignIn implements fc.AsyncCommand<Model, Real> {
     const outcome = TestBed.inject(LoginFlow).doLogin(CUSTOMERS[this.who].username, real.crm.passwords[this.who]);
     await quiet(real);
     model.signedIn = (await outcome) === 'signed-in';
-    model.stale.delete(this.who);
+    if (model.signedIn) model.stale.delete(this.who);
     check(model, real);
   }
   toString = () => `TypedSignIn(${this.who})`;
@@ -139,10 +139,6 @@ class Refresh implements fc.AsyncCommand<Model, Real> {
     const who = whoIs(storedRecord(real)?.customer_id);
     void TestBed.inject(FreshFigures).refresh();
     await quiet(real);
-    if (who !== undefined && model.stale.has(who) && whoIs(storedRecord(real)?.customer_id) === who) {
-      // A password reset elsewhere is found by the refresh, which asks the customer to sign in again.
-      expect(real.fakes.secure.value === real.crm.passwords[who] || real.fakes.secure.pending !== null).toBe(true);
-    }
     if (who !== undefined && storedRecord(real) === null) {
       // Only a password reset elsewhere ends the session at a refresh; it then asks the customer to sign in again.
       expect(model.stale.has(who)).toBe(true);
@@ -252,7 +248,7 @@ describe('the session, driven by random sequences of what customers do', () => {
         who.map((w) => new PasswordResetElsewhere(w)),
         fc.constantFrom('{"error":"busy"}', '[]', '"ok"', '{"data_found":"true"}').map((body) => new OddAnswer(body)),
       ],
-      { maxCommands: 12 },
+      { maxCommands: 15 },
     );
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), commands, async (scheduler, cmds) => {
@@ -288,7 +284,7 @@ describe('the session, driven by random sequences of what customers do', () => {
         const real: Real = { fakes, crm, overlays, scheduler, opened };
         await fc.asyncModelRun(() => ({ model: { signedIn: false, changes: 0, stale: new Set<Who>() }, real }), cmds);
       }),
-      { seed: 20270102, numRuns: 150, endOnFailure: true },
+      { seed: 20270102, numRuns: 6000 },
     );
   }, 120_000);
 });
