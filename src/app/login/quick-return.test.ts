@@ -145,6 +145,22 @@ describe('QuickReturn', () => {
       expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
     });
 
+    it("checks that keep failing (the credential removed in the browser's settings) end the opt-in and say so; the next typed sign-in asks again", async () => {
+      const offer = await offered();
+      fakes.verification.verifies = false;
+      expect(await quick().continueAs(offer)).toBe('not-verified');
+      expect(await quick().continueAs(offer)).toBe('opt-in-ended');
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.transport.urls).toEqual([]);
+
+      fakes.verification.verifies = true;
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
+      await TestBed.inject(LoginFlow).doLogin('lt017007', 'pw of Ann');
+      await quick().askToOptIn();
+      expect(questions).toHaveLength(1);
+    });
+
     it('a key the phone invalidated (its biometrics changed) ends the opt-in and says so; the next typed sign-in asks again', async () => {
       const offer = await offered();
       fakes.verification.keyInvalidated = true;

@@ -39,6 +39,14 @@ export function optInQuestion(means: string): string {
   return `Next time, continue with your phone's ${means} instead of typing your password?`;
 }
 
+/**
+ * Checks that fail in a row before the opt-in ends. A browser reports a
+ * credential removed in its settings as it reports a cancel (it tells a
+ * page nothing of the credentials it holds): a check that keeps failing is
+ * the one sign the app gets, and the next typed sign-in asks again.
+ */
+export const FAILED_CHECKS_LIMIT = 2;
+
 /** Said once the device's key for the quick return is invalidated (its enrolled biometrics changed). */
 export function quickReturnEnded(means: string): string {
   return `your ${means} no longer signs you in here: sign in with your password to set it up again`;
@@ -68,6 +76,8 @@ export class QuickReturn {
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
   private returning = false;
+  /** Checks failed in a row since the last one that verified. */
+  private failedChecks = 0;
 
   /**
    * At the login screen the app starts at (`QuickReturnEntry`): the offer for
@@ -108,7 +118,9 @@ export class QuickReturn {
       if (this.session.generation !== offer.generation) return 'gone';
       // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
       const verification = await this.device.verify(offer.enrolment);
-      if (verification === 'invalidated') {
+      this.failedChecks = verification === 'verified' ? 0 : this.failedChecks + 1;
+      if (verification === 'invalidated' || this.failedChecks >= FAILED_CHECKS_LIMIT) {
+        this.failedChecks = 0;
         // The phone keeps one key for the quick return: whoever's opt-in it was, it is over.
         await this.endOptIn();
         void this.toast.show(quickReturnEnded(this.device.means));
