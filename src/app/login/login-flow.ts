@@ -7,7 +7,8 @@ import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn, refusalMessage 
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
-import { SAVED_PASSWORD_REFUSED, SessionEnd } from '../shell/session-end';
+import { SessionEnd } from '../shell/session-end';
+import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 
 /**
  * How long the dashboard may take to open after an accepted sign-in (its code

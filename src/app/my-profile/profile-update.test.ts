@@ -7,7 +7,8 @@ import { FreshFigures } from '../shell/fresh-figures';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
-import { CHANGE_NOT_SAVED, SIGN_IN_NOT_KEPT } from '../shell/session-end';
+import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
+import { CHANGE_NOT_SAVED } from '../shell/session-notices';
 import { MyProfilePage } from './my-profile.page';
 import {
   CHANGE_NOT_CONFIRMED,

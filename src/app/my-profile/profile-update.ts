@@ -9,6 +9,7 @@ import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn } from '../sessi
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
+import { SessionNotices } from '../shell/session-notices';
 import { SessionEnd } from '../shell/session-end';
 
 /** What the customer can change on the profile screen, as entered. */
@@ -112,6 +113,7 @@ export class ProfileUpdate {
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly notices = inject(SessionNotices);
   private running = false;
 
   /** Record, password and any change left waiting, from one read; a waiting change is settled first. */
@@ -124,7 +126,7 @@ export class ProfileUpdate {
       this.events.publish('loading_bar:waiting_loader', owner);
       const settled = await this.pendingChanges.settleWaiting((store) => this.sessionEnd.keptFor(store));
       this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
-      await this.sessionEnd.settled(settled);
+      await this.notices.settled(settled);
       stored = settled === 'refused' ? null : await this.sessionReads.readSession();
     }
     if (stored === null) return { values: profileValues(null, null), session: null };
@@ -162,7 +164,7 @@ export class ProfileUpdate {
     this.running = true;
     const identity = { customerId: loaded.customerId, generation: loaded.generation };
     try {
-      return await this.session.command(() => this.send(form, identity, stillShown), 'session-changed');
+      return await this.sessionReads.command(() => this.send(form, identity, stillShown), 'session-changed');
     } finally {
       this.running = false;
     }

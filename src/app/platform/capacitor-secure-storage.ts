@@ -49,7 +49,8 @@ export class CapacitorSecureStorage extends SecureStorage {
   /** Settles in any case: a look or a removal that fails or hangs leaves what is there, and the app goes on. */
   private async removeLeftovers(appStorage: KeyValueStorage): Promise<void> {
     try {
-      const markers = await settleWithin(Promise.all(INSTALL_MARKER_KEYS.map((key) => appStorage.get(key))));
+      // The app's storage bounds its own calls; the plugin's clearing is bounded here.
+      const markers = await Promise.all(INSTALL_MARKER_KEYS.map((key) => appStorage.get(key)));
       if (!isFirstStartAfterInstall(markers)) return;
       await settleWithin(this.plugin.then(({ vault }) => vault.clear()));
     } catch {

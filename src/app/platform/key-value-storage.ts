@@ -54,16 +54,19 @@ export class BoundedKeyValueStorage extends KeyValueStorage {
     Object.defineProperty(this, 'keptForThisRunOnly', { get: () => inner.keptForThisRunOnly });
   }
   get(key: string): Promise<string | null> {
-    return settleWithin(this.inner.get(key));
+    return this.bounded((inner) => inner.get(key));
   }
   set(key: string, value: string): Promise<void> {
-    return settleWithin(this.inner.set(key, value));
+    return this.bounded((inner) => inner.set(key, value));
   }
   remove(key: string): Promise<void> {
-    return settleWithin(this.inner.remove(key));
+    return this.bounded((inner) => inner.remove(key));
   }
   clear(): Promise<void> {
-    return settleWithin(this.inner.clear());
+    return this.bounded((inner) => inner.clear());
+  }
+  private bounded<T>(call: (inner: KeyValueStorage) => Promise<T>): Promise<T> {
+    return settleWithin(call(this.inner));
   }
   override onOutsideChange(handler: (key: string | null) => void): void {
     this.inner.onOutsideChange(handler);

@@ -26,16 +26,19 @@ export class BoundedSecureStorage extends SecureStorage {
     super();
   }
   get(entry?: SecureEntry): Promise<string | null> {
-    return settleWithin(this.inner.get(entry));
+    return this.bounded((inner) => inner.get(entry));
   }
   set(value: string, entry?: SecureEntry): Promise<void> {
-    return settleWithin(this.inner.set(value, entry));
+    return this.bounded((inner) => inner.set(value, entry));
   }
   remove(entry?: SecureEntry): Promise<void> {
-    return settleWithin(this.inner.remove(entry));
+    return this.bounded((inner) => inner.remove(entry));
   }
   override prepare(): Promise<void> {
-    return settleWithin(this.inner.prepare());
+    return this.bounded((inner) => inner.prepare());
+  }
+  private bounded<T>(call: (inner: SecureStorage) => Promise<T>): Promise<T> {
+    return settleWithin(call(this.inner));
   }
 }
 
@@ -71,24 +74,5 @@ export class DeferredSecureStorage extends SecureStorage {
   }
   async remove(entry?: SecureEntry): Promise<void> {
     await (await this.implementation()).remove(entry);
-  }
-}
-
-/**
- * This run's memory, beside a key-value storage kept for this run only (the
- * browser keeps no data for the site, IndexedDB included): the secrets last
- * while the page is open, as the sign-in does.
- */
-export class MemorySecureStorage extends SecureStorage {
-  private readonly entries = new Map<SecureEntry, string>();
-
-  async get(entry: SecureEntry = 'password'): Promise<string | null> {
-    return this.entries.get(entry) ?? null;
-  }
-  async set(value: string, entry: SecureEntry = 'password'): Promise<void> {
-    this.entries.set(entry, value);
-  }
-  async remove(entry: SecureEntry = 'password'): Promise<void> {
-    this.entries.delete(entry);
   }
 }

@@ -72,7 +72,7 @@ export class PendingChanges {
   async settleWaiting(kept?: Keep): Promise<Settled> {
     if (!(await this.sessionReads.hasPending())) return 'none';
     // Read in the command's turn: a command before it may have settled or sent the change.
-    return this.session.command(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
+    return this.sessionReads.command(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
   }
 
   /** Settles the change `stored` holds; only inside a command (`SessionStore.command`). */

@@ -1,21 +1,52 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStorage } from '../platform/key-value-storage';
+import { KeyValueStorage, type CopyLock } from '../platform/key-value-storage';
+import { STORAGE_BOUND_MS } from '../platform/storage-bound';
+import { CRM_TIMEOUT_MS } from './crm-protocol';
 import { SecureStorage } from '../platform/secure-storage';
 import { identifierOf } from './crm-info';
 import { RECEIVED_KEY, RECORD_KEY, SessionStore, type IdentifiedRecord, type SessionIdentity, type StoredSession } from './session-store';
 
 /**
- * The session store's further reads and the pending change's keeping, for
- * the screens that need them (the dashboard, the profile, a refresh, the
- * quick return): each runs in the store's own order and is checked against
- * its generation, as the store's own operations are. Apart from the store
- * so that the start-up, which needs none of them, does not carry their code.
+ * The lock of the session's commands, shared by the copies of the app. A
+ * command holds it through its requests: two at most, and the storage's
+ * operations around them; a copy frozen in the background while holding it
+ * is waited for no longer than that.
+ */
+const COMMAND_LOCK: CopyLock = { name: 'lumet.command', waitMs: 2 * CRM_TIMEOUT_MS + 4 * STORAGE_BOUND_MS };
+
+/**
+ * The session store's further reads, the pending change's keeping and the
+ * session's commands, for the screens that need them (the dashboard, the
+ * profile, a refresh, the quick return): each runs in the store's own order
+ * and is checked against its generation, as the store's own operations are.
+ * Apart from the store so that the start-up, which needs none of them, does
+ * not carry their code.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionReads {
   private readonly store = inject(SessionStore);
   private readonly storage = inject(KeyValueStorage);
   private readonly secure = inject(SecureStorage);
+  private commands: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs a command that signs in with the kept credentials or changes them (a
+   * refresh, a profile update, the settling of a change left waiting) after
+   * every command issued before it, in this copy and in any other: no command
+   * ever reads a change that another is still sending as one left waiting, or
+   * signs in with a password another is replacing. Resolves `otherwise` when
+   * the command could not run (another copy held the lock past its bound).
+   */
+  command<T>(operation: () => Promise<T>, otherwise: T): Promise<T> {
+    const result = this.commands
+      .then(() => this.storage.exclusive(operation, COMMAND_LOCK))
+      .catch((error: unknown) => {
+        console.log(`session: a command could not run (${error instanceof Error ? error.name : 'failure'})`);
+        return otherwise;
+      });
+    this.commands = result;
+    return result;
+  }
 
   /**
    * The stored record with the identity of the session it belongs to and

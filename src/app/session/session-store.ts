@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../platform/clock';
 import { INSTALL_MARKER_KEYS } from '../platform/first-start';
-import { KeyValueStorage, type CopyLock } from '../platform/key-value-storage';
-import { STORAGE_BOUND_MS } from '../platform/storage-bound';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
 import { settleWithin } from '../platform/storage-bound';
-import { CRM_TIMEOUT_MS } from './crm-protocol';
 import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-info';
 
 /**
@@ -64,14 +62,6 @@ export type StoreOutcome = 'stored' | 'not-kept' | 'session-changed' | 'other-cu
  */
 export type ChangeElsewhere = { readonly kind: 'adopted'; readonly record: CrmInfo } | { readonly kind: 'ended' };
 
-/**
- * The lock of the session's commands, shared by the copies of the app. A
- * command holds it through its requests: two at most, and the storage's
- * operations around them; a copy frozen in the background while holding it
- * is waited for no longer than that.
- */
-const COMMAND_LOCK: CopyLock = { name: 'lumet.command', waitMs: 2 * CRM_TIMEOUT_MS + 4 * STORAGE_BOUND_MS };
-
 /** Whether a storage operation needs the secrets (whose code is then fetched before the lock is taken). */
 type Uses = 'record' | 'secrets';
 
@@ -98,7 +88,6 @@ export class SessionStore {
   private readonly clock = inject(Clock);
   private generationCount = 0;
   private tail: Promise<unknown> = Promise.resolve();
-  private commands: Promise<unknown> = Promise.resolve();
   /** This copy's flag writes so far (readFlag says why they are apart from the queue). */
   private flagWrites: Promise<unknown> = Promise.resolve();
   private readonly elsewhere: ((change: ChangeElsewhere) => void)[] = [];
@@ -240,25 +229,6 @@ export class SessionStore {
     await this.storage.remove(RECEIVED_KEY).catch(() => console.log('session store: time removal failed'));
     await this.secure.remove().catch(() => console.log('session store: password removal failed'));
     await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
-  }
-
-  /**
-   * Runs a command that signs in with the kept credentials or changes them (a
-   * refresh, a profile update, the settling of a change left waiting) after
-   * every command issued before it, in this copy and in any other: no command
-   * ever reads a change that another is still sending as one left waiting, or
-   * signs in with a password another is replacing. Resolves `otherwise` when
-   * the command could not run (another copy held the lock past its bound).
-   */
-  command<T>(operation: () => Promise<T>, otherwise: T): Promise<T> {
-    const result = this.commands
-      .then(() => this.storage.exclusive(operation, COMMAND_LOCK))
-      .catch((error: unknown) => {
-        console.log(`session store: a command could not run (${error instanceof Error ? error.name : 'failure'})`);
-        return otherwise;
-      });
-    this.commands = result;
-    return result;
   }
 
   /** The stored record, or null when none is stored, it is not a JSON object, or the storage could not answer. */

@@ -4,6 +4,7 @@ import type { CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { ScreenHeadings } from './screen-heading';
 import { SessionEnd } from './session-end';
+import { SessionNotices } from './session-notices';
 
 /**
  * What the start-up leaves until the first real screen is up and the browser
@@ -17,7 +18,7 @@ export async function afterStart(injector: Injector, fillHeader: (record: CrmInf
   injector.get(ScreenHeadings).watch();
   const sessionEnd = injector.get(SessionEnd);
   const settled = await injector.get(PendingChanges).settleWaiting((store) => sessionEnd.keptFor(store));
-  await sessionEnd.settled(settled);
+  await injector.get(SessionNotices).settled(settled);
   if (settled !== 'held' && settled !== 'not-held') return;
   const record = await injector.get(SessionStore).readRecord();
   if (record) fillHeader(record);

@@ -6,7 +6,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from './events';
 import { FreshFigures, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
-import { SAVED_PASSWORD_REFUSED } from './session-end';
+import { SAVED_PASSWORD_REFUSED } from './session-notices';
 
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });

@@ -8,6 +8,7 @@ import { SessionStore, type IdentifiedRecord, type SessionIdentity, type StoreOu
 import { readKeptSignIn } from '../session/sign-in-answer';
 import { EventBus } from './events';
 import { ErrorToast } from './overlays';
+import { SessionNotices } from './session-notices';
 import { SessionEnd } from './session-end';
 
 /** What a refresh did. Only `refreshed` changed what is stored. */
@@ -51,11 +52,12 @@ export class FreshFigures {
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly notices = inject(SessionNotices);
   private readonly clock = inject(Clock);
   private running: Promise<RefreshOutcome> | null = null;
 
   refresh(): Promise<RefreshOutcome> {
-    this.running ??= this.session.command(() => this.run(), 'failed').finally(() => (this.running = null));
+    this.running ??= this.sessionReads.command(() => this.run(), 'failed').finally(() => (this.running = null));
     return this.running;
   }
 
@@ -67,11 +69,11 @@ export class FreshFigures {
     // A profile change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(stored, kept);
     if (settled === 'refused') {
-      await this.sessionEnd.credentialsRefused();
+      await this.notices.credentialsRefused();
       return 'refused';
     }
     if (settled === 'held' || settled === 'not-held') {
-      await this.sessionEnd.settled(settled);
+      await this.notices.settled(settled);
       return this.told(await this.sessionReads.readIdentified());
     }
     if (settled === 'unknown') return this.failed(shown.receivedAt, shown.identity);
@@ -86,7 +88,7 @@ export class FreshFigures {
     if (signIn.kind === 'no-connection') return this.failed(shown.receivedAt, identity);
     if (signIn.kind === 'not-matched') {
       // The password was changed elsewhere: this phone's sign-in is no longer good.
-      await this.sessionEnd.credentialsRefused();
+      await this.notices.credentialsRefused();
       return 'refused';
     }
     const outcome = await kept(this.session.storeFor(signIn.record, identity));

@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Settled } from '../session/pending-change';
 import { SessionStore, type ChangeElsewhere, type StoreOutcome } from '../session/session-store';
 import { EventBus } from './events';
 import { outsideSession } from './has-session';
@@ -10,10 +9,6 @@ import { ErrorToast } from './overlays';
 
 /** Shown when the phone's storage refused a sign-in, so the customer knows why the login screen is back. */
 export const SIGN_IN_NOT_KEPT = 'could not save your sign-in on this phone';
-/** A sign-in with the kept user ID and password was refused: the password was changed elsewhere. */
-export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please sign in again';
-/** A profile change the app was ended in the middle of, which the CRM turned out not to hold. */
-export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please make it again';
 /** Shown in a tab whose customer signed out, or another customer signed in, in another tab. */
 export const ENDED_ELSEWHERE = 'you were signed out in another window of the app';
 
@@ -85,22 +80,6 @@ export class SessionEnd {
    */
   async signInAgain(): Promise<void> {
     await this.nav.navigateRoot('/login').catch(() => undefined);
-  }
-
-  /**
-   * The kept credentials were refused by the CRM (a refresh, the settling of
-   * a change): they can no longer sign in, so the session ends, and the
-   * customer is told why the login screen is back.
-   */
-  async credentialsRefused(): Promise<void> {
-    void this.toast.show(SAVED_PASSWORD_REFUSED);
-    await this.logout();
-  }
-
-  /** What a change's settling found, told: a session that can no longer sign in ends; a change not saved is said. */
-  async settled(settled: Settled): Promise<void> {
-    if (settled === 'refused') await this.credentialsRefused();
-    else if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
   }
 
   /**
