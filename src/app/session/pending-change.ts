@@ -75,7 +75,7 @@ export class PendingChanges {
     return this.sessionReads.command(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
   }
 
-  /** Settles the change `stored` holds; only inside a command (`SessionStore.command`). */
+  /** Settles the change `stored` holds; only inside a command (`SessionReads.command`). */
   settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
     if (stored?.pending == null) return Promise.resolve('none');
     return this.settleOnce(stored, kept);
