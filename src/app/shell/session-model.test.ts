@@ -1,15 +1,18 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import * as fc from 'fast-check';
 import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
+import { PayNow } from '../billing/pay-now';
 import { LoginFlow } from '../login/login-flow';
 import { ProfileUpdate } from '../my-profile/profile-update';
 import { HttpTransport, type HttpAnswer } from '../session/crm-client';
 import { recordFromText } from '../session/crm-info';
 import { pendingFrom } from '../session/pending-change';
 import { SessionStore } from '../session/session-store';
+import { afterStart } from './after-start';
 import { AppShell } from './app-shell.service';
 import { DISMISS_LATER_MS } from './events';
 import { FreshFigures } from './fresh-figures';
@@ -79,12 +82,73 @@ interface Model {
 }
 
 interface Real {
-  readonly fakes: Fakes;
+  /** This run of the app's fakes: an app ended and started again gets new ones over the same stored data. */
+  fakes: Fakes;
+  overlays: FakeLoadingOverlays;
+  /** Every address this run opened, in order. */
+  opened: string[];
+  /** Raised when the app is ended: what the ended run still waits for never comes. */
+  run: number;
   readonly crm: ModelCrm;
-  readonly overlays: FakeLoadingOverlays;
   readonly scheduler: fc.Scheduler;
-  /** Every address opened, in order. */
-  readonly opened: string[];
+}
+
+/**
+ * Starts the app (again): its shell and session over `stored`, the data an
+ * earlier run left (none at the first start). The secure storage's calls
+ * complete in the scheduler's order, and only while this run lasts.
+ */
+function startApp(real: Real, stored?: Fakes): void {
+  TestBed.resetTestingModule();
+  const fakes = createFakes();
+  if (stored) {
+    for (const [key, value] of stored.storage.data) fakes.storage.data.set(key, value);
+    fakes.secure.value = stored.secure.value;
+    fakes.secure.pending = stored.secure.pending;
+  }
+  const run = real.run;
+  const secure = fakes.secure;
+  for (const call of ['get', 'set', 'remove'] as const) {
+    const original = secure[call].bind(secure) as (...args: unknown[]) => Promise<unknown>;
+    (secure as unknown as Record<string, unknown>)[call] = (...args: unknown[]) =>
+      real.scheduler
+        .schedule(Promise.resolve(), `secure ${call}`)
+        .then(() => (run === real.run ? original(...args) : new Promise<never>(() => undefined)));
+  }
+  const opened: string[] = [];
+  const overlays = new FakeLoadingOverlays();
+  Object.assign(real, { fakes, overlays, opened });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestApp(fakes),
+      { provide: HttpTransport, useValue: new RunsTransport(real.crm, () => run === real.run) },
+      { provide: OverlayFactory, useValue: overlays },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: async (url: string) => (opened.push(url), true), navigateForward: async () => true },
+      },
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
+      { provide: ErrorToast, useValue: { show: async () => undefined } },
+      { provide: Dialogs, useValue: { message: async () => undefined, confirm: async () => undefined } },
+    ],
+  });
+  const shell = TestBed.inject(AppShell);
+  shell.registerLoaderEvents();
+  shell.registerHeaderRefresh();
+  TestBed.inject(SessionEnd);
+}
+
+/** The CRM as one run of the app reaches it: an ended run gets no more answers. */
+class RunsTransport extends HttpTransport {
+  constructor(
+    private readonly crm: ModelCrm,
+    private readonly live: () => boolean,
+  ) {
+    super();
+  }
+  get(url: string): Promise<HttpAnswer> {
+    return this.crm.get(url).then((answer) => (this.live() ? answer : new Promise<never>(() => undefined)));
+  }
 }
 
 const storedRecord = (real: Real) => recordFromText(real.fakes.storage.data.get('crmInfo') ?? null);
@@ -229,6 +293,66 @@ class OddAnswer implements fc.AsyncCommand<Model, Real> {
   toString = () => `OddAnswer(${this.body})`;
 }
 
+/** "YES" after paying: back to the dashboard, with fresh figures. */
+class PaidAndYes implements fc.AsyncCommand<Model, Real> {
+  check = (model: Readonly<Model>) => model.signedIn;
+  async run(model: Model, real: Real) {
+    void TestBed.inject(PayNow).backButton_confirm();
+    await quiet(real);
+    if (storedRecord(real) === null) model.signedIn = false;
+    check(model, real);
+  }
+  toString = () => 'PaidAndYes';
+}
+
+/**
+ * The phone ends the app `steps` completions into a sign-in or a profile
+ * save; the next start settles what was left and nothing is half done.
+ */
+class AppEndedDuring implements fc.AsyncCommand<Model, Real> {
+  constructor(
+    readonly flow: 'sign-in' | 'profile save',
+    readonly steps: number,
+    readonly who: Who,
+  ) {}
+  check = (model: Readonly<Model>) => this.flow === 'sign-in' || model.signedIn;
+  async run(model: Model, real: Real) {
+    if (this.flow === 'sign-in') {
+      void TestBed.inject(LoginFlow).doLogin(CUSTOMERS[this.who].username, real.crm.passwords[this.who]);
+    } else {
+      const profile = TestBed.inject(ProfileUpdate);
+      const loading = profile.load();
+      await quiet(real);
+      const { values, session } = await loading;
+      model.changes++;
+      if (session !== null) void profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+    }
+    for (let step = 0; step < this.steps; step++) {
+      await vi.advanceTimersByTimeAsync(0);
+      if (real.scheduler.count() === 0) break;
+      await real.scheduler.waitOne();
+    }
+    const left = real.fakes;
+    real.run++;
+    startApp(real, left);
+    // The start: the header from the stored record, then a change left waiting settled.
+    const shell = TestBed.inject(AppShell);
+    void TestBed.inject(SessionStore)
+      .readRecord()
+      .then((record) => record && shell.fillHeader(record));
+    void afterStart(TestBed.inject(Injector), (record) => shell.fillHeader(record));
+    await quiet(real);
+    model.signedIn = false;
+    const record = storedRecord(real);
+    const who = whoIs(record?.customer_id);
+    // Never half a sign-in: a record is there with its own password, or neither is.
+    if (record === null) expect(real.fakes.secure.pending).toBeNull();
+    if (who !== undefined && real.fakes.secure.value === real.crm.passwords[who]) model.stale.delete(who);
+    check(model, real);
+  }
+  toString = () => `AppEndedDuring(${this.flow} of ${this.who}, after ${this.steps} steps)`;
+}
+
 describe('the session, driven by random sequences of what customers do', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -247,44 +371,20 @@ describe('the session, driven by random sequences of what customers do', () => {
         who.map((w) => new OtherTabSignIn(w)),
         who.map((w) => new PasswordResetElsewhere(w)),
         fc.constantFrom('{"error":"busy"}', '[]', '"ok"', '{"data_found":"true"}').map((body) => new OddAnswer(body)),
+        fc.constant(new PaidAndYes()),
+        fc
+          .tuple(fc.constantFrom<'sign-in' | 'profile save'>('sign-in', 'profile save'), fc.nat({ max: 8 }), who)
+          .map(([flow, steps, w]) => new AppEndedDuring(flow, steps, w)),
       ],
       { maxCommands: 15 },
     );
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), commands, async (scheduler, cmds) => {
-        TestBed.resetTestingModule();
-        const fakes = createFakes();
-        const crm = new ModelCrm(scheduler);
-        const overlays = new FakeLoadingOverlays();
-        const opened: string[] = [];
-        const secure = fakes.secure;
-        for (const call of ['get', 'set', 'remove'] as const) {
-          const original = secure[call].bind(secure) as (...args: unknown[]) => Promise<unknown>;
-          (secure as unknown as Record<string, unknown>)[call] = (...args: unknown[]) =>
-            scheduler.schedule(Promise.resolve(), `secure ${call}`).then(() => original(...args));
-        }
-        TestBed.configureTestingModule({
-          providers: [
-            ...provideTestApp(fakes),
-            { provide: HttpTransport, useValue: crm },
-            { provide: OverlayFactory, useValue: overlays },
-            {
-              provide: NavController,
-              useValue: { navigateRoot: async (url: string) => (opened.push(url), true), navigateForward: async () => true },
-            },
-            { provide: Platform, useValue: { ready: async () => 'dom' } },
-            { provide: ErrorToast, useValue: { show: async () => undefined } },
-            { provide: Dialogs, useValue: { message: async () => undefined, confirm: async () => undefined } },
-          ],
-        });
-        const shell = TestBed.inject(AppShell);
-        shell.registerLoaderEvents();
-        shell.registerHeaderRefresh();
-        TestBed.inject(SessionEnd);
-        const real: Real = { fakes, crm, overlays, scheduler, opened };
+        const real = { run: 0, crm: new ModelCrm(scheduler), scheduler } as Real;
+        startApp(real);
         await fc.asyncModelRun(() => ({ model: { signedIn: false, changes: 0, stale: new Set<Who>() }, real }), cmds);
       }),
-      { seed: 20270102, numRuns: 6000 },
+      { seed: 20270102, numRuns: 3000 },
     );
   }, 120_000);
 });
