@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { createFakes, type Fakes } from '../testing/fakes';
 import { provideTestApp } from '../testing/test-app';
 import { routes } from './app-routing.module';
+import { SessionStore } from './session/session-store';
 
 @Component({ template: '' })
 class EmptyPage {}
@@ -35,6 +36,16 @@ describe('the route table', () => {
 
   it.each(paths)('without a stored record, %s opens only if it needs no customer', async (path) => {
     expect(await open(path)).toBe(['/welcome', '/login'].includes(path) ? path : '/login');
+  });
+
+  it("in a tab whose session ended (another tab signed in as another customer), the customer's screens stay closed", async () => {
+    fakes.storage.data.set('crmInfo', '{"customer_id":"LTC-0002","username":"lt017002"}');
+    const session = TestBed.inject(SessionStore);
+    await session.readRecord();
+    fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"LTC-0001","username":"lt017001"}');
+    await vi.waitFor(() => expect(session.ended).toBe(true));
+    expect(await open('/dashboard')).toBe('/login');
+    expect(await open('/my-profile')).toBe('/login');
   });
 
   it.each(paths)('with a stored record, %s opens', async (path) => {
