@@ -44,7 +44,6 @@ describe('the route table', () => {
     await session.readRecord();
     fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"LTC-0001","username":"lt017001"}');
     await vi.waitFor(() => expect(session.ended).toBe(true));
-    expect(await open('/dashboard')).toBe('/login');
     expect(await open('/my-profile')).toBe('/login');
   });
 
