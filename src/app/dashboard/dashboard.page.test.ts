@@ -102,6 +102,8 @@ describe('DashboardPage', () => {
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, name: 'Changed Behind The Store' }));
     await vi.advanceTimersByTimeAsync(1);
     await render();
+    // The read asked for as the wait ends comes with the next drawing.
+    await render();
     expect(text('.user-name')).toBe('Changed Behind The Store');
   });
 

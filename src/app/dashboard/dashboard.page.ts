@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, afterNextRender, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  afterNextRender,
+  computed,
+  inject,
+  resource,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +25,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Clock } from '../platform/clock';
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionReads } from '../session/session-reads';
-import { SessionStore, type IdentifiedRecord } from '../session/session-store';
+import { SessionStore } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
@@ -61,25 +71,45 @@ export class DashboardPage {
   private readonly platform = inject(PlatformReady);
   private readonly screen = inject(DestroyRef);
   private readonly app = inject(EnvironmentInjector);
-  private reads = 0;
-
-  protected readonly figures = signal(NO_FIGURES);
-  /** How fresh the shown figures are ("Updated 14:05"); empty when not known. */
-  protected readonly received = signal('');
   private readonly fresh = inject(FreshFigures);
   private readonly clock = inject(Clock);
+
+  /** Set once the platform is ready: the record is read from then on. */
+  private readonly started = signal(false);
+  /** Set once the Part's wait is over: the figures show from then on. */
+  private readonly waited = signal(false);
+  /**
+   * The stored record, read afresh whenever the session changes (a store, a
+   * logout, another tab's change: the session store's generation) and when
+   * asked again (`reload`); a read overtaken by a later one is dropped.
+   * Reading starts with the wait, so the figures can show in the timer's own
+   * turn; asked again as the wait ends, a record changed behind the store's
+   * back shows a moment later.
+   */
+  private readonly stored = resource({
+    params: () => (this.started() ? { generation: this.session.generation } : undefined),
+    loader: () => this.sessionReads.readIdentified(),
+  });
+  private readonly shown = computed(() => (this.waited() && this.stored.hasValue() ? this.stored.value() : undefined));
+
+  protected readonly figures = computed(() => {
+    const shown = this.shown();
+    return shown === undefined ? NO_FIGURES : dashboardFigures(shown?.record ?? null);
+  });
+  /** How fresh the shown figures are ("Updated 14:05"); empty when not known. */
+  protected readonly received = computed(() => receivedText(this.shown()?.receivedAt ?? null, this.clock.now()));
+  /** Whether the record has been read once. */
+  protected readonly read = computed(() => this.shown() !== undefined);
   /**
    * What an empty figure shows until the record is read: a line's worth of
    * nothing, so that every row has its height from the first frame and no
    * row below (nor any button) moves when the figures come.
    */
   protected readonly blank = '\u00a0';
-  /** Whether the record has been read once. */
-  protected readonly read = signal(false);
 
   constructor() {
     // A fresh record (a refresh, a settled profile change) is drawn at once.
-    const stop = this.events.subscribe('user:loggedin', () => void this.loadUserInfo());
+    const stop = this.events.subscribe('user:loggedin', () => this.loadUserInfo());
     this.screen.onDestroy(stop);
     // The sign-in that opened this dashboard left its indicator up; the
     // creation dismiss ends that one and no other (a list still loading keeps its own).
@@ -87,51 +117,25 @@ export class DashboardPage {
     // The wait runs from the screen's creation: once the platform is ready
     // (always, after a sign-in) it starts right here.
     this.platform.whenReady(() => {
-      // The record is read while the wait runs and shown when it ends, unless
-      // something was stored or ended since: the figures then come in the
-      // timer's own turn, not a storage round after it.
-      const generation = this.session.generation;
-      const early = this.sessionReads.readIdentified();
+      this.started.set(true);
       // Not cancelled when the screen goes, so the sign-in's indicator always ends.
       setTimeout(() => {
-        void this.loadUserInfo(generation === this.session.generation ? early : undefined);
+        if (!this.screen.destroyed) {
+          this.waited.set(true);
+          this.loadUserInfo();
+        }
         // The indicator goes right after the next drawing, the figures' when
-        // the read above has them already, without waiting for a read that
-        // has not; its going does not hold their drawing up. The hook is the
-        // app's, not this screen's, so it runs when the screen has gone too.
+        // the read has them already, without waiting for one that has not;
+        // its going does not hold their drawing up. The hook is the app's,
+        // not this screen's, so it runs when the screen has gone too.
         afterNextRender(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn), { injector: this.app });
       }, DASHBOARD_LOAD_DELAY_MS);
     });
   }
 
-  /**
-   * Shows the stored record's figures, read now. Given `early`, a read made
-   * since which nothing was stored or ended, that one is shown first, in
-   * this turn; the read made now still has the last word (a record changed
-   * behind the session store's back shows too). A read overtaken by a later
-   * one is dropped, and one overtaken by a store is made again.
-   */
-  loadUserInfo(early?: Promise<IdentifiedRecord | null>): Promise<void> {
-    const read = ++this.reads;
-    const generation = this.session.generation;
-    const current = (): boolean => read === this.reads && generation === this.session.generation;
-    const now = this.sessionReads.readIdentified().then((stored) => {
-      if (current()) this.show(stored);
-      else if (read === this.reads) void this.loadUserInfo();
-    });
-    if (!early) return now;
-    return early
-      .then((stored) => {
-        if (current()) this.show(stored);
-      })
-      .then(() => now);
-  }
-
-  private show(stored: IdentifiedRecord | null): void {
-    if (this.screen.destroyed) return;
-    this.figures.set(dashboardFigures(stored?.record ?? null));
-    this.received.set(receivedText(stored?.receivedAt ?? null, this.clock.now()));
-    this.read.set(true);
+  /** Reads the stored record again; what is shown stays until the new read has come. */
+  loadUserInfo(): void {
+    if (!this.screen.destroyed) this.stored.reload();
   }
 
   /**
@@ -150,7 +154,7 @@ export class DashboardPage {
   refreshMe(): void {
     const owner = new LoaderOwner('refresh');
     this.events.publish('loading_bar:waiting_loader', owner);
-    void this.loadUserInfo();
+    this.loadUserInfo();
     dismissLater(this.events, owner);
   }
 

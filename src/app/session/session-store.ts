@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Clock } from '../platform/clock';
 import { INSTALL_MARKER_KEYS } from '../platform/first-start';
 import { KeyValueStorage } from '../platform/key-value-storage';
@@ -86,7 +86,8 @@ export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly secure = inject(SecureStorage);
   private readonly clock = inject(Clock);
-  private generationCount = 0;
+  /** A signal, so a screen's read of the record follows every change of session. */
+  private readonly generationCount = signal(0);
   private tail: Promise<unknown> = Promise.resolve();
   /** This copy's flag writes so far (readFlag says why they are apart from the queue). */
   private flagWrites: Promise<unknown> = Promise.resolve();
@@ -99,11 +100,11 @@ export class SessionStore {
     this.storage.onOutsideChange((key) => {
       if (key !== null && key !== RECORD_KEY) return;
       // Whatever this copy was doing belongs to the session before the change.
-      const generation = ++this.generationCount;
+      const generation = this.nextGeneration();
       const ours = this.endedHere ? null : (this.customer ?? null);
       // The other copy writes under the lock: this read comes after its whole store.
       void this.queued(() => this.read(), null).then((record) => {
-        if (generation !== this.generationCount) return;
+        if (generation !== this.generationCount()) return;
         const customer = record === null ? null : identifierOf(record.customer_id);
         const change: ChangeElsewhere =
           record !== null && customer !== null && customer === ours ? { kind: 'adopted', record } : { kind: 'ended' };
@@ -124,7 +125,7 @@ export class SessionStore {
    * comes, whether that session is still the one on the phone.
    */
   get generation(): number {
-    return this.generationCount;
+    return this.generationCount();
   }
 
   /**
@@ -137,9 +138,14 @@ export class SessionStore {
     return this.endedHere;
   }
 
+  private nextGeneration(): number {
+    this.generationCount.update((count) => count + 1);
+    return this.generationCount();
+  }
+
   /** Whether the session a flow read is still the one on the phone. */
   isCurrent(identity: SessionIdentity): boolean {
-    return identity.generation === this.generationCount;
+    return identity.generation === this.generationCount();
   }
 
   /** Fetches what a store will need (the secure storage's code) while a sign-in's request is on its way. */
@@ -169,14 +175,14 @@ export class SessionStore {
         return Promise.resolve('other-customer');
       }
     }
-    const generation = ++this.generationCount;
+    const generation = this.nextGeneration();
     return this.queued<StoreOutcome>(
       async () => {
         // Another tab's change may have come while this waited its turn.
-        if (generation !== this.generationCount) return 'session-changed';
+        if (generation !== this.generationCount()) return 'session-changed';
         if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
         if (!(await this.write(answer))) return 'not-kept';
-        if (generation === this.generationCount) {
+        if (generation === this.generationCount()) {
           this.endedHere = false;
           this.customer = identifierOf(answer.customer_id);
         }
@@ -322,7 +328,7 @@ export class SessionStore {
    * whatever the storage does.
    */
   async clear(between?: () => unknown): Promise<void> {
-    this.generationCount++;
+    this.nextGeneration();
     this.endedHere = true;
     this.customer = null;
     // The removal takes the flag too. A flag read waits for it and for the
