@@ -44,20 +44,14 @@
 // (304 ms); 86 with none (545 ms). With the menu's entries drawn on the
 // login screen too [d]: 99 against 100 (121 against 87 ms), their task
 // being the start's longest after the others.
-import { enableProdMode } from '@angular/core';
 import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { installDefaultPolicy } from './app/shared/trusted-types';
 import { nextTask } from './app/shell/idle';
-import { environment } from './environments/environment';
 
 installDefaultPolicy();
-
-if (environment.production) {
-  enableProdMode();
-}
 
 // [a] above: the framework starts in the task after the bundle's.
 void nextTask().then(() =>
