@@ -1,8 +1,10 @@
-// Capacitor's `capacitor:copy:before` hook (package.json): `npx cap copy` and
-// `npx cap sync` put a web build into the phone shells only when it is one
-// that `npm run build` made. A plain `ng build` writes www/ as well, but
-// without the security policy, the first screens' preloads and the checked
-// addresses; such a build is refused with what to run instead.
+// Capacitor's `capacitor:copy:before` and `capacitor:sync:before` hooks
+// (package.json): `npx cap copy` and `npx cap sync` put a web build into the
+// phone shells only when it is one that `npm run build` made. A plain
+// `ng build` writes www/ as well, but without the security policy, the first
+// screens' preloads and the checked addresses; such a build is refused with
+// what to run instead. Sync goes on to update the shells after a failed copy,
+// so it is stopped before it starts.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -24,7 +26,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? fileURLToPath(new URL('../www', import.meta.url)));
   const problem = refusal(webDir);
   if (problem) {
-    console.error(`cap copy stopped: ${problem}\n${REMEDY}`);
+    console.error(`the phone shells were left as they are: ${problem}\n${REMEDY}`);
     process.exit(1);
   }
 }

@@ -36,17 +36,18 @@ describe('the web build the phone shells take', () => {
     assert.match(refusal(webDir('emptied', source.replace(POLICY_MARKER, ''))), /no security policy/);
   });
 
-  // The hook as Capacitor runs it: its own runner, package.json's command, the web folder in CAPACITOR_WEB_DIR.
+  // The hooks as Capacitor runs them: its own runner, package.json's command, the web folder in CAPACITOR_WEB_DIR.
   const { runPlatformHook } = createRequire(import.meta.url)('@capacitor/cli/dist/common.js');
-  const hook = (dir) =>
-    runPlatformHook({ app: { rootDir: root, webDirAbs: dir, extConfig: {} } }, 'android', root, 'capacitor:copy:before');
   const stripped = { ...process.env };
   delete stripped.CAPACITOR_WEB_DIR;
 
-  test("Capacitor's copy hook stops a plain `ng build` and lets the release build through", async () => {
-    await assert.rejects(hook(webDir('hooked-plain', source)), /capacitor:copy:before hook on android failed/);
-    await hook(released());
-  });
+  for (const hook of ['capacitor:copy:before', 'capacitor:sync:before']) {
+    test(`Capacitor's ${hook} hook stops a plain \`ng build\` and lets the release build through`, async () => {
+      const run = (dir) => runPlatformHook({ app: { rootDir: root, webDirAbs: dir, extConfig: {} } }, 'android', root, hook);
+      await assert.rejects(run(webDir(`${hook}-plain`, source)), new RegExp(`${hook} hook on android failed`));
+      await run(released());
+    });
+  }
 
   test('the refusal says what to run', () => {
     const run = spawnSync(process.execPath, ['scripts/shippable.mjs'], {
@@ -55,7 +56,7 @@ describe('the web build the phone shells take', () => {
       encoding: 'utf8',
     });
     assert.equal(run.status, 1);
-    assert.match(run.stderr, /cap copy stopped: .*no security policy/);
+    assert.match(run.stderr, /the phone shells were left as they are: .*no security policy/);
     assert.match(
       run.stderr,
       /CRM_HOST=https:\/\/… PAYMENT_HOST=https:\/\/… WEBSITE_URL=https:\/\/… npm run build`, then `npx cap sync` again/,
