@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -5,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { FakeLoadingOverlays, createFakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { AppShell } from './app-shell.service';
+import { startShellDuties } from './start-up';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
@@ -230,7 +232,7 @@ describe('overlay code', () => {
       ],
     });
     try {
-      TestBed.inject(AppShell).initializeApp();
+      startShellDuties(TestBed.inject(Injector));
       await vi.advanceTimersByTimeAsync(0);
       expect(shown).toBe(true);
       expect(prepared).toEqual([]);
@@ -260,7 +262,7 @@ describe('the start-up', () => {
     });
     // A read that fails unhandled would fail the run by itself.
     const shell = TestBed.inject(AppShell);
-    shell.initializeApp();
+    startShellDuties(TestBed.inject(Injector));
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { animated: false }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shell.header().user_name).toBe('');

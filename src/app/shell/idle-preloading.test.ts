@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
-import { loggedLines } from '../testing/console-capture';
+import { loggedLines } from '../../testing/console-capture';
 
 describe('IdlePreloading', () => {
   afterEach(() => {
