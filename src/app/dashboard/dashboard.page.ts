@@ -93,10 +93,8 @@ export class DashboardPage {
       // Not cancelled when the screen goes, so the sign-in's indicator always ends.
       setTimeout(() => {
         void this.loadUserInfo(generation === this.session.generation ? early : undefined);
-        // The indicator goes right after the next drawing, the figures' when
-        // the read above has them already, without waiting for a read that
-        // has not; its going does not hold their drawing up. The hook is the
-        // app's, not this screen's, so it runs when the screen has gone too.
+        // The sign-in's indicator goes after the next drawing, waiting for no
+        // read. The hook is the app's, so it runs when the screen has gone too.
         afterNextRender(() => this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', signIn), { injector: this.app });
       }, DASHBOARD_LOAD_DELAY_MS);
     });

@@ -24,4 +24,16 @@ describe('code loaded once', () => {
     expect(await code()).toBe('menu');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('counts a load that throws at once as one that failed', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockImplementationOnce(() => {
+        throw new Error('no code');
+      })
+      .mockResolvedValue('storage');
+    const code = loadOnce(load);
+    await expect(code()).rejects.toThrow('no code');
+    expect(await code()).toBe('storage');
+  });
 });

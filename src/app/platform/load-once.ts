@@ -19,7 +19,7 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
   const now = (): T | Promise<T> => {
     if (loaded) return loaded.value;
     if (pending) return pending;
-    const attempt = load();
+    const attempt = attempted(load);
     pending = attempt;
     attempt.then(
       (value) => (loaded = { value }),
@@ -30,4 +30,13 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
     return attempt;
   };
   return Object.assign(() => Promise.resolve(now()), { now });
+}
+
+/** A load that throws before it has started counts as one that failed. */
+function attempted<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

@@ -73,7 +73,6 @@ export class AppShell {
     await this.exit.exit();
   }
 
-  /** Logout: removal, then the login screen, then 0 under "logged_in". */
   doLogout(): Promise<void> {
     return this.sessionEnd.logout();
   }

@@ -44,7 +44,8 @@ import { OverlayFactory } from './overlay-elements';
 // cut into tasks of its own at three points ([a], [b], [c]) so that no one task
 // holds the page long enough to keep a slow phone from answering a tap, and
 // what the first screen does not need waits until it is up and the browser is
-// idle (bench/README.md has the figures behind each cut).
+// idle (the side menu's entries wait for a screen of the session as well,
+// side-menu.component.ts). bench/README.md has the figures behind each cut.
 //
 // index.html shows the boot logo (the page's first paint) and asks, beside the
 // main bundle, for the code of the first screens (welcome, login) and what it
