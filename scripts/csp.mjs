@@ -33,10 +33,17 @@ export function securityPolicy(settings, { devServer = false } = {}) {
   ].join('; ');
 }
 
+/** The place in src/index.html that `npm run build` fills with the policy. */
+export const POLICY_MARKER = '<!-- security-policy -->';
+
 export function writeSecurityPolicy(indexFile, settings) {
   const html = readFileSync(indexFile, 'utf8');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(settings)}">`;
-  const marker = '<!-- security-policy -->';
-  if (!html.includes(marker)) throw new Error(`${indexFile} has no ${marker} marker`);
-  writeFileSync(indexFile, html.replace(marker, meta));
+  if (!html.includes(POLICY_MARKER)) throw new Error(`${indexFile} has no ${POLICY_MARKER} marker`);
+  writeFileSync(indexFile, html.replace(POLICY_MARKER, meta));
+}
+
+/** True when an index page carries a written policy: the marker is filled, not left for a build to fill. */
+export function hasSecurityPolicy(html) {
+  return !html.includes(POLICY_MARKER) && /<meta http-equiv="Content-Security-Policy" content="[^"]+">/.test(html);
 }

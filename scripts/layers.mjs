@@ -1,7 +1,7 @@
 // The app's layers, top to bottom, and the checks that every import points down
 // (or stays in its own layer) and that no imports run in a circle. Folders under
 // src/app that are not named here are screens (one per route), as are the root
-// files beside them.
+// files beside them; src/environments lies below them all.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 
@@ -9,9 +9,15 @@ export const LAYERS = [['screens'], ['lists'], ['shell', 'shared'], ['session'],
 
 const RANK = new Map(LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
 const TOP = 0;
+const ENVIRONMENTS = LAYERS.length;
 
-/** The layer of a path relative to src/app ("shell/events.ts"); null for what lies outside src/app. */
+/**
+ * The layer of a path relative to src/app ("shell/events.ts",
+ * "../environments/settings.ts"); null for what lies outside src/app and
+ * src/environments.
+ */
 export function layerOf(appPath) {
+  if (appPath.startsWith('../environments/')) return ENVIRONMENTS;
   if (appPath.startsWith('../')) return null;
   const [first, ...rest] = appPath.split('/');
   return rest.length === 0 ? TOP : (RANK.get(first) ?? TOP);
@@ -25,13 +31,18 @@ export function importsOf(source) {
   return found;
 }
 
+/** The path relative to src/app that `specifier` names from `file`, without the ending. */
+function targetOf(file, specifier) {
+  return posix.normalize(posix.join(posix.dirname(file), specifier)).replace(/^\.\.\/app\//, '');
+}
+
 /** Imports that run up from a lower layer to a higher one, as "from -> to" (paths relative to src/app). */
 export function upwardImports(files) {
   const problems = [];
   for (const [file, source] of files) {
     const from = layerOf(file);
     for (const specifier of importsOf(source)) {
-      const target = posix.normalize(posix.join(posix.dirname(file), specifier));
+      const target = targetOf(file, specifier);
       const to = layerOf(target);
       if (from !== null && to !== null && to < from) problems.push(`${file} -> ${target}`);
     }
@@ -39,7 +50,10 @@ export function upwardImports(files) {
   return problems;
 }
 
-/** The app's own sources under `appDir` (tests, which may bring layers together, left out). */
+/**
+ * The app's own sources under `appDir` and its sibling environments/, as
+ * paths relative to `appDir` (tests, which may bring layers together, left out).
+ */
 export function appSources(appDir) {
   const files = [];
   const walk = (dir) => {
@@ -52,6 +66,7 @@ export function appSources(appDir) {
     }
   };
   walk(appDir);
+  walk(join(appDir, '..', 'environments'));
   return files;
 }
 
@@ -59,7 +74,7 @@ export const appDir = join(dirname(new URL(import.meta.url).pathname), '..', 'sr
 
 /** The files a source file imports, as paths relative to src/app without the ending. */
 function targetsOf(file, source) {
-  return importsOf(source).map((specifier) => posix.normalize(posix.join(posix.dirname(file), specifier)));
+  return importsOf(source).map((specifier) => targetOf(file, specifier));
 }
 
 /** Each circle of imports among `files`, as the paths round it (without endings), found once. */

@@ -6,6 +6,10 @@ describe('import arrows', () => {
   test('no source of the app imports from a layer above its own', () => {
     const files = appSources(appDir);
     assert.ok(files.length > 50, 'the sources were found');
+    assert.ok(
+      files.some(([file]) => file === '../environments/settings.ts'),
+      'the build-time settings are checked with the app',
+    );
     assert.deepEqual(upwardImports(files), []);
     assert.deepEqual(importCycles(files), []);
   });
@@ -19,6 +23,7 @@ describe('import arrows', () => {
       ['lists/rows.ts', "import { money } from '../shared/money';\nimport { z } from '../billing/pay-now';"],
       ['shell/events.ts', "import { shared } from '../shared/money';\nimport { env } from '../../environments/settings';"],
       ['billing/pay-now.ts', "import { site } from '../website/company-website';\nimport { icons } from '../icons';"],
+      ['../environments/settings.ts', "import { environment } from './environment';\nimport { CrmInfo } from '../app/session/crm-info';"],
     ];
     assert.deepEqual(upwardImports(files), [
       'platform/spinner.ts -> shell/overlay-elements',
@@ -27,6 +32,7 @@ describe('import arrows', () => {
       'shell/menu.ts -> dashboard/dashboard.page',
       'shell/menu.ts -> icons',
       'lists/rows.ts -> billing/pay-now',
+      '../environments/settings.ts -> session/crm-info',
     ]);
   });
 
@@ -43,5 +49,10 @@ describe('import arrows', () => {
       ['shell/url-path.ts', ''],
     ];
     assert.deepEqual(importCycles(files), ['shell/events -> shell/loading-indicator -> shell/overlay-elements -> shell/events']);
+    const settings = [
+      ['../environments/environment.ts', "import type { Environment } from './settings';"],
+      ['../environments/settings.ts', "import { environment } from './environment';"],
+    ];
+    assert.deepEqual(importCycles(settings), ['../environments/environment -> ../environments/settings -> ../environments/environment']);
   });
 });

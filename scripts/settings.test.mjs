@@ -9,7 +9,6 @@ import { securityPolicy } from './csp.mjs';
 import { environment as defaults } from '../src/environments/environment.ts';
 
 const base = {
-  production: false,
   crmHost: 'https://crm.example.test',
   paymentHost: 'https://pay.example.test',
   websiteUrl: 'https://www.example.test',

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { matchesGlob } from 'node:path';
 import { describe, test } from 'node:test';
+import { SchematicTestRunner } from '@angular-devkit/schematics/testing';
 import { root } from './settings.mjs';
 
 const manifest = JSON.parse(readFileSync(`${root}/package.json`, 'utf8'));
@@ -59,27 +60,39 @@ describe('toolchain', () => {
     assert.deepEqual(bareImportsOf(source).map(packageOf), ['ionicons', '@ionic/core', 'zone', 'sharp', null, null]);
   });
 
-  // `ng generate component|page x` writes x.component.spec.ts / x.page.spec.ts
-  // (proved by generating into a copy: lint and the generated test pass); a test the
-  // unit-test target does not include would never run, and nothing would say so.
-  test('the unit tests include the spec files the generators write', () => {
+  // `ng generate page x` and `ng generate component x` as the CLI runs them
+  // (the project's defaults from angular.json, then the options given), into
+  // a workspace of Angular's own in memory: a test file the unit-test target
+  // did not include would never run, and nothing would say so.
+  test('the generators write the unit test as x.page.test.ts / x.component.test.ts, which the unit tests include', async () => {
     const app = JSON.parse(readFileSync(`${root}/angular.json`, 'utf8')).projects.app;
     const include = app.architect.test.options.include ?? ['**/*.spec.ts', '**/*.test.ts'];
-    for (const file of [
-      'app/fleet-report/fleet-report.page.spec.ts',
-      'app/sample-box/sample-box.component.spec.ts',
-      'app/shell/shell.test.ts',
-    ]) {
+    const defaults = app.schematics['./schematics/collection.json:component'];
+    assert.equal(defaults.type, 'component', 'components are named XComponent, as the lint rule asks');
+    const angular = new SchematicTestRunner('@schematics/angular', `${root}/node_modules/@schematics/angular/collection.json`);
+    let tree = await angular.runSchematic('workspace', { name: 'w', newProjectRoot: 'projects', version: '22.0.0' });
+    tree = await angular.runSchematic('application', { name: 'app', projectRoot: '', skipPackageJson: true, style: 'scss' }, tree);
+    const ours = new SchematicTestRunner('project', `${root}/schematics/collection.json`);
+    tree = await ours.runSchematic('page', { name: 'fleet-report', project: 'app' }, tree);
+    tree = await ours.runSchematic('component', { ...defaults, name: 'sample-box', project: 'app' }, tree);
+    const made = tree.files.filter((file) => /fleet-report|sample-box/.test(file)).sort();
+    assert.deepEqual(made, [
+      '/src/app/fleet-report/fleet-report.page.html',
+      '/src/app/fleet-report/fleet-report.page.scss',
+      '/src/app/fleet-report/fleet-report.page.test.ts',
+      '/src/app/fleet-report/fleet-report.page.ts',
+      '/src/app/sample-box/sample-box.component.html',
+      '/src/app/sample-box/sample-box.component.scss',
+      '/src/app/sample-box/sample-box.component.test.ts',
+      '/src/app/sample-box/sample-box.component.ts',
+    ]);
+    assert.match(tree.readText('/src/app/fleet-report/fleet-report.page.test.ts'), /from '\.\/fleet-report\.page'/);
+    for (const file of made.filter((name) => name.endsWith('.test.ts'))) {
       assert.ok(
-        include.some((pattern) => matchesGlob(file, pattern)),
+        include.some((pattern) => matchesGlob(file.replace('/src/', ''), pattern)),
         `${file} is not included`,
       );
     }
-    assert.equal(
-      app.schematics['@schematics/angular:component'].type,
-      'component',
-      'components are named XComponent, as the lint rule asks',
-    );
   });
 
   test('.nvmrc names the Node version the project pins as its `node` devDependency', () => {

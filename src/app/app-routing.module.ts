@@ -1,20 +1,17 @@
 import { NgModule } from '@angular/core';
-import {
-  provideRouter,
-  withDisabledInitialNavigation,
-  withNavigationErrorHandler,
-  withPreloading,
-  withRouterConfig,
-  type Routes,
-} from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
+import type { Routes } from '@angular/router';
+import { loadOnce } from './platform/load-once';
+import { dashboardPage } from './screen-code';
 import { hasSession, outsideSession } from './shell/has-session';
-import { dashboardPage, fetchedAtOnce } from './screen-code';
+import { routerProviders } from './shell/start-up';
 
 // The first screens of every start are fetched as soon as the app runs, in
 // parallel with its start-up, instead of when the router first reaches them.
-const welcomePage = fetchedAtOnce(() => import('./welcome/welcome.page').then((m) => m.WelcomePage));
-const loginPage = fetchedAtOnce(() => import('./login/login.page').then((m) => m.LoginPage));
+// Nothing waits for these first fetches: one that failed is made again when
+// its screen is opened.
+const welcomePage = loadOnce(() => import('./welcome/welcome.page').then((m) => m.WelcomePage));
+const loginPage = loadOnce(() => import('./login/login.page').then((m) => m.LoginPage));
+for (const firstScreen of [welcomePage, loginPage]) firstScreen().catch(() => undefined);
 
 /** The route table. Paths are matched whole; there is no catch-all. */
 const table: Routes = [
@@ -22,9 +19,9 @@ const table: Routes = [
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'welcome', loadComponent: welcomePage },
   { path: 'login', loadComponent: loginPage },
-  { path: 'dashboard', pathMatch: 'full', loadComponent: dashboardPage },
+  { path: 'dashboard', pathMatch: 'full', loadComponent: dashboardPage.now },
   { path: 'payment-history', loadComponent: () => import('./payment-history/payment-history.page').then((m) => m.PaymentHistoryPage) },
-  { path: 'dashboard/home', loadComponent: dashboardPage },
+  { path: 'dashboard/home', loadComponent: dashboardPage.now },
   { path: 'dashboard/list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'dashboard/support', loadComponent: () => import('./customer-support/customer-support.page').then((m) => m.CustomerSupportPage) },
   { path: 'dashboard/bill', loadComponent: () => import('./billing/billing.page').then((m) => m.BillingPage) },
@@ -39,24 +36,9 @@ const table: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];
 
+/** Every screen but the welcome picture and the login screen opens only inside a session. */
 export const routes: Routes = table.map((route) => (outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] }));
 
-/**
- * `AppRoutingModule`: the route table and the router's setup. Every screen is
- * prepared in the background once the first one is up. A navigation whose
- * screen code could not be fetched is logged and ends as not done (false)
- * instead of failing: whoever started it decides what follows.
- */
-@NgModule({
-  providers: [
-    provideRouter(
-      routes,
-      withPreloading(IdlePreloading),
-      // The root shell starts the first navigation a task after its first drawing (main.ts, cut [c]).
-      withDisabledInitialNavigation(),
-      withRouterConfig({ resolveNavigationPromiseOnError: true }),
-      withNavigationErrorHandler((failure) => console.log(`navigation to ${failure.url} failed: ${String(failure.error)}`)),
-    ),
-  ],
-})
+/** `AppRoutingModule`: the route table with the router's setup (shell/start-up.ts, step 2). */
+@NgModule({ providers: [routerProviders(routes)] })
 export class AppRoutingModule {}

@@ -10,18 +10,18 @@ import type { QuickOffer } from './quick-return';
 import { defineCustomElement as loadingCode } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as toastCode } from '@ionic/core/components/ion-toast.js';
 import { settleWithin } from '../platform/storage-bound';
-import { dashboardPage, onDemand } from '../screen-code';
+import { loadOnce } from '../platform/load-once';
+import { dashboardPage } from '../screen-code';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { ErrorToast } from '../shell/overlays';
 
 /**
- * The sign-in's code (with the CRM client's) is not part of the start-up: it
- * is fetched as the customer starts typing, or at the tap. Part of the start,
- * it made the start-up's scripts weigh 1.101x the floor's, past the 1.10x
- * budget; without it they weigh 1.093x.
+ * The sign-in's code (with the CRM client's) is not part of the start-up,
+ * which it would take past its weight budget: it is fetched as the customer
+ * starts typing, or at the tap.
  */
-const signInCode = onDemand(() => import('./login-flow').then((m) => m.LoginFlow));
+const signInCode = loadOnce(() => import('./login-flow').then((m) => m.LoginFlow));
 
 /** How long a tap waits for the sign-in's code (a network that stalls) before it says there is no connection. */
 export const SIGN_IN_CODE_LIMIT_MS = 10_000;
@@ -79,7 +79,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
    */
   protected preloadDashboard(): void {
     // Fetched once for all visits; after a failed fetch, the next keystroke tries again.
-    for (const code of [signInCode, dashboardPage]) void Promise.resolve(code()).catch(() => undefined);
+    for (const code of [signInCode, dashboardPage]) code().catch(() => undefined);
   }
 
   protected submit(event: Event): void {
@@ -93,7 +93,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     const [username, password] = [this.username(), this.password()];
     let flow;
     try {
-      flow = this.injector.get(await settleWithin(Promise.resolve(signInCode()), SIGN_IN_CODE_LIMIT_MS));
+      flow = this.injector.get(await settleWithin(signInCode(), SIGN_IN_CODE_LIMIT_MS));
     } catch {
       // Its code could not be fetched (no network), or is still on its way:
       // nothing was sent, and a later tap tries again.

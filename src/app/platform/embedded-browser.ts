@@ -17,7 +17,6 @@ export { WebEmbeddedBrowser } from './web-embedded-browser';
   useFactory: () => (isNativePlatform() ? new CapacitorEmbeddedBrowser() : new WebEmbeddedBrowser(inject(BackButton))),
 })
 export abstract class EmbeddedBrowser implements BrowserOpener {
-  /** Opens `url` over the app; remote pages never run inside the app's own web view. */
   abstract open(url: string, target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow;
 }
 

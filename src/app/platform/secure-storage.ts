@@ -1,3 +1,4 @@
+import { loadOnce, type Loader } from './load-once';
 import { settleWithin } from './storage-bound';
 
 /**
@@ -45,22 +46,14 @@ export class BoundedSecureStorage extends SecureStorage {
 /**
  * A secure storage whose implementation's code is fetched on the first call
  * (IndexedDB and WebCrypto on the web, the plugin on phones): the start-up
- * does not carry it, and the first call waits for it. A fetch that failed is
- * not kept, so the next call tries again.
+ * does not carry it, and the first call waits for it.
  */
 export class DeferredSecureStorage extends SecureStorage {
-  private target?: Promise<SecureStorage>;
+  private readonly implementation: Loader<SecureStorage>;
 
-  constructor(private readonly load: () => Promise<SecureStorage>) {
+  constructor(load: () => Promise<SecureStorage>) {
     super();
-  }
-
-  private implementation(): Promise<SecureStorage> {
-    const target = (this.target ??= this.load());
-    target.catch(() => {
-      if (this.target === target) this.target = undefined;
-    });
-    return target;
+    this.implementation = loadOnce(load);
   }
 
   override async prepare(): Promise<void> {

@@ -26,7 +26,7 @@ export function whenStartedAndIdle(router: Router, callback: () => void): void {
  * Resolves in a task of its own, soon (`scheduler.yield()` where the browser
  * has it): work awaiting it no longer runs in the task that called, so the
  * browser can paint and take input in between. The start-up is cut at a few
- * such points (main.ts says where, with the figures).
+ * such points (start-up.ts says where).
  */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;

@@ -1,4 +1,5 @@
 import { InjectionToken, Injectable, inject } from '@angular/core';
+import { loadOnce, type Loader } from '../platform/load-once';
 
 export interface OverlayKinds {
   'ion-loading': HTMLIonLoadingElement;
@@ -60,22 +61,24 @@ const DEFAULTS: Partial<Record<OverlayKind, object>> = {
 @Injectable({ providedIn: 'root' })
 export class IonicOverlayFactory extends OverlayFactory {
   private readonly code = inject(OVERLAY_CODE);
-  private readonly defined = new Map<OverlayKind, Promise<void>>();
+  private readonly defined = new Map<OverlayKind, Loader<void>>();
 
   override prepare(kind: OverlayKind): Promise<void> {
     let defined = this.defined.get(kind);
     if (!defined) {
-      defined = this.code[kind]().then((module) => module.defineCustomElement());
-      // A fetch that failed is tried again on the next use.
-      defined.catch(() => this.defined.delete(kind));
+      const code = this.code[kind];
+      defined = loadOnce(() => code().then((module) => module.defineCustomElement()));
       this.defined.set(kind, defined);
     }
-    return defined;
+    return defined();
   }
 
   override comesWith(kind: OverlayKind, define: () => void): void {
     define();
-    this.defined.set(kind, Promise.resolve());
+    this.defined.set(
+      kind,
+      loadOnce(() => Promise.resolve()),
+    );
   }
 
   async create<K extends OverlayKind>(kind: K, options: Partial<OverlayKinds[K]>): Promise<OverlayKinds[K]> {

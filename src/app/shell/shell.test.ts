@@ -1,10 +1,12 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
-import { AppShell, NOTHING_KEPT } from './app-shell.service';
+import { AppShell } from './app-shell.service';
+import { NOTHING_KEPT, startShellDuties } from './start-up';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
@@ -267,7 +269,7 @@ describe('overlay code', () => {
       ],
     });
     try {
-      TestBed.inject(AppShell).initializeApp();
+      startShellDuties(TestBed.inject(Injector));
       await vi.advanceTimersByTimeAsync(0);
       expect(shown).toBe(true);
       expect(prepared).toEqual([]);
@@ -295,7 +297,7 @@ describe('the start-up', () => {
       ],
     });
     const shell = TestBed.inject(AppShell);
-    shell.initializeApp();
+    startShellDuties(TestBed.inject(Injector));
     return { shell, navigateRoot, toast };
   }
 

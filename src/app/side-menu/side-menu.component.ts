@@ -42,8 +42,8 @@ export class SideMenuComponent {
   /**
    * The entries are drawn once a screen of the session is up and the browser
    * is idle: on the login screen the menu is disabled and nobody can open it,
-   * and drawing them there was the longest task left of the start (main.ts).
-   * A menu that starts opening draws them at once (the host listener above).
+   * and drawing them there would lengthen the start's longest task. A menu
+   * that starts opening draws them at once (the host listener above).
    */
   protected readonly entriesDrawn = signal(false);
   /** Which groups are open, by title; all start closed and stay as set for the app's life. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, catchError, from, mergeMap, of } from 'rxjs';
-import { whenStartedAndIdle } from './shell/idle';
+import { whenStartedAndIdle } from './idle';
 
 /**
  * Every screen is prepared in the background, but only once the first real

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
-import { watchConsole } from '../testing/console-lines';
+import { watchConsole } from '../../testing/console-lines';
 
 const loggedLines = watchConsole();
 
