@@ -424,9 +424,20 @@ describe('CRM stand-in', () => {
         dues.map((field) => Number(after[field])),
         dues.map(() => 0),
       );
-      assert.deepEqual(after.last_payment_details, { amount: '1200.50', last_payment_days: 0, paid_date: '2024-06-30', paid_method: 'Card' });
+      assert.deepEqual(after.last_payment_details, {
+        amount: '1200.50',
+        last_payment_days: 0,
+        paid_date: '2024-06-30',
+        paid_method: 'Card',
+      });
       const history = JSON.parse((await get('/crm_service.php?service=payment_history&customer_id=2002')).text);
-      assert.deepEqual(history[0], { date: '2024-06-30', amount: '1200.50', received_by: 'Online', method_name: 'Card', payment_history: 'success' });
+      assert.deepEqual(history[0], {
+        date: '2024-06-30',
+        amount: '1200.50',
+        received_by: 'Online',
+        method_name: 'Card',
+        payment_history: 'success',
+      });
       const status = JSON.parse((await get('/crm_service.php?service=payment_status&customer_id=LTC-0002')).text);
       assert.deepEqual(status.at(-1), { date: '2024-06-30', amount: '1200.50', note: 'Online payment', payment_status: 'success' });
       // Paid again with nothing due: nothing more is booked.

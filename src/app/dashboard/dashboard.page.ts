@@ -18,6 +18,7 @@ import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
+import { MenuEdgeDirective } from '../shell/menu-edge.directive';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -48,6 +49,7 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
     IonTabBar,
     IonTabButton,
     IonToolbar,
+    MenuEdgeDirective,
     ScreenHeaderComponent,
   ],
 })

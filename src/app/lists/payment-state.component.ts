@@ -14,7 +14,10 @@ import type { PaymentState } from './status-labels';
  */
 @Component({
   selector: 'app-payment-state',
-  template: `<ion-icon [name]="state().icon" aria-hidden="true"></ion-icon>@if (worded()) {<span>{{ state().word }}</span>}`,
+  template: `<ion-icon [name]="state().icon" aria-hidden="true"></ion-icon>
+    @if (worded()) {
+      <span>{{ state().word }}</span>
+    }`,
   host: { class: 'state', '[attr.data-colour]': 'state().colour' },
   styles: `
     :host {

@@ -32,7 +32,9 @@ allowIconMarkup([menuOutline, menuSharp]);
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
       }
       <!-- In a span of its own, which wraps between words: the title's own box keeps it on one line and cuts it. -->
-      <ion-title><span class="title-text">{{ appScreenHeader() }}</span></ion-title>
+      <ion-title
+        ><span class="title-text">{{ appScreenHeader() }}</span></ion-title
+      >
       <ng-content />
     </ion-toolbar>
   `,
