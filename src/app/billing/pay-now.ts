@@ -37,8 +37,16 @@ export class PayNow {
   private readonly host = inject(PAYMENT_HOST);
   private readonly fresh = inject(FreshFigures);
 
-  /** `stillShown` tells, once the record has been read, whether the screen is still there to open it for. */
-  async openPaymentPage(options: BrowserViewOptions, stillShown: () => boolean = () => true): Promise<PaymentOpening> {
+  /**
+   * `stillShown` tells, once the record has been read, whether the screen is
+   * still there to open it for; `onClosed` runs when the customer has closed
+   * the window, as the leave question comes.
+   */
+  async openPaymentPage(
+    options: BrowserViewOptions,
+    stillShown: () => boolean = () => true,
+    onClosed: () => void = () => undefined,
+  ): Promise<PaymentOpening> {
     const record = await this.session.readRecord();
     if (!stillShown()) return { kind: 'left' };
     if (record === null) return { kind: 'no-record' };
@@ -49,7 +57,10 @@ export class PayNow {
       return { kind: 'no-customer-id' };
     }
     const browserWindow = this.browser.open(paymentPageUrl(this.host, customer_id), '_self', options);
-    const stop = followLoads(browserWindow, this.spinner, () => void this.presentConfirm());
+    const stop = followLoads(browserWindow, this.spinner, () => {
+      onClosed();
+      void this.presentConfirm();
+    });
     return { kind: 'opened', customer_id, stop };
   }
 

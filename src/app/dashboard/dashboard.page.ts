@@ -18,7 +18,7 @@ import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
-import { MenuEdgeDirective } from '../shell/menu-edge.directive';
+import { RefresherGestureDirective } from '../shell/refresher-gesture.directive';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -49,7 +49,7 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
     IonTabBar,
     IonTabButton,
     IonToolbar,
-    MenuEdgeDirective,
+    RefresherGestureDirective,
     ScreenHeaderComponent,
   ],
 })
@@ -135,9 +135,9 @@ export class DashboardPage {
   }
 
   /** The pull-down: a fresh sign-in in the background; its figures come through "user:loggedin". */
-  protected async pullToRefresh(event: CustomEvent): Promise<void> {
+  protected async pullToRefresh(gesture: RefresherGestureDirective): Promise<void> {
     await this.fresh.refresh();
-    await (event.target as HTMLIonRefresherElement).complete();
+    await gesture.complete();
   }
 
   /** Reads the stored record again; no request goes to the CRM service. */

@@ -81,7 +81,14 @@ describe('list entries as the cards show them', () => {
       'payment history',
       paymentHistoryEntries,
       { date: odd.$, amount: '50', received_by: odd.nil, method_name: odd.list, payment_history: 'pending' },
-      { date: '', amount: '50', received_by: '', method_name: '', status_label: 'warning', state: { word: 'Pending', icon: 'time' } },
+      {
+        date: '',
+        amount: '50',
+        received_by: '',
+        method_name: '',
+        status_label: 'warning',
+        state: { word: 'Pending', icon: 'time', colour: 'warning' },
+      },
     ],
     [
       'payment status',

@@ -18,20 +18,30 @@ export function startsOnMenuEdge(
 }
 
 /**
- * On a pull-down refresher (`<ion-refresher appMenuEdge>`): a touch that
- * starts on the side menu's edge is the menu's swipe, not a pull. The
- * refresher's gesture outranks the menu's and would take every touch on the
- * content while it is scrolled to its top; it sits out such a touch, from its
- * start to its end, and takes every other one as before.
+ * The touches of a pull-down refresher (`<ion-refresher appRefresherGesture>`).
+ *
+ * A touch that starts on the side menu's edge is the menu's swipe, not a
+ * pull. The refresher's gesture outranks the menu's and would take every
+ * touch on the content while it is scrolled to its top; it sits out such a
+ * touch, from its start to its end, and takes every other one as before.
+ *
+ * A refresh ends (`complete`) only once the finger has left the screen: the
+ * refresher completed under a finger still pulling takes the same pull as a
+ * second one, and would refresh twice.
  */
-@Directive({ selector: 'ion-refresher[appMenuEdge]' })
-export class MenuEdgeDirective {
+@Directive({ selector: 'ion-refresher[appRefresherGesture]', exportAs: 'refresherGesture' })
+export class RefresherGestureDirective {
+  private readonly refresher = inject<ElementRef<HTMLIonRefresherElement>>(ElementRef).nativeElement;
+  private touching = false;
+  private released: (() => void)[] = [];
+
   constructor() {
-    const refresher = inject<ElementRef<HTMLIonRefresherElement>>(ElementRef).nativeElement;
+    const refresher = this.refresher;
     const document = inject(DOCUMENT);
     let sittingOut = false;
 
     const start = (event: TouchEvent | MouseEvent): void => {
+      this.touching = true;
       const x = 'touches' in event ? event.touches[0]?.clientX : event.clientX;
       if (x === undefined || sittingOut || refresher.disabled) return;
       const rtl = document.documentElement.dir === 'rtl';
@@ -42,7 +52,10 @@ export class MenuEdgeDirective {
       refresher.disabled = true;
     };
     const end = (event: TouchEvent | MouseEvent): void => {
-      if (!sittingOut || ('touches' in event && event.touches.length > 0)) return;
+      if ('touches' in event && event.touches.length > 0) return;
+      this.touching = false;
+      for (const done of this.released.splice(0)) done();
+      if (!sittingOut) return;
       sittingOut = false;
       refresher.disabled = false;
     };
@@ -58,6 +71,13 @@ export class MenuEdgeDirective {
     for (const [type, listener] of listeners) document.addEventListener(type, listener as EventListener, options);
     inject(DestroyRef).onDestroy(() => {
       for (const [type, listener] of listeners) document.removeEventListener(type, listener as EventListener, options);
+      for (const done of this.released.splice(0)) done();
     });
+  }
+
+  /** Ends the refresher's refresh once no finger is on the screen. */
+  async complete(): Promise<void> {
+    if (this.touching) await new Promise<void>((resolve) => this.released.push(resolve));
+    await this.refresher.complete();
   }
 }
