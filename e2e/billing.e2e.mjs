@@ -236,7 +236,7 @@ test.describe('fresh figures', () => {
       paidDate: '2024-06-30',
       paidMethod: 'Card',
     });
-    await openMenuEntry(p.page, 'Billing & Payment');
+    // Its group is still open from Pay Now.
     await openMenuEntry(p.page, 'Payment History');
     await expect(screen(p.page).locator('.record-card').first()).toContainText('2024-06-30');
     await expect(screen(p.page).locator('.record-card').first()).toContainText('1,200.50/=');
