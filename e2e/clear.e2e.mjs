@@ -546,7 +546,7 @@ test.describe('sharp pictures', () => {
         const picture = screen(p.page).locator('img.header-picture');
         await expect.poll(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0)).toBe(true);
         const drawn = await picture.evaluate((img) => ({
-          vector: /\.svg$/.test(img.currentSrc),
+          vector: /\.svg$|^data:image\/svg\+xml/.test(img.currentSrc),
           enough: img.naturalWidth >= img.clientWidth * window.devicePixelRatio,
         }));
         expect(drawn.vector || drawn.enough, `${s.title}: ${JSON.stringify(drawn)}`).toBe(true);
