@@ -136,6 +136,7 @@ test.describe('pay now', () => {
     await expect(billing.getByRole('button', { name: 'Open the payment page' })).toHaveCount(0);
     await closeView(p.page);
     await (await leaveQuestion(p.page)).getByRole('button', { name: 'NO' }).click();
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
     await expect(billing.getByRole('button', { name: 'Open the payment page' })).toBeVisible();
 
     await pressBack(p.page);

@@ -5,6 +5,7 @@ import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, NOT_MATCHED, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
+import { SAVED_PASSWORD_REFUSED } from '../shell/sign-in-prefill';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
@@ -66,18 +67,25 @@ export class LoginFlow {
     const owner = new LoaderOwner('sign-in');
     this.events.publish('loading_bar:waiting_loader', owner);
     const answer = await this.crm.requestJson('login', [username, password]);
-    dismissLater(this.events, owner);
-
     const signIn = readSignIn(answer);
+    const refused =
+      signIn.kind === 'not-matched' ||
+      (signIn.kind === 'accepted' && expected && identifierOf(signIn.record.customer_id) !== expected.customerId);
+    // A sign-in the customer did not type (the kept credentials) that goes
+    // nowhere leaves no indicator behind its message; a typed one keeps its
+    // indicator over the login screen for the usual time.
+    if (expected && (refused || signIn.kind === 'no-connection')) this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+    else dismissLater(this.events, owner);
+
+    if (refused) {
+      void this.toast.show(expected ? SAVED_PASSWORD_REFUSED : NOT_MATCHED);
+      return 'not-matched';
+    }
     if (signIn.kind !== 'accepted') {
       void this.toast.show(refusalMessage(signIn));
       return signIn.kind;
     }
     const record = signIn.record;
-    if (expected && identifierOf(record.customer_id) !== expected.customerId) {
-      void this.toast.show(NOT_MATCHED);
-      return 'not-matched';
-    }
     if (expected && !this.session.isCurrent(expected)) return 'session-changed';
     // The store completes in the background: the session store applies its
     // operations in order, so the dashboard's later read sees this record. If

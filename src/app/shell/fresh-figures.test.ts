@@ -6,6 +6,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from './events';
 import { FreshFigures, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
+import { SAVED_PASSWORD_REFUSED, SignInPrefill } from './sign-in-prefill';
 
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
@@ -78,10 +79,11 @@ describe('FreshFigures', () => {
     expect(published).toEqual([]);
   });
 
-  it('a refused sign-in (password changed elsewhere) ends the session: login screen, "username or password not matched"', async () => {
+  it('a refused sign-in (password changed elsewhere) ends the session: login screen with the user ID kept, and why', async () => {
     fakes.transport.answer(json({ data_found: 0 }));
     expect(await fresh.refresh()).toBe('refused');
-    expect(toast.show).toHaveBeenCalledWith('username or password not matched');
+    expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
+    expect(TestBed.inject(SignInPrefill).take()).toBe('lt017002');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
     expect(fakes.secure.value).toBeNull();

@@ -4,10 +4,11 @@ import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord, type SessionIdentity, type StoreOutcome } from '../session/session-store';
-import { NOT_MATCHED, readSignIn } from '../session/sign-in-answer';
+import { readSignIn } from '../session/sign-in-answer';
 import { EventBus } from './events';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
+import { SAVED_PASSWORD_REFUSED, SignInPrefill } from './sign-in-prefill';
 
 /** What a refresh did. Only `refreshed` changed what is stored. */
 export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'session-changed' | 'no-session';
@@ -50,6 +51,7 @@ export class FreshFigures {
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly prefill = inject(SignInPrefill);
   private running: Promise<RefreshOutcome> | null = null;
 
   refresh(): Promise<RefreshOutcome> {
@@ -76,8 +78,10 @@ export class FreshFigures {
     if (!this.session.isCurrent(identity)) return 'session-changed';
     if (signIn.kind === 'no-connection') return this.failed(shown.receivedAt, identity);
     if (signIn.kind === 'not-matched') {
-      // The password was changed elsewhere: this phone's sign-in is no longer good.
-      void this.toast.show(NOT_MATCHED);
+      // The password was changed elsewhere: this phone's sign-in is no longer
+      // good. The login screen keeps the user ID; only the password is asked for.
+      this.prefill.offer(username);
+      void this.toast.show(SAVED_PASSWORD_REFUSED);
       await this.sessionEnd.logout();
       return 'refused';
     }

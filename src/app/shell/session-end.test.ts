@@ -8,6 +8,7 @@ import { SessionStore } from '../session/session-store';
 import { hasSession, outsideSession } from './has-session';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
+import { SAVED_PASSWORD_REFUSED } from './sign-in-prefill';
 
 describe('the end of a session', () => {
   let fakes: Fakes;
@@ -106,7 +107,7 @@ describe('the end of a session', () => {
     expect(
       await TestBed.inject(LoginFlow).doLogin('a', 'pw', { customerId: 'A', generation: TestBed.inject(SessionStore).generation }),
     ).toBe('not-matched');
-    expect(toast.show).toHaveBeenCalledWith('username or password not matched');
+    expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
     expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"A"}');
   });
 });
