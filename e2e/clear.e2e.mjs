@@ -408,7 +408,7 @@ test.describe('twice the normal text size', () => {
       { path: '/dashboard', selector: '.credit-limit', growth: 2 },
       { path: '/dashboard', selector: '.received', growth: 2 },
       { path: '/dashboard', selector: '.headline-amount', growth: 2 },
-      // As far as a quarter of the bar holds "Notifications".
+      // As far as a quarter of the bar holds "Notifications", and the bar's height its line.
       { path: '/dashboard', selector: 'ion-tab-button ion-label', growth: 1.1 },
       { path: '/complain-status', selector: 'ion-segment-button ion-label', growth: 2 },
       { path: '/support', selector: '.support-row__sub', growth: 2 },

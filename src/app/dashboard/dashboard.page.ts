@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, afterNextRender, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -76,11 +77,22 @@ export class DashboardPage {
   protected readonly blank = '\u00a0';
   /** Whether the record has been read once. */
   protected readonly read = signal(false);
+  /** When the figures shown were received; undefined while no record is shown. */
+  private shownReceivedAt: number | null | undefined = undefined;
+  /** Whether this screen is the one shown (not beneath another, not left). */
+  private onScreen = false;
 
   constructor() {
     // A fresh record (a refresh, a settled profile change) is drawn at once.
     const stop = this.events.subscribe('user:loggedin', () => void this.loadUserInfo());
     this.screen.onDestroy(stop);
+    // Back in the app after a while, on this screen: stale figures are refreshed.
+    const document = inject(DOCUMENT);
+    const returned = () => {
+      if (document.visibilityState === 'visible' && this.onScreen) this.refreshIfStale();
+    };
+    document.addEventListener('visibilitychange', returned);
+    this.screen.onDestroy(() => document.removeEventListener('visibilitychange', returned));
     // The sign-in that opened this dashboard left its indicator up; the
     // creation dismiss ends that one and no other (a list still loading keeps its own).
     const signIn = this.loader.signInShown();
@@ -94,7 +106,8 @@ export class DashboardPage {
       const early = this.sessionReads.readIdentified();
       // Not cancelled when the screen goes, so the sign-in's indicator always ends.
       setTimeout(() => {
-        void this.loadUserInfo(generation === this.session.generation ? early : undefined);
+        // Stale figures show at once, and are refreshed behind them.
+        void this.loadUserInfo(generation === this.session.generation ? early : undefined).then(() => this.refreshIfStale());
         // The indicator goes right after the next drawing, the figures' when
         // the read above has them already, without waiting for a read that
         // has not; its going does not hold their drawing up. The hook is the
@@ -127,8 +140,23 @@ export class DashboardPage {
       .then(() => now);
   }
 
+  ionViewDidEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  /** A background refresh, by the pull-down's rules, of shown figures that are stale. */
+  private refreshIfStale(): void {
+    if (this.screen.destroyed || this.shownReceivedAt === undefined) return;
+    void this.fresh.refreshIfStale(this.shownReceivedAt);
+  }
+
   private show(stored: IdentifiedRecord | null): void {
     if (this.screen.destroyed) return;
+    this.shownReceivedAt = stored === null ? undefined : stored.receivedAt;
     this.figures.set(dashboardFigures(stored?.record ?? null));
     this.received.set(receivedText(stored?.receivedAt ?? null));
     this.read.set(true);

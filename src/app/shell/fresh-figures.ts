@@ -26,6 +26,21 @@ export function refreshFailedText(receivedAt: number | null, now: number = Date.
   return 'could not refresh, showing figures from ' + (receivedAt === null ? 'your last sign-in' : stamp(receivedAt, now));
 }
 
+/**
+ * How old stored figures may be when the dashboard opens, or when the
+ * customer comes back to the app on it, before they are refreshed in the
+ * background: five minutes. Older figures (a resumed start, a return after a
+ * while) may no longer be what the company holds; younger ones were fetched
+ * so recently that a new sign-in would bring nothing new, and a customer who
+ * steps out to the dialer and back sends none.
+ */
+export const STALE_AFTER_MS = 5 * 60_000;
+
+/** Whether figures received at `receivedAt` are to be refreshed: older than the limit, of no known age, or from a clock set back since. */
+export function isStale(receivedAt: number | null, now: number = Date.now()): boolean {
+  return receivedAt === null || receivedAt > now || now - receivedAt >= STALE_AFTER_MS;
+}
+
 function stamp(at: number, now: number): string {
   const when = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -57,6 +72,11 @@ export class FreshFigures {
   refresh(): Promise<RefreshOutcome> {
     this.running ??= this.run().finally(() => (this.running = null));
     return this.running;
+  }
+
+  /** A refresh by the same rules, only when the figures shown are stale (`isStale`); 'fresh' when they are not. */
+  refreshIfStale(receivedAt: number | null, now: number = Date.now()): Promise<RefreshOutcome | 'fresh'> {
+    return isStale(receivedAt, now) ? this.refresh() : Promise.resolve('fresh');
   }
 
   private async run(): Promise<RefreshOutcome> {
