@@ -74,8 +74,12 @@ export class FreshFigures {
     return this.running;
   }
 
-  /** A refresh by the same rules, only when the figures shown are stale (`isStale`); 'fresh' when they are not. */
-  refreshIfStale(receivedAt: number | null, now: number = Date.now()): Promise<RefreshOutcome | 'fresh'> {
+  /**
+   * A refresh by the same rules, only when the figures shown are stale
+   * (`isStale`, on the clock their received time comes from); 'fresh' when
+   * they are not.
+   */
+  refreshIfStale(receivedAt: number | null, now: number = this.session.now()): Promise<RefreshOutcome | 'fresh'> {
     return isStale(receivedAt, now) ? this.refresh() : Promise.resolve('fresh');
   }
 
