@@ -102,12 +102,13 @@ describe('FreshFigures', () => {
   });
 
   it('refreshes stale figures only, and once while a refresh runs', async () => {
-    expect(await fresh.refreshIfStale(Date.now())).toBe('fresh');
+    // On the clock the received time is taken from.
+    expect(await fresh.refreshIfStale(AT - STALE_AFTER_MS + 1)).toBe('fresh');
     expect(fakes.transport.urls).toHaveLength(0);
     let answer!: () => void;
     fakes.transport.answer({ ...json({ ...RECORD, password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });
     const pulled = fresh.refresh();
-    const stale = fresh.refreshIfStale(Date.now() - STALE_AFTER_MS);
+    const stale = fresh.refreshIfStale(AT - STALE_AFTER_MS);
     answer();
     expect(await pulled).toBe('refreshed');
     expect(await stale).toBe('refreshed');

@@ -124,7 +124,7 @@ export class FreshFigures {
 
   private failed(receivedAt: number | null, identity: SessionIdentity): RefreshOutcome {
     if (!this.session.isCurrent(identity)) return 'session-changed';
-    void this.toast.show(refreshFailedText(receivedAt));
+    void this.toast.show(refreshFailedText(receivedAt, this.session.now()));
     return 'failed';
   }
 }

@@ -28,7 +28,11 @@ describe('the new screen is announced by its heading', () => {
     vi.useRealTimers();
   });
 
-  const focused = () => document.activeElement?.className || document.activeElement?.tagName;
+  // A title by its tag: its classes depend on whether the framework's element is defined yet.
+  const focused = () => {
+    const element = document.activeElement;
+    return element?.tagName === 'ION-TITLE' ? element.tagName : element?.className || element?.tagName;
+  };
 
   it.each<[string, string, string]>([
     ['on the screen that went', 'old', 'ION-TITLE'],
