@@ -353,6 +353,14 @@ for (const phone of PHONES) {
   test.describe(`twice the normal text size, ${phone.name}`, () => {
     test.use({ viewport: phone.viewport });
 
+    test('the login screen holds', async ({ phone: p }) => {
+      await p.page.goto('/');
+      await waitForPath(p.page, '/login');
+      await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+
     test('every screen of the side menu holds: nothing cut, nothing sideways, every amount on one line, every control in reach', async ({
       phone: p,
     }) => {
@@ -427,14 +435,6 @@ test.describe('twice the normal text size', () => {
         expect(await sizeOf(place.selector), place.selector).toBeGreaterThanOrEqual(normal * place.growth - 0.01);
       });
     }
-  });
-
-  test('the login screen holds', async ({ phone: p }) => {
-    await p.page.goto('/');
-    await waitForPath(p.page, '/login');
-    await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
-    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    expect(await layoutProblems(p.page)).toEqual([]);
   });
 
   test("a list's cards grow to hold their lines, and the list still scrolls to its end", async ({ phone: p }) => {
