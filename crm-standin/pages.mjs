@@ -61,20 +61,49 @@ function paymentPage(customers, id) {
   );
 }
 
+/** The stand-in's "today": the day its seeded data was taken, the base of its generated dates. */
+export const STANDIN_TODAY = '2024-06-30';
+
+/** The amount fields that a payment of the whole total due clears. */
+const DUE_FIELDS = ['total_due', 'total_unit_due', 'total_invoice_due', 'current_month_bill', 'previous_month_due'];
+
+/** Zero in the form the record keeps its amounts: a number stays a number, a text becomes "0.00". */
+const zeroLike = (value) => (typeof value === 'number' ? 0 : '0.00');
+
+/**
+ * Books a payment of the whole total due, as the company's CRM would: every
+ * due and total is cleared together, the payment is the last payment (paid
+ * today, 0 days ago), and it heads the payment history and ends the payment
+ * status list (newest first, and in the order paid, as their seeds are). A
+ * customer with nothing due books nothing. Answers the amount booked, or null.
+ */
+export function bookPayment(customer) {
+  const amount = Number.parseFloat(customer.record.total_due);
+  if (!(amount > 0)) return null;
+  const record = { ...customer.record };
+  for (const field of DUE_FIELDS) if (Object.hasOwn(record, field)) record[field] = zeroLike(record[field]);
+  const paid = typeof customer.record.total_due === 'number' ? amount : String(customer.record.total_due);
+  record.last_payment_details = { amount: paid, last_payment_days: 0, paid_date: STANDIN_TODAY, paid_method: 'Card' };
+  customer.record = record;
+  customer.lists.payment_history = [
+    { date: STANDIN_TODAY, amount: paid, received_by: 'Online', method_name: 'Card', payment_history: 'success' },
+    ...customer.lists.payment_history,
+  ];
+  customer.lists.payment_status = [
+    ...customer.lists.payment_status,
+    { date: STANDIN_TODAY, amount: paid, note: 'Online payment', payment_status: 'success' },
+  ];
+  return paid;
+}
+
 function paymentDonePage(customers, id) {
   const title = 'Lumet Tracker payment';
   const customer = findByCustomerId(customers, id);
   if (!customer) {
     return layout(title, `<h1>Unknown customer</h1>\n<p>No customer has the ID ${escapeHtml(id)}.</p>`);
   }
-  // The bill is booked as paid in full, as the company's CRM would: the
-  // next "login" answers with nothing due and this payment as the last one.
-  const { total_due } = customer.record;
-  customer.record = {
-    ...customer.record,
-    total_due: '0.00',
-    last_payment_details: { amount: total_due, last_payment_days: 0, paid_date: 'today', paid_method: 'Card' },
-  };
+  const paid = bookPayment(customer);
+  if (paid === null) return layout(title, `<h1>Nothing due</h1>\n<p>Customer ${escapeHtml(id)} has nothing to pay.</p>`);
   return layout(title, `<h1>Thank you</h1>\n<p>Your payment for customer ${escapeHtml(id)} has been received.</p>`);
 }
 

@@ -413,11 +413,37 @@ describe('CRM stand-in', () => {
 
         const done = await get(`/frontend/payment/${id}/done?`);
         assert.equal(done.status, 200);
-        assert.match(done.text, /Thank you/);
+        // 50005 owes nothing.
+        assert.match(done.text, id === '50005' ? /Nothing due/ : /Thank you/);
       }
-      // The bill is booked: the next sign-in answers with nothing due.
+      // The bill is booked as a whole: nothing due anywhere, the payment as the
+      // last one, and in both payment lists.
       const after = JSON.parse((await get('/crm_service.php?service=login&username=lt017002&password=p%20a%26s%3Ds%2Bw%C3%B6rd')).text);
-      assert.equal(after.total_due, '0.00');
+      const dues = ['total_due', 'total_unit_due', 'total_invoice_due', 'current_month_bill', 'previous_month_due'];
+      assert.deepEqual(
+        dues.map((field) => Number(after[field])),
+        dues.map(() => 0),
+      );
+      assert.deepEqual(after.last_payment_details, {
+        amount: '1200.50',
+        last_payment_days: 0,
+        paid_date: '2024-06-30',
+        paid_method: 'Card',
+      });
+      const history = JSON.parse((await get('/crm_service.php?service=payment_history&customer_id=2002')).text);
+      assert.deepEqual(history[0], {
+        date: '2024-06-30',
+        amount: '1200.50',
+        received_by: 'Online',
+        method_name: 'Card',
+        payment_history: 'success',
+      });
+      const status = JSON.parse((await get('/crm_service.php?service=payment_status&customer_id=LTC-0002')).text);
+      assert.deepEqual(status.at(-1), { date: '2024-06-30', amount: '1200.50', note: 'Online payment', payment_status: 'success' });
+      // Paid again with nothing due: nothing more is booked.
+      assert.match((await get('/frontend/payment/LTC-0002/done')).text, /Nothing due/);
+      const again = JSON.parse((await get('/crm_service.php?service=payment_history&customer_id=2002')).text);
+      assert.equal(again.length, history.length);
       // The app appends the ID and nothing more; anything else is not a page.
       for (const path of ['/frontend/payment/LTC-0002/', '/frontend/payment/LTC-0002/x']) {
         assert.equal((await get(path)).status, 404, path);

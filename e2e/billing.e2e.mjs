@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures.mjs';
 import {
+  TEXTS_DASHBOARD,
   USERS,
+  dashboardFiguresInPage,
   loading,
   logoutInAnotherTab,
   openMenuEntry,
@@ -110,22 +112,33 @@ test.describe('pay now', () => {
     await expect(p.page.locator(SPINNER)).toHaveCount(0);
   });
 
-  test('"NO" keeps the bare billing screen without reopening the page; back leads to the dashboard', async ({ phone: p, crm }) => {
+  test('"NO" keeps the billing screen, which offers to open the page again; back leads to the dashboard', async ({ phone: p, crm }) => {
     await signedIn(p, USERS.plain);
     await openPayNow(p.page);
     await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+    // The window's bar says where the page is, and that its connection is not a secure one.
+    await expect(p.page.locator('.embedded-browser__where')).toHaveText('Not secure' + new URL(crm.url).host);
     await closeView(p.page);
     const alert = await leaveQuestion(p.page);
     await alert.getByRole('button', { name: 'NO' }).click();
     await expect(p.page.locator('ion-alert')).toHaveCount(0);
-    // Time for the page, if it were reopened, to come back.
+    // Time for the page, if it were reopened by itself, to come back.
     await p.page.waitForTimeout(300);
     expect(await path(p.page)).toBe('/dashboard/bill');
     await expect(p.page.locator(FRAME)).toHaveCount(0);
-    const bare = screen(p.page);
-    await expect(bare.locator('ion-title')).toHaveText('billing');
-    await expect(bare.locator('ion-menu-button')).toHaveCount(1);
+    const billing = screen(p.page);
+    await expect(billing.locator('ion-title')).toHaveText('billing');
+    await expect(billing.locator('ion-menu-button')).toHaveCount(1);
     await expect(loading(p.page)).toHaveCount(0);
+
+    // The customer may open the page again from here, and close it again.
+    await billing.getByRole('button', { name: 'Open the payment page' }).click();
+    await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+    await expect(billing.getByRole('button', { name: 'Open the payment page' })).toHaveCount(0);
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'NO' }).click();
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    await expect(billing.getByRole('button', { name: 'Open the payment page' })).toBeVisible();
 
     await pressBack(p.page);
     await waitForPath(p.page, '/dashboard');
@@ -236,6 +249,25 @@ test.describe('fresh figures', () => {
     await waitForPath(p.page, '/dashboard');
     await expect(screen(p.page).locator('.headline-amount')).toHaveText('0.00');
     await expect(p.page.locator('ion-menu')).toContainText('Total Due: 0.00');
+    // Every figure the payment changed, changed together.
+    expect(await screen(p.page).evaluate(dashboardFiguresInPage)).toEqual({
+      ...TEXTS_DASHBOARD,
+      headline: '0.00',
+      monthly: '0.00',
+      invoice: '0.00',
+      total: '0.00/=',
+      current: '0.00',
+      previous: '0.00',
+      totalMonthly: '0.00/=',
+      lastAmount: '1,200.50',
+      lastDays: '00',
+      paidDate: '2024-06-30',
+      paidMethod: 'Card',
+    });
+    // Its group is still open from Pay Now.
+    await openMenuEntry(p.page, 'Payment History');
+    await expect(screen(p.page).locator('.record-card').first()).toContainText('2024-06-30');
+    await expect(screen(p.page).locator('.record-card').first()).toContainText('1,200.50/=');
   });
 
   test('a refresh without an answer keeps the figures and says from when they are', async ({ phone: p, crm }) => {

@@ -69,19 +69,91 @@ test.describe('a payment state in words beside its badge', () => {
     { word: null, icon: null, badge: 'danger' },
   ];
 
-  for (const path of ['/payment-history', '/payment-status']) {
-    test(`${byPath(path).title}: the word and an icon by state, nothing without one`, async ({ phone: p, crm }) => {
+  // Payment Status's badge shows the state word itself: the icon stands beside it alone.
+  for (const [path, words] of [
+    ['/payment-history', true],
+    ['/payment-status', false],
+  ]) {
+    test(`${byPath(path).title}: ${words ? 'the word and ' : ''}an icon by state, nothing without one`, async ({ phone: p, crm }) => {
       await crm.misbehave({ service: path === '/payment-history' ? 'payment_history' : 'payment_status', kind: 'json', body: answer });
       await signIn(p.page, USERS.plain);
       await open(p.page, byPath(path));
       await expect(screen(p.page).locator('.record-card')).toHaveCount(answer.length);
-      expect(await screen(p.page).evaluate(statesInPage)).toEqual(expected);
+      expect(await screen(p.page).evaluate(statesInPage)).toEqual(
+        expected.map((state) => ({ ...state, word: words || state.icon === null ? state.word : '' })),
+      );
+      // Each icon in its state's tone, which stands out on the white card (3:1 at least).
+      const tones = await screen(p.page)
+        .locator('.record-card app-payment-state ion-icon')
+        .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).color));
+      expect(tones).toEqual(['rgb(10, 125, 53)', 'rgb(138, 109, 0)', 'rgb(198, 47, 47)', 'rgb(198, 47, 47)']);
       // The icon is drawn, and left out of what a screen reader reads: the word says it.
       const icon = screen(p.page).locator('app-payment-state ion-icon').first();
       await expect(icon).toHaveAttribute('aria-hidden', 'true');
       await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg') !== null)).toBe(true);
     });
   }
+});
+
+/**
+ * Run in the page: the contrast of every badge's and filled button's text on
+ * its fill, on the visible screen, as "text: ratio".
+ */
+function contrastsInPage(root) {
+  const rgb = (css) =>
+    css
+      .match(/[\d.]+/g)
+      .slice(0, 3)
+      .map(Number);
+  const luminance = (css) => {
+    const [r, g, b] = rgb(css).map((v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a, b) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+  };
+  const drawn = [];
+  for (const badge of root.querySelectorAll('ion-badge')) {
+    if (!badge.textContent.trim() || !badge.checkVisibility({ visibilityProperty: true })) continue;
+    const style = getComputedStyle(badge);
+    drawn.push(`${badge.textContent.trim()}: ${ratio(style.color, style.backgroundColor)}`);
+  }
+  for (const button of root.querySelectorAll('ion-button')) {
+    const native = button.shadowRoot?.querySelector('.button-native');
+    if (!native || !button.checkVisibility({ visibilityProperty: true })) continue;
+    const fill = getComputedStyle(native).backgroundColor;
+    if (/rgba\(0, 0, 0, 0\)|transparent/.test(fill)) continue;
+    const text = button.querySelector('span') ?? native;
+    drawn.push(`${button.textContent.trim()}: ${ratio(getComputedStyle(text).color, fill)}`);
+  }
+  return drawn;
+}
+
+test.describe('text that reads on every named colour', () => {
+  test('every badge and filled button of the dashboard and the lists reaches 4.5:1', async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    const seen = [];
+    for (const path of ['/dashboard', '/payment-history', '/payment-status', '/complain-status']) {
+      await test.step(path, async () => {
+        if (path !== '/dashboard') await open(p.page, byPath(path));
+        const drawn = await screen(p.page).evaluate(contrastsInPage);
+        seen.push(...drawn);
+        for (const line of drawn) expect(Number(line.split(': ').at(-1)), `${path} ${line}`).toBeGreaterThanOrEqual(4.5);
+      });
+    }
+    // The ones measured include the colours that white text failed on.
+    for (const text of ['Active', 'PayBill', 'Payment Status', 'bKash', 'Cash', 'pending', 'Open']) {
+      expect(
+        seen.some((line) => line.startsWith(`${text}: `)),
+        text,
+      ).toBe(true);
+    }
+  });
 });
 
 test.describe('a payment to share', () => {
@@ -217,6 +289,23 @@ async function layoutProblemsInPage({ checkTargets }) {
     }
   }
 
+  // Every amount (money text, with its "/=" where it has one) drawn on one line.
+  const MONEY = /-? ?\d{1,3}(?:,\d{3})*\.\d{2}(?:\/=)?/g;
+  const seenTexts = new Set();
+  for (const el of all) {
+    if (!visible(el)) continue;
+    for (const text of textsOf(el)) {
+      if (seenTexts.has(text)) continue;
+      seenTexts.add(text);
+      for (const match of text.textContent.matchAll(MONEY)) {
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) problems.push(`amount on ${tops.size} lines: ${name(el)} "${match[0]}"`);
+      }
+    }
+  }
+
   const CONTROLS =
     'button, a[href], ion-button, ion-menu-button, ion-tab-button, ion-segment-button, ion-item[button], ion-menu ion-item, ion-input, ion-textarea, [role="button"], input, textarea';
   const controls = roots
@@ -253,33 +342,99 @@ async function layoutProblemsInPage({ checkTargets }) {
 
 const layoutProblems = (page, checkTargets = false) => page.evaluate(layoutProblemsInPage, { checkTargets });
 
+/** The phones every screen must hold on: a usual one, a small one, and a usual one turned. */
+const PHONES = [
+  { name: '360x740', viewport: { width: 360, height: 740 } },
+  { name: '320x640', viewport: { width: 320, height: 640 } },
+  { name: 'landscape 740x360', viewport: { width: 740, height: 360 } },
+];
+
+for (const phone of PHONES) {
+  test.describe(`twice the normal text size, ${phone.name}`, () => {
+    test.use({ viewport: phone.viewport });
+
+    test('the login screen holds', async ({ phone: p }) => {
+      await p.page.goto('/');
+      await waitForPath(p.page, '/login');
+      await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+
+    test('every screen of the side menu holds: nothing cut, nothing sideways, every amount on one line, every control in reach', async ({
+      phone: p,
+    }) => {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      for (const s of SCREENS) {
+        await test.step(s.title, async () => {
+          await open(p.page, s);
+          expect(await layoutProblems(p.page), s.title).toEqual([]);
+        });
+      }
+      await test.step('the side menu', async () => {
+        await p.page.evaluate(() => document.querySelector('ion-menu').open());
+        await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
+        await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
+        expect(await layoutProblems(p.page)).toEqual([]);
+      });
+    });
+  });
+}
+
+test.describe('a small phone at the normal text size', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the dashboard's four tabs stand inside the screen, side by side, each label whole", async ({ phone: p }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    const tabs = await screen(p.page)
+      .locator('ion-tab-button')
+      .evaluateAll((found) =>
+        found.map((tab) => {
+          const box = tab.getBoundingClientRect();
+          const label = tab.querySelector('ion-label');
+          return { left: box.left, right: box.right, whole: label.scrollWidth <= label.clientWidth };
+        }),
+      );
+    expect(tabs).toHaveLength(4);
+    expect(tabs[0].left).toBeGreaterThanOrEqual(0);
+    expect(tabs[3].right).toBeLessThanOrEqual(320);
+    expect(tabs.every((tab) => tab.whole)).toBe(true);
+    expect(await layoutProblems(p.page)).toEqual([]);
+  });
+});
+
 test.describe('twice the normal text size', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('the login screen holds', async ({ phone: p }) => {
-    await p.page.goto('/');
-    await waitForPath(p.page, '/login');
-    await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
-    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    expect(await layoutProblems(p.page)).toEqual([]);
-  });
-
-  test('every screen of the side menu holds: nothing cut, nothing sideways, every control in reach', async ({ phone: p }) => {
+  test('the texts that tell the figures grow with it', async ({ phone: p }) => {
     await signIn(p.page, USERS.plain);
     await waitNoLoading(p.page);
-    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    for (const s of SCREENS) {
-      await test.step(s.title, async () => {
-        await open(p.page, s);
-        expect(await layoutProblems(p.page), s.title).toEqual([]);
+    const PLACES = [
+      { path: '/dashboard', selector: '.credit-limit', growth: 2 },
+      { path: '/dashboard', selector: '.received', growth: 2 },
+      { path: '/dashboard', selector: '.headline-amount', growth: 2 },
+      // As far as a quarter of the bar holds "Notifications", and the bar's height its line.
+      { path: '/dashboard', selector: 'ion-tab-button ion-label', growth: 1.1 },
+      { path: '/complain-status', selector: 'ion-segment-button ion-label', growth: 2 },
+      { path: '/support', selector: '.support-row__sub', growth: 2 },
+    ];
+    const sizeOf = (selector) =>
+      screen(p.page)
+        .locator(selector)
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    for (const place of PLACES) {
+      await test.step(place.selector, async () => {
+        if ((await p.page.evaluate(() => location.pathname)) !== place.path) await open(p.page, byPath(place.path));
+        await p.page.evaluate(() => (document.documentElement.style.fontSize = ''));
+        const normal = await sizeOf(place.selector);
+        await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        expect(await sizeOf(place.selector), place.selector).toBeGreaterThanOrEqual(normal * place.growth - 0.01);
       });
     }
-    await test.step('the side menu', async () => {
-      await p.page.evaluate(() => document.querySelector('ion-menu').open());
-      await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
-      await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
-      expect(await layoutProblems(p.page)).toEqual([]);
-    });
   });
 
   test("a list's cards grow to hold their lines, and the list still scrolls to its end", async ({ phone: p }) => {
@@ -391,7 +546,7 @@ test.describe('sharp pictures', () => {
         const picture = screen(p.page).locator('img.header-picture');
         await expect.poll(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0)).toBe(true);
         const drawn = await picture.evaluate((img) => ({
-          vector: /\.svg$/.test(img.currentSrc),
+          vector: /\.svg$|^data:image\/svg\+xml/.test(img.currentSrc),
           enough: img.naturalWidth >= img.clientWidth * window.devicePixelRatio,
         }));
         expect(drawn.vector || drawn.enough, `${s.title}: ${JSON.stringify(drawn)}`).toBe(true);

@@ -127,6 +127,37 @@ test.describe('dashboard', () => {
     await expect(dashboard.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   });
 
+  test('a resumed start shows stored figures at once and refreshes them behind when they are old; recent ones are not asked for', async ({
+    phone: p,
+    crm,
+  }) => {
+    await dashboardOf(p, USERS.plain);
+    const signIns = async () => (await servicesSent(crm)).filter((service) => service === 'login').length;
+    // Figures received an hour ago, and the phone restarted on the dashboard.
+    await p.page.evaluate(() => {
+      localStorage.setItem('lumet.crmInfo_received', String(Date.now() - 3_600_000));
+      localStorage.setItem('lumet.logged_in', '1');
+    });
+    // The refresh is held back, so the stored figures are seen first.
+    await crm.misbehave({ service: 'login', kind: 'slow', delayMs: 1500 });
+    await p.page.reload();
+    await waitForPath(p.page, '/dashboard');
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('2,450.75');
+    await expect.poll(signIns).toBe(2);
+    // Refreshed: the figures are of now.
+    await expect
+      .poll(() => p.page.evaluate(() => Date.now() - Number(localStorage.getItem('lumet.crmInfo_received'))), { timeout: 10_000 })
+      .toBeLessThan(60_000);
+    await expect(p.page.locator('ion-toast')).toHaveCount(0);
+
+    // Started again at once: the figures are recent, and nothing is asked for.
+    await p.page.reload();
+    await waitForPath(p.page, '/dashboard');
+    await expect(screen(p.page).locator('.headline-amount')).toHaveText('2,450.75');
+    await p.page.waitForTimeout(2000);
+    expect(await signIns()).toBe(2);
+  });
+
   test('the tab bar sits below the content: "Home" selected in red and accent, red icons, badge "6"', async ({ phone: p }) => {
     await dashboardOf(p, USERS.plain);
     const dashboard = screen(p.page);

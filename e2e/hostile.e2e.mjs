@@ -212,7 +212,7 @@ test.describe('hostile list answers', () => {
       await crm.misbehave({ service: 'payment_history', ...behaviour });
       await openList(p, 'payment_history');
       if (message) {
-        const box = p.page.locator('ion-alert').filter({ hasText: 'no record found' });
+        const box = p.page.locator('ion-alert').filter({ hasText: 'can not connect to server' });
         await expect(box).toBeVisible();
         await box.getByRole('button').click();
       }
@@ -233,7 +233,7 @@ test.describe('hostile list answers', () => {
     await p.page.clock.install();
     await openList(p, 'payment_history');
     await runToTimeOut(p.page, crm, 'payment_history', sent);
-    await expect(p.page.locator('ion-alert').filter({ hasText: 'no record found' })).toBeVisible();
+    await expect(p.page.locator('ion-alert').filter({ hasText: 'can not connect to server' })).toBeVisible();
     await waitNoLoading(p.page, 3000);
     await expectNoScriptRan(p);
   });

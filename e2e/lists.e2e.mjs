@@ -52,7 +52,14 @@ async function sent(crm, service) {
 }
 
 const noRecordBox = (page) => screen(page).locator('app-no-record-found .no_record_found', { hasText: 'No Record Found' });
-const headerPicture = (page, src) => screen(page).locator(`img.header-picture[src="assets/images/${src}"]`);
+/** Expects the screen's header picture to be this one of the pictures, drawn from its SVG without a fetch. */
+async function expectHeaderPicture(page, name) {
+  const svg = await (await page.request.get(`/assets/images/${name.replace(/\.png$/, '.svg')}`)).text();
+  await expect(screen(page).locator('img.header-picture')).toHaveAttribute(
+    'src',
+    'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg),
+  );
+}
 
 test.describe('each list sends its own record field and draws its entries (id 2002, customer_id LTC-0002)', () => {
   test.beforeEach(async ({ phone: p }) => {
@@ -69,7 +76,7 @@ test.describe('each list sends its own record field and draws its entries (id 20
       // "Success" is not "success".
       { texts: ['2024-05-17', '1,200.50/=', 'Selim (field)', 'Cash'], colour: 'danger' },
     ]);
-    await expect(headerPicture(p.page, 'c5.png')).toHaveCount(1);
+    await expectHeaderPicture(p.page, 'c5.png');
     await expect(noRecordBox(p.page)).toHaveCount(0);
   });
 
@@ -81,7 +88,7 @@ test.describe('each list sends its own record field and draws its entries (id 20
       { texts: ['2024-06-18', '750.00/=', 'Partial payment', 'success'], colour: 'success' },
       { texts: ['2024-06-28', '450.50/=', 'Awaiting bank', 'pending'], colour: 'warning' },
     ]);
-    await expect(headerPicture(p.page, 'c6.png')).toHaveCount(1);
+    await expectHeaderPicture(p.page, 'c6.png');
   });
 
   test('target unit status: by id; each badge takes the colour the CRM sent', async ({ phone: p, crm }) => {
@@ -93,7 +100,7 @@ test.describe('each list sends its own record field and draws its entries (id 20
       { texts: ['Truck DHA-TA-0808', '450.00/=', '2020-02-10', 'Active'], background: 'rgb(102, 187, 106)' },
       { texts: ['Pickup DHA-NA-0909', '300.00/=', '2020-07-07', 'Suspended'], background: 'rgb(128, 128, 128)' },
     ]);
-    await expect(headerPicture(p.page, 'c1.png')).toHaveCount(1);
+    await expectHeaderPicture(p.page, 'c1.png');
   });
 
   test('complain status: by id; "open" in lower case is drawn as a problem', async ({ phone: p, crm }) => {
@@ -107,7 +114,7 @@ test.describe('each list sends its own record field and draws its entries (id 20
         background: 'rgb(240, 65, 65)',
       },
     ]);
-    await expect(headerPicture(p.page, 'com-bx.png')).toHaveCount(1);
+    await expectHeaderPicture(p.page, 'com-bx.png');
   });
 });
 
@@ -150,20 +157,29 @@ test('complain status: the switch, a form that forgets its input, and "Send Now"
   expect(await crm.requests()).toHaveLength(before);
 });
 
-test('a failed request hides the indicator, then says "no record found"; the screen shows the empty box', async ({ phone: p, crm }) => {
+test("a failed request hides the indicator, then says the app could not connect, and so does the list's place", async ({
+  phone: p,
+  crm,
+}) => {
   await signIn(p.page, USERS.texts);
+  // Offline, no picture could be fetched: the header pictures come with the screens' code.
+  await p.page.route('**/assets/images/**', (route) => route.abort('internetdisconnected'));
   for (const service of Object.keys(SCREENS)) {
     await crm.misbehave({ service, kind: 'status', status: 500 });
     await open(p.page, service);
     const alert = p.page.locator('ion-alert');
-    await expect(alert.getByText('no record found')).toBeVisible();
+    await expect(alert.getByText('can not connect to server')).toBeVisible();
     // The indicator was told to go before the box came; it may still be fading out.
     await waitNoLoading(p.page);
-    await expect(alert.getByText('no record found')).toBeVisible();
+    await expect(alert.getByText('can not connect to server')).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(noRecordBox(p.page), `${service}: no "No Record Found" box`).toHaveCount(1);
+    // Not "No Record Found": the account is not empty, the answer did not come.
+    await expect(noRecordBox(p.page)).toHaveCount(0);
+    await expect(screen(p.page).locator('app-no-record-found .no_record_found'), service).toHaveText('can not connect to server');
     await expect(screen(p.page).locator('.record-card')).toHaveCount(0);
+    const picture = screen(p.page).locator('img.header-picture');
+    await expect.poll(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0), service).toBe(true);
   }
   // The form view is unaffected by the failure.
   const view = screen(p.page);

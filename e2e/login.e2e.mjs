@@ -136,4 +136,23 @@ test.describe('login screen', () => {
       .evaluate((content) => getComputedStyle(content.shadowRoot.querySelector('#background-content')).backgroundImage);
     expect(background).toMatch(/login_back\.png/);
   });
+
+  test('the placeholder looks empty and the Login button looks tappable', async ({ phone: p }) => {
+    await openLogin(p.page);
+    // Typed text is bold and dark; the placeholder is neither.
+    const placeholder = await fieldOf(p.page, 'username').evaluate((input) => {
+      const style = getComputedStyle(input, '::placeholder');
+      return { weight: style.fontWeight, colour: style.color };
+    });
+    expect(placeholder).toEqual({ weight: '400', colour: 'rgb(107, 107, 107)' });
+    // Raised from the screen, its caption bold.
+    const button = await screen(p.page)
+      .locator('ion-button', { hasText: 'Login' })
+      .evaluate((b) => ({
+        shadow: getComputedStyle(b.shadowRoot.querySelector('.button-native')).boxShadow,
+        weight: getComputedStyle(b).fontWeight,
+      }));
+    expect(button.shadow).not.toBe('none');
+    expect(button.weight).toBe('700');
+  });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, localStore, path, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, expectMenuEnabled, localStore, path, screen, signIn, swipe, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const ACCENT = 'rgb(241, 77, 58)';
 
@@ -51,6 +51,37 @@ const arrowOf = (page, group) =>
     .evaluate((icon) => icon.name);
 
 test.describe('side menu', () => {
+  test("a swipe from the screen's left edge opens the menu on the dashboard and on a list; a pull-down still fetches the figures", async ({
+    phone: p,
+    crm,
+  }) => {
+    await signedIn(p);
+    const menu = p.page.locator('ion-menu');
+    // A finger drifts: the swipe goes a little down as it goes right.
+    const edgeSwipe = () => swipe(p.page, [4, 100], [120, 130], 6);
+    await edgeSwipe();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu).not.toHaveClass(/menu-animating/);
+    await expect.poll(() => p.page.evaluate(() => document.querySelector('ion-menu').close()), { intervals: [100] }).toBe(true);
+    await menuClosed(p.page);
+
+    // A pull from the middle of the dashboard is the refresher's: a fresh sign-in.
+    const signIns = async () => (await crm.requests()).filter((r) => r.service === 'login').length;
+    const before = await signIns();
+    await swipe(p.page, [180, 160], [180, 560], 20);
+    await expect.poll(signIns).toBe(before + 1);
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await waitNoLoading(p.page);
+
+    await openMenu(p.page);
+    await row(p.page, 'Target Unit Status').click();
+    await waitForPath(p.page, '/unit-status');
+    await menuClosed(p.page);
+    await waitNoLoading(p.page);
+    await edgeSwipe();
+    await expect(menu).toHaveClass(/show-menu/);
+  });
+
   test('after a sign-in the header shows name, user ID, status badge and the total due as received', async ({ phone: p }) => {
     await signedIn(p, USERS.texts);
     await openMenu(p.page);
@@ -62,7 +93,14 @@ test.describe('side menu', () => {
     // Not money text: no grouping or decimals added.
     await expect(menu.locator('.user-due')).toHaveText('1200.50');
     await expect(menu.locator('.user-due')).toHaveClass(/ion-color-danger/);
-    const labels = await menu.locator('.menu-header b').evaluateAll((bs) => bs.map((b) => [b.textContent, getComputedStyle(b).fontWeight]));
+    // Each line's label, in bold (its last word may sit apart, with the badge).
+    const labels = await menu
+      .locator('.menu-header p')
+      .evaluateAll((lines) =>
+        lines
+          .map((line) => [...line.querySelectorAll('b')])
+          .map((bs) => [bs.map((b) => b.textContent).join(''), ...new Set(bs.map((b) => getComputedStyle(b).fontWeight))]),
+      );
     expect(labels).toEqual([
       ['User Name: ', '700'],
       ['User ID: ', '700'],

@@ -5,7 +5,7 @@
 // fingerprint, face or PIN. WebAuthn takes a domain, never an IP address, so
 // these pages open the app at localhost.
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, fill, localStore, openMenuEntry, screen, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, expectMenuEnabled, field, fill, localStore, openMenuEntry, screen, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const OPT_IN_KEY = 'lumet.quick_return';
 const RAHIM = { ...USERS.plain, name: 'Rahim Uddin', customerId: 'LTC-0001' };
@@ -126,7 +126,7 @@ test.describe('quick return', () => {
     await waitForPath(p.page, '/dashboard');
   });
 
-  test('an answer for another customer is refused: "username or password not matched", nothing stored, the form stays', async ({
+  test('an answer for another customer is refused: the saved password no longer signs in, nothing stored, the user ID kept', async ({
     phone: p,
     app,
     crm,
@@ -143,9 +143,15 @@ test.describe('quick return', () => {
     });
 
     await continueButton(p.page).click();
-    await expect(p.page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty('message', 'username or password not matched');
-    await waitNoLoading(p.page, 6000);
+    await expect(p.page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty(
+      'message',
+      'your saved password no longer signs in, please type your password',
+    );
+    // No indicator stays behind the message.
+    await waitNoLoading(p.page, 2000);
     expect(await p.page.evaluate(() => location.pathname)).toBe('/login');
+    await expect(field(p.page, 'username')).toHaveValue(RAHIM.username);
+    await expect(field(p.page, 'password')).toHaveValue('');
     const stored = await localStore(p.page);
     expect(stored['lumet.crmInfo']).toBe(before);
     expect(stored[OPT_IN_KEY], 'stored credentials that sign in as someone else end the opt-in').toBeUndefined();

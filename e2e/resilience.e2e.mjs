@@ -23,7 +23,7 @@ test.describe('answers past the size limit', () => {
       async (page) => {
         await openMenuEntry(page, 'Billing & Payment');
         await openMenuEntry(page, 'Payment History');
-        const box = page.locator('ion-alert').filter({ hasText: 'no record found' });
+        const box = page.locator('ion-alert').filter({ hasText: 'can not connect to server' });
         await expect(box).toBeVisible({ timeout: 20_000 });
         await box.getByRole('button').click();
       },

@@ -6,11 +6,13 @@ import {
   expectMenuEnabled,
   field,
   fill,
+  loading,
   localStore,
   logoutInAnotherTab,
   openMenuEntry,
   path,
   signIn,
+  swipe,
   tapUpdate,
   waitForPath,
   waitNoLoading,
@@ -89,4 +91,29 @@ test.describe('one session', () => {
     const updates = (await crm.requests()).filter((r) => r.service === 'update_profile');
     expect(updates.map((r) => r.params.password)).toEqual(['brand new', 'brand new']);
   });
+});
+
+test.describe('a password changed elsewhere', () => {
+  for (const how of ['a pull-down', '"YES" after paying']) {
+    test(`${how} refused: the login screen keeps the user ID, says why, and no indicator stays`, async ({ phone: p, crm }) => {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await crm.misbehave({ service: 'login', kind: 'json', body: { data_found: 0 } });
+      if (how === 'a pull-down') {
+        await swipe(p.page, [180, 160], [180, 560], 20);
+      } else {
+        await openMenuEntry(p.page, 'Billing & Payment');
+        await openMenuEntry(p.page, 'Pay Now');
+        await p.page.locator('.embedded-browser__close').click();
+        await p.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      }
+      await waitForPath(p.page, '/login');
+      await expect(field(p.page, 'username')).toHaveValue('lt017001');
+      await expect(field(p.page, 'password')).toHaveValue('');
+      await expect
+        .poll(() => p.page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.message)))
+        .toEqual(['your saved password no longer signs in, please type your password']);
+      await expect(loading(p.page)).toHaveCount(0);
+    });
+  }
 });

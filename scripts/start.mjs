@@ -16,7 +16,9 @@ const appPort = process.env.APP_PORT ?? '4200';
 console.log(`CRM stand-in: ${standin.url}`);
 console.log('Demo customers (user ID / password):');
 for (const user of demoUsers) console.log(`  ${user.username.padEnd(12)} ${JSON.stringify(user.password).padEnd(16)} ${user.note ?? ''}`);
-console.log(`The app: http://127.0.0.1:${appPort}/  (starting the dev server...)\n`);
+// The address by host name: the quick return (WebAuthn) is offered only on a
+// host name, never on a bare IP address such as 127.0.0.1.
+console.log(`The app: http://localhost:${appPort}/  (starting the dev server...)\n`);
 
 // The dev server runs in a process group of its own (npx starts it as a
 // grandchild), so stopping this script stops the whole group, not only npx.

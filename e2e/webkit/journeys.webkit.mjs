@@ -158,9 +158,10 @@ describe('lists', () => {
       path: '/payment-status',
       service: 'payment_status',
       sent: 'LTC-0002',
+      // The badge words the state; its icon stands beside it without a word.
       cards: [
-        { texts: ['2024-06-18', '750.00/=', 'Partial payment', 'success'], colour: 'success', state: 'Success' },
-        { texts: ['2024-06-28', '450.50/=', 'Awaiting bank', 'pending'], colour: 'warning', state: 'Pending' },
+        { texts: ['2024-06-18', '750.00/=', 'Partial payment', 'success'], colour: 'success', state: '' },
+        { texts: ['2024-06-28', '450.50/=', 'Awaiting bank', 'pending'], colour: 'warning', state: '' },
       ],
     },
     {

@@ -1,16 +1,21 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { PayNow } from './pay-now';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
-/** Pay now: opens the customer's payment page once per creation; the screen itself is bare. */
+/**
+ * Pay now: opens the customer's payment page when the screen is created. The
+ * screen itself is bare until the customer has closed the window and stayed
+ * ("NO"): then it offers to open the payment page again.
+ */
 @Component({
   selector: 'app-billing',
   templateUrl: 'billing.page.html',
   styleUrl: 'billing.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [IonButton, IonContent, ScreenHeaderComponent],
 })
 export class BillingPage implements OnInit {
   private readonly payNow = inject(PayNow);
@@ -19,14 +24,29 @@ export class BillingPage implements OnInit {
 
   readonly options = BROWSER_VIEW_OPTIONS;
   readonly customer_id = signal<string | null>(null);
+  /** Whether the window has been closed over this screen, which then offers to open it again. */
+  protected readonly closed = signal(false);
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
+    this.open();
+  }
+
+  protected reopen(): void {
+    this.closed.set(false);
+    this.open();
+  }
+
+  private open(): void {
     void this.payNow
-      .openPaymentPage(this.options, () => !this.destroyed)
+      .openPaymentPage(
+        this.options,
+        () => !this.destroyed,
+        () => this.closed.set(true),
+      )
       .then((opening) => {
         if (opening.kind !== 'opened') return;
         this.customer_id.set(opening.customer_id);

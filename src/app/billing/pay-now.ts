@@ -38,8 +38,16 @@ export class PayNow {
   private readonly host = inject(PAYMENT_HOST);
   private readonly fresh = inject(FreshFigures);
 
-  /** `stillShown` tells, once the record has been read, whether the screen is still there to open it for. */
-  async openPaymentPage(options: BrowserViewOptions, stillShown: () => boolean = () => true): Promise<PaymentOpening> {
+  /**
+   * `stillShown` tells, once the record has been read, whether the screen is
+   * still there to open it for; `onClosed` runs when the customer has closed
+   * the window, as the leave question comes.
+   */
+  async openPaymentPage(
+    options: BrowserViewOptions,
+    stillShown: () => boolean = () => true,
+    onClosed: () => void = () => undefined,
+  ): Promise<PaymentOpening> {
     const record = await this.session.readRecord();
     if (!stillShown()) return { kind: 'left' };
     if (record === null) return { kind: 'no-record' };
@@ -51,7 +59,10 @@ export class PayNow {
     }
     const browserWindow = this.browser.open(paymentPageUrl(this.host, customer_id), '_self', options);
     const ended = new AbortController();
-    const stopFollowing = followLoads(browserWindow, this.spinner, () => void this.presentConfirm(ended.signal));
+    const stopFollowing = followLoads(browserWindow, this.spinner, () => {
+      onClosed();
+      void this.presentConfirm(ended.signal);
+    });
     // The screen's end ends its window: a session that ends (a logout, another
     // tab's change, a refused refresh) leaves no payment page, spinner or leave
     // question of its own over the screens that follow.

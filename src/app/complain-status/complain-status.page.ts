@@ -10,6 +10,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { complainStatusEntries } from './complain-status-entry';
+import { pictureAddress } from '../lists/header-picture';
+import headerPicture from '../../assets/images/com-bx.svg' with { loader: 'text' };
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -27,6 +29,8 @@ export class ComplainStatusPage implements OnInit {
   /** The answer of "complain_status"; absent until it has been parsed. */
   protected readonly all_complain_status = this.list.answer;
   protected readonly entries = this.list.entries;
+  protected readonly failed = this.list.failed;
+  protected readonly picture = pictureAddress(headerPicture);
 
   ngOnInit(): void {
     // Sent whichever view shows; switching views never asks again.

@@ -3,6 +3,7 @@ import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/setti
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
+import { titlePieces } from './customer-support';
 import { registerIcons } from '../icons';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
@@ -93,5 +94,16 @@ describe('customer support screen', () => {
     await settle();
     expect(fakes.handover.urls).toHaveLength(2);
     expect(fakes.handover.urls[0]).toBe(fakes.handover.urls[1]);
+  });
+});
+
+describe('a support title in the pieces its line may break between', () => {
+  it.each([
+    ['Customer Support(Direct)', ['Customer Support', '(Direct)']],
+    ['Customer Support(IP)', ['Customer Support', '(IP)']],
+    ['Account & Billing', ['Account & Billing']],
+    ['(a)(b)', ['(a)', '(b)']],
+  ])('"%s" gives %o', (title, pieces) => {
+    expect(titlePieces(title)).toEqual(pieces);
   });
 });

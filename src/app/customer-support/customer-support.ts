@@ -22,6 +22,15 @@ export interface SupportRow {
   readonly label: string;
 }
 
+/**
+ * A title in the pieces between which its line may break: before an opening
+ * bracket that follows a word ("Customer Support" | "(Direct)"), where the
+ * browser sees no break, so a narrow line does not break inside a word.
+ */
+export function titlePieces(title: string): readonly string[] {
+  return title.split(/(?=\()/);
+}
+
 /** The eight rows of the support screen, top to bottom. */
 export function supportRows(c: SupportContacts): readonly SupportRow[] {
   const call = (title: string, shown: string, number: string): SupportRow => ({

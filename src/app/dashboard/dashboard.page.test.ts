@@ -39,6 +39,7 @@ describe('DashboardPage', () => {
   let seen: string[];
   /** The fresh figures' refresh, answered by each test itself. */
   let refresh: ReturnType<typeof vi.fn<() => Promise<RefreshOutcome>>>;
+  let refreshIfStale: ReturnType<typeof vi.fn<(receivedAt: number | null) => Promise<RefreshOutcome | 'fresh'>>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -53,7 +54,10 @@ describe('DashboardPage', () => {
         ...provideTestApp(fakes),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: () => readySignal } },
-        { provide: FreshFigures, useValue: { refresh: (refresh = vi.fn()) } },
+        {
+          provide: FreshFigures,
+          useValue: { refresh: (refresh = vi.fn()), refreshIfStale: (refreshIfStale = vi.fn(async () => 'fresh' as const)) },
+        },
       ],
     });
     seen = [];
@@ -268,11 +272,25 @@ describe('DashboardPage', () => {
       const failure = new Error('storage gone');
       refresh.mockRejectedValue(failure);
       const { element, complete } = await refresher();
-      const event = new CustomEvent('ionRefresh');
-      Object.defineProperty(event, 'target', { value: element });
-      const page = fixture.componentInstance as unknown as { pullToRefresh(event: CustomEvent): Promise<void> };
-      await expect(page.pullToRefresh(event)).rejects.toBe(failure);
+      const gesture = { complete: () => element.complete() };
+      const page = fixture.componentInstance as unknown as { pullToRefresh(gesture: { complete(): Promise<void> }): Promise<void> };
+      await expect(page.pullToRefresh(gesture)).rejects.toBe(failure);
       expect(complete).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('asks for a refresh of stale figures once the wait is over, and again on a return to the app while it is the screen shown', async () => {
+    const received = new Date(2027, 0, 2, 9, 5).getTime();
+    fakes.storage.data.set('crmInfo_received', String(received));
+    ready();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await render();
+    expect(refreshIfStale.mock.calls).toEqual([[received]]);
+    // Back in the app, on another screen: nothing; on this one: asked again.
+    document.dispatchEvent(new Event('visibilitychange'));
+    fixture.componentInstance.ionViewDidEnter();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(refreshIfStale.mock.calls).toEqual([[received], [received]]);
+    expect(refresh).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import {
   resource,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +30,7 @@ import { SessionStore } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
+import { RefresherGestureDirective } from '../shell/refresher-gesture.directive';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -60,6 +62,7 @@ export type DashboardTab = 'home' | 'support' | 'list' | 'bill';
     IonTabButton,
     IonToolbar,
     ScreenHeaderComponent,
+    RefresherGestureDirective,
   ],
 })
 export class DashboardPage {
@@ -106,11 +109,20 @@ export class DashboardPage {
    * row below (nor any button) moves when the figures come.
    */
   protected readonly blank = '\u00a0';
+  /** Whether this screen is the one shown (not beneath another, not left). */
+  private onScreen = false;
 
   constructor() {
     // A fresh record (a refresh, a settled profile change) is drawn at once.
     const stop = this.events.subscribe('user:loggedin', () => this.loadUserInfo());
     this.screen.onDestroy(stop);
+    // Back in the app after a while, on this screen: stale figures are refreshed.
+    const document = inject(DOCUMENT);
+    const returned = () => {
+      if (document.visibilityState === 'visible' && this.onScreen) this.refreshIfStale();
+    };
+    document.addEventListener('visibilitychange', returned);
+    this.screen.onDestroy(() => document.removeEventListener('visibilitychange', returned));
     // The sign-in that opened this dashboard left its indicator up; the
     // creation dismiss ends that one and no other (a list still loading keeps its own).
     const signIn = this.loader.signInShown();
@@ -123,6 +135,8 @@ export class DashboardPage {
         if (!this.screen.destroyed) {
           this.waited.set(true);
           this.loadUserInfo();
+          // Stale figures show at once, and are refreshed behind them.
+          this.refreshIfStale();
         }
         // The indicator goes right after the next drawing, the figures' when
         // the read has them already, without waiting for one that has not;
@@ -138,15 +152,31 @@ export class DashboardPage {
     if (!this.screen.destroyed) this.stored.reload();
   }
 
+  ionViewDidEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  /** A background refresh, by the pull-down's rules, of shown figures that are stale. */
+  private refreshIfStale(): void {
+    const shown = this.shown();
+    if (this.screen.destroyed || shown === undefined || shown === null) return;
+    void this.fresh.refreshIfStale(shown.receivedAt);
+  }
+
   /**
    * The pull-down: a fresh sign-in in the background; its figures come through
-   * "user:loggedin". The refresher closes when the refresh ends, however it ends.
+   * "user:loggedin". The refresher closes when the refresh ends, however it
+   * ends, once the finger has left the screen.
    */
-  protected async pullToRefresh(event: CustomEvent): Promise<void> {
+  protected async pullToRefresh(gesture: RefresherGestureDirective): Promise<void> {
     try {
       await this.fresh.refresh();
     } finally {
-      await (event.target as HTMLIonRefresherElement).complete();
+      await gesture.complete();
     }
   }
 

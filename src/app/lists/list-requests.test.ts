@@ -41,9 +41,11 @@ describe('ListRequests', () => {
     fakes.storage.data.set('crmInfo', JSON.stringify(record));
   }
 
+  let failed = signal(false);
   async function run(service: ListService) {
     const list = signal<unknown>(undefined);
-    await lists.load(service, list, SHOWN);
+    failed = signal(false);
+    await lists.load(service, list, SHOWN, failed);
     return list();
   }
 
@@ -105,6 +107,7 @@ describe('ListRequests', () => {
     storeRecord(RECORD);
     fakes.transport.answer({ body });
     expect(await run('payment_history')).toEqual(value);
+    expect(failed()).toBe(false);
     expect(log).toEqual(['show', 'hide']);
   });
 
@@ -113,11 +116,12 @@ describe('ListRequests', () => {
     ['a network failure', { error: true }],
     ['a body that is not JSON', { body: '<html>oops</html>' }],
     ['an empty body', { body: '' }],
-  ])('after %s hides the indicator, then says "no record found"; the list stays absent', async (_case, response) => {
+  ])('after %s hides the indicator, then says it could not connect; the list stays absent', async (_case, response) => {
     storeRecord(RECORD);
     fakes.transport.answer(response);
     expect(await run('payment_history')).toBeUndefined();
-    expect(log).toEqual(['show', 'hide', 'message no record found']);
+    expect(failed()).toBe(true);
+    expect(log).toEqual(['show', 'hide', 'message can not connect to server']);
   });
 
   it('treats an answer that never comes as a failure once the request times out', async () => {
@@ -130,7 +134,7 @@ describe('ListRequests', () => {
       await vi.advanceTimersByTimeAsync(30_000);
       await done;
       expect(list()).toBeUndefined();
-      expect(log).toEqual(['show', 'hide', 'message no record found']);
+      expect(log).toEqual(['show', 'hide', 'message can not connect to server']);
     } finally {
       vi.useRealTimers();
     }

@@ -2,14 +2,19 @@ import { DestroyRef, Injectable, computed, inject, signal, type Signal, type Wri
 import { CrmClient, type CrmJsonAnswer } from '../session/crm-client';
 import { asObject } from '../session/crm-info';
 import { listIdentifier, type ListService } from '../session/list-request';
+import { NO_CONNECTION } from '../session/sign-in-answer';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
 
-/** The text of the message box after a failed list request, as the app has always shown it. */
-export const LIST_FAILURE_MESSAGE = 'no record found';
+/**
+ * The text of the message box after a failed list request, and of the box in
+ * the list's place: the app's words for a request that got no answer, so a
+ * failure never reads as an account with nothing in it.
+ */
+export const LIST_FAILURE_MESSAGE = NO_CONNECTION;
 
 /**
  * The steps every list screen takes around its one request: the signed-in
@@ -30,8 +35,14 @@ export class ListRequests {
    * the message box. `screen` is the list screen's own life: an answer or a
    * failure that comes after the screen was left, or after a logout or another
    * sign-in, only closes this request's indicator and shows nothing.
+   * `failed` is set when the request got no usable answer.
    */
-  async load(service: ListService, into: WritableSignal<unknown>, screen: Pick<DestroyRef, 'destroyed'>): Promise<void> {
+  async load(
+    service: ListService,
+    into: WritableSignal<unknown>,
+    screen: Pick<DestroyRef, 'destroyed'>,
+    failed?: WritableSignal<boolean>,
+  ): Promise<void> {
     const generation = this.session.generation;
     const identifier = listIdentifier(service, await this.session.readRecord());
     if (identifier === null) {
@@ -53,6 +64,7 @@ export class ListRequests {
     if (stillWanted && answer.ok) into.set(answer.value);
     this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
     if (!stillWanted || answer.ok) return;
+    failed?.set(true);
     // The client has logged the failure (service and kind only).
     await this.dialogs.message(LIST_FAILURE_MESSAGE).catch(() => undefined);
   }
@@ -63,6 +75,8 @@ export interface ListScreen<E> {
   /** The answer of the screen's service; absent until it has been parsed. */
   readonly answer: Signal<unknown>;
   readonly entries: Signal<readonly E[]>;
+  /** Whether the request got no usable answer: the list's place then says so. */
+  readonly failed: Signal<boolean>;
   /** Runs the screen's one list request; called when the screen is initialised. */
   load(): void;
 }
@@ -76,10 +90,12 @@ export function listScreen<E>(service: ListService, toEntries: (answer: unknown)
   const requests = inject(ListRequests);
   const screen = inject(DestroyRef);
   const answer = signal<unknown>(undefined);
+  const failed = signal(false);
   return {
     answer: answer.asReadonly(),
     entries: computed(() => toEntries(answer())),
-    load: () => void requests.load(service, answer, screen),
+    failed: failed.asReadonly(),
+    load: () => void requests.load(service, answer, screen, failed),
   };
 }
 

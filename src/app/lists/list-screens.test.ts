@@ -48,15 +48,15 @@ describe('badge colours', () => {
 
 describe('a payment state in words', () => {
   it.each([
-    ['success', { word: 'Success', icon: 'checkmark-circle' }],
-    ['pending', { word: 'Pending', icon: 'time' }],
-    ['failed', { word: 'Failed', icon: 'alert-circle' }],
+    ['success', { word: 'Success', icon: 'checkmark-circle', colour: 'success' }],
+    ['pending', { word: 'Pending', icon: 'time', colour: 'warning' }],
+    ['failed', { word: 'Failed', icon: 'alert-circle', colour: 'danger' }],
     // Spelt otherwise than the CRM's word: shown as sent, with the problem's icon as its badge has the problem's colour.
-    ['Success', { word: 'Success', icon: 'alert-circle' }],
-    ['PENDING', { word: 'PENDING', icon: 'alert-circle' }],
-    [' success ', { word: 'Success', icon: 'alert-circle' }],
-    ['ödeme', { word: 'Ödeme', icon: 'alert-circle' }],
-    [7, { word: '7', icon: 'alert-circle' }],
+    ['Success', { word: 'Success', icon: 'alert-circle', colour: 'danger' }],
+    ['PENDING', { word: 'PENDING', icon: 'alert-circle', colour: 'danger' }],
+    [' success ', { word: 'Success', icon: 'alert-circle', colour: 'danger' }],
+    ['ödeme', { word: 'Ödeme', icon: 'alert-circle', colour: 'danger' }],
+    [7, { word: '7', icon: 'alert-circle', colour: 'danger' }],
     ['', null],
     ['   ', null],
     [undefined, null],
@@ -81,7 +81,14 @@ describe('list entries as the cards show them', () => {
       'payment history',
       paymentHistoryEntries,
       { date: odd.$, amount: '50', received_by: odd.nil, method_name: odd.list, payment_history: 'pending' },
-      { date: '', amount: '50', received_by: '', method_name: '', status_label: 'warning', state: { word: 'Pending', icon: 'time' } },
+      {
+        date: '',
+        amount: '50',
+        received_by: '',
+        method_name: '',
+        status_label: 'warning',
+        state: { word: 'Pending', icon: 'time', colour: 'warning' },
+      },
     ],
     [
       'payment status',

@@ -1,9 +1,16 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { LIST_FAILURE_MESSAGE } from './list-requests';
 
-/** What a list screen shows in place of a list with no entries. */
+/**
+ * What a list screen shows in place of a list with no entries, or, when its
+ * request got no answer, that the app could not connect.
+ */
 @Component({
   selector: 'app-no-record-found',
-  template: '<div class="no_record_found">No Record Found</div>',
+  template: '<div class="no_record_found" [class.not-connected]="failed()">{{ failed() ? notConnected : "No Record Found" }}</div>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoRecordFoundComponent {}
+export class NoRecordFoundComponent {
+  readonly failed = input(false);
+  protected readonly notConnected = LIST_FAILURE_MESSAGE;
+}

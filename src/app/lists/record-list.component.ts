@@ -69,7 +69,7 @@ export class RecordRowDirective<T> {
  * The scrolling body of a list screen: whatever the screen puts above the list
  * (header picture, switch, a form) scrolls together with the cards, which are
  * drawn only while near the visible part. Without rows it shows the
- * "No Record Found" box. Place it in an `ion-content` with `[scrollY]="false"`:
+ * "No Record Found" box, which after a failed request says so instead. Place it in an `ion-content` with `[scrollY]="false"`:
  * this element is the scroller.
  */
 @Component({
@@ -89,7 +89,7 @@ export class RecordRowDirective<T> {
       <ng-content />
       @if (listShown()) {
         @if (rows().length === 0) {
-          <app-no-record-found />
+          <app-no-record-found [failed]="failed()" />
         } @else {
           <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" minBufferPx="600" maxBufferPx="1200">
             <div *cdkVirtualFor="let row of rows(); trackBy: byIndex" class="record-row" [style.height.px]="rowHeight()">
@@ -157,6 +157,8 @@ export class RecordRowDirective<T> {
 export class RecordListComponent {
   /** False while the screen shows something else in the list's place (the new-complaint form). */
   readonly listShown = input(true);
+  /** Whether the list's request got no answer: its place then says the app could not connect. */
+  readonly failed = input(false);
 
   protected readonly rowTemplate = contentChild.required<RecordRowDirective<unknown>>(RecordRowDirective);
   protected readonly rows = computed(() => this.rowTemplate().appRecordRow());

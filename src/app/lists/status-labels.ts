@@ -26,6 +26,8 @@ export interface PaymentState {
   readonly word: string;
   /** The icon's name: it differs by the badge's colour, not by the word. */
   readonly icon: string;
+  /** The badge's named colour, whose tone the icon is drawn in. */
+  readonly colour: string;
 }
 
 /** The icon beside a state word, one per badge colour of a payment. */
@@ -47,5 +49,6 @@ export function paymentState(state: unknown): PaymentState | null {
   if (text === '') return null;
   // By code point, and the same on every phone whatever its language.
   const [first = '', ...rest] = text;
-  return { word: first.toUpperCase() + rest.join(''), icon: PAYMENT_STATE_ICONS[paymentLabel(state)] ?? 'alert-circle' };
+  const colour = paymentLabel(state);
+  return { word: first.toUpperCase() + rest.join(''), icon: PAYMENT_STATE_ICONS[colour] ?? 'alert-circle', colour };
 }

@@ -5,10 +5,10 @@ import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
+import { SAVED_PASSWORD_REFUSED } from '../shell/sign-in-prefill';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
-import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 
 /**
  * How long the dashboard may take to open after an accepted sign-in (its code
@@ -68,20 +68,28 @@ export class LoginFlow {
     this.events.publish('loading_bar:waiting_loader', owner);
     this.session.prepareToStore();
     const answer = await this.crm.requestJson('login', [username, password]);
-    dismissLater(this.events, owner);
-
     // A typed sign-in reads the answer as the login screen always has; kept
-    // credentials are refused only by a plain refusal, and say so in words of their own.
+    // credentials are refused only by a plain refusal (or an answer for
+    // another customer), and say so in words of their own.
     const signIn = expected ? readKeptSignIn(answer) : readSignIn(answer);
+    const refused =
+      signIn.kind === 'not-matched' ||
+      (signIn.kind === 'accepted' && expected !== undefined && identifierOf(signIn.record.customer_id) !== expected.customerId);
+    // A sign-in the customer did not type (the kept credentials) that goes
+    // nowhere leaves no indicator behind its message; a typed one keeps its
+    // indicator over the login screen for the usual time.
+    if (expected && (refused || signIn.kind === 'no-connection')) this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+    else dismissLater(this.events, owner);
+
+    if (refused) {
+      void this.toast.show(expected ? SAVED_PASSWORD_REFUSED : NOT_MATCHED);
+      return 'not-matched';
+    }
     if (signIn.kind !== 'accepted') {
-      void this.toast.show(expected && signIn.kind === 'not-matched' ? SAVED_PASSWORD_REFUSED : refusalMessage(signIn));
+      void this.toast.show(refusalMessage(signIn));
       return signIn.kind;
     }
     const record = signIn.record;
-    if (expected && identifierOf(record.customer_id) !== expected.customerId) {
-      void this.toast.show(NOT_MATCHED);
-      return 'not-matched';
-    }
     if (expected && !this.session.isCurrent(expected)) return 'session-changed';
     // Stored, then told: the header and the dashboard show only a record the
     // phone keeps. If the phone cannot keep it, the session ends with a word on why.

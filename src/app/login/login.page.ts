@@ -15,6 +15,7 @@ import { dashboardPage } from '../screen-code';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { ErrorToast } from '../shell/overlays';
+import { SignInPrefill } from '../shell/sign-in-prefill';
 
 /**
  * The sign-in's code (with the CRM client's) is not part of the start-up,
@@ -37,6 +38,7 @@ export const SIGN_IN_CODE_LIMIT_MS = 10_000;
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly injector = inject(Injector);
   private readonly toast = inject(ErrorToast);
+  private readonly prefill = inject(SignInPrefill);
   private readonly quick = inject(QuickReturnEntry);
   private readonly menu = inject(MenuController);
 
@@ -57,8 +59,9 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   ionViewDidEnter(): void {
     void this.menu.enable(false);
-    // Nothing is kept between visits: a return after a logout starts blank.
-    this.username.set('');
+    // Nothing is kept between visits: a return after a logout starts blank,
+    // but for the user ID of a kept sign-in the CRM has just refused.
+    this.username.set(this.prefill.take());
     this.password.set('');
   }
 
@@ -110,5 +113,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     const outcome = await this.quick.continueAs(offer);
     if (outcome === 'gone' || outcome === 'not-matched' || outcome === 'session-changed' || outcome === 'opt-in-ended')
       this.quickOffer.set(null);
+    // The kept password no longer signs in: the customer types only the new one.
+    if (outcome === 'not-matched') this.username.set(offer.username);
   }
 }

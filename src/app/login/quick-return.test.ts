@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';
-import { NOT_MATCHED } from '../session/sign-in-answer';
 import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
@@ -11,6 +10,7 @@ import { LoginFlow } from './login-flow';
 import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from './quick-return-key';
+import { SAVED_PASSWORD_REFUSED } from '../shell/sign-in-prefill';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
 const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });
@@ -179,13 +179,29 @@ describe('QuickReturn', () => {
       expect(questions).toHaveLength(1);
     });
 
+    it.each([
+      ['a refused password', { body: JSON.stringify({ data_found: 0 }) }, 'not-matched', SAVED_PASSWORD_REFUSED],
+      ['no connection', { error: true }, 'no-connection', 'can not connect to server'],
+    ] as const)('after %s no indicator stays behind the message', async (_case, response, outcome, message) => {
+      const offer = await offered();
+      const dismissed: unknown[] = [];
+      TestBed.inject(EventBus).subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) => dismissed.push(owner));
+      fakes.transport.answer(response);
+
+      expect(await quick().continueAs(offer)).toBe(outcome);
+
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
+      // Told to go with the answer, not the usual while later.
+      expect(dismissed).toHaveLength(1);
+    });
+
     it('an answer for another customer is "not matched": nothing is stored and the opt-in ends', async () => {
       const offer = await offered();
       fakes.transport.answer({ body: JSON.stringify({ ...ANN, customer_id: 'C-8', name: 'Bob', password: 'x' }) });
 
       expect(await quick().continueAs(offer)).toBe('not-matched');
 
-      expect(toast.show).toHaveBeenCalledExactlyOnceWith(NOT_MATCHED);
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(SAVED_PASSWORD_REFUSED);
       expect(JSON.parse(fakes.storage.data.get('crmInfo')!)).toEqual(ANN);
       expect(fakes.secure.value).toBe('pw of Ann');
       expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -5,6 +5,8 @@ import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { PaymentStateComponent } from '../lists/payment-state.component';
 import { paymentHistoryEntries } from './payment-history-entry';
 import { SharePaymentComponent } from './share-payment.component';
+import { pictureAddress } from '../lists/header-picture';
+import headerPicture from '../../assets/images/c5.svg' with { loader: 'text' };
 
 registerIcons();
 
@@ -20,6 +22,8 @@ export class PaymentHistoryPage implements OnInit {
   /** The answer of "payment_history"; absent until it has been parsed. */
   protected readonly all_payment_history = this.list.answer;
   protected readonly entries = this.list.entries;
+  protected readonly failed = this.list.failed;
+  protected readonly picture = pictureAddress(headerPicture);
 
   ngOnInit(): void {
     this.list.load();

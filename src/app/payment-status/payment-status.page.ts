@@ -4,6 +4,8 @@ import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { PaymentStateComponent } from '../lists/payment-state.component';
 import { paymentStatusEntries } from './payment-status-entry';
+import { pictureAddress } from '../lists/header-picture';
+import headerPicture from '../../assets/images/c6.svg' with { loader: 'text' };
 
 registerIcons();
 
@@ -19,6 +21,8 @@ export class PaymentStatusPage implements OnInit {
   /** The answer of "payment_status"; absent until it has been parsed. */
   protected readonly all_payment_status = this.list.answer;
   protected readonly entries = this.list.entries;
+  protected readonly failed = this.list.failed;
+  protected readonly picture = pictureAddress(headerPicture);
 
   ngOnInit(): void {
     this.list.load();

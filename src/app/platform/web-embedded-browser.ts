@@ -50,7 +50,7 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     close.type = 'button';
     close.className = 'embedded-browser__close';
     close.textContent = options.closebuttoncaption;
-    bar.append(close);
+    bar.append(whereShown(url), close);
 
     const frame = document.createElement('iframe');
     frame.className = 'embedded-browser__frame';
@@ -96,4 +96,43 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     close.focus();
     return events;
   }
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** A closed padlock, 24 by 24. */
+const LOCK_PATH =
+  'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm-3 8V7a3 3 0 0 1 6 0v3z';
+
+/**
+ * Where the window's page is: its host, after a padlock for a secure
+ * connection or the words "Not secure" for one that is not, so the customer
+ * sees whose page they pay on. It names the page the window was opened on.
+ */
+export function whereShown(url: string): HTMLElement {
+  const address = new URL(url, location.href);
+  const where = document.createElement('span');
+  where.className = 'embedded-browser__where';
+  const secure = address.protocol === 'https:';
+  if (secure) {
+    const lock = document.createElementNS(SVG, 'svg');
+    lock.setAttribute('viewBox', '0 0 24 24');
+    lock.setAttribute('class', 'embedded-browser__lock');
+    lock.setAttribute('role', 'img');
+    lock.setAttribute('aria-label', 'Secure connection');
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', LOCK_PATH);
+    path.setAttribute('fill-rule', 'evenodd');
+    lock.append(path);
+    where.append(lock);
+  } else {
+    const warning = document.createElement('span');
+    warning.className = 'embedded-browser__insecure';
+    warning.textContent = 'Not secure';
+    where.append(warning);
+  }
+  const host = document.createElement('span');
+  host.className = 'embedded-browser__host';
+  host.textContent = address.host;
+  where.append(host);
+  return where;
 }

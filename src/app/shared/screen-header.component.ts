@@ -31,7 +31,10 @@ allowIconMarkup([menuOutline, menuSharp]);
       @if (menuButton()) {
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
       }
-      <ion-title>{{ appScreenHeader() }}</ion-title>
+      <!-- In a span of its own, which wraps between words: the title's own box keeps it on one line and cuts it. -->
+      <ion-title
+        ><span class="title-text">{{ appScreenHeader() }}</span></ion-title
+      >
       <ng-content />
     </ion-toolbar>
   `,

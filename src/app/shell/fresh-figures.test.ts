@@ -4,9 +4,9 @@ import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes'
 import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from './events';
-import { FreshFigures, receivedText, refreshFailedText } from './fresh-figures';
+import { FreshFigures, STALE_AFTER_MS, isStale, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
-import { SAVED_PASSWORD_REFUSED } from './session-notices';
+import { SAVED_PASSWORD_REFUSED, SignInPrefill } from './sign-in-prefill';
 
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
@@ -19,6 +19,18 @@ describe('how fresh the figures are', () => {
     [null, AT, ''],
   ])('received %s, seen at %s: %j', (receivedAt, now, text) => {
     expect(receivedText(receivedAt, now)).toBe(text);
+  });
+
+  it.each([
+    [AT, AT, false],
+    [AT, AT + STALE_AFTER_MS - 1, false],
+    [AT, AT + STALE_AFTER_MS, true],
+    [AT, AT + 3 * 86_400_000, true],
+    // Of no known age, or from a clock set back since: refreshed.
+    [null, AT, true],
+    [AT + 60_000, AT, true],
+  ])('figures received %s are stale at %s: %s', (receivedAt, now, stale) => {
+    expect(isStale(receivedAt, now)).toBe(stale);
   });
 
   it('the failed refresh names the figures still shown', () => {
@@ -79,10 +91,11 @@ describe('FreshFigures', () => {
     expect(published).toEqual([]);
   });
 
-  it('a refused sign-in (password changed elsewhere) ends the session: login screen, and the saved password named as the cause', async () => {
+  it('a refused sign-in (password changed elsewhere) ends the session: login screen with the user ID kept, and why', async () => {
     fakes.transport.answer(json({ data_found: 0 }));
     expect(await fresh.refresh()).toBe('refused');
     expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
+    expect(TestBed.inject(SignInPrefill).take()).toBe('lt017002');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
     expect(fakes.secure.value).toBeNull();
@@ -121,6 +134,20 @@ describe('FreshFigures', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
     expect(fakes.secure.pending).toBeNull();
+  });
+
+  it('refreshes stale figures only, and once while a refresh runs', async () => {
+    // On the clock the received time is taken from.
+    expect(await fresh.refreshIfStale(AT - STALE_AFTER_MS + 1)).toBe('fresh');
+    expect(fakes.transport.urls).toHaveLength(0);
+    let answer!: () => void;
+    fakes.transport.answer({ ...json({ ...RECORD, password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });
+    const pulled = fresh.refresh();
+    const stale = fresh.refreshIfStale(AT - STALE_AFTER_MS);
+    answer();
+    expect(await pulled).toBe('refreshed');
+    expect(await stale).toBe('refreshed');
+    expect(fakes.transport.urls).toHaveLength(1);
   });
 
   it('asks once while a refresh runs', async () => {

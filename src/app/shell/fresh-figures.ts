@@ -27,6 +27,21 @@ export function refreshFailedText(receivedAt: number | null, now: number): strin
   return 'could not refresh, showing figures from ' + (receivedAt === null ? 'your last sign-in' : stamp(receivedAt, now));
 }
 
+/**
+ * How old stored figures may be when the dashboard opens, or when the
+ * customer comes back to the app on it, before they are refreshed in the
+ * background: five minutes. Older figures (a resumed start, a return after a
+ * while) may no longer be what the company holds; younger ones were fetched
+ * so recently that a new sign-in would bring nothing new, and a customer who
+ * steps out to the dialer and back sends none.
+ */
+export const STALE_AFTER_MS = 5 * 60_000;
+
+/** Whether figures received at `receivedAt` are to be refreshed: older than the limit, of no known age, or from a clock set back since. */
+export function isStale(receivedAt: number | null, now: number): boolean {
+  return receivedAt === null || receivedAt > now || now - receivedAt >= STALE_AFTER_MS;
+}
+
 function stamp(at: number, now: number): string {
   const when = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -61,6 +76,11 @@ export class FreshFigures {
     return this.running;
   }
 
+  /** A refresh by the same rules, only when the figures shown are stale (`isStale`); 'fresh' when they are not. */
+  refreshIfStale(receivedAt: number | null): Promise<RefreshOutcome | 'fresh'> {
+    return isStale(receivedAt, this.clock.now()) ? this.refresh() : Promise.resolve('fresh');
+  }
+
   private async run(): Promise<RefreshOutcome> {
     const kept = (store: Promise<StoreOutcome>) => this.sessionEnd.keptFor(store);
     const shown = await this.sessionReads.readIdentified();
@@ -69,7 +89,7 @@ export class FreshFigures {
     // A profile change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(stored, kept);
     if (settled === 'refused') {
-      await this.notices.credentialsRefused();
+      await this.notices.credentialsRefused(textOf(stored.record.username));
       return 'refused';
     }
     if (settled === 'held' || settled === 'not-held') {
@@ -87,8 +107,9 @@ export class FreshFigures {
     if (!this.session.isCurrent(identity)) return 'session-changed';
     if (signIn.kind === 'no-connection') return this.failed(shown.receivedAt, identity);
     if (signIn.kind === 'not-matched') {
-      // The password was changed elsewhere: this phone's sign-in is no longer good.
-      await this.notices.credentialsRefused();
+      // The password was changed elsewhere: this phone's sign-in is no longer
+      // good. The login screen keeps the user ID; only the password is asked for.
+      await this.notices.credentialsRefused(username);
       return 'refused';
     }
     const outcome = await kept(this.session.storeFor(signIn.record, identity));

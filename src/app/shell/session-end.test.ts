@@ -9,6 +9,7 @@ import { hasSession, outsideSession } from './has-session';
 import { ErrorToast } from './overlays';
 import { ENDED_ELSEWHERE, SessionEnd } from './session-end';
 import { EventBus } from './events';
+import { SAVED_PASSWORD_REFUSED } from './sign-in-prefill';
 
 describe('the end of a session', () => {
   let fakes: Fakes;
@@ -107,7 +108,7 @@ describe('the end of a session', () => {
     expect(
       await TestBed.inject(LoginFlow).doLogin('a', 'pw', { customerId: 'A', generation: TestBed.inject(SessionStore).generation }),
     ).toBe('not-matched');
-    expect(toast.show).toHaveBeenCalledWith('username or password not matched');
+    expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
     expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"A"}');
   });
 });

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { Settled } from '../session/pending-change';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
+import { SAVED_PASSWORD_REFUSED, SignInPrefill } from './sign-in-prefill';
 
-/** A sign-in with the kept user ID and password was refused: the password was changed elsewhere. */
-export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please sign in again';
+export { SAVED_PASSWORD_REFUSED };
 /** A profile change the app was ended in the middle of, which the CRM turned out not to hold. */
 export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please make it again';
 
@@ -17,13 +17,15 @@ export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please 
 export class SessionNotices {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly toast = inject(ErrorToast);
+  private readonly prefill = inject(SignInPrefill);
 
   /**
    * The kept credentials were refused by the CRM: they can no longer sign
    * in, so the session ends, and the customer is told why the login screen
-   * is back.
+   * is back; it keeps `userId` in its field, so only the password is typed.
    */
-  async credentialsRefused(): Promise<void> {
+  async credentialsRefused(userId = ''): Promise<void> {
+    if (userId !== '') this.prefill.offer(userId);
     void this.toast.show(SAVED_PASSWORD_REFUSED);
     await this.sessionEnd.logout();
   }

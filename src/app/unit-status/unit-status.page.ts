@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
 import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { unitStatusEntries } from './unit-status-entry';
+import { pictureAddress } from '../lists/header-picture';
+import headerPicture from '../../assets/images/c1.svg' with { loader: 'text' };
 
 @Component({
   selector: 'app-unit-status',
@@ -15,6 +17,8 @@ export class UnitStatusPage implements OnInit {
   /** The answer of "unit_status"; absent until it has been parsed. */
   protected readonly all_unit_status = this.list.answer;
   protected readonly entries = this.list.entries;
+  protected readonly failed = this.list.failed;
+  protected readonly picture = pictureAddress(headerPicture);
 
   ngOnInit(): void {
     this.list.load();
