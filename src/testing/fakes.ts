@@ -14,7 +14,7 @@ import {
 import { Handover } from '../app/platform/handover';
 import { ShareSheet, type ShareOutcome } from '../app/platform/share';
 import { BoundedKeyValueStorage, KeyValueStorage } from '../app/platform/key-value-storage';
-import { BoundedSecureStorage, SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
+import { DeferredSecureStorage, SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
 import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
@@ -25,7 +25,13 @@ import { CRM_HOST } from '../environments/settings';
 
 export class FakeStorage extends KeyValueStorage {
   /** A browser that keeps no data for the site: what is stored lasts for this run. */
-  override keptForThisRunOnly = false;
+  private keepsNothing = false;
+  override get keptForThisRunOnly() {
+    return this.keepsNothing;
+  }
+  override set keptForThisRunOnly(keepsNothing: boolean) {
+    this.keepsNothing = keepsNothing;
+  }
   readonly data = new Map<string, string>();
   failWrites = false;
   private readonly outside: ((key: string | null) => void)[] = [];
@@ -325,7 +331,7 @@ export function createFakes(): Fakes {
     providers: [
       // Bounded as the app's own are, so a fake that hangs fails its call as a phone's storage would.
       { provide: KeyValueStorage, useValue: new BoundedKeyValueStorage(fakes.storage) },
-      { provide: SecureStorage, useValue: new BoundedSecureStorage(fakes.secure) },
+      { provide: SecureStorage, useValue: new DeferredSecureStorage(async () => fakes.secure) },
       { provide: EmbeddedBrowser, useValue: fakes.browser },
       { provide: PageSpinner, useValue: fakes.spinner },
       { provide: Handover, useValue: fakes.handover },

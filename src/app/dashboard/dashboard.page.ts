@@ -6,7 +6,6 @@ import {
   afterNextRender,
   computed,
   inject,
-  resource,
   signal,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -26,7 +25,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Clock } from '../platform/clock';
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionReads } from '../session/session-reads';
-import { SessionStore } from '../session/session-store';
+import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
@@ -77,23 +76,24 @@ export class DashboardPage {
   private readonly fresh = inject(FreshFigures);
   private readonly clock = inject(Clock);
 
-  /** Set once the platform is ready: the record is read from then on. */
-  private readonly started = signal(false);
   /** Set once the Part's wait is over: the figures show from then on. */
   private readonly waited = signal(false);
+  /** The last read of the stored record that has come, with the session it was read in. */
+  private readonly stored = signal<{ readonly read: IdentifiedRecord | null; readonly generation: number } | undefined>(undefined);
+  /** Reads asked for so far: only the last one asked is kept. */
+  private reads = 0;
   /**
-   * The stored record, read afresh whenever the session changes (a store, a
-   * logout, another tab's change: the session store's generation) and when
-   * asked again (`reload`); a read overtaken by a later one is dropped.
-   * Reading starts with the wait, so the figures can show in the timer's own
-   * turn; asked again as the wait ends, a record changed behind the store's
-   * back shows a moment later.
+   * What the figures show: the last read, once the wait is over, and only
+   * while its session is still the stored one (the session store's
+   * generation is a signal, so a store, a logout or another tab's change
+   * takes an older read off at once; the "user:loggedin" that follows a
+   * store asks for the new one). Reading starts with the wait, so the
+   * figures can show in the timer's own turn.
    */
-  private readonly stored = resource({
-    params: () => (this.started() ? { generation: this.session.generation } : undefined),
-    loader: () => this.sessionReads.readIdentified(),
+  private readonly shown = computed(() => {
+    const stored = this.stored();
+    return this.waited() && stored !== undefined && stored.generation === this.session.generation ? stored.read : undefined;
   });
-  private readonly shown = computed(() => (this.waited() && this.stored.hasValue() ? this.stored.value() : undefined));
 
   protected readonly figures = computed(() => {
     const shown = this.shown();
@@ -129,7 +129,7 @@ export class DashboardPage {
     // The wait runs from the screen's creation: once the platform is ready
     // (always, after a sign-in) it starts right here.
     this.platform.whenReady(() => {
-      this.started.set(true);
+      this.loadUserInfo();
       // Not cancelled when the screen goes, so the sign-in's indicator always ends.
       setTimeout(() => {
         if (!this.screen.destroyed) {
@@ -149,7 +149,12 @@ export class DashboardPage {
 
   /** Reads the stored record again; what is shown stays until the new read has come. */
   loadUserInfo(): void {
-    if (!this.screen.destroyed) this.stored.reload();
+    if (this.screen.destroyed) return;
+    const read = ++this.reads;
+    const generation = this.session.generation;
+    void this.sessionReads.readIdentified().then((stored) => {
+      if (read === this.reads && !this.screen.destroyed) this.stored.set({ read: stored, generation });
+    });
   }
 
   ionViewDidEnter(): void {

@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
+import { SecureStorage } from '../platform/secure-storage';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
-import { SAVED_PASSWORD_REFUSED } from '../shell/sign-in-prefill';
+import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../shell/session-end';
@@ -30,6 +31,7 @@ export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-
 export class LoginFlow {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
+  private readonly secure = inject(SecureStorage);
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
@@ -66,7 +68,8 @@ export class LoginFlow {
     }
     const owner = new LoaderOwner('sign-in');
     this.events.publish('loading_bar:waiting_loader', owner);
-    this.session.prepareToStore();
+    // What the store will need (the secure storage's code) is fetched while the request is on its way.
+    this.secure.prepare().catch(() => undefined);
     const answer = await this.crm.requestJson('login', [username, password]);
     // A typed sign-in reads the answer as the login screen always has; kept
     // credentials are refused only by a plain refusal (or an answer for

@@ -15,7 +15,7 @@ import { dashboardPage } from '../screen-code';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { ErrorToast } from '../shell/overlays';
-import { SignInPrefill } from '../shell/sign-in-prefill';
+import { SessionEnd } from '../shell/session-end';
 
 /**
  * The sign-in's code (with the CRM client's) is not part of the start-up,
@@ -38,7 +38,7 @@ export const SIGN_IN_CODE_LIMIT_MS = 10_000;
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly injector = inject(Injector);
   private readonly toast = inject(ErrorToast);
-  private readonly prefill = inject(SignInPrefill);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly quick = inject(QuickReturnEntry);
   private readonly menu = inject(MenuController);
 
@@ -61,7 +61,8 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     void this.menu.enable(false);
     // Nothing is kept between visits: a return after a logout starts blank,
     // but for the user ID of a kept sign-in the CRM has just refused.
-    this.username.set(this.prefill.take());
+    this.username.set(this.sessionEnd.keptUserId);
+    this.sessionEnd.keptUserId = '';
     this.password.set('');
   }
 

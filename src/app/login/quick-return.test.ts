@@ -10,7 +10,7 @@ import { LoginFlow } from './login-flow';
 import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from './quick-return-key';
-import { SAVED_PASSWORD_REFUSED } from '../shell/sign-in-prefill';
+import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
 const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });

@@ -12,7 +12,11 @@ export interface CopyLock {
  */
 export abstract class KeyValueStorage {
   /** True where the device keeps nothing of the app (the browser blocks the site's data): what is stored lasts for this run. */
-  readonly keptForThisRunOnly: boolean = false;
+  // A getter, so a storage that wraps an implementation answers with the implementation's.
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style
+  get keptForThisRunOnly(): boolean {
+    return false;
+  }
 
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
@@ -50,8 +54,9 @@ export abstract class KeyValueStorage {
 export class BoundedKeyValueStorage extends KeyValueStorage {
   constructor(private readonly inner: KeyValueStorage) {
     super();
-    // Whatever the implementation says, at the time it is asked.
-    Object.defineProperty(this, 'keptForThisRunOnly', { get: () => inner.keptForThisRunOnly });
+  }
+  override get keptForThisRunOnly(): boolean {
+    return this.inner.keptForThisRunOnly;
   }
   get(key: string): Promise<string | null> {
     return this.bounded((inner) => inner.get(key));
@@ -106,7 +111,9 @@ const STORAGE_LOCK: CopyLock = { name: 'lumet.session', waitMs: STORAGE_BOUND_MS
  * its own, and nothing is left behind.
  */
 export class MemoryKeyValueStorage extends KeyValueStorage {
-  override readonly keptForThisRunOnly = true;
+  override get keptForThisRunOnly(): boolean {
+    return true;
+  }
   private readonly data = new Map<string, string>();
 
   async get(key: string): Promise<string | null> {

@@ -4,7 +4,7 @@ import { isNativePlatform } from './native';
 import { AppExit, CapacitorAppExit, WebAppExit } from './app-exit';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { BoundedKeyValueStorage, CapacitorKeyValueStorage, KeyValueStorage, webKeyValueStorage } from './key-value-storage';
-import { BoundedSecureStorage, DeferredSecureStorage, SecureStorage } from './secure-storage';
+import { DeferredSecureStorage, SecureStorage } from './secure-storage';
 import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, WebSplash, WebStatusBar } from './system-ui';
 
 /**
@@ -24,15 +24,13 @@ export function providePlatformAdapters(native = isNativePlatform()): Provider[]
       // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
       useFactory: () => {
         const appStorage = inject(KeyValueStorage);
-        return new BoundedSecureStorage(
-          new DeferredSecureStorage(() =>
-            native
-              ? import('./capacitor-secure-storage').then((m) => new m.CapacitorSecureStorage(appStorage))
-              : // A browser that keeps no data for the site keeps no IndexedDB either.
-                appStorage.keptForThisRunOnly
-                ? import('./memory-secure-storage').then((m) => new m.MemorySecureStorage())
-                : import('./web-secure-storage').then((m) => new m.WebSecureStorage()),
-          ),
+        return new DeferredSecureStorage(() =>
+          native
+            ? import('./capacitor-secure-storage').then((m) => new m.CapacitorSecureStorage(appStorage))
+            : // A browser that keeps no data for the site keeps no IndexedDB either.
+              appStorage.keptForThisRunOnly
+              ? import('./memory-secure-storage').then((m) => new m.MemorySecureStorage())
+              : import('./web-secure-storage').then((m) => new m.WebSecureStorage()),
         );
       },
     },

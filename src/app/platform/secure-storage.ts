@@ -21,32 +21,11 @@ export abstract class SecureStorage {
   }
 }
 
-/** The secure storage the app is given: each call bounded (`settleWithin`), as the key-value storage's are. */
-export class BoundedSecureStorage extends SecureStorage {
-  constructor(private readonly inner: SecureStorage) {
-    super();
-  }
-  get(entry?: SecureEntry): Promise<string | null> {
-    return this.bounded((inner) => inner.get(entry));
-  }
-  set(value: string, entry?: SecureEntry): Promise<void> {
-    return this.bounded((inner) => inner.set(value, entry));
-  }
-  remove(entry?: SecureEntry): Promise<void> {
-    return this.bounded((inner) => inner.remove(entry));
-  }
-  override prepare(): Promise<void> {
-    return this.bounded((inner) => inner.prepare());
-  }
-  private bounded<T>(call: (inner: SecureStorage) => Promise<T>): Promise<T> {
-    return settleWithin(call(this.inner));
-  }
-}
-
 /**
- * A secure storage whose implementation's code is fetched on the first call
- * (IndexedDB and WebCrypto on the web, the plugin on phones): the start-up
- * does not carry it, and the first call waits for it.
+ * The secure storage the app is given: the implementation's code is fetched
+ * on the first call (IndexedDB and WebCrypto on the web, the plugin on
+ * phones), so the start-up does not carry it, and each call, the fetch
+ * included, is bounded (`settleWithin`), as the key-value storage's are.
  */
 export class DeferredSecureStorage extends SecureStorage {
   private readonly implementation: Loader<SecureStorage>;
@@ -56,16 +35,19 @@ export class DeferredSecureStorage extends SecureStorage {
     this.implementation = loadOnce(load);
   }
 
-  override async prepare(): Promise<void> {
-    await this.implementation();
+  override prepare(): Promise<void> {
+    return this.bounded(() => undefined);
   }
-  async get(entry?: SecureEntry): Promise<string | null> {
-    return (await this.implementation()).get(entry);
+  get(entry?: SecureEntry): Promise<string | null> {
+    return this.bounded((storage) => storage.get(entry));
   }
-  async set(value: string, entry?: SecureEntry): Promise<void> {
-    await (await this.implementation()).set(value, entry);
+  set(value: string, entry?: SecureEntry): Promise<void> {
+    return this.bounded((storage) => storage.set(value, entry));
   }
-  async remove(entry?: SecureEntry): Promise<void> {
-    await (await this.implementation()).remove(entry);
+  remove(entry?: SecureEntry): Promise<void> {
+    return this.bounded((storage) => storage.remove(entry));
+  }
+  private bounded<T>(call: (storage: SecureStorage) => T | Promise<T>): Promise<T> {
+    return settleWithin(this.implementation().then(call));
   }
 }

@@ -63,7 +63,7 @@ export type StoreOutcome = 'stored' | 'not-kept' | 'session-changed' | 'other-cu
 export type ChangeElsewhere = { readonly kind: 'adopted'; readonly record: CrmInfo } | { readonly kind: 'ended' };
 
 /** Whether a storage operation needs the secrets (whose code is then fetched before the lock is taken). */
-type Uses = 'record' | 'secrets';
+type Uses = 'secrets';
 
 /**
  * All the app keeps on the phone: the customer record of the last sign-in
@@ -105,9 +105,8 @@ export class SessionStore {
       // The other copy writes under the lock: this read comes after its whole store.
       void this.queued(() => this.read(), null).then((record) => {
         if (generation !== this.generationCount()) return;
-        const customer = record === null ? null : identifierOf(record.customer_id);
         const change: ChangeElsewhere =
-          record !== null && customer !== null && customer === ours ? { kind: 'adopted', record } : { kind: 'ended' };
+          record !== null && ours !== null && identifierOf(record.customer_id) === ours ? { kind: 'adopted', record } : { kind: 'ended' };
         if (change.kind === 'ended') this.endedHere = true;
         for (const handler of [...this.elsewhere]) handler(change);
       });
@@ -146,11 +145,6 @@ export class SessionStore {
   /** Whether the session a flow read is still the one on the phone. */
   isCurrent(identity: SessionIdentity): boolean {
     return identity.generation === this.generationCount();
-  }
-
-  /** Fetches what a store will need (the secure storage's code) while a sign-in's request is on its way. */
-  prepareToStore(): void {
-    this.secure.prepare().catch(() => undefined);
   }
 
   /**
@@ -218,23 +212,23 @@ export class SessionStore {
       // Half a store would pair this answer's password with an older record,
       // or the other way round: the next update would then change one
       // customer with another's password. So neither is kept.
-      console.log('session store: write failed, the sign-in is removed');
+      failed('write')();
       await this.removeSession();
       return false;
     }
     // Only how fresh the figures are: a record without it is still whole.
-    await this.storage.set(RECEIVED_KEY, String(this.clock.now())).catch(() => console.log('session store: time write failed'));
+    await this.storage.set(RECEIVED_KEY, String(this.clock.now())).catch(failed('time write'));
     // An answer of the CRM's own says what it holds now: a change that was
     // waiting for confirmation is settled by it.
-    await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
+    await this.secure.remove('pending').catch(failed('pending change removal'));
     return true;
   }
 
   private async removeSession(): Promise<void> {
-    await this.storage.remove(RECORD_KEY).catch(() => console.log('session store: record removal failed'));
-    await this.storage.remove(RECEIVED_KEY).catch(() => console.log('session store: time removal failed'));
-    await this.secure.remove().catch(() => console.log('session store: password removal failed'));
-    await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
+    await this.storage.remove(RECORD_KEY).catch(failed('record removal'));
+    await this.storage.remove(RECEIVED_KEY).catch(failed('time removal'));
+    await this.secure.remove().catch(failed('password removal'));
+    await this.secure.remove('pending').catch(failed('pending change removal'));
   }
 
   /** The stored record, or null when none is stored, it is not a JSON object, or the storage could not answer. */
@@ -250,14 +244,11 @@ export class SessionStore {
    * store without waiting for it, and any later read still sees what that
    * store wrote. Code the operation needs is fetched before the lock is taken.
    */
-  queued<T>(operation: () => Promise<T>, otherwise: T, uses: Uses = 'record'): Promise<T> {
+  queued<T>(operation: () => Promise<T>, otherwise: T, uses?: Uses): Promise<T> {
     const result = this.tail
-      .then(() => (uses === 'secrets' ? this.secure.prepare().catch(() => undefined) : undefined))
+      .then(() => uses && this.secure.prepare().catch(() => undefined))
       .then(() => this.storage.exclusive(operation))
-      .catch((error: unknown) => {
-        console.log(`session store: an operation could not run (${error instanceof Error ? error.name : 'failure'})`);
-        return otherwise;
-      });
+      .catch(() => (failed('an operation')(), otherwise));
     this.tail = result;
     return result;
   }
@@ -272,7 +263,7 @@ export class SessionStore {
     }
     const record = recordFromText(text);
     // The session this copy starts with is the one it first finds stored.
-    if (this.customer === undefined) this.customer = record === null ? null : identifierOf(record.customer_id);
+    if (this.customer === undefined) this.customer = identifierOf(record?.customer_id);
     if (record === null || !Object.hasOwn(record, 'password')) return record;
     const { password, ...rest } = record;
     // Until the record is written back without it, each read tries again.
@@ -291,7 +282,7 @@ export class SessionStore {
       if (text !== null && (await this.secure.get()) === null) await this.secure.set(text);
       await this.storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
-      console.log('session store: migration write failed');
+      failed('migration write')();
     }
   }
 
@@ -334,11 +325,11 @@ export class SessionStore {
     // The removal takes the flag too. A flag read waits for it and for the
     // final 0, not for the navigation between them, which may read the flag.
     // The record goes at once; the secrets after, once their code is at hand.
-    const cleared = this.queued(() => this.storage.clear().catch(() => console.log('session store: clear failed')), undefined);
+    const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
     const secretsGone = this.queued(
       async () => {
-        await this.secure.remove().catch(() => console.log('session store: password removal failed'));
-        await this.secure.remove('pending').catch(() => console.log('session store: pending change removal failed'));
+        await this.secure.remove().catch(failed('password removal'));
+        await this.secure.remove('pending').catch(failed('pending change removal'));
       },
       undefined,
       'secrets',
@@ -352,6 +343,11 @@ export class SessionStore {
       await this.writingFlag(this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined));
     }
   }
+}
+
+/** Logs that a storage step failed (never what it held). */
+function failed(what: string): () => void {
+  return () => console.log(`session store: ${what} failed`);
 }
 
 /** The start-up decision: only a flag of 1 resumes the session. */

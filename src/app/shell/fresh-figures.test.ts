@@ -6,7 +6,8 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from './events';
 import { FreshFigures, STALE_AFTER_MS, isStale, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
-import { SAVED_PASSWORD_REFUSED, SignInPrefill } from './sign-in-prefill';
+import { SessionEnd } from './session-end';
+import { SAVED_PASSWORD_REFUSED } from './session-notices';
 
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
@@ -95,7 +96,7 @@ describe('FreshFigures', () => {
     fakes.transport.answer(json({ data_found: 0 }));
     expect(await fresh.refresh()).toBe('refused');
     expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
-    expect(TestBed.inject(SignInPrefill).take()).toBe('lt017002');
+    expect(TestBed.inject(SessionEnd).keptUserId).toBe('lt017002');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
     expect(fakes.secure.value).toBeNull();

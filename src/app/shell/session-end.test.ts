@@ -9,7 +9,7 @@ import { hasSession, outsideSession } from './has-session';
 import { ErrorToast } from './overlays';
 import { ENDED_ELSEWHERE, SessionEnd } from './session-end';
 import { EventBus } from './events';
-import { SAVED_PASSWORD_REFUSED } from './sign-in-prefill';
+import { SAVED_PASSWORD_REFUSED } from './session-notices';
 
 describe('the end of a session', () => {
   let fakes: Fakes;

@@ -10,7 +10,7 @@ import { ErrorToast } from './overlays';
 /** Shown when the phone's storage refused a sign-in, so the customer knows why the login screen is back. */
 export const SIGN_IN_NOT_KEPT = 'could not save your sign-in on this phone';
 /** Shown in a tab whose customer signed out, or another customer signed in, in another tab. */
-export const ENDED_ELSEWHERE = 'you were signed out in another window of the app';
+export const ENDED_ELSEWHERE = 'you were signed out in another window';
 
 /**
  * The one way a session ends: Logout, a sign-in that the phone could not
@@ -33,8 +33,16 @@ export class SessionEnd {
     this.session.onChangeElsewhere((change) => void this.changedElsewhere(change));
   }
 
-  /** Logout: removal, then the login screen, then 0 under "logged_in". */
-  async logout(): Promise<void> {
+  /** The user ID the next login screen shows in its field (`logout`'s `keepUserId`); the screen empties it. */
+  keptUserId = '';
+
+  /**
+   * Logout: removal, then the login screen, then 0 under "logged_in".
+   * `keepUserId`: the login screen shows it in its field (a kept sign-in the
+   * CRM refused: only the new password is typed).
+   */
+  async logout(keepUserId = ''): Promise<void> {
+    this.keptUserId = keepUserId;
     void this.loader.dismissAll();
     void this.forgetQuickReturn();
     await this.session.clear(() => this.nav.navigateRoot('/login'));

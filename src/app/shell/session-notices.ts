@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { Settled } from '../session/pending-change';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
-import { SAVED_PASSWORD_REFUSED, SignInPrefill } from './sign-in-prefill';
 
-export { SAVED_PASSWORD_REFUSED };
+/** The app's words when the CRM refuses a sign-in with the password this phone kept. */
+export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please type your password';
 /** A profile change the app was ended in the middle of, which the CRM turned out not to hold. */
 export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please make it again';
 
@@ -17,7 +17,6 @@ export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please 
 export class SessionNotices {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly toast = inject(ErrorToast);
-  private readonly prefill = inject(SignInPrefill);
 
   /**
    * The kept credentials were refused by the CRM: they can no longer sign
@@ -25,9 +24,8 @@ export class SessionNotices {
    * is back; it keeps `userId` in its field, so only the password is typed.
    */
   async credentialsRefused(userId = ''): Promise<void> {
-    if (userId !== '') this.prefill.offer(userId);
     void this.toast.show(SAVED_PASSWORD_REFUSED);
-    await this.sessionEnd.logout();
+    await this.sessionEnd.logout(userId);
   }
 
   /** What a change's settling found, told: a session that can no longer sign in ends; a change not saved is said. */

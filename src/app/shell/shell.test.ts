@@ -6,7 +6,8 @@ import { Platform } from '@ionic/angular/platform';
 import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { AppShell } from './app-shell.service';
-import { NOTHING_KEPT, startShellDuties } from './start-up';
+import { NOTHING_KEPT, afterStart } from './after-start';
+import { startShellDuties } from './start-up';
 import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-elements';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
@@ -304,14 +305,18 @@ describe('the start-up', () => {
   it.each([
     ['keeps nothing of the app (its site data blocked)', true, [NOTHING_KEPT]],
     ['keeps what the app stores', false, []],
-  ])('on a device that %s, opens the login screen; the message comes once', async (_case, keepsNothing, messages) => {
-    const fakes = createFakes();
-    fakes.storage.keptForThisRunOnly = keepsNothing;
-    const { navigateRoot, toast } = start(fakes);
-    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
-  });
+  ])(
+    'on a device that %s, opens the login screen; the message comes once, when the first screen is up',
+    async (_case, keepsNothing, messages) => {
+      const fakes = createFakes();
+      fakes.storage.keptForThisRunOnly = keepsNothing;
+      const { navigateRoot, toast } = start(fakes);
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
+      // What the start-up does once the first real screen is up and the browser idle.
+      await afterStart(TestBed.inject(Injector), () => undefined);
+      expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
+    },
+  );
 
   it('decides from the flag when the record cannot be read (the storage held past its bound), the header left empty', async () => {
     const fakes = createFakes();

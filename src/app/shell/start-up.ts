@@ -30,21 +30,17 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { filter, first } from 'rxjs';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { PlatformReady } from '../platform/platform-ready';
 import { providePlatformAdapters } from '../platform/platform.providers';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { installDefaultPolicy } from '../shared/trusted-types';
 import { AppShell } from './app-shell.service';
+import { EventBus } from './events';
 import { outsideSession } from './has-session';
 import { firstRealScreen, nextTask, whenIdle, whenStartedAndIdle } from './idle';
 import { IdlePreloading } from './idle-preloading';
 import { OverlayFactory } from './overlay-elements';
-import { ErrorToast } from './overlays';
-
-/** Said once at the start where the device keeps nothing of the app (the browser blocks the site's data). */
-export const NOTHING_KEPT = 'nothing can be kept on this device: sign in again each time you open the app';
 
 // The start-up, step by step. Each step is the framework's own; the start is
 // cut into tasks of its own at three points ([a], [b], [c]) so that no one task
@@ -192,8 +188,6 @@ async function setSystemBars(injector: Injector): Promise<void> {
  */
 async function decide(injector: Injector, resume: boolean): Promise<void> {
   await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
-  // The customer signs in for this run all the same, told why the next start asks again.
-  if (injector.get(KeyValueStorage).keptForThisRunOnly) void injector.get(ErrorToast).show(NOTHING_KEPT);
   whenIdle(() => void injector.get(OverlayFactory).prepareAll());
   await injector.get(MenuController).enable(resume);
 }
@@ -207,8 +201,9 @@ async function decide(injector: Injector, resume: boolean): Promise<void> {
 async function afterFirstScreen(injector: Injector): Promise<void> {
   try {
     const { afterStart } = await import('./after-start');
-    const shell = injector.get(AppShell);
-    await afterStart(injector, (record) => shell.fillHeader(record));
+    // A settled change's record reaches the header and a dashboard already up, as any fresh record does.
+    const events = injector.get(EventBus);
+    await afterStart(injector, (record) => events.publish('user:loggedin', record));
   } catch {
     // Offline then: the profile's next load settles a waiting change before anything is sent.
     console.log('start-up: what it left for later could not be done now');
