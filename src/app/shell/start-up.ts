@@ -124,8 +124,9 @@ export function routerProviders(routes: Routes): EnvironmentProviders {
  */
 export async function afterShellDrawn(injector: Injector, root: RootShell): Promise<void> {
   retryFirstScreenWhenOnline(injector);
+  const document = injector.get(DOCUMENT);
   whenStartedAndIdle(injector.get(Router), () => {
-    injector.get(DOCUMENT).querySelector('.boot-splash')?.remove();
+    document.querySelector('.boot-splash')?.remove();
     root.loadMenu();
   });
   await nextTask();
@@ -188,7 +189,9 @@ async function setSystemBars(injector: Injector): Promise<void> {
  */
 async function decide(injector: Injector, resume: boolean): Promise<void> {
   await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
-  whenIdle(() => void injector.get(OverlayFactory).prepareAll());
+  // Taken now: by the idle moment the injector that asked may be gone.
+  const overlays = injector.get(OverlayFactory);
+  whenIdle(() => void overlays.prepareAll());
   await injector.get(MenuController).enable(resume);
 }
 
