@@ -305,6 +305,17 @@ describe('profile update', () => {
       expectDismissedAfter4s();
     });
 
+    it("another tab holding the session's commands past their bound: nothing is sent, and the customer is told", async () => {
+      const loaded = me();
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = (operation, lock) =>
+        lock ? Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError')) : exclusive(operation, lock);
+      expect(await update.updateProfile(FORM, loaded)).toBe('pending-not-kept');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(CHANGE_NOT_KEPT);
+      storedUnchanged();
+    });
+
     it('a refresh asked while the update is on its way waits for it, and then signs in with what the update stored', async () => {
       let answerUpdate!: () => void;
       fakes.transport.answer({ ...json({}), after: new Promise<void>((done) => (answerUpdate = done)) }, json(FRESH), json(FRESH));

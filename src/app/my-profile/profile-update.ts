@@ -164,7 +164,12 @@ export class ProfileUpdate {
     this.running = true;
     const identity = { customerId: loaded.customerId, generation: loaded.generation };
     try {
-      return await this.sessionReads.command(() => this.send(form, identity, stillShown), 'session-changed');
+      const outcome = await this.sessionReads.command(() => this.send(form, identity, stillShown), null);
+      if (outcome !== null) return outcome;
+      // Another tab held the session's commands past their bound: nothing was sent.
+      if (!this.session.isCurrent(identity)) return 'session-changed';
+      void this.toast.show(CHANGE_NOT_KEPT);
+      return 'pending-not-kept';
     } finally {
       this.running = false;
     }

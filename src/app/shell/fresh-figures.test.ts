@@ -151,6 +151,15 @@ describe('FreshFigures', () => {
     expect(fakes.transport.urls).toHaveLength(1);
   });
 
+  it("another tab holding the session's commands past their bound: nothing is sent, and the refresh says it failed", async () => {
+    const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+    fakes.storage.exclusive = (operation, lock) =>
+      lock ? Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError')) : exclusive(operation, lock);
+    expect(await fresh.refresh()).toBe('failed');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('could not refresh, showing figures from 09:05');
+  });
+
   it('asks once while a refresh runs', async () => {
     let answer!: () => void;
     fakes.transport.answer({ ...json({ ...RECORD, password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });

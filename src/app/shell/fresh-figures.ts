@@ -72,8 +72,17 @@ export class FreshFigures {
   private running: Promise<RefreshOutcome> | null = null;
 
   refresh(): Promise<RefreshOutcome> {
-    this.running ??= this.sessionReads.command(() => this.run(), 'failed').finally(() => (this.running = null));
+    this.running ??= this.sessionReads
+      .command(() => this.run(), null)
+      .then((outcome) => outcome ?? this.notRun())
+      .finally(() => (this.running = null));
     return this.running;
+  }
+
+  /** A refresh that could not run (another tab held the session's commands past their bound) fails as one without an answer. */
+  private async notRun(): Promise<RefreshOutcome> {
+    const shown = await this.sessionReads.readIdentified();
+    return shown === null ? 'no-session' : this.failed(shown.receivedAt, shown.identity);
   }
 
   /** A refresh by the same rules, only when the figures shown are stale (`isStale`); 'fresh' when they are not. */
