@@ -9,6 +9,7 @@ import { DISMISS_LATER_MS, EventBus } from '../shell/events';
 import { FreshFigures, type RefreshOutcome } from '../shell/fresh-figures';
 import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
 import { watchConsole } from '../../testing/console-lines';
+import { storeTyped } from '../../testing/store-typed';
 
 const loggedLines = watchConsole();
 
@@ -119,7 +120,7 @@ describe('DashboardPage', () => {
     async (read, shown) => {
       ready();
       await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
-      await TestBed.inject(SessionStore).store({ ...RECORD, name: 'Stored During The Wait' });
+      await storeTyped(TestBed.inject(SessionStore), { ...RECORD, name: 'Stored During The Wait' });
       if (read === 'hangs') vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
       await vi.advanceTimersByTimeAsync(1);
       await nextDrawing();
@@ -183,7 +184,7 @@ describe('DashboardPage', () => {
     await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
     await nextDrawing();
     // The profile update stores its new record through the session store, the only writer of "crmInfo".
-    await TestBed.inject(SessionStore).store({ ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } });
+    await storeTyped(TestBed.inject(SessionStore), { ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } });
 
     fixture.componentInstance.refreshMe();
     expect(seen).toEqual(['dismiss', 'show']);

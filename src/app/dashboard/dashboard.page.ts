@@ -78,10 +78,12 @@ export class DashboardPage {
 
   /** Set once the Part's wait is over: the figures show from then on. */
   private readonly waited = signal(false);
-  /** The last read of the stored record that has come, with the session it was read in. */
+  /**
+   * The last read of the stored record that has come, with the session it was
+   * read in. Reads come in the order they were asked (the session store runs
+   * them in one queue), so the last to come is the last asked.
+   */
   private readonly stored = signal<{ readonly read: IdentifiedRecord | null; readonly generation: number } | undefined>(undefined);
-  /** Reads asked for so far: only the last one asked is kept. */
-  private reads = 0;
   /**
    * What the figures show: the last read, once the wait is over, and only
    * while its session is still the stored one (the session store's
@@ -150,10 +152,9 @@ export class DashboardPage {
   /** Reads the stored record again; what is shown stays until the new read has come. */
   loadUserInfo(): void {
     if (this.screen.destroyed) return;
-    const read = ++this.reads;
     const generation = this.session.generation;
     void this.sessionReads.readIdentified().then((stored) => {
-      if (read === this.reads && !this.screen.destroyed) this.stored.set({ read: stored, generation });
+      if (!this.screen.destroyed) this.stored.set({ read: stored, generation });
     });
   }
 

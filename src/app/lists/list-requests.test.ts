@@ -8,6 +8,7 @@ import { Dialogs } from '../shell/overlays';
 import type { ListService } from '../session/list-request';
 import { SessionStore } from '../session/session-store';
 import { ListRequests, listEntries } from './list-requests';
+import { storeTyped } from '../../testing/store-typed';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin' };
 /** A list screen that is still there. */
@@ -179,7 +180,7 @@ describe('ListRequests: an answer that comes late', () => {
 
   const meanwhile: [string, (screen: { destroyed: boolean }) => Promise<unknown> | void][] = [
     ['a logout', () => session.clear()],
-    ['another sign-in', () => session.store({ data_found: 1, id: 3003, name: 'Karim' })],
+    ['another sign-in', () => storeTyped(session, { data_found: 1, id: 3003, name: 'Karim' })],
     ['leaving its screen', (screen) => void (screen.destroyed = true)],
   ];
   const answers: [string, FakeResponse][] = [

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SecureStorage } from '../platform/secure-storage';
+import { SessionCommands } from '../session/session-commands';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn, refusalMessage } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
@@ -36,7 +37,7 @@ export class LoginFlow {
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
-  private running = false;
+  private readonly commands = inject(SessionCommands);
 
   /**
    * The texts are sent exactly as typed: blanks are part of a password. While
@@ -44,14 +45,8 @@ export class LoginFlow {
    * indicator takes taps only once it is drawn, and a second request would
    * send the password again and stack a second indicator.
    */
-  async doLogin(username: string, password: string, expected?: SessionIdentity): Promise<LoginOutcome> {
-    if (this.running) return 'busy';
-    this.running = true;
-    try {
-      return await this.signIn(username, password, expected);
-    } finally {
-      this.running = false;
-    }
+  doLogin(username: string, password: string, expected?: SessionIdentity): Promise<LoginOutcome> {
+    return this.commands.single('sign-in', () => this.signIn(username, password, expected), 'busy');
   }
 
   /**

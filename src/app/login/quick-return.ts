@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { asObject, textOf } from '../session/crm-info';
+import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
@@ -75,7 +76,7 @@ export class QuickReturn {
   private readonly toast = inject(ErrorToast);
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
-  private returning = false;
+  private readonly commands = inject(SessionCommands);
   /** Checks failed in a row since the last one that verified. */
   private failedChecks = 0;
 
@@ -111,40 +112,38 @@ export class QuickReturn {
    * not match (or matched for another customer), ends the opt-in, since it
    * cannot sign in again.
    */
-  async continueAs(offer: QuickOffer): Promise<QuickOutcome> {
-    if (this.returning) return 'busy';
-    this.returning = true;
-    try {
-      if (this.session.generation !== offer.generation) return 'gone';
-      // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
-      const verification = await this.device.verify(offer.enrolment);
-      this.failedChecks = verification === 'verified' ? 0 : this.failedChecks + 1;
-      if (verification === 'invalidated' || this.failedChecks >= FAILED_CHECKS_LIMIT) {
-        this.failedChecks = 0;
-        // The phone keeps one key for the quick return: whoever's opt-in it was, it is over.
-        await this.endOptIn();
-        void this.toast.show(quickReturnEnded(this.device.means));
-        return 'opt-in-ended';
-      }
-      if (verification !== 'verified') return 'not-verified';
-      // Record and password from one read, still the session and the customer offered.
-      const stored = await this.sessionReads.readSession();
-      const usable = stored !== null ? returnable(stored) : null;
-      if (
-        stored === null ||
-        usable === null ||
-        stored.identity.generation !== offer.generation ||
-        usable.customerId !== offer.customerId ||
-        usable.username !== offer.username
-      ) {
-        return 'gone';
-      }
-      const outcome = await this.flow.doLogin(usable.username, usable.password, stored.identity);
-      if (outcome === 'not-matched' && this.session.isCurrent(stored.identity)) await this.endOptIn();
-      return outcome;
-    } finally {
-      this.returning = false;
+  continueAs(offer: QuickOffer): Promise<QuickOutcome> {
+    return this.commands.single<QuickOutcome>('quick-return', () => this.signInAs(offer), 'busy');
+  }
+
+  private async signInAs(offer: QuickOffer): Promise<QuickOutcome> {
+    if (this.session.generation !== offer.generation) return 'gone';
+    // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
+    const verification = await this.device.verify(offer.enrolment);
+    this.failedChecks = verification === 'verified' ? 0 : this.failedChecks + 1;
+    if (verification === 'invalidated' || this.failedChecks >= FAILED_CHECKS_LIMIT) {
+      this.failedChecks = 0;
+      // The phone keeps one key for the quick return: whoever's opt-in it was, it is over.
+      await this.endOptIn();
+      void this.toast.show(quickReturnEnded(this.device.means));
+      return 'opt-in-ended';
     }
+    if (verification !== 'verified') return 'not-verified';
+    // Record and password from one read, still the session and the customer offered.
+    const stored = await this.sessionReads.readSession();
+    const usable = stored !== null ? returnable(stored) : null;
+    if (
+      stored === null ||
+      usable === null ||
+      stored.identity.generation !== offer.generation ||
+      usable.customerId !== offer.customerId ||
+      usable.username !== offer.username
+    ) {
+      return 'gone';
+    }
+    const outcome = await this.flow.doLogin(usable.username, usable.password, stored.identity);
+    if (outcome === 'not-matched' && this.session.isCurrent(stored.identity)) await this.endOptIn();
+    return outcome;
   }
 
   /**

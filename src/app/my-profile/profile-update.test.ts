@@ -21,6 +21,7 @@ import {
   type ProfileForm,
 } from './profile-update';
 import { settle } from '../../testing/settle';
+import { storeTyped } from '../../testing/store-typed';
 
 const STORED = {
   id: 2002,
@@ -197,7 +198,7 @@ describe('profile update', () => {
     ['a logout', (store: SessionStore) => store.clear(), undefined],
     [
       'another sign-in',
-      (store: SessionStore) => store.store({ data_found: 1, customer_id: 'LTC-0001' }),
+      (store: SessionStore) => storeTyped(store, { data_found: 1, customer_id: 'LTC-0001' }),
       '{"data_found":1,"customer_id":"LTC-0001"}',
     ],
   ])('an accepted answer that comes after %s is dropped', async (_name, meanwhile, recordAfter) => {
@@ -218,7 +219,7 @@ describe('profile update', () => {
 
   it.each<[string, (store: SessionStore) => unknown, () => boolean]>([
     ['a logout', (store) => store.clear(), () => true],
-    ['another sign-in', (store) => store.store({ data_found: 1, customer_id: 'LTC-0001' }), () => true],
+    ['another sign-in', (store) => storeTyped(store, { data_found: 1, customer_id: 'LTC-0001' }), () => true],
   ])('a failure that comes after %s shows no toast; its own indicator still goes', async (_name, meanwhile, stillShown) => {
     let fail!: () => void;
     fakes.transport.answer({ error: true, after: new Promise<void>((resolve) => (fail = resolve)) });
@@ -248,7 +249,7 @@ describe('profile update', () => {
 
   it('a screen loaded for a session that has since ended sends nothing', async () => {
     const loaded = me();
-    await TestBed.inject(SessionStore).store({ data_found: 1, customer_id: 'LTC-0001', password: 'B' });
+    await storeTyped(TestBed.inject(SessionStore), { data_found: 1, customer_id: 'LTC-0001', password: 'B' });
     expect(await update.updateProfile(FORM, loaded)).toBe('session-changed');
     expect(fakes.transport.urls).toEqual([]);
     expect(fakes.secure.pending).toBeNull();

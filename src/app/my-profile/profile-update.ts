@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { textOf, type CrmInfo } from '../session/crm-info';
 import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
+import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn } from '../session/sign-in-answer';
@@ -114,7 +115,7 @@ export class ProfileUpdate {
   private readonly nav = inject(NavController);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly notices = inject(SessionNotices);
-  private running = false;
+  private readonly commands = inject(SessionCommands);
 
   /** Record, password and any change left waiting, from one read; a waiting change is settled first. */
   async load(): Promise<LoadedProfile> {
@@ -148,10 +149,13 @@ export class ProfileUpdate {
    * the customer is on, and an accepted update is stored (the CRM holds the
    * new details now) without bringing the customer back to the profile.
    */
-  async updateProfile(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
+  updateProfile(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
     // The loading indicator takes the taps once it is up; this covers the
     // moment before it is.
-    if (this.running) return 'busy';
+    return this.commands.single('profile-update', () => this.update(form, loaded, stillShown), 'busy');
+  }
+
+  private async update(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean): Promise<ProfileOutcome> {
     if (missingRequired(form)) {
       void this.toast.show(REQUIRED_FIELDS_MESSAGE);
       return 'incomplete';
@@ -161,18 +165,13 @@ export class ProfileUpdate {
       await this.sessionEnd.signInAgain();
       return 'no-customer-id';
     }
-    this.running = true;
     const identity = { customerId: loaded.customerId, generation: loaded.generation };
-    try {
-      const outcome = await this.sessionReads.command(() => this.send(form, identity, stillShown), null);
-      if (outcome !== null) return outcome;
-      // Another tab held the session's commands past their bound: nothing was sent.
-      if (!this.session.isCurrent(identity)) return 'session-changed';
-      void this.toast.show(CHANGE_NOT_KEPT);
-      return 'pending-not-kept';
-    } finally {
-      this.running = false;
-    }
+    const outcome = await this.commands.inTurn(() => this.send(form, identity, stillShown), null);
+    if (outcome !== null) return outcome;
+    // Another tab held the session's commands past their bound: nothing was sent.
+    if (!this.session.isCurrent(identity)) return 'session-changed';
+    void this.toast.show(CHANGE_NOT_KEPT);
+    return 'pending-not-kept';
   }
 
   private async send(

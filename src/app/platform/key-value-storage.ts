@@ -165,8 +165,8 @@ export class WebKeyValueStorage extends KeyValueStorage {
   }
 
   override exclusive<T>(operation: () => Promise<T>, lock: CopyLock = STORAGE_LOCK): Promise<T> {
-    // Without Web Locks (an old web view) the tabs' operations may interleave;
-    // the session store's reads still notice a record that changed under them.
+    // Every browser the build supports has Web Locks; one without (older than
+    // the build's targets) runs the operation unguarded rather than not at all.
     if (!this.locks || typeof AbortSignal.timeout !== 'function') return operation();
     // A tab frozen in the background may hold the lock: waiting for it is bounded.
     const signal = AbortSignal.timeout(lock.waitMs);

@@ -1,5 +1,5 @@
 import { loadOnce, type Loader } from './load-once';
-import { settleWithin } from './storage-bound';
+import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
 
 /**
  * The secrets the app holds: the customer's password, and while a profile
@@ -8,12 +8,17 @@ import { settleWithin } from './storage-bound';
  */
 export type SecureEntry = 'password' | 'pending';
 
-/** Keeps the app's secrets, one entry each. */
+/**
+ * Keeps the app's secrets, one entry each. `bound`, given by the storage the
+ * app is given (`DeferredSecureStorage`), aborts once the call has run out of
+ * its time: an implementation that can stop its work there (the web's
+ * transactions) does, so nothing of a call that failed lands later.
+ */
 export abstract class SecureStorage {
   /** The entry; null when none is stored. Rejects when one is stored but cannot be read back. */
-  abstract get(entry?: SecureEntry): Promise<string | null>;
-  abstract set(value: string, entry?: SecureEntry): Promise<void>;
-  abstract remove(entry?: SecureEntry): Promise<void>;
+  abstract get(entry?: SecureEntry, bound?: AbortSignal): Promise<string | null>;
+  abstract set(value: string, entry?: SecureEntry, bound?: AbortSignal): Promise<void>;
+  abstract remove(entry?: SecureEntry, bound?: AbortSignal): Promise<void>;
 
   /** Has whatever the first call needs (its code) at hand; a call made after it fetches nothing. */
   prepare(): Promise<void> {
@@ -25,7 +30,8 @@ export abstract class SecureStorage {
  * The secure storage the app is given: the implementation's code is fetched
  * on the first call (IndexedDB and WebCrypto on the web, the plugin on
  * phones), so the start-up does not carry it, and each call, the fetch
- * included, is bounded (`settleWithin`), as the key-value storage's are.
+ * included, is bounded (`settleWithin`), as the key-value storage's are; the
+ * implementation learns of the bound's end through the call's `bound`.
  */
 export class DeferredSecureStorage extends SecureStorage {
   private readonly implementation: Loader<SecureStorage>;
@@ -39,15 +45,20 @@ export class DeferredSecureStorage extends SecureStorage {
     return this.bounded(() => undefined);
   }
   get(entry?: SecureEntry): Promise<string | null> {
-    return this.bounded((storage) => storage.get(entry));
+    return this.bounded((storage, bound) => storage.get(entry, bound));
   }
   set(value: string, entry?: SecureEntry): Promise<void> {
-    return this.bounded((storage) => storage.set(value, entry));
+    return this.bounded((storage, bound) => storage.set(value, entry, bound));
   }
   remove(entry?: SecureEntry): Promise<void> {
-    return this.bounded((storage) => storage.remove(entry));
+    return this.bounded((storage, bound) => storage.remove(entry, bound));
   }
-  private bounded<T>(call: (storage: SecureStorage) => T | Promise<T>): Promise<T> {
-    return settleWithin(this.implementation().then(call));
+  private bounded<T>(call: (storage: SecureStorage, bound: AbortSignal) => T | Promise<T>): Promise<T> {
+    const bound = new AbortController();
+    return settleWithin(
+      this.implementation().then((storage) => call(storage, bound.signal)),
+      STORAGE_BOUND_MS,
+      () => bound.abort(),
+    );
   }
 }

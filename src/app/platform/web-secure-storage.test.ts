@@ -1,4 +1,5 @@
 import { FakeIndexedDB } from '../../testing/fake-indexeddb';
+import { DeferredSecureStorage } from './secure-storage';
 import { STORAGE_BOUND_MS } from './storage-bound';
 import { WebSecureStorage } from './web-secure-storage';
 
@@ -49,14 +50,16 @@ describe('WebSecureStorage', () => {
 
   it('an operation that never finishes fails after the bound, cannot land later, and blocks nothing after it', async () => {
     vi.useFakeTimers();
-    await vault.set('old');
+    // As the app is given it: each call bounded, and the bound's end told to the vault.
+    const given = new DeferredSecureStorage(async () => vault);
+    await given.set('old');
     idb.fates.push('hang');
-    const hung = vault.remove();
+    const hung = given.remove();
     const failed = expect(hung).rejects.toMatchObject({ name: 'TimeoutError' });
     await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS);
     await failed;
     const stuck = idb.transactions.at(-1);
     expect(stuck?.error?.name).toBe('AbortError');
-    expect(await vault.get()).toBe('old');
+    expect(await given.get()).toBe('old');
   });
 });

@@ -1,5 +1,4 @@
 import { SecureStorage, type SecureEntry } from './secure-storage';
-import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
 
 interface SealedEntry {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -23,9 +22,10 @@ type Step = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRe
  * open them in that profile; and script running in this origin can ask the
  * key to decrypt. The phones' Keychain / Keystore are the real vault.
  *
- * Every operation settles within the storage bound: a transaction that aborts
- * (a full disk only aborts) fails it, and one still open at the bound is
- * aborted, so a write can never land after the operations that followed it.
+ * A transaction that aborts (a full disk only aborts) fails its operation,
+ * and an operation whose `bound` ends aborts the transactions it still has
+ * open and starts no more, so a write can never land after the operations
+ * that followed it.
  * A connection that the browser closes (site data cleared) or that another
  * tab's upgrade asks for is let go and opened afresh by the next operation.
  */
@@ -39,8 +39,8 @@ export class WebSecureStorage extends SecureStorage {
     super();
   }
 
-  get(name: SecureEntry = 'password'): Promise<string | null> {
-    return this.run(async (step) => {
+  get(name: SecureEntry = 'password', bound?: AbortSignal): Promise<string | null> {
+    return this.run(bound, async (step) => {
       let entry: SealedEntry | undefined;
       let key: CryptoKey | undefined;
       await step('readonly', (store) => {
@@ -58,8 +58,8 @@ export class WebSecureStorage extends SecureStorage {
     });
   }
 
-  set(value: string, name: SecureEntry = 'password'): Promise<void> {
-    return this.run(async (step) => {
+  set(value: string, name: SecureEntry = 'password', bound?: AbortSignal): Promise<void> {
+    return this.run(bound, async (step) => {
       const key = (await step<CryptoKey>('readonly', (store) => store.get('key') as IDBRequest<CryptoKey>)) ?? (await this.newKey(step));
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
@@ -67,8 +67,8 @@ export class WebSecureStorage extends SecureStorage {
     });
   }
 
-  remove(name: SecureEntry = 'password'): Promise<void> {
-    return this.run(async (step) => {
+  remove(name: SecureEntry = 'password', bound?: AbortSignal): Promise<void> {
+    return this.run(bound, async (step) => {
       await step('readwrite', (store) => store.delete(ENTRY_KEYS[name]));
     });
   }
@@ -79,27 +79,30 @@ export class WebSecureStorage extends SecureStorage {
     return key;
   }
 
-  /** One operation, bounded; its open transactions are aborted when the bound passes. */
-  private run<T>(operation: (step: Step) => Promise<T>): Promise<T> {
+  /** One operation; once `bound` ends, its open transactions are aborted and it starts no more. */
+  private run<T>(bound: AbortSignal | undefined, operation: (step: Step) => Promise<T>): Promise<T> {
     const open = new Set<IDBTransaction>();
-    let expired = false;
     const step: Step = async (mode, work) => {
       const db = await this.connection();
-      if (expired) throw new DOMException('storage took too long', 'TimeoutError');
+      bound?.throwIfAborted();
       return this.transact(db, mode, work, open);
     };
-    return settleWithin(operation(step), STORAGE_BOUND_MS, () => {
-      expired = true;
-      for (const tx of open) {
-        try {
-          tx.abort();
-        } catch {
-          // Already finished.
+    bound?.addEventListener(
+      'abort',
+      () => {
+        for (const tx of open) {
+          try {
+            tx.abort();
+          } catch {
+            // Already finished.
+          }
         }
-      }
-      // What hangs may be the connection itself.
-      this.letGo();
-    });
+        // What hangs may be the connection itself.
+        this.letGo();
+      },
+      { once: true },
+    );
+    return operation(step);
   }
 
   private transact<T>(

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CrmClient } from './crm-client';
 import { asObject, textOf, type CrmInfo } from './crm-info';
+import { SessionCommands } from './session-commands';
 import { SessionReads } from './session-reads';
 import { SessionStore, type SessionIdentity, type StoreOutcome, type StoredSession } from './session-store';
 import { readKeptSignIn } from './sign-in-answer';
@@ -62,6 +63,7 @@ export class PendingChanges {
   private readonly crm = inject(CrmClient);
   private readonly session = inject(SessionStore);
   private readonly sessionReads = inject(SessionReads);
+  private readonly commands = inject(SessionCommands);
 
   /**
    * A change left waiting, if any, settled as `settle` does, as a command of
@@ -72,10 +74,10 @@ export class PendingChanges {
   async settleWaiting(kept?: Keep): Promise<Settled> {
     if (!(await this.sessionReads.hasPending())) return 'none';
     // Read in the command's turn: a command before it may have settled or sent the change.
-    return this.sessionReads.command(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
+    return this.commands.inTurn(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
   }
 
-  /** Settles the change `stored` holds; only inside a command (`SessionReads.command`). */
+  /** Settles the change `stored` holds; only inside a command (`SessionCommands.inTurn`). */
   settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
     if (stored?.pending == null) return Promise.resolve('none');
     return this.settleOnce(stored, kept);

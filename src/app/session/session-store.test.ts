@@ -5,6 +5,7 @@ import { SessionReads } from './session-reads';
 import { SessionStore, resumesSession } from './session-store';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
+import { storeTyped } from '../../testing/store-typed';
 
 const loggedLines = watchConsole();
 
@@ -21,7 +22,7 @@ describe('SessionStore', () => {
   });
 
   it('keeps the password apart and every other member in answer order', async () => {
-    await store.store({ data_found: 1, id: 7, password: 'pw', name: 'A', extra: { x: [1] } });
+    await storeTyped(store, { data_found: 1, id: 7, password: 'pw', name: 'A', extra: { x: [1] } });
     expect(fakes.secure.value).toBe('pw');
     expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":1,"id":7,"name":"A","extra":{"x":[1]}}');
     expect(await store.readRecord()).toEqual({ data_found: 1, id: 7, name: 'A', extra: { x: [1] } });
@@ -33,9 +34,9 @@ describe('SessionStore', () => {
       ['the password write', () => (fakes.secure.failWrites = true)],
       ['the record write', () => (fakes.storage.failWrites = true)],
     ])('when %s fails, neither the new nor the older record or password is left', async (_case, fail) => {
-      expect(await store.store({ data_found: 1, customer_id: 'A', password: 'pw-of-A' })).toBe(true);
+      expect(await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw-of-A' })).toBe(true);
       fail();
-      expect(await store.store({ data_found: 1, customer_id: 'B', password: 'pw-of-B' })).toBe(false);
+      expect(await storeTyped(store, { data_found: 1, customer_id: 'B', password: 'pw-of-B' })).toBe(false);
       expect(fakes.storage.data.has('crmInfo')).toBe(false);
       expect(fakes.secure.value).toBeNull();
       expect(await store.readRecord()).toBeNull();
@@ -56,7 +57,7 @@ describe('SessionStore', () => {
       ['the record write', () => (fakes.storage.set = never)],
     ])('when %s never finishes, the store fails after the bound, and what was issued after it runs', async (_case, hang) => {
       hang();
-      const storing = store.store({ data_found: 1, customer_id: 'B', password: 'pw' });
+      const storing = storeTyped(store, { data_found: 1, customer_id: 'B', password: 'pw' });
       const reading = store.readRecord();
       // The write, then the removal of each half, each within the bound.
       await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS * 3);
@@ -65,7 +66,7 @@ describe('SessionStore', () => {
     });
 
     it('logout behind operations that never finish still opens the login screen after one bound, then removes what it can', async () => {
-      await store.store({ data_found: 1, customer_id: 'A', password: 'pw' });
+      await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
       fakes.secure.get = never;
       void [reads.readSession(), reads.readSession(), reads.readSession()];
       const seen: string[] = [];
@@ -82,7 +83,7 @@ describe('SessionStore', () => {
       ['the key-value storage cannot be cleared', () => (fakes.storage.clear = broken), () => expect(fakes.secure.value).toBeNull()],
       ['the password cannot be removed', () => (fakes.secure.remove = broken), () => expect(fakes.storage.data.has('crmInfo')).toBe(false)],
     ])('logout when %s removes the rest and opens the login screen', async (_case, fail, restGone) => {
-      await store.store({ data_found: 1, customer_id: 'A', password: 'pw' });
+      await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
       fail();
       const seen: string[] = [];
       await store.clear(() => seen.push('login screen'));
@@ -91,7 +92,7 @@ describe('SessionStore', () => {
     });
 
     it('a password that is stored but cannot be read back is a failure, not "none"', async () => {
-      await store.store({ data_found: 1, customer_id: 'A' });
+      await storeTyped(store, { data_found: 1, customer_id: 'A' });
       expect(await reads.readSession()).toMatchObject({ password: null, passwordReadable: true });
       fakes.secure.get = broken;
       expect(await reads.readSession()).toMatchObject({ password: null, passwordReadable: false });
@@ -99,8 +100,8 @@ describe('SessionStore', () => {
   });
 
   it('removes the stored password when an answer carries none', async () => {
-    await store.store({ data_found: 1, password: 'old' });
-    await store.store({ data_found: 1, name: 'B' });
+    await storeTyped(store, { data_found: 1, password: 'old' });
+    await storeTyped(store, { data_found: 1, name: 'B' });
     expect(fakes.secure.value).toBeNull();
   });
 
@@ -144,7 +145,7 @@ describe('SessionStore', () => {
     const identity = async () => (await reads.readIdentified())!.identity;
 
     it('keeps no copy of the record: what another tab wrote is what the next read gives', async () => {
-      await store.store(A);
+      await storeTyped(store, A);
       expect(await store.readRecord()).toMatchObject({ customer_id: 'A' });
       fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}');
       expect(await store.readRecord()).toEqual({ customer_id: 'B' });
@@ -155,7 +156,7 @@ describe('SessionStore', () => {
       ['a logout', () => fakes.storage.changeFromOutside(null)],
       ['a store removing the record on its way to another customer', () => fakes.storage.changeFromOutside('crmInfo')],
     ])("another tab's %s ends this session: told once, and nothing stored for it afterwards", async (_case, elsewhere) => {
-      await store.store(A);
+      await storeTyped(store, A);
       const before = await identity();
       const told = vi.fn();
       store.onChangeElsewhere(told);
@@ -171,7 +172,7 @@ describe('SessionStore', () => {
     });
 
     it("another tab's new record for the same customer (its refresh) is adopted: this session goes on, with that record", async () => {
-      await store.store(A);
+      await storeTyped(store, A);
       const told = vi.fn();
       store.onChangeElsewhere(told);
       // A store in another tab removes the record, then writes the new one, under the lock.
@@ -184,14 +185,14 @@ describe('SessionStore', () => {
     });
 
     it("the flag written by another tab's exit question is no change of session", async () => {
-      await store.store(A);
+      await storeTyped(store, A);
       const before = await identity();
       fakes.storage.changeFromOutside('logged_in', '1');
       expect(store.isCurrent(before)).toBe(true);
     });
 
     it('a store for a session takes only an answer for the same customer, while that session is stored', async () => {
-      await store.store(A);
+      await storeTyped(store, A);
       const mine = await identity();
       expect(await store.storeFor(B, mine)).toBe('other-customer');
       expect(await store.storeFor({ ...B, customer_id: undefined }, mine)).toBe('other-customer');
@@ -202,8 +203,8 @@ describe('SessionStore', () => {
       expect(fakes.secure.value).toBe('new');
     });
 
-    it('record, password and pending change come from one read; a record changed under the read gives none', async () => {
-      await store.store(A);
+    it('record, password and pending change come from one read; a change of session during the read gives none', async () => {
+      await storeTyped(store, A);
       fakes.secure.pending = '{"x":1}';
       expect(await reads.readSession()).toMatchObject({
         record: { customer_id: 'A' },
@@ -214,14 +215,14 @@ describe('SessionStore', () => {
       // Another tab signs in as B while this one is between its reads.
       const get = fakes.secure.get.bind(fakes.secure);
       fakes.secure.get = async (entry) => {
-        if (entry !== 'pending') fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'B' }));
+        if (entry !== 'pending') fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' }));
         return get(entry);
       };
       expect(await reads.readSession()).toBeNull();
     });
 
     it('the older record goes before the new password is written, and a store drops a pending change', async () => {
-      await store.store(A);
+      await storeTyped(store, A);
       fakes.secure.pending = '{"x":1}';
       const seen: (string | undefined)[] = [];
       const set = fakes.secure.set.bind(fakes.secure);
@@ -229,7 +230,7 @@ describe('SessionStore', () => {
         seen.push(fakes.storage.data.get('crmInfo'));
         return set(value, entry);
       };
-      await store.store(B);
+      await storeTyped(store, B);
       expect(seen).toEqual([undefined]);
       expect(fakes.secure.pending).toBeNull();
     });
@@ -248,7 +249,7 @@ describe('SessionStore', () => {
   });
 
   it('clear removes everything, runs the navigation, then writes 0', async () => {
-    await store.store({ data_found: 1, password: 'pw' });
+    await storeTyped(store, { data_found: 1, password: 'pw' });
     fakes.storage.data.set('logged_in', '1');
     const seen: string[] = [];
     await store.clear(() => seen.push([...fakes.storage.data.keys()].join(',') || 'empty'));
@@ -258,11 +259,11 @@ describe('SessionStore', () => {
   });
 
   it('applies operations in the order issued: a read started during a slow store sees the new record', async () => {
-    await store.store({ data_found: 1, name: 'Old', password: 'old' });
+    await storeTyped(store, { data_found: 1, name: 'Old', password: 'old' });
     let finishSecure!: () => void;
     const set = fakes.secure.set.bind(fakes.secure);
     fakes.secure.set = (value: string) => new Promise<void>((done) => (finishSecure = () => void set(value).then(done)));
-    const storing = store.store({ data_found: 1, name: 'New', password: 'new' });
+    const storing = storeTyped(store, { data_found: 1, name: 'New', password: 'new' });
     const reading = store.readRecord();
     const session = reads.readSession();
     await settle();
@@ -274,13 +275,13 @@ describe('SessionStore', () => {
 
   it('raises the generation on every store and clear', async () => {
     const start = store.generation;
-    await store.store({ data_found: 1 });
+    await storeTyped(store, { data_found: 1 });
     await store.clear();
     expect(store.generation).toBe(start + 2);
   });
 
   it('marks the session for resuming without touching the record', async () => {
-    await store.store({ data_found: 1, name: 'A' });
+    await storeTyped(store, { data_found: 1, name: 'A' });
     await store.markForResuming();
     expect(fakes.storage.data.get('logged_in')).toBe('1');
     expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":1,"name":"A"}');
@@ -339,16 +340,17 @@ describe('the flag read of the start-up', () => {
     expect(await flagAfter(10)).toBe('1');
   });
 
-  it.each([
-    ['the exit confirmation', () => void store.markForResuming(), '1'],
-    ['a logout', () => void store.clear(), null],
-  ])("still sees this copy's own flag write issued before it: %s", async (_case, write, flag) => {
+  it("this copy's flag writes land in the order issued, slow or not: after the exit confirmation and then a logout, the next start reads 0", async () => {
     fakes.storage.data.set('logged_in', 'old');
     const set = fakes.storage.set.bind(fakes.storage);
-    // A slow write: it lands only after the read has been asked for.
+    // Slow writes: each lands well after the next has been asked for.
     fakes.storage.set = (key, value) => new Promise<void>((done) => setTimeout(() => void set(key, value).then(done), 50));
-    write();
-    expect(await flagAfter(200)).toBe(flag);
+    void store.markForResuming();
+    void store.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    expect(await flagAfter(10, TestBed.inject(SessionStore).readFlag())).toBe('0');
   });
 });
 

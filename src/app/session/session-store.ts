@@ -66,6 +66,21 @@ export type ChangeElsewhere = { readonly kind: 'adopted'; readonly record: CrmIn
 type Uses = 'secrets';
 
 /**
+ * Where this copy's session stands, with the generation it has stood there
+ * since: `starting` until the run's first read of the record, `signed-in`
+ * for the customer the stored record names (null: none usable, or no
+ * record), `ended` from a logout or another tab's change until a sign-in is
+ * stored here. A sign-in under way is the sign-in command's
+ * (`SessionCommands`); the store knows a session once it is stored.
+ */
+interface SessionState {
+  readonly phase: 'starting' | 'signed-in' | 'ended';
+  /** The signed-in customer; null in the other phases. */
+  readonly customerId: string | null;
+  readonly generation: number;
+}
+
+/**
  * All the app keeps on the phone: the customer record of the last sign-in
  * (without its password) under "crmInfo", the password apart in secure
  * storage, and the "logged_in" flag. A record that cannot be read counts as
@@ -87,28 +102,23 @@ export class SessionStore {
   private readonly secure = inject(SecureStorage);
   private readonly clock = inject(Clock);
   /** A signal, so a screen's read of the record follows every change of session. */
-  private readonly generationCount = signal(0);
+  private readonly state = signal<SessionState>({ phase: 'starting', customerId: null, generation: 0 });
   private tail: Promise<unknown> = Promise.resolve();
-  /** This copy's flag writes so far (readFlag says why they are apart from the queue). */
-  private flagWrites: Promise<unknown> = Promise.resolve();
   private readonly elsewhere: ((change: ChangeElsewhere) => void)[] = [];
-  private endedHere = false;
-  /** The customer of this copy's session: undefined until the first read of the run, null once none. */
-  private customer: string | null | undefined = undefined;
 
   constructor() {
     this.storage.onOutsideChange((key) => {
       if (key !== null && key !== RECORD_KEY) return;
       // Whatever this copy was doing belongs to the session before the change.
-      const generation = this.nextGeneration();
-      const ours = this.endedHere ? null : (this.customer ?? null);
+      const ours = this.state().customerId;
+      const generation = this.moveTo();
       // The other copy writes under the lock: this read comes after its whole store.
       void this.queued(() => this.read(), null).then((record) => {
-        if (generation !== this.generationCount()) return;
+        if (generation !== this.generation) return;
         const change: ChangeElsewhere =
           record !== null && ours !== null && identifierOf(record.customer_id) === ours ? { kind: 'adopted', record } : { kind: 'ended' };
-        if (change.kind === 'ended') this.endedHere = true;
-        for (const handler of [...this.elsewhere]) handler(change);
+        if (change.kind === 'ended') this.moveTo('ended', null, generation);
+        for (const handler of this.elsewhere) handler(change);
       });
     });
   }
@@ -124,7 +134,7 @@ export class SessionStore {
    * comes, whether that session is still the one on the phone.
    */
   get generation(): number {
-    return this.generationCount();
+    return this.state().generation;
   }
 
   /**
@@ -134,26 +144,23 @@ export class SessionStore {
    * again (which reads the storage afresh) or signs in itself.
    */
   get ended(): boolean {
-    return this.endedHere;
+    return this.state().phase === 'ended';
   }
 
-  private nextGeneration(): number {
-    this.generationCount.update((count) => count + 1);
-    return this.generationCount();
+  /**
+   * The one change of state: to `phase` for `customerId` (by default the
+   * phase and customer it is in), in a new generation (by default) or in
+   * `generation` itself (the end of a change that began that generation).
+   * Returns the generation moved to.
+   */
+  private moveTo(phase = this.state().phase, customerId = this.state().customerId, generation = this.generation + 1): number {
+    this.state.set({ phase, customerId, generation });
+    return generation;
   }
 
   /** Whether the session a flow read is still the one on the phone. */
   isCurrent(identity: SessionIdentity): boolean {
-    return identity.generation === this.generationCount();
-  }
-
-  /**
-   * Stores a "login" answer typed in on this phone: its password apart, the
-   * rest as compact JSON in answer order. Resolves false when the phone could
-   * not keep it; then neither it nor any older record or password is left.
-   */
-  async store(answer: CrmInfo): Promise<boolean> {
-    return (await this.storeFor(answer, null)) === 'stored';
+    return identity.generation === this.generation;
   }
 
   /**
@@ -169,17 +176,15 @@ export class SessionStore {
         return Promise.resolve('other-customer');
       }
     }
-    const generation = this.nextGeneration();
+    // Until it is stored, the session is the one before it, in a new generation.
+    const generation = this.moveTo();
     return this.queued<StoreOutcome>(
       async () => {
         // Another tab's change may have come while this waited its turn.
-        if (generation !== this.generationCount()) return 'session-changed';
+        if (generation !== this.generation) return 'session-changed';
         if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
         if (!(await this.write(answer))) return 'not-kept';
-        if (generation === this.generationCount()) {
-          this.endedHere = false;
-          this.customer = identifierOf(answer.customer_id);
-        }
+        if (generation === this.generation) this.moveTo('signed-in', identifierOf(answer.customer_id), generation);
         return 'stored';
       },
       'not-kept',
@@ -263,7 +268,8 @@ export class SessionStore {
     }
     const record = recordFromText(text);
     // The session this copy starts with is the one it first finds stored.
-    if (this.customer === undefined) this.customer = identifierOf(record?.customer_id);
+    const { phase, generation } = this.state();
+    if (phase === 'starting') this.moveTo('signed-in', identifierOf(record?.customer_id), generation);
     if (record === null || !Object.hasOwn(record, 'password')) return record;
     const { password, ...rest } = record;
     // Until the record is written back without it, each read tries again.
@@ -287,27 +293,21 @@ export class SessionStore {
   }
 
   /**
-   * The raw value under "logged_in", or null. It waits for this copy's own
-   * flag writes issued before it, and for nothing else: neither for the
-   * operations queued ahead of it (the start's record read, which may be
-   * moving an old password) nor for the lock between copies of the app. The
-   * flag is one key written in one step, so a read always sees a whole value,
-   * and the start-up's decision, which rests on it, waits for no other read
-   * and for no other tab.
+   * The raw value under "logged_in", or null: the start-up's read, made
+   * before any screen of the run (the only writers of the flag) is up. It
+   * waits for nothing: neither for the operations queued ahead of it (the
+   * start's record read, which may be moving an old password) nor for the
+   * lock between copies of the app. The flag is one key written in one step,
+   * so a read always sees a whole value, and the start-up's decision, which
+   * rests on it, waits for no other read and for no other tab.
    */
   readFlag(): Promise<string | null> {
-    return this.flagWrites.then(() => this.storage.get(FLAG_KEY)).catch(() => null);
+    return this.storage.get(FLAG_KEY).catch(() => null);
   }
 
   /** The exit confirmation: the next start resumes on the dashboard. */
   markForResuming(): Promise<void> {
-    return this.writingFlag(this.queued(() => this.storage.set(FLAG_KEY, '1'), undefined));
-  }
-
-  /** Notes a flag write (settled or not) that later flag reads wait for; returns it. */
-  private writingFlag<T>(write: Promise<T>): Promise<T> {
-    this.flagWrites = Promise.all([this.flagWrites, write.catch(() => undefined)]);
-    return write;
+    return this.queued(() => this.storage.set(FLAG_KEY, '1'), undefined);
   }
 
   /**
@@ -319,12 +319,9 @@ export class SessionStore {
    * whatever the storage does.
    */
   async clear(between?: () => unknown): Promise<void> {
-    this.nextGeneration();
-    this.endedHere = true;
-    this.customer = null;
-    // The removal takes the flag too. A flag read waits for it and for the
-    // final 0, not for the navigation between them, which may read the flag.
-    // The record goes at once; the secrets after, once their code is at hand.
+    this.moveTo('ended', null);
+    // The removal takes the flag too; the final 0 comes after it. The record
+    // goes at once; the secrets after, once their code is at hand.
     const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
     const secretsGone = this.queued(
       async () => {
@@ -334,13 +331,12 @@ export class SessionStore {
       undefined,
       'secrets',
     );
-    const removal = this.writingFlag(Promise.all([cleared, secretsGone]));
-    await settleWithin(removal).catch(() => undefined);
+    await settleWithin(Promise.all([cleared, secretsGone])).catch(() => undefined);
     try {
       // Outside the queue: the navigation may itself read the store.
       await between?.();
     } finally {
-      await this.writingFlag(this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined));
+      await this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined);
     }
   }
 }

@@ -8,6 +8,7 @@ import { FreshFigures, STALE_AFTER_MS, isStale, receivedText, refreshFailedText 
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
 import { SAVED_PASSWORD_REFUSED } from './session-notices';
+import { storeTyped } from '../../testing/store-typed';
 
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
@@ -57,7 +58,7 @@ describe('FreshFigures', () => {
     });
     session = TestBed.inject(SessionStore);
     fakes.clock.set(AT);
-    await session.store({ ...RECORD, password: 'pw' });
+    await storeTyped(session, { ...RECORD, password: 'pw' });
     published = [];
     TestBed.inject(EventBus).subscribe('user:loggedin', (record) => published.push(record));
     fresh = TestBed.inject(FreshFigures);

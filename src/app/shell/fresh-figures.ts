@@ -3,6 +3,7 @@ import { Clock } from '../platform/clock';
 import { CrmClient } from '../session/crm-client';
 import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
+import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord, type SessionIdentity, type StoreOutcome } from '../session/session-store';
 import { readKeptSignIn } from '../session/sign-in-answer';
@@ -69,14 +70,10 @@ export class FreshFigures {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly notices = inject(SessionNotices);
   private readonly clock = inject(Clock);
-  private running: Promise<RefreshOutcome> | null = null;
+  private readonly commands = inject(SessionCommands);
 
   refresh(): Promise<RefreshOutcome> {
-    this.running ??= this.sessionReads
-      .command(() => this.run(), null)
-      .then((outcome) => outcome ?? this.notRun())
-      .finally(() => (this.running = null));
-    return this.running;
+    return this.commands.single('refresh', async () => (await this.commands.inTurn(() => this.run(), null)) ?? this.notRun());
   }
 
   /** A refresh that could not run (another tab held the session's commands past their bound) fails as one without an answer. */

@@ -10,6 +10,7 @@ import { ErrorToast } from './overlays';
 import { ENDED_ELSEWHERE, SessionEnd } from './session-end';
 import { EventBus } from './events';
 import { SAVED_PASSWORD_REFUSED } from './session-notices';
+import { storeTyped } from '../../testing/store-typed';
 
 describe('the end of a session', () => {
   let fakes: Fakes;
@@ -99,7 +100,7 @@ describe('the end of a session', () => {
     const session = TestBed.inject(SessionStore);
     await session.clear();
     expect(String(await guard())).toBe('/login');
-    void session.store({ data_found: 1, customer_id: 'B', password: 'pw' });
+    void storeTyped(session, { data_found: 1, customer_id: 'B', password: 'pw' });
     expect(await guard()).toBe(true);
   });
 
