@@ -40,9 +40,12 @@ describe('SessionCommands: one of each kind at a time in this copy', () => {
 
   it.each<[string, () => Promise<string>]>([
     ['rejects', () => Promise.reject(new Error('lost'))],
-    ['throws before its first await', () => {
-      throw new Error('lost');
-    }],
+    [
+      'throws before its first await',
+      () => {
+        throw new Error('lost');
+      },
+    ],
   ])('a command that %s frees its kind for the next ask', async (_case, run) => {
     await expect(commands.single('profile-update', run, 'busy')).rejects.toThrow('lost');
     expect(await commands.single('profile-update', async () => 'stored', 'busy')).toBe('stored');
