@@ -43,11 +43,14 @@ class ModelCrm extends HttpTransport {
   offlineAfterUpdate = false;
   /** When set, the next "login" gets an answer that is neither an acceptance nor a refusal. */
   oddAnswer: string | null = null;
+  /** Requests sent so far. */
+  requests = 0;
   constructor(private readonly scheduler: fc.Scheduler) {
     super();
   }
   get(url: string): Promise<HttpAnswer> {
     const query = Object.fromEntries(new URL(url).searchParams);
+    this.requests++;
     const body = this.offline ? null : this.handle(query);
     return this.scheduler.schedule(Promise.resolve(), `CRM ${query['service']}`).then(() => {
       if (body === null) throw new TypeError('Failed to fetch');
@@ -87,6 +90,8 @@ interface Real {
   overlays: FakeLoadingOverlays;
   /** Every address this run opened, in order. */
   opened: string[];
+  /** Every message shown since the step began. */
+  told: string[];
   /** Raised when the app is ended: what the ended run still waits for never comes. */
   run: number;
   readonly crm: ModelCrm;
@@ -116,8 +121,9 @@ function startApp(real: Real, stored?: Fakes): void {
         .then(() => (run === real.run ? original(...args) : new Promise<never>(() => undefined)));
   }
   const opened: string[] = [];
+  const told: string[] = [];
   const overlays = new FakeLoadingOverlays();
-  Object.assign(real, { fakes, overlays, opened });
+  Object.assign(real, { fakes, overlays, opened, told });
   TestBed.configureTestingModule({
     providers: [
       ...provideTestApp(fakes),
@@ -128,7 +134,7 @@ function startApp(real: Real, stored?: Fakes): void {
         useValue: { navigateRoot: async (url: string) => (opened.push(url), true), navigateForward: async () => true },
       },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
-      { provide: ErrorToast, useValue: { show: async () => undefined } },
+      { provide: ErrorToast, useValue: { show: async (message: string) => void told.push(message) } },
       { provide: Dialogs, useValue: { message: async () => undefined, confirm: async () => undefined } },
     ],
   });
@@ -182,6 +188,9 @@ function check(model: Model, real: Real): void {
   }
   // No indicator is still up once nothing runs.
   expect(real.overlays.up).toBe(0);
+  // Each step tells the customer one thing at most.
+  expect(real.told.length).toBeLessThanOrEqual(1);
+  real.told.length = 0;
 }
 
 class TypedSignIn implements fc.AsyncCommand<Model, Real> {
@@ -306,6 +315,50 @@ class PaidAndYes implements fc.AsyncCommand<Model, Real> {
 }
 
 /**
+ * Logout `steps` completions into a refresh, a profile save or "YES" after
+ * paying: what was under way sends nothing more and stores nothing, and the
+ * login screen is the last thing opened.
+ */
+class LogoutDuring implements fc.AsyncCommand<Model, Real> {
+  constructor(
+    readonly flow: 'refresh' | 'profile save' | 'yes',
+    readonly steps: number,
+  ) {}
+  check = (model: Readonly<Model>) => model.signedIn;
+  async run(model: Model, real: Real) {
+    if (this.flow === 'refresh') void TestBed.inject(FreshFigures).refresh();
+    else if (this.flow === 'yes') void TestBed.inject(PayNow).backButton_confirm();
+    else {
+      const profile = TestBed.inject(ProfileUpdate);
+      const loading = profile.load();
+      await quiet(real);
+      const { values, session } = await loading;
+      model.changes++;
+      if (session !== null) void profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+    }
+    for (let step = 0; step < this.steps; step++) {
+      await vi.advanceTimersByTimeAsync(0);
+      if (real.scheduler.count() === 0) break;
+      await real.scheduler.waitOne();
+    }
+    const sent = real.crm.requests;
+    void TestBed.inject(SessionEnd).logout();
+    await quiet(real);
+    model.signedIn = false;
+    // A request already out may still reach the CRM (an update it then holds); none goes out after.
+    expect(real.crm.requests).toBe(sent);
+    expect(storedRecord(real)).toBeNull();
+    expect([real.fakes.secure.value, real.fakes.secure.pending]).toEqual([null, null]);
+    expect(real.opened.at(-1)).toBe('/login');
+    // A change the CRM took before the logout is what it holds now: the phone no longer keeps any password.
+    for (const w of Object.keys(CUSTOMERS) as Who[]) model.stale.delete(w);
+    real.told.length = 0;
+    check(model, real);
+  }
+  toString = () => `LogoutDuring(${this.flow}, after ${this.steps} steps)`;
+}
+
+/**
  * The phone ends the app `steps` completions into a sign-in or a profile
  * save; the next start settles what was left and nothing is half done.
  */
@@ -375,6 +428,9 @@ describe('the session, driven by random sequences of what customers do', () => {
         fc
           .tuple(fc.constantFrom<'sign-in' | 'profile save'>('sign-in', 'profile save'), fc.nat({ max: 8 }), who)
           .map(([flow, steps, w]) => new AppEndedDuring(flow, steps, w)),
+        fc
+          .tuple(fc.constantFrom<'refresh' | 'profile save' | 'yes'>('refresh', 'profile save', 'yes'), fc.nat({ max: 8 }))
+          .map(([flow, steps]) => new LogoutDuring(flow, steps)),
       ],
       { maxCommands: 15 },
     );
