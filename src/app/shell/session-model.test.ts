@@ -7,7 +7,9 @@ import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fake
 import { provideTestApp } from '../../testing/test-app';
 import { PayNow } from '../billing/pay-now';
 import { LoginFlow } from '../login/login-flow';
+import { QuickReturn } from '../login/quick-return';
 import { ProfileUpdate } from '../my-profile/profile-update';
+import type { CopyLock } from '../platform/key-value-storage';
 import { HttpTransport, type HttpAnswer } from '../session/crm-client';
 import { recordFromText } from '../session/crm-info';
 import { pendingFrom } from '../session/pending-change';
@@ -24,11 +26,14 @@ import { SessionEnd } from './session-end';
  * Random sequences of what customers do, run against the real session layer
  * and shell with fakes of the CRM, the storage and a second tab, while a
  * scheduler chooses the order in which the CRM's answers and the secure
- * storage's calls complete. After each step, once nothing runs, the checks
- * below hold.
+ * storage's calls complete, and the storage fails, hangs or does not grant
+ * its lock when a step says so. After each step, once nothing runs, the
+ * checks below hold.
  */
 
 type Who = 'A' | 'B';
+/** What the phone's storage may do instead of answering: fail, never answer, or (between tabs) not grant its lock. */
+type Trouble = 'fails' | 'hangs' | 'lock not granted';
 const CUSTOMERS: Record<Who, { id: number; customer_id: string; username: string; name: string }> = {
   A: { id: 1001, customer_id: 'LTC-0001', username: 'lt017001', name: 'Karim' },
   B: { id: 1002, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin' },
@@ -94,6 +99,10 @@ interface Real {
   told: string[];
   /** Raised when the app is ended: what the ended run still waits for never comes. */
   run: number;
+  /** How the storage misbehaves for its next calls (`left` of them), if at all. */
+  trouble: { kind: Trouble; left: number };
+  /** Calls the storage has misbehaved at so far. */
+  troubles: number;
   readonly crm: ModelCrm;
   readonly scheduler: fc.Scheduler;
 }
@@ -120,6 +129,24 @@ function startApp(real: Real, stored?: Fakes): void {
         .schedule(Promise.resolve(), `secure ${call}`)
         .then(() => (run === real.run ? original(...args) : new Promise<never>(() => undefined)));
   }
+  // The key-value storage's calls and its lock, and the secure storage's calls, misbehave as the test says.
+  const troubled = (kind: Trouble): boolean => {
+    if (real.trouble.kind !== kind || real.trouble.left === 0) return false;
+    real.trouble.left--;
+    real.troubles++;
+    return true;
+  };
+  const misbehaving = (): Promise<never> | null =>
+    troubled('fails') ? Promise.reject(new Error('storage failed')) : troubled('hangs') ? new Promise<never>(() => undefined) : null;
+  for (const target of [fakes.storage, secure] as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>[]) {
+    for (const call of ['get', 'set', 'remove', 'clear'].filter((name) => typeof target[name] === 'function')) {
+      const original = target[call].bind(target);
+      target[call] = (...args: unknown[]) => misbehaving() ?? original(...args);
+    }
+  }
+  const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+  fakes.storage.exclusive = <T>(operation: () => Promise<T>, lock?: CopyLock) =>
+    troubled('lock not granted') ? Promise.reject(new DOMException('not granted', 'TimeoutError')) : exclusive(operation, lock);
   const opened: string[] = [];
   const told: string[] = [];
   const overlays = new FakeLoadingOverlays();
@@ -135,7 +162,8 @@ function startApp(real: Real, stored?: Fakes): void {
       },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: ErrorToast, useValue: { show: async (message: string) => void told.push(message) } },
-      { provide: Dialogs, useValue: { message: async () => undefined, confirm: async () => undefined } },
+      // The only question the flows here ask is the quick return's opt-in, which the customer takes.
+      { provide: Dialogs, useValue: { message: async () => undefined, confirm: async (_question: string, yes: () => void) => yes() } },
     ],
   });
   const shell = TestBed.inject(AppShell);
@@ -166,7 +194,7 @@ async function quiet(real: Real): Promise<void> {
   for (let round = 0; round < 20; round++) {
     await real.scheduler.waitIdle();
     await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS + 1);
-    if (real.scheduler.count() === 0) return;
+    if (real.scheduler.count() === 0 && vi.getTimerCount() === 0) return;
   }
 }
 
@@ -179,8 +207,10 @@ function check(model: Model, real: Real): void {
   if (record !== null && who !== undefined && !model.stale.has(who)) {
     // The stored password is the one the CRM holds for that customer, or a
     // change waiting to be settled holds it.
+    // A storage that refused part of a removal may leave the record without any password.
     const pending = pendingFrom(real.fakes.secure.pending);
-    expect([real.fakes.secure.value, pending?.password]).toContain(real.crm.passwords[who]);
+    const refusedPart = real.troubles > 0 && real.fakes.secure.value === null && pending === null;
+    if (!refusedPart) expect([real.fakes.secure.value, pending?.password]).toContain(real.crm.passwords[who]);
   }
   if (!session.ended && record !== null && header.username !== '') {
     // The customer shown is the customer of the stored record.
@@ -193,17 +223,25 @@ function check(model: Model, real: Real): void {
   real.told.length = 0;
 }
 
+/** A sign-in typed on the login screen; `optsIn`: the customer then takes the quick return's opt-in. */
 class TypedSignIn implements fc.AsyncCommand<Model, Real> {
-  constructor(readonly who: Who) {}
+  constructor(
+    readonly who: Who,
+    readonly optsIn: boolean,
+  ) {}
   check = () => true;
   async run(model: Model, real: Real) {
     const outcome = TestBed.inject(LoginFlow).doLogin(CUSTOMERS[this.who].username, real.crm.passwords[this.who]);
     await quiet(real);
     model.signedIn = (await outcome) === 'signed-in';
     if (model.signedIn) model.stale.delete(this.who);
+    if (model.signedIn && this.optsIn) {
+      void TestBed.inject(QuickReturn).askToOptIn();
+      await quiet(real);
+    }
     check(model, real);
   }
-  toString = () => `TypedSignIn(${this.who})`;
+  toString = () => `TypedSignIn(${this.who}${this.optsIn ? ', opting in' : ''})`;
 }
 
 class Refresh implements fc.AsyncCommand<Model, Real> {
@@ -249,10 +287,13 @@ class ProfileSave implements fc.AsyncCommand<Model, Real> {
 class Logout implements fc.AsyncCommand<Model, Real> {
   check = () => true;
   async run(model: Model, real: Real) {
+    const troubles = real.troubles;
     void TestBed.inject(SessionEnd).logout();
     await quiet(real);
     model.signedIn = false;
-    expect(storedRecord(real)).toBeNull();
+    // What a storage that refuses the removal keeps, it keeps; this tab shows none of it.
+    if (real.troubles === troubles) expect(storedRecord(real)).toBeNull();
+    expect(TestBed.inject(SessionStore).ended).toBe(true);
     check(model, real);
   }
   toString = () => 'Logout';
@@ -265,13 +306,16 @@ class OtherTabSignIn implements fc.AsyncCommand<Model, Real> {
   async run(model: Model, real: Real) {
     const { storage, secure } = real.fakes;
     const before = whoIs(storedRecord(real)?.customer_id);
+    const troubles = real.troubles;
     storage.changeFromOutside('crmInfo');
     secure.value = real.crm.passwords[this.who];
     secure.pending = null;
     storage.changeFromOutside('crmInfo', JSON.stringify({ data_found: 1, ...CUSTOMERS[this.who] }));
     await quiet(real);
     if (before !== this.who) model.signedIn = false;
-    // The same customer's new record goes on this tab's session; another's ends it.
+    // The same customer's new record goes on this tab's session; another's ends it, and so
+    // does one this tab could not read (it cannot tell whose it is).
+    else if (real.troubles > troubles) model.signedIn = !TestBed.inject(SessionStore).ended;
     else if (model.signedIn) expect(TestBed.inject(SessionStore).ended).toBe(false);
     model.stale.delete(this.who);
     check(model, real);
@@ -289,6 +333,20 @@ class PasswordResetElsewhere implements fc.AsyncCommand<Model, Real> {
     check(model, real);
   }
   toString = () => `PasswordResetElsewhere(${this.who})`;
+}
+
+/** The phone's storage misbehaves for its next `calls` calls (or lock requests), then answers again. */
+class StorageTrouble implements fc.AsyncCommand<Model, Real> {
+  constructor(
+    readonly kind: Trouble,
+    readonly calls: number,
+  ) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    real.trouble = { kind: this.kind, left: this.calls };
+    check(model, real);
+  }
+  toString = () => `StorageTrouble(${this.kind}, next ${this.calls})`;
 }
 
 /** The CRM's next answer to a sign-in is an error object, a list, a text, or `data_found` written "true". */
@@ -312,6 +370,44 @@ class PaidAndYes implements fc.AsyncCommand<Model, Real> {
     check(model, real);
   }
   toString = () => 'PaidAndYes';
+}
+
+/**
+ * The app is started again (the customer did not log out) and, when the
+ * login screen offers "Continue as", the customer taps it: the offer and the
+ * sign-in are for the stored customer only, with the password the CRM holds.
+ */
+class QuickReturnAtStart implements fc.AsyncCommand<Model, Real> {
+  constructor(readonly verifies: boolean) {}
+  check = (model: Readonly<Model>) => model.signedIn;
+  async run(model: Model, real: Real) {
+    const left = real.fakes;
+    real.run++;
+    startApp(real, left);
+    model.signedIn = false;
+    real.fakes.verification.verifies = this.verifies;
+    const quick = TestBed.inject(QuickReturn);
+    const offering = quick.offer();
+    await quiet(real);
+    const offer = await offering;
+    const stored = whoIs(storedRecord(real)?.customer_id);
+    if (offer !== null) {
+      expect(offer.customerId).toBe(CUSTOMERS[stored!].customer_id);
+      const returning = quick.continueAs(offer);
+      await quiet(real);
+      const outcome = await returning;
+      model.signedIn = outcome === 'signed-in';
+      if (model.signedIn) {
+        // Signed in as the customer offered, with what the CRM holds now.
+        expect(whoIs(storedRecord(real)?.customer_id)).toBe(stored);
+        expect(real.fakes.secure.value).toBe(real.crm.passwords[stored!]);
+        expect(real.opened.at(-1)).toBe('/dashboard');
+      }
+      if (outcome === 'not-matched') expect(model.stale.has(stored!) || real.troubles > 0).toBe(true);
+    }
+    check(model, real);
+  }
+  toString = () => `QuickReturnAtStart(${this.verifies ? 'verified' : 'cancelled'})`;
 }
 
 /**
@@ -342,16 +438,18 @@ class LogoutDuring implements fc.AsyncCommand<Model, Real> {
       await real.scheduler.waitOne();
     }
     const sent = real.crm.requests;
+    const troubles = real.troubles;
     void TestBed.inject(SessionEnd).logout();
     await quiet(real);
     model.signedIn = false;
     // A request already out may still reach the CRM (an update it then holds); none goes out after.
     expect(real.crm.requests).toBe(sent);
-    expect(storedRecord(real)).toBeNull();
-    expect([real.fakes.secure.value, real.fakes.secure.pending]).toEqual([null, null]);
+    expect(TestBed.inject(SessionStore).ended).toBe(true);
+    if (real.troubles === troubles) {
+      expect(storedRecord(real)).toBeNull();
+      expect([real.fakes.secure.value, real.fakes.secure.pending]).toEqual([null, null]);
+    }
     expect(real.opened.at(-1)).toBe('/login');
-    // A change the CRM took before the logout is what it holds now: the phone no longer keeps any password.
-    for (const w of Object.keys(CUSTOMERS) as Who[]) model.stale.delete(w);
     real.told.length = 0;
     check(model, real);
   }
@@ -417,7 +515,7 @@ describe('the session, driven by random sequences of what customers do', () => {
     const who = fc.constantFrom<Who>('A', 'B');
     const commands = fc.commands<Model, Real, false>(
       [
-        who.map((w) => new TypedSignIn(w)),
+        fc.tuple(who, fc.boolean()).map(([w, optsIn]) => new TypedSignIn(w, optsIn)),
         fc.constant(new Refresh()),
         fc.boolean().map((offline) => new ProfileSave(offline)),
         fc.constant(new Logout()),
@@ -425,6 +523,10 @@ describe('the session, driven by random sequences of what customers do', () => {
         who.map((w) => new PasswordResetElsewhere(w)),
         fc.constantFrom('{"error":"busy"}', '[]', '"ok"', '{"data_found":"true"}').map((body) => new OddAnswer(body)),
         fc.constant(new PaidAndYes()),
+        fc.boolean().map((verifies) => new QuickReturnAtStart(verifies)),
+        fc
+          .tuple(fc.constantFrom<Trouble>('fails', 'hangs', 'lock not granted'), fc.integer({ min: 1, max: 6 }))
+          .map(([kind, calls]) => new StorageTrouble(kind, calls)),
         fc
           .tuple(fc.constantFrom<'sign-in' | 'profile save'>('sign-in', 'profile save'), fc.nat({ max: 8 }), who)
           .map(([flow, steps, w]) => new AppEndedDuring(flow, steps, w)),
@@ -436,11 +538,11 @@ describe('the session, driven by random sequences of what customers do', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), commands, async (scheduler, cmds) => {
-        const real = { run: 0, crm: new ModelCrm(scheduler), scheduler } as Real;
+        const real = { run: 0, crm: new ModelCrm(scheduler), scheduler, trouble: { kind: 'fails', left: 0 }, troubles: 0 } as Real;
         startApp(real);
         await fc.asyncModelRun(() => ({ model: { signedIn: false, changes: 0, stale: new Set<Who>() }, real }), cmds);
       }),
-      { seed: 20270102, numRuns: 3000 },
+      { seed: 20270102, numRuns: 5000 },
     );
   }, 120_000);
 });
