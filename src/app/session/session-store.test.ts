@@ -258,6 +258,15 @@ describe('SessionStore', () => {
     expect(fakes.secure.value).toBeNull();
   });
 
+  it("a navigation that never ends (the login screen's code stalls) still leaves 0 under the flag", async () => {
+    await storeTyped(store, { data_found: 1, password: 'pw' });
+    fakes.storage.data.set('logged_in', '1');
+    void store.clear(() => new Promise<never>(() => undefined));
+    await settle();
+    expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
+    expect(fakes.secure.value).toBeNull();
+  });
+
   it('applies operations in the order issued: a read started during a slow store sees the new record', async () => {
     await storeTyped(store, { data_found: 1, name: 'Old', password: 'old' });
     let finishSecure!: () => void;

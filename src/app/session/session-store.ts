@@ -104,7 +104,7 @@ export class SessionStore {
   /** A signal, so a screen's read of the record follows every change of session. */
   private readonly state = signal<SessionState>({ phase: 'starting', customerId: null, generation: 0 });
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly elsewhere: ((change: ChangeElsewhere) => void)[] = [];
+  private elsewhere: (change: ChangeElsewhere) => void = () => undefined;
 
   constructor() {
     this.storage.onOutsideChange((key) => {
@@ -118,14 +118,14 @@ export class SessionStore {
         const change: ChangeElsewhere =
           record !== null && ours !== null && identifierOf(record.customer_id) === ours ? { kind: 'adopted', record } : { kind: 'ended' };
         if (change.kind === 'ended') this.moveTo('ended', null, generation);
-        for (const handler of this.elsewhere) handler(change);
+        this.elsewhere(change);
       });
     });
   }
 
-  /** `handler` learns what another copy of the app did to the stored session. */
+  /** `handler` (the one there is: the session's end) learns what another copy of the app did to the stored session. */
   onChangeElsewhere(handler: (change: ChangeElsewhere) => void): void {
-    this.elsewhere.push(handler);
+    this.elsewhere = handler;
   }
 
   /**
@@ -312,8 +312,8 @@ export class SessionStore {
 
   /**
    * Logout: removes every key of the app and the secrets; then runs `between`
-   * (the navigation to the login screen) and writes 0 under "logged_in" after
-   * the removal, so that write survives. Each removal is tried on its own, and
+   * (the navigation to the login screen) while it writes 0 under "logged_in",
+   * after the removal, so that write survives. Each removal is tried on its own, and
    * the navigation waits for the removal at most one storage bound (it may be
    * queued behind operations that are still running out their time); it runs
    * whatever the storage does.
@@ -332,11 +332,14 @@ export class SessionStore {
       'secrets',
     );
     await settleWithin(Promise.all([cleared, secretsGone])).catch(() => undefined);
+    // Asked for before the navigation, so it lands after the removal whatever
+    // the navigation does: one whose screen's code never comes still leaves 0.
+    const zero = this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined);
     try {
       // Outside the queue: the navigation may itself read the store.
       await between?.();
     } finally {
-      await this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined);
+      await zero;
     }
   }
 }
