@@ -32,8 +32,12 @@ import { SessionEnd } from './session-end';
  */
 
 type Who = 'A' | 'B';
-/** What the phone's storage may do instead of answering: fail, never answer, or (between tabs) not grant its lock. */
-type Trouble = 'fails' | 'hangs' | 'lock not granted';
+/**
+ * What the phone's storage may do instead of answering: fail, never answer,
+ * or (between tabs) not grant its lock; or what a navigation may do when the
+ * next screen's code is fetched: fail, or never come.
+ */
+type Trouble = 'fails' | 'hangs' | 'lock not granted' | 'screen code fails' | 'screen code stalls';
 const CUSTOMERS: Record<Who, { id: number; customer_id: string; username: string; name: string }> = {
   A: { id: 1001, customer_id: 'LTC-0001', username: 'lt017001', name: 'Karim' },
   B: { id: 1002, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin' },
@@ -158,7 +162,16 @@ function startApp(real: Real, stored?: Fakes): void {
       { provide: OverlayFactory, useValue: overlays },
       {
         provide: NavController,
-        useValue: { navigateRoot: async (url: string) => (opened.push(url), true), navigateForward: async () => true },
+        useValue: {
+          // The login screen's code comes with every start (the index preloads it); another screen's is fetched on the way.
+          navigateRoot: (url: string) =>
+            url !== '/login' && troubled('screen code fails')
+              ? Promise.resolve(false)
+              : url !== '/login' && troubled('screen code stalls')
+                ? new Promise<never>(() => undefined)
+                : Promise.resolve(opened.push(url) > 0),
+          navigateForward: async () => true,
+        },
       },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: ErrorToast, useValue: { show: async (message: string) => void told.push(message) } },
@@ -294,6 +307,10 @@ class Logout implements fc.AsyncCommand<Model, Real> {
     // What a storage that refuses the removal keeps, it keeps; this tab shows none of it.
     if (real.troubles === troubles) expect(storedRecord(real)).toBeNull();
     expect(TestBed.inject(SessionStore).ended).toBe(true);
+    // Whatever the navigation did, the next start does not resume the ended session.
+    if (!['fails', 'hangs', 'lock not granted'].includes(real.trouble.kind) || real.troubles === troubles) {
+      expect(real.fakes.storage.data.get('logged_in')).toBe('0');
+    }
     check(model, real);
   }
   toString = () => 'Logout';
@@ -525,7 +542,10 @@ describe('the session, driven by random sequences of what customers do', () => {
         fc.constant(new PaidAndYes()),
         fc.boolean().map((verifies) => new QuickReturnAtStart(verifies)),
         fc
-          .tuple(fc.constantFrom<Trouble>('fails', 'hangs', 'lock not granted'), fc.integer({ min: 1, max: 6 }))
+          .tuple(
+            fc.constantFrom<Trouble>('fails', 'hangs', 'lock not granted', 'screen code fails', 'screen code stalls'),
+            fc.integer({ min: 1, max: 6 }),
+          )
           .map(([kind, calls]) => new StorageTrouble(kind, calls)),
         fc
           .tuple(fc.constantFrom<'sign-in' | 'profile save'>('sign-in', 'profile save'), fc.nat({ max: 8 }), who)
