@@ -427,6 +427,25 @@ class QuickReturnAtStart implements fc.AsyncCommand<Model, Real> {
   toString = () => `QuickReturnAtStart(${this.verifies ? 'verified' : 'cancelled'})`;
 }
 
+/** Loads the profile and starts saving a new password, without waiting for the save. */
+async function startProfileSave(model: Model, real: Real): Promise<void> {
+  const profile = TestBed.inject(ProfileUpdate);
+  const loading = profile.load();
+  await quiet(real);
+  const { values, session } = await loading;
+  model.changes++;
+  if (session !== null) void profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+}
+
+/** Lets `steps` of the scheduled answers and storage calls complete, one at a time. */
+async function completions(real: Real, steps: number): Promise<void> {
+  for (let step = 0; step < steps; step++) {
+    await vi.advanceTimersByTimeAsync(0);
+    if (real.scheduler.count() === 0) break;
+    await real.scheduler.waitOne();
+  }
+}
+
 /**
  * Logout `steps` completions into a refresh, a profile save or "YES" after
  * paying: what was under way sends nothing more and stores nothing, and the
@@ -441,19 +460,8 @@ class LogoutDuring implements fc.AsyncCommand<Model, Real> {
   async run(model: Model, real: Real) {
     if (this.flow === 'refresh') void TestBed.inject(FreshFigures).refresh();
     else if (this.flow === 'yes') void TestBed.inject(PayNow).backButton_confirm();
-    else {
-      const profile = TestBed.inject(ProfileUpdate);
-      const loading = profile.load();
-      await quiet(real);
-      const { values, session } = await loading;
-      model.changes++;
-      if (session !== null) void profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
-    }
-    for (let step = 0; step < this.steps; step++) {
-      await vi.advanceTimersByTimeAsync(0);
-      if (real.scheduler.count() === 0) break;
-      await real.scheduler.waitOne();
-    }
+    else await startProfileSave(model, real);
+    await completions(real, this.steps);
     const sent = real.crm.requests;
     const troubles = real.troubles;
     void TestBed.inject(SessionEnd).logout();
@@ -488,18 +496,9 @@ class AppEndedDuring implements fc.AsyncCommand<Model, Real> {
     if (this.flow === 'sign-in') {
       void TestBed.inject(LoginFlow).doLogin(CUSTOMERS[this.who].username, real.crm.passwords[this.who]);
     } else {
-      const profile = TestBed.inject(ProfileUpdate);
-      const loading = profile.load();
-      await quiet(real);
-      const { values, session } = await loading;
-      model.changes++;
-      if (session !== null) void profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+      await startProfileSave(model, real);
     }
-    for (let step = 0; step < this.steps; step++) {
-      await vi.advanceTimersByTimeAsync(0);
-      if (real.scheduler.count() === 0) break;
-      await real.scheduler.waitOne();
-    }
+    await completions(real, this.steps);
     const left = real.fakes;
     real.run++;
     startApp(real, left);
