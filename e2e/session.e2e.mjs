@@ -44,6 +44,21 @@ test.describe('one session', () => {
     expect(JSON.parse((await localStore(other))['lumet.crmInfo']).customer_id).toBe('LTC-0001');
   });
 
+  test("the same customer's sign-in in another tab keeps this tab's session: no login screen, no word, the profile still opens", async ({
+    phone: p,
+  }) => {
+    await signIn(p.page, USERS.texts);
+    await waitNoLoading(p.page);
+    const other = await p.context.newPage();
+    await signIn(other, USERS.texts);
+    await waitNoLoading(other);
+    // This tab reads the other's store under the lock and takes the new record as its own.
+    await openProfile(p.page);
+    await expect(field(p.page, 'username')).toHaveValue(USERS.texts.username);
+    await expect(p.page.locator('ion-toast')).toHaveCount(0);
+    await expectMenuEnabled(p.page, true);
+  });
+
   test('a logout in another tab takes this tab to login, and nothing of the customer is written back', async ({ phone: p }) => {
     await signIn(p.page, USERS.texts);
     await waitNoLoading(p.page);
