@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
+import { SessionCommands } from '../session/session-commands';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
@@ -226,6 +227,42 @@ describe('QuickReturn', () => {
       expect(await outcome).toBe('session-changed');
       expect(fakes.storage.data.get('crmInfo')).toBe(bobs);
       expect(nav.navigateRoot).not.toHaveBeenCalledWith('/dashboard');
+    });
+
+    it("a command under way that replaces the kept password (another tab's profile update): the return waits for it, and sends none of the old credentials", async () => {
+      const offer = await offered();
+      let release!: () => void;
+      const held = new Promise<void>((go) => (release = go));
+      // The CRM has taken the other tab's new password: the kept one would be refused now.
+      fakes.transport.answer({ body: JSON.stringify({ data_found: 0 }) });
+      void TestBed.inject(SessionCommands).inTurn(async () => {
+        await held;
+        fakes.secure.value = 'new pw of Ann';
+        fakes.storage.changeFromOutside('crmInfo', JSON.stringify(ANN));
+      }, undefined);
+
+      const outcome = quick().continueAs(offer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.transport.urls).toEqual([]);
+      release();
+
+      // The session the offer was made for has changed: the button goes, and the opt-in stays.
+      expect(await outcome).toBe('gone');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).not.toHaveBeenCalled();
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+    });
+
+    it("another tab holding the session's commands past their bound: nothing is sent, the customer is told, and the button stays", async () => {
+      const offer = await offered();
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = (operation, lock) =>
+        lock ? Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError')) : exclusive(operation, lock);
+
+      expect(await quick().continueAs(offer)).toBe('no-connection');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith('can not connect to server');
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
     });
 
     it('a session that changed while the person was verifying is not signed in with', async () => {

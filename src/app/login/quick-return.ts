@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { asObject, textOf } from '../session/crm-info';
+import { NO_CONNECTION } from '../session/sign-in-answer';
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
@@ -129,6 +130,17 @@ export class QuickReturn {
       return 'opt-in-ended';
     }
     if (verification !== 'verified') return 'not-verified';
+    // The kept credentials are read and sent in turn with the session's other
+    // commands (another tab's profile update among them), so none is
+    // replacing them meanwhile.
+    const outcome = await this.commands.inTurn(() => this.signInKept(offer), null);
+    if (outcome !== null) return outcome;
+    // Another tab held the session's commands past their bound: nothing was sent.
+    void this.toast.show(NO_CONNECTION);
+    return 'no-connection';
+  }
+
+  private async signInKept(offer: QuickOffer): Promise<QuickOutcome> {
     // Record and password from one read, still the session and the customer offered.
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;

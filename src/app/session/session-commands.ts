@@ -42,7 +42,8 @@ export class SessionCommands {
 
   /**
    * Runs a command that signs in with the kept credentials or changes them (a
-   * refresh, a profile update, the settling of a change left waiting) after
+   * refresh, a profile update, the settling of a change left waiting, the
+   * quick return's sign-in) after
    * every command issued before it, in this copy and in any other: no command
    * ever reads a change that another is still sending as one left waiting, or
    * signs in with a password another is replacing. Resolves `otherwise` when
