@@ -8,7 +8,7 @@ import { provideTestApp } from '../../testing/test-app';
 import { PayNow } from '../billing/pay-now';
 import { LoginFlow } from '../login/login-flow';
 import { QuickReturn } from '../login/quick-return';
-import { ProfileUpdate } from '../my-profile/profile-update';
+import { ProfileUpdate, type ProfileOutcome } from '../my-profile/profile-update';
 import type { CopyLock } from '../platform/key-value-storage';
 import { HttpTransport, type HttpAnswer } from '../session/crm-client';
 import { recordFromText } from '../session/crm-info';
@@ -278,15 +278,9 @@ class ProfileSave implements fc.AsyncCommand<Model, Real> {
   constructor(readonly offlineAfterUpdate: boolean) {}
   check = (model: Readonly<Model>) => model.signedIn;
   async run(model: Model, real: Real) {
-    const profile = TestBed.inject(ProfileUpdate);
-    const loading = profile.load();
-    await quiet(real);
-    const { values, session } = await loading;
-    if (session === null) return check(model, real);
-    model.changes++;
     // Offline: the update reaches the CRM, and the network goes before its confirming sign-in.
-    real.crm.offlineAfterUpdate = this.offlineAfterUpdate;
-    const saving = profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+    const saving = await startProfileSave(model, real, () => (real.crm.offlineAfterUpdate = this.offlineAfterUpdate));
+    if (saving === null) return check(model, real);
     await quiet(real);
     await saving;
     real.crm.offline = real.crm.offlineAfterUpdate = false;
@@ -398,9 +392,7 @@ class QuickReturnAtStart implements fc.AsyncCommand<Model, Real> {
   constructor(readonly verifies: boolean) {}
   check = (model: Readonly<Model>) => model.signedIn;
   async run(model: Model, real: Real) {
-    const left = real.fakes;
-    real.run++;
-    startApp(real, left);
+    restartApp(real);
     model.signedIn = false;
     real.fakes.verification.verifies = this.verifies;
     const quick = TestBed.inject(QuickReturn);
@@ -427,14 +419,29 @@ class QuickReturnAtStart implements fc.AsyncCommand<Model, Real> {
   toString = () => `QuickReturnAtStart(${this.verifies ? 'verified' : 'cancelled'})`;
 }
 
-/** Loads the profile and starts saving a new password, without waiting for the save. */
-async function startProfileSave(model: Model, real: Real): Promise<void> {
+/**
+ * Loads the profile and starts saving a new password (`beforeSave` runs just
+ * before); the save under way, or null when the profile loaded no session.
+ */
+async function startProfileSave(
+  model: Model,
+  real: Real,
+  beforeSave: () => void = () => undefined,
+): Promise<Promise<ProfileOutcome> | null> {
   const profile = TestBed.inject(ProfileUpdate);
   const loading = profile.load();
   await quiet(real);
   const { values, session } = await loading;
+  if (session === null) return null;
   model.changes++;
-  if (session !== null) void profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+  beforeSave();
+  return profile.updateProfile({ ...values, password: `${values.username}-new-${model.changes}` }, session);
+}
+
+/** The app ended and started again over what it left. What the ended run still waits for never comes. */
+function restartApp(real: Real): void {
+  real.run++;
+  startApp(real, real.fakes);
 }
 
 /** Lets `steps` of the scheduled answers and storage calls complete, one at a time. */
@@ -460,7 +467,7 @@ class LogoutDuring implements fc.AsyncCommand<Model, Real> {
   async run(model: Model, real: Real) {
     if (this.flow === 'refresh') void TestBed.inject(FreshFigures).refresh();
     else if (this.flow === 'yes') void TestBed.inject(PayNow).backButton_confirm();
-    else await startProfileSave(model, real);
+    else void (await startProfileSave(model, real));
     await completions(real, this.steps);
     const sent = real.crm.requests;
     const troubles = real.troubles;
@@ -496,12 +503,10 @@ class AppEndedDuring implements fc.AsyncCommand<Model, Real> {
     if (this.flow === 'sign-in') {
       void TestBed.inject(LoginFlow).doLogin(CUSTOMERS[this.who].username, real.crm.passwords[this.who]);
     } else {
-      await startProfileSave(model, real);
+      void (await startProfileSave(model, real));
     }
     await completions(real, this.steps);
-    const left = real.fakes;
-    real.run++;
-    startApp(real, left);
+    restartApp(real);
     // The start: the header from the stored record, then a change left waiting settled.
     const shell = TestBed.inject(AppShell);
     void TestBed.inject(SessionStore)
