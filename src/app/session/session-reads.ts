@@ -8,9 +8,8 @@ import { RECEIVED_KEY, SessionStore, type IdentifiedRecord, type SessionIdentity
  * The session store's further reads and the pending change's keeping, for
  * the screens that need them (the dashboard, the profile, a refresh, the
  * quick return): each runs in the store's own order and is checked against
- * its generation, as the store's own operations are.
- * Apart from the store so that the start-up, which needs none of them, does
- * not carry their code.
+ * its generation, as the store's own operations are. Apart from the store
+ * so that the start-up, which needs none of them, does not carry their code.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionReads {
@@ -28,18 +27,23 @@ export class SessionReads {
     return this.store.queued(async () => {
       const record = await this.store.read();
       if (record === null || generation !== this.store.generation || this.store.ended) return null;
-      const received = Number(await this.storage.get(RECEIVED_KEY).catch(() => null));
       return {
         record,
         identity: { customerId: identifierOf(record.customer_id), generation },
-        receivedAt: Number.isFinite(received) && received > 0 ? received : null,
+        receivedAt: await this.receivedAt(),
       };
     }, null);
   }
 
+  /** When the stored record was received, or null when not known. Only inside `queued`. */
+  private async receivedAt(): Promise<number | null> {
+    const received = Number(await this.storage.get(RECEIVED_KEY).catch(() => null));
+    return Number.isFinite(received) && received > 0 ? received : null;
+  }
+
   /**
-   * Record, password and pending change in one read, for a flow that uses
-   * them together (the profile). Null when there is no record, when the
+   * Record, password, pending change and when the record was received in one
+   * read, for a flow that uses them together (the profile, a refresh). Null when there is no record, when the
    * storage could not answer, or when the session changed while they were
    * read. Another tab cannot write between them: the read holds the
    * storage's lock (Web Locks, which every browser the app supports has; a
@@ -59,6 +63,7 @@ export class SessionReads {
           passwordReadable = false;
         }
         const pending = await this.secure.get('pending').catch(() => null);
+        const receivedAt = await this.receivedAt();
         if (generation !== this.store.generation) return null;
         return {
           identity: { customerId: identifierOf(record.customer_id), generation },
@@ -66,6 +71,7 @@ export class SessionReads {
           password,
           passwordReadable,
           pending,
+          receivedAt,
         };
       },
       null,

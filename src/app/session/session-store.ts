@@ -43,6 +43,8 @@ export interface StoredSession {
   readonly passwordReadable: boolean;
   /** A profile change sent but not yet confirmed (its JSON text), or null. */
   readonly pending: string | null;
+  /** When the record was received; null when not known (stored by an older version). */
+  readonly receivedAt: number | null;
 }
 
 /**

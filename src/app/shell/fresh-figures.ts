@@ -89,9 +89,8 @@ export class FreshFigures {
 
   private async run(): Promise<RefreshOutcome> {
     const kept = (store: Promise<StoreOutcome>) => this.sessionEnd.keptFor(store);
-    const shown = await this.sessionReads.readIdentified();
     const stored = await this.sessionReads.readSession();
-    if (shown === null || stored === null || !this.session.isCurrent(shown.identity)) return 'no-session';
+    if (stored === null || !this.session.isCurrent(stored.identity)) return 'no-session';
     // A profile change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(stored, kept);
     if (settled === 'refused') {
@@ -102,7 +101,7 @@ export class FreshFigures {
       await this.notices.settled(settled);
       return this.told(await this.sessionReads.readIdentified());
     }
-    if (settled === 'unknown') return this.failed(shown.receivedAt, shown.identity);
+    if (settled === 'unknown') return this.failed(stored.receivedAt, stored.identity);
     // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
     const identity = stored.identity;
     if (!this.session.isCurrent(identity)) return 'session-changed';
@@ -111,7 +110,7 @@ export class FreshFigures {
 
     const signIn = readKeptSignIn(await this.crm.requestJson('login', [username, stored.password]));
     if (!this.session.isCurrent(identity)) return 'session-changed';
-    if (signIn.kind === 'no-connection') return this.failed(shown.receivedAt, identity);
+    if (signIn.kind === 'no-connection') return this.failed(stored.receivedAt, identity);
     if (signIn.kind === 'not-matched') {
       // The password was changed elsewhere: this phone's sign-in is no longer
       // good. The login screen keeps the user ID; only the password is asked for.
@@ -121,7 +120,7 @@ export class FreshFigures {
     const outcome = await kept(this.session.storeFor(signIn.record, identity));
     if (outcome === 'stored') return this.told(await this.sessionReads.readIdentified());
     // An answer for another customer is no refresh of this one's figures.
-    if (outcome === 'other-customer') return this.failed(shown.receivedAt, identity);
+    if (outcome === 'other-customer') return this.failed(stored.receivedAt, identity);
     return 'session-changed';
   }
 
