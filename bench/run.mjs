@@ -94,7 +94,7 @@ try {
     heapGrowth(browser, appSite, standin.url, { ...PLAN.heap, cpu: CPU.heap }),
   );
   await figure(6, 'login', `sign-in (${PLAN.loginRuns} runs)`, () =>
-    signIn(browser, appSite, standin.url, { runs: PLAN.loginRuns, cpu: CPU.login }),
+    signIn(browser, appSite, standin.url, { runs: PLAN.loginRuns, cpu: CPU.login, token: standin.token }),
   );
 
   const rows = tableRows(figures);

@@ -8,6 +8,12 @@
 //   GET  /crm_service.php?service=...   the six CRM services, JSON answers
 //   GET  /frontend/payment/<id>[/done]  the payment page
 //   GET  /  and  /pricing-plans/        the website and its price list
+//
+// and the test hooks, for the stand-in's own tools only: each request carries
+// the header X-Standin-Token with the token the stand-in makes at its start
+// (startStandin() returns it; run alone, the stand-in prints it). A hook sends
+// no CORS headers and refuses preflights, so no page can read or call it; a
+// request without the right token gets 403 and changes nothing.
 //   GET  /__standin/requests            CRM requests received so far
 //   POST /__standin/reset               seed data back, log and behaviours cleared
 //   POST /__standin/behaviour           make a service (or the payment page,
@@ -17,6 +23,7 @@
 //                                       "huge" streams a list of "bytes" bytes, and "padded" is
 //                                       the usual answer with a "padding" member of that size
 
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import { resolve as resolvePath } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -53,6 +60,10 @@ const PAYMENT_PAGE_PREFIX = '/frontend/payment/';
 const BIG_BYTES = 10 * 1024 * 1024;
 const MAX_HOOK_BODY = 32 * 1024 * 1024;
 
+const HOOK_PREFIX = '/__standin/';
+/** The request header that carries the hooks' token. */
+export const TOKEN_HEADER = 'X-Standin-Token';
+
 // ---------------------------------------------------------------------------
 // CORS
 //
@@ -60,7 +71,8 @@ const MAX_HOOK_BODY = 32 * 1024 * 1024;
 // https://localhost on Android) or, in development and tests, from a page
 // served on the loopback interface. Only those origins get an
 // Access-Control-Allow-Origin; any other site gets none, so the browser keeps
-// it from reading answers that carry passwords.
+// it from reading answers that carry passwords. The test hooks get no CORS
+// headers at all, from any origin (see "Test hooks").
 
 const SHELL_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -103,7 +115,9 @@ function preflightHeaders(req) {
 // Answers
 
 function send(req, res, status, body, contentType, extra = {}) {
-  const headers = { ...corsHeaders(req), 'Cache-Control': 'no-store', ...extra };
+  // A hook's answer is for the stand-in's tools, never for a page.
+  const cors = isHookPath(splitUrl(req.url ?? '/').path) ? {} : corsHeaders(req);
+  const headers = { ...cors, 'Cache-Control': 'no-store', ...extra };
   if (contentType) headers['Content-Type'] = contentType;
   if (status !== 204 && status !== 304) headers['Content-Length'] = Buffer.byteLength(body);
   res.writeHead(status, headers);
@@ -348,6 +362,26 @@ function checkBehaviour(b) {
 
 // ---------------------------------------------------------------------------
 // Test hooks
+//
+// Only the stand-in's own tools may use them: the log holds passwords, and a
+// behaviour or a reset changes what the app sees. A hook request must carry
+// the token in a custom header, which a browser sends cross-origin only after
+// a preflight; a hook refuses every preflight and sends no CORS headers, so no
+// page, on whatever origin, can read a hook's answer or call one.
+
+function isHookPath(path) {
+  return path === HOOK_PREFIX.slice(0, -1) || path.startsWith(HOOK_PREFIX);
+}
+
+const digest = (text) => createHash('sha256').update(text, 'utf8').digest();
+
+/** Whether the request carries `token`, compared in constant time. */
+function carriesToken(req, token) {
+  const given = req.headers[TOKEN_HEADER.toLowerCase()];
+  if (typeof given !== 'string' || given === '') return false;
+  // Equal-length digests, so the comparison tells nothing of the token's length either.
+  return timingSafeEqual(digest(given), digest(token));
+}
 
 function readBody(req) {
   return new Promise((resolve, reject) => {
@@ -416,14 +450,23 @@ function createState() {
   };
 }
 
-async function handle(req, res, state) {
+async function handle(req, res, state, token) {
   const { path, rawQuery } = splitUrl(req.url ?? '/');
+  if (isHookPath(path)) {
+    // A preflight never gets an allowance, and a request without the token
+    // is refused before anything is read or done.
+    if (req.method === 'OPTIONS') return sendError(req, res, 403, 'the test hooks answer no preflight');
+    if (!carriesToken(req, token)) {
+      req.resume();
+      return sendError(req, res, 403, `a test hook needs the stand-in's token in ${TOKEN_HEADER}`);
+    }
+    return handleHook(req, res, state, path);
+  }
   if (req.method === 'OPTIONS') {
     res.writeHead(204, preflightHeaders(req));
     return res.end();
   }
   if (path === '/crm_service.php') return handleCrm(req, res, state, rawQuery);
-  if (path.startsWith('/__standin/')) return handleHook(req, res, state, path);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return send(req, res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD, OPTIONS' });
   }
@@ -437,15 +480,18 @@ async function handle(req, res, state) {
  * Starts the stand-in.
  * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
  *   port 0 picks a free port; quiet suppresses the start-up line.
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: object }>}
- *   `state` is the live in-memory data (customers, requests, behaviours, reset()).
+ * @returns {Promise<{ url: string, port: number, token: string, close: () => Promise<void>, state: object }>}
+ *   `token` goes in the header TOKEN_HEADER of every test hook request, and is
+ *   new at each start; `state` is the live in-memory data (customers,
+ *   requests, behaviours, reset()).
  */
 export async function startStandin({ port = 0, host = '127.0.0.1', quiet = false } = {}) {
   const state = createState();
+  const token = randomBytes(32).toString('base64url');
   const sockets = new Set();
 
   const server = http.createServer((req, res) => {
-    handle(req, res, state).catch((err) => {
+    handle(req, res, state, token).catch((err) => {
       if (res.headersSent) return res.destroy();
       sendError(req, res, err.status ?? 500, err.status ? err.message : `stand-in fault: ${err.message}`);
     });
@@ -478,7 +524,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', quiet = false
     return closing;
   }
 
-  return { url, port: actualPort, close, state };
+  return { url, port: actualPort, token, close, state };
 }
 
 // ---------------------------------------------------------------------------
@@ -515,6 +561,7 @@ async function main() {
     console.error(`crm-standin: cannot listen on ${options.host}:${options.port}: ${err.message}`);
     process.exit(1);
   }
+  console.log(`Test hooks (${HOOK_PREFIX}...) take the header ${TOKEN_HEADER}: ${standin.token}`);
   const stop = () => standin.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

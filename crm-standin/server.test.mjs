@@ -46,8 +46,12 @@ describe('CRM stand-in', () => {
     const res = await get(crmPath(service, params));
     return { ...res, json: res.text === '' ? undefined : JSON.parse(res.text) };
   };
+  // A test hook called as the stand-in's own tools call it: with its token.
+  const hook = (path, { headers = {}, ...options } = {}) =>
+    request(standin.url, path, { ...options, headers: { 'X-Standin-Token': standin.token ?? '', ...headers } });
+  const reset = () => hook('/__standin/reset', { method: 'POST' });
   const behave = (behaviour) =>
-    request(standin.url, '/__standin/behaviour', {
+    hook('/__standin/behaviour', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: typeof behaviour === 'string' ? behaviour : JSON.stringify(behaviour),
@@ -58,7 +62,7 @@ describe('CRM stand-in', () => {
   });
   after(() => standin.close());
   beforeEach(async () => {
-    assert.equal((await request(standin.url, '/__standin/reset', { method: 'POST' })).status, 200);
+    assert.equal((await reset()).status, 200);
   });
 
   describe('login', () => {
@@ -134,7 +138,7 @@ describe('CRM stand-in', () => {
       const path = crmPath('login', { username: 'lt017002', password: 'p a&s=s+wörd' });
       assert.equal((await get(path)).status, 200);
 
-      const log = JSON.parse((await get('/__standin/requests')).text);
+      const log = JSON.parse((await hook('/__standin/requests')).text);
       assert.deepEqual(log, [
         {
           service: 'login',
@@ -204,7 +208,7 @@ describe('CRM stand-in', () => {
       assert.equal(fresh.billing_address, 'Flat 1 & 2\n#7 Road');
       assert.equal((await crm('login', { username: 'lt017001', password: 'demo1234' })).json.data_found, 0);
 
-      await request(standin.url, '/__standin/reset', { method: 'POST' });
+      await reset();
       assert.equal((await crm('login', { username: 'lt017001', password: 'demo1234' })).json.data_found, 1);
       assert.equal((await crm('login', { username: 'rahim#2', password: 'n3w pass&word' })).json.data_found, 0);
     });
@@ -256,7 +260,7 @@ describe('CRM stand-in', () => {
         [{ kind: 'json', body: null }, (r) => assert.deepEqual([r.status, r.text], [200, 'null'])],
       ];
       for (const [behaviour, check] of cases) {
-        await request(standin.url, '/__standin/reset', { method: 'POST' });
+        await reset();
         const body = JSON.stringify({ service: 'payment_history', ...behaviour });
         assert.equal((await behave(body)).status, 200, body);
         const res = await get(crmPath('payment_history', { customer_id: '1001' }), { Origin: ORIGIN });
@@ -273,7 +277,7 @@ describe('CRM stand-in', () => {
       assert.equal((await crm('balance')).status, 503);
       assert.equal((await crm('unit_status', { customer_id: '1001' })).json, 42);
 
-      await request(standin.url, '/__standin/reset', { method: 'POST' });
+      await reset();
       assert.equal((await crm('login', { username: 'lt017001', password: 'demo1234' })).json.data_found, 1);
     });
 
@@ -339,7 +343,7 @@ describe('CRM stand-in', () => {
       assert.equal((await get('/pricing-plans/')).status, 200);
       assert.equal((await crm('login', { username: 'lt017001', password: 'demo1234' })).json.data_found, 1);
       assert.equal(settled, false);
-      await request(standin.url, '/__standin/reset', { method: 'POST' });
+      await reset();
       assert.match((await get('/frontend/payment/LTC-0001')).text, /Payment for customer LTC-0001/);
     });
 
@@ -392,6 +396,130 @@ describe('CRM stand-in', () => {
     assert.equal((await get(path)).headers['access-control-allow-origin'], undefined);
     // Preflights are the browser's, not the app's: they stay out of the log.
     assert.equal(standin.state.requests.length, cases.length + 1);
+  });
+
+  describe("test hooks: only for the stand-in's own tools", () => {
+    // A page on another loopback port: the origin a hostile local page has.
+    const elsewhere = () => `http://127.0.0.1:${standin.port === 65535 ? 65534 : standin.port + 1}`;
+    const signIn = () => crm('login', { username: 'lt017001', password: 'demo1234' });
+    const noCors = (res, label) => {
+      const names = Object.keys(res.headers).filter((name) => name.startsWith('access-control-'));
+      assert.deepEqual(names, [], `${label}: CORS headers`);
+    };
+
+    test('without the right token a hook gets 403, no CORS headers, and changes nothing', async () => {
+      const token = standin.token ?? '';
+      // The same length, one character off.
+      const wrong = token.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+      const plant = JSON.stringify({ service: '*', kind: 'status', status: 503 });
+      const cases = [
+        ['GET', '/__standin/requests', {}],
+        ['GET', '/__standin/requests', { 'X-Standin-Token': wrong }],
+        ['GET', '/__standin/requests', { 'X-Standin-Token': '' }],
+        ['GET', '/__standin/requests', { 'X-Standin-Token': `${token}x` }],
+        ['GET', `/__standin/requests?token=${token}`, {}],
+        ['GET', '/__standin/requests', { Authorization: `Bearer ${token}` }],
+        // What a page can send without a preflight: a text/plain POST.
+        ['POST', '/__standin/behaviour', { 'Content-Type': 'text/plain' }, plant],
+        ['POST', '/__standin/behaviour', { 'Content-Type': 'text/plain', 'X-Standin-Token': wrong }, plant],
+        ['POST', '/__standin/reset', { 'Content-Type': 'text/plain' }, ''],
+        ['GET', '/__standin/nothing-here', {}],
+        ['PUT', '/__standin/reset', {}],
+        ['GET', '/__standin/', {}],
+      ];
+      await signIn();
+      const changed = { ...PROFILE_1, password: 'changed pass' };
+      assert.deepEqual((await crm('update_profile', changed)).json, { success: 1 });
+      const logged = standin.state.requests.length;
+
+      for (const [method, path, headers, body] of cases) {
+        const label = `${method} ${path} ${JSON.stringify(headers)}`;
+        const res = await request(standin.url, path, { method, headers: { Origin: elsewhere(), ...headers }, body });
+        assert.equal(res.status, 403, label);
+        noCors(res, label);
+        assert.ok(!res.text.includes('demo1234') && !res.text.includes('changed pass'), `${label}: no log in the answer`);
+      }
+      // Nothing planted, nothing reset: the CRM answers as usual, with the changed password.
+      assert.equal(standin.state.behaviours.size, 0);
+      const after = await crm('login', { username: 'lt017001', password: 'changed pass' });
+      assert.equal(after.status, 200);
+      assert.equal(after.json.data_found, 1);
+      assert.equal(standin.state.requests.length, logged + 1);
+    });
+
+    test('a preflight to a hook is refused, with no CORS allowance', async () => {
+      const origins = [elsewhere(), 'http://localhost:4200', 'capacitor://localhost', 'https://localhost'];
+      const hooks = [
+        ['/__standin/requests', 'GET'],
+        ['/__standin/behaviour', 'POST'],
+        ['/__standin/reset', 'POST'],
+      ];
+      for (const origin of origins) {
+        for (const [path, method] of hooks) {
+          const label = `${origin} ${method} ${path}`;
+          const res = await request(standin.url, path, {
+            method: 'OPTIONS',
+            headers: {
+              Origin: origin,
+              'Access-Control-Request-Method': method,
+              'Access-Control-Request-Headers': 'content-type, x-standin-token',
+              'Access-Control-Request-Private-Network': 'true',
+            },
+          });
+          assert.equal(res.status, 403, label);
+          noCors(res, label);
+        }
+      }
+      // The CRM path keeps its preflight.
+      const crmPre = await request(standin.url, crmPath('login'), {
+        method: 'OPTIONS',
+        headers: { Origin: elsewhere(), 'Access-Control-Request-Method': 'GET' },
+      });
+      assert.equal(crmPre.status, 204);
+      assert.equal(crmPre.headers['access-control-allow-origin'], elsewhere());
+    });
+
+    test('with the token the hooks work as before, still without CORS headers', async () => {
+      const headers = { Origin: elsewhere() };
+      await signIn();
+      const log = await hook('/__standin/requests', { headers });
+      assert.equal(log.status, 200);
+      noCors(log, 'requests');
+      assert.deepEqual(
+        JSON.parse(log.text).map((r) => [r.service, r.params.password]),
+        [['login', 'demo1234']],
+      );
+
+      const planted = await hook('/__standin/behaviour', {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ service: '*', kind: 'status', status: 503 }),
+      });
+      assert.equal(planted.status, 200);
+      noCors(planted, 'behaviour');
+      assert.equal((await signIn()).status, 503);
+
+      const done = await hook('/__standin/reset', { method: 'POST', headers });
+      assert.equal(done.status, 200);
+      noCors(done, 'reset');
+      assert.equal((await signIn()).json.data_found, 1);
+      assert.equal(JSON.parse((await hook('/__standin/requests')).text).length, 1);
+
+      assert.equal((await hook('/__standin/nothing-here')).status, 404);
+      assert.equal((await hook('/__standin/reset', { method: 'GET' })).status, 405);
+    });
+
+    test('each stand-in makes a token of its own', async () => {
+      const own = await startStandin({ quiet: true });
+      try {
+        assert.match(standin.token ?? '', /^[A-Za-z0-9_-]{43}$/);
+        assert.notEqual(own.token, standin.token);
+        const res = await request(own.url, '/__standin/requests', { headers: { 'X-Standin-Token': standin.token ?? '' } });
+        assert.equal(res.status, 403);
+      } finally {
+        await own.close();
+      }
+    });
   });
 
   describe('pages', () => {
@@ -479,21 +607,27 @@ describe('CRM stand-in', () => {
   });
 });
 
-test('run directly, it prints its address and serves', async () => {
+test("run directly, it prints its address and its hooks' token, and serves", async () => {
   const script = fileURLToPath(new URL('./server.mjs', import.meta.url));
   const child = spawn(process.execPath, [script, '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    const line = await new Promise((resolve, reject) => {
+    // Its first two lines, or what it printed in 5 s.
+    const lines = await new Promise((resolve, reject) => {
       let out = '';
+      const timer = setTimeout(() => resolve(out.trim()), 5000);
       child.stdout.on('data', (chunk) => {
         out += chunk;
-        if (out.includes('\n')) resolve(out.trim());
+        if (out.split('\n').length > 2) resolve(out.trim(), clearTimeout(timer));
       });
-      child.once('exit', (code) => reject(new Error(`exited with ${code} before printing`)));
+      child.once('exit', (code) => reject(new Error(`exited with ${code} before printing`), clearTimeout(timer)));
     });
-    const url = line.match(/http:\/\/127\.0\.0\.1:\d+/)?.[0];
-    assert.ok(url, line);
+    const url = lines.match(/http:\/\/127\.0\.0\.1:\d+/)?.[0];
+    assert.ok(url, lines);
     assert.equal((await request(url, '/')).status, 200);
+    const token = lines.match(/X-Standin-Token: (\S+)/)?.[1];
+    assert.ok(token, lines);
+    assert.equal((await request(url, '/__standin/requests', { headers: { 'X-Standin-Token': token } })).status, 200);
+    assert.equal((await request(url, '/__standin/requests')).status, 403);
   } finally {
     child.kill();
   }

@@ -55,7 +55,7 @@ export const test = base.extend({
       const standin = await startStandin({ quiet: true });
       const www = mkdtempSync(join(tmpdir(), 'lumet-e2e-www-'));
       const server = await startStatic(pointBuildAt(template, standin.url, www));
-      await use({ url: server.url, standin: standin.url });
+      await use({ url: server.url, standin: standin.url, standinToken: standin.token });
       await server.close();
       await standin.close();
       rmSync(www, { recursive: true, force: true });
@@ -67,7 +67,7 @@ export const test = base.extend({
 
   crm: [
     async ({ app }, use) => {
-      const hooks = standinHooks(app.standin);
+      const hooks = standinHooks(app.standin, app.standinToken);
       await hooks.reset();
       await use(hooks);
     },

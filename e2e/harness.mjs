@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { TOKEN_HEADER } from '../crm-standin/server.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -129,11 +130,18 @@ export function pointBuildAt(template, address, out) {
   return out;
 }
 
-/** The stand-in's test hooks at `url`. */
-export function standinHooks(url) {
+/**
+ * The stand-in's test hooks at `url`, called with its `token` (what
+ * startStandin() returns). They answer node only: a page gets no CORS
+ * allowance for them, so a test drives them from here, never from a page.
+ */
+export function standinHooks(url, token) {
+  if (!token) throw new Error("standinHooks needs the stand-in's token");
   const call = async (path, body) => {
-    const response = await fetch(url + path, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+    const headers = { [TOKEN_HEADER]: token };
+    const response = await fetch(url + path, body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) });
     const text = await response.text();
+    if (!response.ok) throw new Error(`stand-in ${path}: HTTP ${response.status} ${text}`);
     return text ? JSON.parse(text) : null;
   };
   return {

@@ -1,6 +1,6 @@
 // `npm start`: the CRM stand-in and the dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { startStandin, DEFAULT_PORT } from '../crm-standin/server.mjs';
+import { startStandin, DEFAULT_PORT, TOKEN_HEADER } from '../crm-standin/server.mjs';
 import { demoUsers } from '../crm-standin/demo-users.mjs';
 import { securityPolicy } from './csp.mjs';
 import { defineArguments, resolveSettings, root } from './settings.mjs';
@@ -14,6 +14,7 @@ const pointed = [...defineArguments(settings), '--headers', `Content-Security-Po
 
 const appPort = process.env.APP_PORT ?? '4200';
 console.log(`CRM stand-in: ${standin.url}`);
+console.log(`Its test hooks (/__standin/...) take the header ${TOKEN_HEADER}: ${standin.token}`);
 console.log('Demo customers (user ID / password):');
 for (const user of demoUsers) console.log(`  ${user.username.padEnd(12)} ${JSON.stringify(user.password).padEnd(16)} ${user.note ?? ''}`);
 // The address by host name: the quick return (WebAuthn) is offered only on a

@@ -1,6 +1,7 @@
 // Figure 6: the app's own work around a sign-in. From the tap on "Login" to
 // the login request leaving the app, and from the login answer to the
 // dashboard's figures drawn, less the dashboard's fixed 1000 ms wait.
+import { TOKEN_HEADER } from '../../crm-standin/server.mjs';
 import { LOGIN_USABLE, VISIBLE_PAGE, customerRecord } from '../lib/app.mjs';
 import { phonePage, usableAt } from '../lib/browser.mjs';
 import { summary } from '../lib/stats.mjs';
@@ -84,23 +85,28 @@ async function oneRun(browser, app, user, texts, { cpu }) {
   }
 }
 
-async function standin(standinUrl, path, body) {
-  const answer = await fetch(`${standinUrl}/__standin/${path}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
+/** A test hook of the stand-in, called with its token. */
+async function standin(standinUrl, token, path, body) {
+  const answer = await fetch(`${standinUrl}/__standin/${path}`, {
+    method: 'POST',
+    headers: { [TOKEN_HEADER]: token },
+    body: JSON.stringify(body ?? {}),
+  });
   if (!answer.ok) throw new Error(`stand-in ${path}: ${answer.status}`);
 }
 
-export async function signIn(browser, app, standinUrl, { runs, cpu }) {
+export async function signIn(browser, app, standinUrl, { runs, cpu, token }) {
   const user = { username: 'lt017001', password: 'demo1234' };
   const record = await customerRecord(standinUrl, user);
   const texts = [String(record.name), moneyText(record.total_due)];
   const instant = await series(browser, app, user, texts, { runs, cpu });
   if (instant.error) return instant;
-  await standin(standinUrl, 'behaviour', { service: 'login', kind: 'slow', delayMs: HELD_ANSWER_MS });
+  await standin(standinUrl, token, 'behaviour', { service: 'login', kind: 'slow', delayMs: HELD_ANSWER_MS });
   try {
     const held = await series(browser, app, user, texts, { runs, cpu });
     return { ...instant, held: { heldMs: HELD_ANSWER_MS, ...held } };
   } finally {
-    await standin(standinUrl, 'reset');
+    await standin(standinUrl, token, 'reset');
   }
 }
 

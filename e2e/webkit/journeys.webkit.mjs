@@ -7,7 +7,7 @@ import { PROFILE_UPDATE, PROFILE_UPDATE_SENT, TEXTS_DASHBOARD, USERS, dashboardF
 import { By, until } from 'selenium-webdriver';
 import { Phone } from './phone.mjs';
 
-const { reset: resetStandin, requests: crmRequests } = standinHooks(process.env.E2E_STANDIN_URL);
+const { reset: resetStandin, requests: crmRequests } = standinHooks(process.env.E2E_STANDIN_URL, process.env.E2E_STANDIN_TOKEN);
 
 let phone;
 before(async () => (phone = await Phone.open()));

@@ -67,6 +67,7 @@ try {
           ...process.env,
           E2E_APP_URL: app.url,
           E2E_STANDIN_URL: standin.url,
+          E2E_STANDIN_TOKEN: standin.token,
           WEBKIT_DRIVER_URL: webkit.url,
           WEBKIT_CAPABILITIES: JSON.stringify(webkit.capabilities),
         },
