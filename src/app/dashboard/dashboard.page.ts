@@ -83,18 +83,18 @@ export class DashboardPage {
    * read in. Reads come in the order they were asked (the session store runs
    * them in one queue), so the last to come is the last asked.
    */
-  private readonly stored = signal<{ readonly read: IdentifiedRecord | null; readonly generation: number } | undefined>(undefined);
+  private readonly stored = signal<{ readonly read: IdentifiedRecord | null; readonly version: number } | undefined>(undefined);
   /**
    * What the figures show: the last read, once the wait is over, and only
-   * while its session is still the stored one (the session store's
-   * generation is a signal, so a store, a logout or another tab's change
-   * takes an older read off at once; the "user:loggedin" that follows a
+   * while what is stored is as it was read (the session store's version is
+   * a signal, so a store, a logout or another tab's change takes an older
+   * read off at once; the "user:loggedin" that follows a
    * store asks for the new one). Reading starts with the wait, so the
    * figures can show in the timer's own turn.
    */
   private readonly shown = computed(() => {
     const stored = this.stored();
-    return this.waited() && stored !== undefined && stored.generation === this.session.generation ? stored.read : undefined;
+    return this.waited() && stored !== undefined && stored.version === this.session.version ? stored.read : undefined;
   });
 
   protected readonly figures = computed(() => {
@@ -152,9 +152,9 @@ export class DashboardPage {
   /** Reads the stored record again; what is shown stays until the new read has come. */
   loadUserInfo(): void {
     if (this.screen.destroyed) return;
-    const generation = this.session.generation;
+    const version = this.session.version;
     void this.sessionReads.readIdentified().then((stored) => {
-      if (!this.screen.destroyed) this.stored.set({ read: stored, generation });
+      if (!this.screen.destroyed) this.stored.set({ read: stored, version });
     });
   }
 

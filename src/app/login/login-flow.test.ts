@@ -65,14 +65,17 @@ describe('LoginFlow.doLogin', () => {
   });
 
   it('on a match stores the record with the password apart, fills the header and opens the dashboard', async () => {
-    const record = { data_found: '1', id: 7, name: 'Ann', password: 's3cret pass', extra: { kept: true } };
+    const record = { data_found: '1', id: 7, name: 'Ann', username: 'LT017007 ', password: 's3cret pass', extra: { kept: true } };
     answer({ body: JSON.stringify(record) });
 
     expect(await flow.doLogin('lt017007', 's3cret pass')).toBe('signed-in');
 
-    expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}');
+    expect(fakes.storage.data.get('crmInfo')).toBe('{"data_found":"1","id":7,"name":"Ann","username":"LT017007 ","extra":{"kept":true}}');
     expect(fakes.secure.value).toBe('s3cret pass');
-    expect(seen).toEqual(['loader shown after 0 requests', 'loggedin {"data_found":"1","id":7,"name":"Ann","extra":{"kept":true}}']);
+    expect(seen).toEqual([
+      'loader shown after 0 requests',
+      'loggedin {"data_found":"1","id":7,"name":"Ann","username":"LT017007 ","extra":{"kept":true}}',
+    ]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
     expect(toast.show).not.toHaveBeenCalled();
     // A sign-in alone never sets the resume flag.
@@ -89,7 +92,7 @@ describe('LoginFlow.doLogin', () => {
     fakes.storage.data.set('crmInfo', '{"customer_id":"A"}');
     fakes.secure.value = 'pw-of-A';
     fakes.storage.failWrites = true;
-    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'pw-of-B' }) });
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', username: 'lt017b', password: 'pw-of-B' }) });
 
     expect(await flow.doLogin('lt017b', 'pw-of-B')).toBe('not-kept');
 
@@ -105,7 +108,7 @@ describe('LoginFlow.doLogin', () => {
     fakes.storage.data.set('crmInfo', '{"customer_id":"A","username":"lt017a"}');
     fakes.secure.value = 'pw-of-A';
     fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
-    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'pw-of-B' }) });
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', username: 'lt017b', password: 'pw-of-B' }) });
 
     expect(await flow.doLogin('lt017b', 'pw-of-B')).toBe('not-kept');
 
@@ -127,6 +130,13 @@ describe('LoginFlow.doLogin', () => {
     ['an empty body', { body: '' }, NO_CONNECTION],
     ['HTTP 500', { status: 500, body: '{"data_found":1}' }, NO_CONNECTION],
     ['no connection', { error: true }, NO_CONNECTION],
+    // A cache in front of the CRM that mixed two answers up, say.
+    [
+      'an acceptance for another user ID',
+      { body: '{"data_found":1,"customer_id":"B","username":"lt017002","password":"x"}' },
+      NO_CONNECTION,
+    ],
+    ['an acceptance that names no user ID', { body: '{"data_found":1,"customer_id":"B","password":"x"}' }, NO_CONNECTION],
   ])('%s: shows the toast, stores nothing, stays, and dismisses the loader 4000 ms later', async (_case, response, text) => {
     answer(response);
     await flow.doLogin('lt017001', 'wrong pass');
@@ -173,13 +183,13 @@ describe('LoginFlow.doLogin', () => {
     ['stalls (its code never comes)', () => new Promise(() => undefined)],
   ])('an accepted sign-in whose dashboard %s says "can not connect to server" and takes the next tap', async (_case, navigation) => {
     nav.navigateRoot.mockImplementationOnce(navigation);
-    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', password: 'pw' }) });
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', username: 'lt017001', password: 'pw' }) });
     const outcome = flow.doLogin('lt017001', 'pw');
     await vi.advanceTimersByTimeAsync(DASHBOARD_OPEN_LIMIT_MS);
     expect(await outcome).toBe('no-connection');
     expect(toast.show).toHaveBeenCalledWith(NO_CONNECTION);
 
-    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', password: 'pw' }) });
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', username: 'lt017001', password: 'pw' }) });
     expect(await flow.doLogin('lt017001', 'pw')).toBe('signed-in');
     expect(fakes.transport.urls).toHaveLength(2);
   });

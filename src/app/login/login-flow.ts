@@ -1,16 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CrmClient } from '../session/crm-client';
-import { identifierOf, type CrmInfo } from '../session/crm-info';
 import { SecureStorage } from '../platform/secure-storage';
 import { SessionCommands } from '../session/session-commands';
-import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn, refusalMessage } from '../session/sign-in-answer';
+import type { StoredSession } from '../session/session-store';
+import { SessionSignIn, type SignInOutcome } from '../session/sign-in';
+import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
-import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
-import { SessionEnd } from '../shell/session-end';
+import { SessionNotices } from '../shell/session-notices';
 
 /**
  * How long the dashboard may take to open after an accepted sign-in (its code
@@ -23,20 +21,19 @@ export const DASHBOARD_OPEN_LIMIT_MS = 10_000;
 export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept' | 'session-changed';
 
 /**
- * The sign-in: checks the two texts, asks the CRM service and, when the
- * credentials match, stores the record and opens the dashboard. The loading
- * indicator shown for the request is taken down by the new dashboard on
- * success; the dismissal 4000 ms after the outcome covers every other case.
+ * The sign-in from the login screen: checks the two texts, signs in and,
+ * when the CRM accepts, opens the dashboard. The loading indicator shown for
+ * the request is taken down by the new dashboard on success; the dismissal
+ * 4000 ms after the outcome covers every other case.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginFlow {
-  private readonly crm = inject(CrmClient);
-  private readonly session = inject(SessionStore);
+  private readonly signIns = inject(SessionSignIn);
   private readonly secure = inject(SecureStorage);
   private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
   private readonly nav = inject(NavController);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly notices = inject(SessionNotices);
   private readonly commands = inject(SessionCommands);
 
   /**
@@ -45,18 +42,15 @@ export class LoginFlow {
    * indicator takes taps only once it is drawn, and a second request would
    * send the password again and stack a second indicator.
    */
-  doLogin(username: string, password: string, expected?: SessionIdentity): Promise<LoginOutcome> {
-    return this.commands.single('sign-in', () => this.signIn(username, password, expected), 'busy');
+  doLogin(username: string, password: string, kept?: StoredSession): Promise<LoginOutcome> {
+    return this.commands.single('sign-in', () => this.signIn(username, password, kept), 'busy');
   }
 
   /**
-   * `expected`: a sign-in with credentials the phone kept for a session (the
-   * quick return, not typed) is accepted only when the CRM answers for that
-   * session's customer (an answer for anyone else is treated as not matched),
-   * and is stored for that session only (`storeFor`): once the session has
-   * changed, nothing is.
+   * `kept`: the session whose kept credentials these are (the quick return,
+   * not typed), which the sign-in is for, and which a refusal ends.
    */
-  private async signIn(username: string, password: string, expected?: SessionIdentity): Promise<LoginOutcome> {
+  private async signIn(username: string, password: string, kept?: StoredSession): Promise<LoginOutcome> {
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
       return 'empty';
@@ -65,36 +59,27 @@ export class LoginFlow {
     this.events.publish('loading_bar:waiting_loader', owner);
     // What the store will need (the secure storage's code) is fetched while the request is on its way.
     this.secure.prepare().catch(() => undefined);
-    const answer = await this.crm.requestJson('login', [username, password]);
-    // A typed sign-in reads the answer as the login screen always has; kept
-    // credentials are refused only by a plain refusal (or an answer for
-    // another customer), and say so in words of their own.
-    const signIn = expected ? readKeptSignIn(answer) : readSignIn(answer);
-    const refused =
-      signIn.kind === 'not-matched' ||
-      (signIn.kind === 'accepted' && expected !== undefined && identifierOf(signIn.record.customer_id) !== expected.customerId);
+    const outcome = await this.signIns.signIn(username, password, kept ? { kind: 'return', session: kept.identity } : { kind: 'typed' });
     // A sign-in the customer did not type (the kept credentials) that goes
     // nowhere leaves no indicator behind its message; a typed one keeps its
     // indicator over the login screen for the usual time.
-    if (expected && (refused || signIn.kind === 'no-connection')) this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+    if (kept && outcome.kind !== 'stored') this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
     else dismissLater(this.events, owner);
+    return this.told(outcome, kept ?? null);
+  }
 
-    if (refused) {
-      void this.toast.show(expected ? SAVED_PASSWORD_REFUSED : NOT_MATCHED);
-      return 'not-matched';
+  private async told(outcome: SignInOutcome, kept: StoredSession | null): Promise<LoginOutcome> {
+    switch (outcome.kind) {
+      case 'refused':
+        await this.notices.refused(kept);
+        return 'not-matched';
+      case 'no-answer':
+        void this.toast.show(NO_CONNECTION);
+        return 'no-connection';
+      case 'not-kept':
+      case 'session-changed':
+        return outcome.kind;
     }
-    if (signIn.kind !== 'accepted') {
-      void this.toast.show(refusalMessage(signIn));
-      return signIn.kind;
-    }
-    const record = signIn.record;
-    if (expected && !this.session.isCurrent(expected)) return 'session-changed';
-    // Stored, then told: the header and the dashboard show only a record the
-    // phone keeps. If the phone cannot keep it, the session ends with a word on why.
-    const outcome = await this.sessionEnd.keptFor(this.session.storeFor(record, expected ?? null));
-    if (outcome === 'not-kept') return 'not-kept';
-    if (outcome !== 'stored') return 'session-changed';
-    this.events.publish('user:loggedin', withoutPassword(record));
     if (!(await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS))) {
       // The dashboard's code could not be fetched, or is still on its way:
       // the sign-in is stored, and a tap on Login tries again.
@@ -103,11 +88,6 @@ export class LoginFlow {
     }
     return 'signed-in';
   }
-}
-
-/** The header needs none of the password, so it never travels on the event bus. */
-function withoutPassword(record: CrmInfo): CrmInfo {
-  return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
 }
 
 /** True when `navigation` has opened its screen within `limit` ms; false when it failed, was not done, or is still under way then. */

@@ -12,6 +12,7 @@ import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer }
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from './quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
+import { NO_CONNECTION } from '../session/sign-in-answer';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
 const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });
@@ -196,18 +197,17 @@ describe('QuickReturn', () => {
       expect(dismissed).toHaveLength(1);
     });
 
-    it('an answer for another customer is "not matched": nothing is stored and the opt-in ends', async () => {
+    it('an answer for another customer keeps nothing of it and counts as no connection: the opt-in stays for another try', async () => {
       const offer = await offered();
       fakes.transport.answer({ body: JSON.stringify({ ...ANN, customer_id: 'C-8', name: 'Bob', password: 'x' }) });
 
-      expect(await quick().continueAs(offer)).toBe('not-matched');
+      expect(await quick().continueAs(offer)).toBe('no-connection');
 
-      expect(toast.show).toHaveBeenCalledExactlyOnceWith(SAVED_PASSWORD_REFUSED);
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION);
       expect(JSON.parse(fakes.storage.data.get('crmInfo')!)).toEqual(ANN);
       expect(fakes.secure.value).toBe('pw of Ann');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
     });
 
     it("another tab's sign-in while the answer is on its way: the answer is not stored over it", async () => {
@@ -229,12 +229,11 @@ describe('QuickReturn', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalledWith('/dashboard');
     });
 
-    it("a command under way that replaces the kept password (another tab's profile update): the return waits for it, and sends none of the old credentials", async () => {
+    it("a command under way that replaces the kept password (another tab's profile update): the return waits for it, and signs in with the new one", async () => {
       const offer = await offered();
       let release!: () => void;
       const held = new Promise<void>((go) => (release = go));
-      // The CRM has taken the other tab's new password: the kept one would be refused now.
-      fakes.transport.answer({ body: JSON.stringify({ data_found: 0 }) });
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'new pw of Ann' }) });
       void TestBed.inject(SessionCommands).inTurn(async () => {
         await held;
         fakes.secure.value = 'new pw of Ann';
@@ -246,11 +245,9 @@ describe('QuickReturn', () => {
       expect(fakes.transport.urls).toEqual([]);
       release();
 
-      // The session the offer was made for has changed: the button goes, and the opt-in stays.
-      expect(await outcome).toBe('gone');
-      expect(fakes.transport.urls).toEqual([]);
-      expect(toast.show).not.toHaveBeenCalled();
-      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+      // The same customer's new record is the same session: the return goes on, with the password the other tab stored.
+      expect(await outcome).toBe('signed-in');
+      expect(fakes.transport.query(0)).toMatchObject({ service: 'login', username: 'lt017007', password: 'new pw of Ann' });
     });
 
     it("another tab holding the session's commands past their bound: nothing is sent, the customer is told, and the button stays", async () => {

@@ -87,7 +87,7 @@ export class QuickReturn {
    * app started with: after a sign-in or a logout, this is no start.
    */
   async offer(): Promise<QuickOffer | null> {
-    if (this.session.generation !== 0) return null;
+    if (this.session.phase !== 'starting' && this.session.phase !== 'stored') return null;
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
     if (stored === null || usable === null) return null;
@@ -153,9 +153,8 @@ export class QuickReturn {
     ) {
       return 'gone';
     }
-    const outcome = await this.flow.doLogin(usable.username, usable.password, stored.identity);
-    if (outcome === 'not-matched' && this.session.isCurrent(stored.identity)) await this.endOptIn();
-    return outcome;
+    // A refusal ends the session, and the opt-in with everything else.
+    return this.flow.doLogin(usable.username, usable.password, stored);
   }
 
   /**
@@ -193,10 +192,13 @@ export class QuickReturn {
     if (optIn !== null) await this.endOptIn();
     if (!(await this.device.canVerify()) || !this.session.isCurrent(read.identity)) return;
     const label = textOf(read.record.name) || textOf(read.record.username);
-    await this.dialogs.confirm(optInQuestion(this.device.means), () => void this.optIn(read.identity, customerId, label), {
-      no: OPT_IN_NO,
-      yes: OPT_IN_YES,
-    });
+    // Asked for this session: it goes when the session does (another tab's sign-in, a logout).
+    await this.dialogs.confirm(
+      optInQuestion(this.device.means),
+      () => void this.optIn(read.identity, customerId, label),
+      { no: OPT_IN_NO, yes: OPT_IN_YES },
+      this.session.sessionEnds,
+    );
   }
 
   /** "Use it": no await before the device's call, which a browser takes only in the tap's own turn. */

@@ -7,11 +7,10 @@ import { FreshFigures } from '../shell/fresh-figures';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
-import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
-import { CHANGE_NOT_SAVED } from '../shell/session-notices';
+import { SIGN_IN_NOT_KEPT, SessionEnd } from '../shell/session-end';
+import { CHANGE_NOT_SAVED, SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 import { MyProfilePage } from './my-profile.page';
 import {
-  CHANGE_NOT_CONFIRMED,
   CHANGE_NOT_KEPT,
   CHANGE_SENT,
   PASSWORD_UNREADABLE_MESSAGE,
@@ -43,7 +42,8 @@ const FORM: ProfileForm = {
   billing_address: 'Road 1 & 2, #5\nDhaka',
 };
 
-const FRESH = { data_found: 1, ...STORED, email: 'n@example.com', password: 'new pass&#' };
+/** What the CRM answers once it holds FORM. */
+const FRESH = { data_found: 1, ...STORED, ...FORM };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
 
 describe('profile form values', () => {
@@ -92,7 +92,7 @@ describe('profile update', () => {
   let published: string[];
   let update: ProfileUpdate;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     fakes = createFakes();
     fakes.storage.data.set('crmInfo', STORED_TEXT);
@@ -110,6 +110,8 @@ describe('profile update', () => {
     events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (owner) => owners.includes(owner) && ownDismiss());
     events.subscribe('loading_bar:waiting_loader', () => published.push('waiting_loader'));
     update = TestBed.inject(ProfileUpdate);
+    // The profile opens only in a run that signed in: here, a start resumed by the flag.
+    await TestBed.inject(SessionStore).resume();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -166,17 +168,41 @@ describe('profile update', () => {
     ['fails', { error: true }, 'login-failed', CHANGE_SENT],
     ['is not JSON', { status: 200, body: '<html>' }, 'login-failed', CHANGE_SENT],
     ['is JSON null', json(null), 'login-failed', CHANGE_SENT],
-    ['has data_found 0', json({ ...FRESH, data_found: 0 }), 'not-matched', 'username or password not matched'],
-    ['has no data_found', json({ ...STORED, password: 'x' }), 'not-matched', 'username or password not matched'],
-    ['is a list', json([FRESH]), 'not-matched', 'username or password not matched'],
-    ['is a number', json(1), 'not-matched', 'username or password not matched'],
+    // Only a plain refusal says anything of the credentials.
+    ['has no data_found', json({ ...STORED, password: 'x' }), 'login-failed', CHANGE_SENT],
+    ['is a list', json([FRESH]), 'login-failed', CHANGE_SENT],
+    ['is a number', json(1), 'login-failed', CHANGE_SENT],
   ] as const)('a login answer that %s: toast, nothing stored, no navigation', async (_name, response, outcome, message) => {
     fakes.transport.answer(json({ success: 1 }), response);
     expect(await update.updateProfile(FORM, me())).toBe(outcome);
-    expect(toast.show).toHaveBeenCalledWith(message);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(fakes.transport.urls).toHaveLength(2);
     storedUnchanged();
     expectDismissedAfter4s();
+  });
+
+  describe('a plain refusal of the new credentials: the stored ones are tried', () => {
+    const OLD = { data_found: 1, ...STORED, password: 'old password' };
+
+    it('the CRM takes them: the change was not saved, its answer is stored, and the customer is told', async () => {
+      fakes.transport.answer(json({ success: 1 }), json({ data_found: 0 }), json(OLD));
+      expect(await update.updateProfile(FORM, me())).toBe('not-held');
+      expect(fakes.transport.query(2)).toMatchObject({ service: 'login', username: 'lt017002', password: 'old password' });
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(CHANGE_NOT_SAVED);
+      expect(fakes.secure.pending).toBeNull();
+      expect(fakes.secure.value).toBe('old password');
+      expect(TestBed.inject(SessionStore).signedIn).toBe(true);
+    });
+
+    it('the CRM refuses them too: the session ends, the login screen keeping the user ID, said once', async () => {
+      fakes.transport.answer(json({ success: 1 }), json({ data_found: 0 }), json({ data_found: 0 }));
+      expect(await update.updateProfile(FORM, me())).toBe('not-matched');
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(SAVED_PASSWORD_REFUSED);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(TestBed.inject(SessionEnd).keptUserId).toBe('lt017002');
+      expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    });
   });
 
   it('an accepted answer the phone cannot keep: nothing stays stored, the toast says so, and the login screen opens', async () => {
@@ -241,8 +267,8 @@ describe('profile update', () => {
 
   it('a fresh sign-in that answers for another account is not stored: the session stays and the customer is told', async () => {
     fakes.transport.answer(json({}), json({ ...FRESH, customer_id: 'LTC-0001', name: 'Someone else' }));
-    expect(await update.updateProfile(FORM, me())).toBe('not-confirmed');
-    expect(toast.show).toHaveBeenCalledExactlyOnceWith(CHANGE_NOT_CONFIRMED);
+    expect(await update.updateProfile(FORM, me())).toBe('login-failed');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(CHANGE_SENT);
     storedUnchanged();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
@@ -280,7 +306,6 @@ describe('profile update', () => {
     it.each<[string, FakeResponse[], string | null]>([
       ['update_profile gets no answer', [{ error: true }], 'kept'],
       ['the fresh sign-in gets no answer', [json({}), { error: true }], 'kept'],
-      ['the fresh sign-in is refused (the CRM holds the old credentials)', [json({}), json({ data_found: 0 })], null],
     ])('when %s', async (_case, answers, expected) => {
       fakes.transport.answer(...answers);
       await update.updateProfile(FORM, me());
@@ -354,7 +379,7 @@ describe('profile update', () => {
         const loading = update.load();
         await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
         answer();
-        expect(await atStart).toBe('held');
+        expect((await atStart).settled).toBe('held');
         const { session } = await loading;
         expect(fakes.transport.urls).toHaveLength(1);
         expect(session && TestBed.inject(SessionStore).isCurrent(session)).toBe(true);

@@ -6,7 +6,7 @@ import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '..
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { NO_CONNECTION, NOT_MATCHED, readKeptSignIn, readSignIn } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
@@ -38,8 +38,6 @@ export interface LoadedProfile {
 
 export const REQUIRED_FIELDS_MESSAGE = 'you must fill up required fields';
 export const PASSWORD_UNREADABLE_MESSAGE = 'could not read your password on this phone, please enter it';
-/** The fresh sign-in after an update answered for another account: nothing of it is kept. */
-export const CHANGE_NOT_CONFIRMED = 'your change could not be confirmed, you are still signed in as before';
 /** The change could not be kept on the phone before sending, so it is not sent. */
 export const CHANGE_NOT_KEPT = 'could not save your change on this phone';
 /** The CRM took the update, but the sign-in that confirms it got no answer: it is confirmed at the next refresh. */
@@ -50,13 +48,15 @@ export type ProfileOutcome =
   | 'busy'
   | 'no-customer-id'
   | 'update-failed'
+  /** No answer tells whether the CRM holds the change: it stays kept, and is confirmed at the next sign-in. */
   | 'login-failed'
+  /** The CRM refused both the new and the stored credentials: the session ended. */
   | 'not-matched'
   | 'stored'
+  /** The CRM signed in without the change: its answer is stored, and the customer is told the change was not saved. */
+  | 'not-held'
   /** The phone could not keep the change before sending it: nothing was sent. */
   | 'pending-not-kept'
-  /** The fresh sign-in answered for another customer: nothing stored, the session stays. */
-  | 'not-confirmed'
   /** Accepted, but the phone could not store it: the session ended as after a logout. */
   | 'not-kept'
   /** The session changed (logout, another sign-in, another tab) before or while the requests ran. */
@@ -125,10 +125,10 @@ export class ProfileUpdate {
       // screen meanwhile, so no one edits or saves a form not yet filled.
       const owner = new LoaderOwner('profile');
       this.events.publish('loading_bar:waiting_loader', owner);
-      const settled = await this.pendingChanges.settleWaiting((store) => this.sessionEnd.keptFor(store));
+      const settlement = await this.pendingChanges.settleWaiting();
       this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
-      await this.notices.settled(settled);
-      stored = settled === 'refused' ? null : await this.sessionReads.readSession();
+      await this.notices.settled(settlement);
+      stored = settlement.settled === 'refused' ? null : await this.sessionReads.readSession();
     }
     if (stored === null) return { values: profileValues(null, null), session: null };
     const pending = pendingFrom(stored.pending);
@@ -211,34 +211,33 @@ export class ProfileUpdate {
       dismissLater(this.events, owner);
       return 'session-changed';
     }
-    // The update's answer is not read: any answer counts as done.
-    const login = await this.crm.requestJson('login', [form.username, form.password]);
+    // The update's answer is not read: any answer counts as done. The fresh
+    // sign-in is the change's settling: with the new credentials, then, when
+    // they are refused, with the kept ones, read afresh (another tab may have
+    // replaced them since the screen was loaded).
+    const read = await this.sessionReads.readSession();
+    const settled = await this.pendingChanges.settle(read !== null && this.session.isCurrent(read.identity) ? read : null);
     dismissLater(this.events, owner);
-    const signIn = readSignIn(login);
-    if (signIn.kind === 'no-connection') {
-      // The CRM took the update; the change stays kept until a sign-in confirms it.
-      tell(CHANGE_SENT);
-      return 'login-failed';
-    }
-    if (signIn.kind === 'not-matched') {
-      // Only a plain refusal says the CRM does not hold the new credentials, so the stored ones stand.
-      if (readKeptSignIn(login).kind === 'not-matched') await this.sessionReads.dropPending(identity);
-      tell(NOT_MATCHED);
-      return 'not-matched';
-    }
-    const outcome = await this.sessionEnd.keptFor(this.session.storeFor(signIn.record, identity));
-    switch (outcome) {
-      case 'stored':
+    switch (settled) {
+      case 'held':
         // A screen made anew shows what the CRM now holds; only while the
         // customer is still on the profile (the store's new session is current).
         // A navigation that fails leaves the stored change as it is: the CRM and the phone agree.
         if (stillShown()) await this.nav.navigateRoot('/my-profile').catch(() => undefined);
         return 'stored';
-      case 'other-customer':
-        tell(CHANGE_NOT_CONFIRMED);
-        return 'not-confirmed';
+      case 'not-held':
+        await this.notices.settled({ settled, read });
+        return 'not-held';
+      case 'refused':
+        await this.notices.settled({ settled, read });
+        return 'not-matched';
+      case 'not-kept':
+        return 'not-kept';
       default:
-        return outcome;
+        if (!this.session.isCurrent(identity)) return 'session-changed';
+        // The CRM took the update; the change stays kept until a sign-in confirms it.
+        tell(CHANGE_SENT);
+        return 'login-failed';
     }
   }
 }

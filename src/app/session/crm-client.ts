@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CRM_HOST } from '../../environments/settings';
+import { SessionStore } from './session-store';
 import { CRM_MAX_BODY_BYTES, CRM_TIMEOUT_MS, crmRequestUrl, type CrmService, type CrmValues } from './crm-protocol';
 
 /** What the client reads of an answer: its status, and its body as a stream of bytes. */
@@ -22,7 +23,8 @@ export class FetchTransport extends HttpTransport {
   }
 }
 
-export type CrmFailure = 'encoding' | 'network' | 'timeout' | 'status' | 'too-large' | 'json';
+/** `ended`: the app has ended, and sends nothing more. */
+export type CrmFailure = 'encoding' | 'network' | 'timeout' | 'status' | 'too-large' | 'json' | 'ended';
 
 export type CrmAnswer = { readonly ok: true; readonly body: string } | { readonly ok: false; readonly failure: CrmFailure };
 export type CrmJsonAnswer = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly failure: CrmFailure };
@@ -36,8 +38,10 @@ export type CrmJsonAnswer = { readonly ok: true; readonly value: unknown } | { r
 export class CrmClient {
   private readonly host = inject(CRM_HOST);
   private readonly transport = inject(HttpTransport);
+  private readonly session = inject(SessionStore);
 
   async request<S extends CrmService>(service: S, values: CrmValues<S>): Promise<CrmAnswer> {
+    if (this.session.phase === 'exited') return { ok: false, failure: 'ended' };
     let url: string;
     try {
       url = crmRequestUrl(this.host, service, values);

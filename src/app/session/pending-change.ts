@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { CrmClient } from './crm-client';
 import { asObject, textOf, type CrmInfo } from './crm-info';
 import { SessionCommands } from './session-commands';
 import { SessionReads } from './session-reads';
-import { SessionStore, type SessionIdentity, type StoreOutcome, type StoredSession } from './session-store';
-import { readKeptSignIn } from './sign-in-answer';
+import type { SessionIdentity, StoredSession } from './session-store';
+import { SessionSignIn, type SignInOutcome } from './sign-in';
 
 /**
  * A profile change as it was sent with "update_profile", kept in secure
@@ -40,18 +39,36 @@ export function pendingFrom(text: string | null): PendingChange | null {
   return Object.fromEntries(FIELDS.map((field) => [field, textOf(value[field])])) as unknown as PendingChange;
 }
 
-/** How a caller wraps each store a settling makes (the shell ends a session whose store the phone refused). */
-type Keep = (store: Promise<StoreOutcome>) => Promise<StoreOutcome>;
-
 /**
  * What settling found: `none` (no change was waiting), `held` (the CRM holds
  * the change; its answer is stored), `not-held` (the CRM holds the stored
- * credentials; the change is dropped), `refused` (the CRM refused both: the
- * password was changed elsewhere, and the session can no longer sign in),
- * `unknown` (no answer tells: the change stays, and is what the profile
- * shows and sends next).
+ * credentials, or took them without the change; its answer is stored and
+ * the change dropped), `refused` (the CRM refused both: the password was
+ * changed elsewhere, and the session can no longer sign in), `unknown` (no
+ * answer tells: the change stays, and is what the profile shows and sends
+ * next), `not-kept` (the phone could not store the CRM's answer: the session
+ * has ended, with a word on why).
  */
-export type Settled = 'none' | 'held' | 'not-held' | 'refused' | 'unknown';
+export type Settled = 'none' | 'held' | 'not-held' | 'refused' | 'unknown' | 'not-kept';
+
+/** What settling found, with the session it read (null: none could be read). */
+export interface Settlement {
+  readonly settled: Settled;
+  readonly read: StoredSession | null;
+}
+
+/** The change's members that an accepted answer shows back, and how each is compared. */
+const SHOWN_BACK = ['email', 'mobile', 'billing_address', 'username'] as const;
+
+/**
+ * Whether the CRM's answer holds the change: the same e-mail, mobile, billing
+ * address and user ID. A change that keeps the password signs in with the
+ * older credentials too, so the acceptance alone does not tell.
+ */
+export function answerHolds(record: CrmInfo, change: PendingChange): boolean {
+  const same = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+  return SHOWN_BACK.every((field) => same(textOf(record[field])) === same(change[field]));
+}
 
 /**
  * Settles a change left waiting: first a sign-in with the changed
@@ -60,58 +77,50 @@ export type Settled = 'none' | 'held' | 'not-held' | 'refused' | 'unknown';
  */
 @Injectable({ providedIn: 'root' })
 export class PendingChanges {
-  private readonly crm = inject(CrmClient);
-  private readonly session = inject(SessionStore);
   private readonly sessionReads = inject(SessionReads);
   private readonly commands = inject(SessionCommands);
+  private readonly signIns = inject(SessionSignIn);
 
-  /**
-   * A change left waiting, if any, settled as `settle` does, as a command of
-   * its own; a start without one sends nothing. `kept` wraps each store, so
-   * that the caller can end a session whose store the phone refused (the
-   * shell's SessionEnd.keptFor).
-   */
-  async settleWaiting(kept?: Keep): Promise<Settled> {
-    if (!(await this.sessionReads.hasPending())) return 'none';
+  /** A change left waiting, if any, settled as `settle` does, as a command of its own; a start without one sends nothing. */
+  async settleWaiting(): Promise<Settlement> {
+    if (!(await this.sessionReads.hasPending())) return { settled: 'none', read: null };
     // Read in the command's turn: a command before it may have settled or sent the change.
-    return this.commands.inTurn(async () => this.settle(await this.sessionReads.readSession(), kept), 'unknown');
+    return this.commands.inTurn(
+      async () => {
+        const read = await this.sessionReads.readSession();
+        return { settled: await this.settle(read), read };
+      },
+      { settled: 'unknown', read: null },
+    );
   }
 
   /** Settles the change `stored` holds; only inside a command (`SessionCommands.inTurn`). */
-  settle(stored: StoredSession | null, kept: Keep = (store) => store): Promise<Settled> {
+  settle(stored: StoredSession | null): Promise<Settled> {
     if (stored?.pending == null) return Promise.resolve('none');
-    return this.settleOnce(stored, kept);
+    return this.settleOnce(stored);
   }
 
-  private async settleOnce(stored: StoredSession, kept: Keep): Promise<Settled> {
+  private async settleOnce(stored: StoredSession): Promise<Settled> {
     const change = pendingFrom(stored.pending);
-    const identity = stored.identity;
-    if (change === null || change.customer_id !== identity.customerId) {
+    const session = stored.identity;
+    if (change === null || change.customer_id !== session.customerId) {
       // Not a change of this customer's: nothing the CRM may hold for them.
-      await this.sessionReads.dropPending(identity);
+      await this.sessionReads.dropPending(session);
       return 'none';
     }
-    const changed = await this.signIn(change.username, change.password, identity, kept);
-    if (changed === 'stored') return 'held';
-    if (changed === 'no-answer' || stored.password === null) return 'unknown';
-    const before = await this.signIn(textOf(stored.record.username), stored.password, identity, kept);
-    // The store of the older credentials' answer has dropped the change itself.
-    if (before === 'stored') return 'not-held';
-    return changed === 'refused' && before === 'refused' ? 'refused' : 'unknown';
+    const changed = await this.signIn(change.username, change.password, session);
+    // The store of the CRM's answer has dropped the change itself.
+    if (changed.kind === 'stored') return answerHolds(changed.record, change) ? 'held' : 'not-held';
+    if (changed.kind === 'not-kept') return 'not-kept';
+    if (changed.kind !== 'refused' || stored.password === null) return 'unknown';
+    const before = await this.signIn(textOf(stored.record.username), stored.password, session);
+    if (before.kind === 'stored') return 'not-held';
+    if (before.kind === 'not-kept') return 'not-kept';
+    return before.kind === 'refused' ? 'refused' : 'unknown';
   }
 
-  private async signIn(
-    username: string,
-    password: string,
-    identity: SessionIdentity,
-    kept: Keep,
-  ): Promise<'stored' | 'refused' | 'no-answer'> {
-    if (username === '' || password === '') return 'refused';
-    const answer = readKeptSignIn(await this.crm.requestJson('login', [username, password]));
-    if (answer.kind === 'no-connection') return 'no-answer';
-    if (answer.kind !== 'accepted') return 'refused';
-    const record: CrmInfo = answer.record;
-    // An answer for another customer tells nothing of this one's credentials.
-    return (await kept(this.session.storeFor(record, identity))) === 'stored' ? 'stored' : 'no-answer';
+  private signIn(username: string, password: string, session: SessionIdentity): Promise<SignInOutcome> {
+    if (username === '' || password === '') return Promise.resolve({ kind: 'refused' });
+    return this.signIns.signIn(username, password, { kind: 'same-session', session });
   }
 }

@@ -51,6 +51,8 @@ export class SessionReads {
    */
   readSession(): Promise<StoredSession | null> {
     const generation = this.store.generation;
+    // Another tab's change told while this reads: what was read may pair two of its stores.
+    const elsewhere = this.store.changesElsewhere;
     return this.store.queued(
       async () => {
         const record = await this.store.read();
@@ -64,7 +66,7 @@ export class SessionReads {
         }
         const pending = await this.secure.get('pending').catch(() => null);
         const receivedAt = await this.receivedAt();
-        if (generation !== this.store.generation) return null;
+        if (generation !== this.store.generation || elsewhere !== this.store.changesElsewhere) return null;
         return {
           identity: { customerId: identifierOf(record.customer_id), generation },
           record,

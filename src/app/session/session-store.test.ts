@@ -70,7 +70,7 @@ describe('SessionStore', () => {
       fakes.secure.get = never;
       void [reads.readSession(), reads.readSession(), reads.readSession()];
       const seen: string[] = [];
-      const clearing = store.clear(() => seen.push('login screen'));
+      const clearing = store.clear({ between: () => seen.push('login screen') });
       await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS);
       expect(seen).toEqual(['login screen']);
       await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS * 3);
@@ -86,7 +86,7 @@ describe('SessionStore', () => {
       await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
       fail();
       const seen: string[] = [];
-      await store.clear(() => seen.push('login screen'));
+      await store.clear({ between: () => seen.push('login screen') });
       expect(seen).toEqual(['login screen']);
       restGone();
     });
@@ -161,12 +161,12 @@ describe('SessionStore', () => {
       const told = vi.fn();
       store.onChangeElsewhere(told);
       elsewhere();
-      await vi.waitFor(() => expect(told).toHaveBeenCalledExactlyOnceWith({ kind: 'ended' }));
+      await vi.waitFor(() => expect(told).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ kind: 'ended' })));
       expect(store.ended).toBe(true);
       expect(await reads.readIdentified()).toBeNull();
       expect(store.isCurrent(before)).toBe(false);
       const after = fakes.storage.data.get('crmInfo');
-      expect(await store.storeFor({ ...A, name: 'A again' }, before)).toBe('session-changed');
+      expect(await store.storeFor({ ...A, name: 'A again' }, { kind: 'same-session', session: before })).toBe('session-changed');
       expect(await reads.keepPending('{}', before)).toBe(false);
       expect(fakes.storage.data.get('crmInfo')).toBe(after);
     });
@@ -193,14 +193,16 @@ describe('SessionStore', () => {
 
     it('a store for a session takes only an answer for the same customer, while that session is stored', async () => {
       await storeTyped(store, A);
-      const mine = await identity();
+      const mine = { kind: 'same-session', session: await identity() } as const;
       expect(await store.storeFor(B, mine)).toBe('other-customer');
       expect(await store.storeFor({ ...B, customer_id: undefined }, mine)).toBe('other-customer');
       expect(fakes.secure.value).toBe('pw-of-A');
       expect(await store.storeFor({ ...A, password: 'new' }, mine)).toBe('stored');
-      // That store began a new generation: the old identity is spent.
-      expect(await store.storeFor({ ...A, password: 'newer' }, mine)).toBe('session-changed');
-      expect(fakes.secure.value).toBe('new');
+      // A new record of the same customer is the same session; a sign-in typed since is another.
+      expect(await store.storeFor({ ...A, password: 'newer' }, mine)).toBe('stored');
+      await storeTyped(store, A);
+      expect(await store.storeFor({ ...A, password: 'newest' }, mine)).toBe('session-changed');
+      expect(fakes.secure.value).toBe('pw-of-A');
     });
 
     it('record, password and pending change come from one read; a change of session during the read gives none', async () => {
@@ -252,7 +254,7 @@ describe('SessionStore', () => {
     await storeTyped(store, { data_found: 1, password: 'pw' });
     fakes.storage.data.set('logged_in', '1');
     const seen: string[] = [];
-    await store.clear(() => seen.push([...fakes.storage.data.keys()].join(',') || 'empty'));
+    await store.clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
     expect(seen).toEqual(['empty']);
     expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
     expect(fakes.secure.value).toBeNull();
@@ -261,7 +263,7 @@ describe('SessionStore', () => {
   it("a navigation that never ends (the login screen's code stalls) still leaves 0 under the flag", async () => {
     await storeTyped(store, { data_found: 1, password: 'pw' });
     fakes.storage.data.set('logged_in', '1');
-    void store.clear(() => new Promise<never>(() => undefined));
+    void store.clear({ between: () => new Promise<never>(() => undefined) });
     await settle();
     expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
     expect(fakes.secure.value).toBeNull();

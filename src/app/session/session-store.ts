@@ -16,10 +16,11 @@ export const RECEIVED_KEY = 'crmInfo_received';
 
 /**
  * Which session a flow works for: the customer the stored record names, and
- * the store's generation when the record was read. A flow that reads the
+ * the session's generation when the record was read. A flow that reads the
  * record takes this with it; an answer, a write or a screen's use of the
  * record counts only while `isCurrent` still says yes, and a "login" answer
- * is stored for it only when it names the same customer.
+ * is stored for it only when it names the same customer. A new record of the
+ * same customer (a refresh, here or in another tab) is the same session.
  */
 export interface SessionIdentity {
   /** The record's `customer_id` as sent; null when it holds none usable. */
@@ -59,27 +60,47 @@ export type StoreOutcome = 'stored' | 'not-kept' | 'session-changed' | 'other-cu
 /**
  * What another copy of the app (another tab of the web build) did to the
  * stored session: `adopted` when it stored a new record for this copy's own
- * customer (a refresh, a profile change), which this copy then shows too;
- * `ended` when it stored another customer's record or removed it.
+ * customer (a refresh, a profile change), or any record while this run has
+ * not signed in, which this copy then shows too;
+ * `ended` when it stored another customer's record (`other-customer`) or the
+ * record is gone (`removed`: a logout there, or the browser's site data cleared).
  */
-export type ChangeElsewhere = { readonly kind: 'adopted'; readonly record: CrmInfo } | { readonly kind: 'ended' };
+export type ChangeElsewhere =
+  { readonly kind: 'adopted'; readonly record: CrmInfo } | { readonly kind: 'ended'; readonly by: 'other-customer' | 'removed' };
+
+/** What a store is for: a sign-in starts or continues this run's session; a refresh, a profile change or a settling keep its phase. */
+export type StoreTarget = { readonly kind: 'typed' } | { readonly kind: 'return' | 'same-session'; readonly session: SessionIdentity };
+
+/** The stored session a conditional end must still find: the customer, and the password that was refused. */
+export interface StillHeld {
+  readonly identity: SessionIdentity;
+  readonly password: string | null;
+}
 
 /** Whether a storage operation needs the secrets (whose code is then fetched before the lock is taken). */
 type Uses = 'secrets';
 
 /**
- * Where this copy's session stands, with the generation it has stood there
- * since: `starting` until the run's first read of the record, `signed-in`
- * for the customer the stored record names (null: none usable, or no
- * record), `ended` from a logout or another tab's change until a sign-in is
- * stored here. A sign-in under way is the sign-in command's
- * (`SessionCommands`); the store knows a session once it is stored.
+ * Where this copy's session stands: `starting` until the run's first read of
+ * the record; `stored` while a record is stored (its customer; null: none
+ * usable, or no record) but this run has not signed in; `signed-in` once a
+ * typed sign-in or a quick return was stored here, or the start resumed by
+ * the flag of 1; `ended` from a logout or another tab's change until a
+ * sign-in is stored here; `exited` once the app has ended (the web build's
+ * end screen), for good.
  */
+export type SessionPhase = 'starting' | 'stored' | 'signed-in' | 'ended' | 'exited';
+
 interface SessionState {
-  readonly phase: 'starting' | 'signed-in' | 'ended';
-  /** The signed-in customer; null in the other phases. */
+  readonly phase: SessionPhase;
+  /** The customer of the stored record this copy runs for; null when none. */
   readonly customerId: string | null;
+  /** Raised whenever whose session this copy runs changes: a sign-in stored here, a logout, another customer's record, the exit. */
   readonly generation: number;
+  /** Raised by every change of what is stored: every store, clear and change from another tab. */
+  readonly version: number;
+  /** Raised by every change another tab made: a read under way when one is told may pair two of its stores. */
+  readonly elsewhere: number;
 }
 
 /**
@@ -104,25 +125,41 @@ export class SessionStore {
   private readonly secure = inject(SecureStorage);
   private readonly clock = inject(Clock);
   /** A signal, so a screen's read of the record follows every change of session. */
-  private readonly state = signal<SessionState>({ phase: 'starting', customerId: null, generation: 0 });
+  private readonly state = signal<SessionState>({ phase: 'starting', customerId: null, generation: 0, version: 0, elsewhere: 0 });
   private tail: Promise<unknown> = Promise.resolve();
   private elsewhere: (change: ChangeElsewhere) => void = () => undefined;
+  /** Aborted when the session of its generation ends: what is asked of the customer for that session goes with it. */
+  private sessionLife = new AbortController();
 
   constructor() {
     this.storage.onOutsideChange((key) => {
-      if (key !== null && key !== RECORD_KEY) return;
-      // Whatever this copy was doing belongs to the session before the change.
-      const ours = this.state().customerId;
-      const generation = this.moveTo();
+      if ((key !== null && key !== RECORD_KEY) || this.phase === 'exited' || this.phase === 'ended') return;
+      this.state.update((state) => ({ ...state, elsewhere: state.elsewhere + 1 }));
+      const version = this.changed();
       // The other copy writes under the lock: this read comes after its whole store.
       void this.queued(() => this.read(), null).then((record) => {
-        if (generation !== this.generation) return;
-        const change: ChangeElsewhere =
-          record !== null && ours !== null && identifierOf(record.customer_id) === ours ? { kind: 'adopted', record } : { kind: 'ended' };
-        if (change.kind === 'ended') this.moveTo('ended', null, generation);
-        this.elsewhere(change);
+        // A later change (here or there) has its own read.
+        if (version !== this.version) return;
+        this.changedElsewhere(record);
       });
     });
+  }
+
+  private changedElsewhere(record: CrmInfo | null): void {
+    const { phase, customerId: ours } = this.state();
+    const theirs = identifierOf(record?.customer_id);
+    if (record !== null && ours !== null && theirs === ours) {
+      this.elsewhere({ kind: 'adopted', record });
+      return;
+    }
+    if (phase === 'signed-in') {
+      this.moveTo({ phase: 'ended', customerId: null });
+      this.elsewhere({ kind: 'ended', by: record === null ? 'removed' : 'other-customer' });
+    } else if (phase === 'stored' || phase === 'starting') {
+      // Not signed in here: the record stored now (none that reads: nothing) is whose return the login screen may offer.
+      this.moveTo({ phase: record !== null ? 'stored' : 'ended', customerId: theirs });
+      this.elsewhere(record !== null ? { kind: 'adopted', record } : { kind: 'ended', by: 'removed' });
+    }
   }
 
   /** `handler` (the one there is: the session's end) learns what another copy of the app did to the stored session. */
@@ -131,67 +168,137 @@ export class SessionStore {
   }
 
   /**
-   * Raised by every store, every clear and every change another tab made, so
-   * that a flow that sent a request for one session can tell, when the answer
-   * comes, whether that session is still the one on the phone.
+   * The session's generation: raised whenever whose session this copy runs
+   * changes, so that a flow that sent a request for one session can tell,
+   * when the answer comes, whether that session is still the one on the phone.
    */
   get generation(): number {
     return this.state().generation;
   }
 
+  /** How many changes another tab made that this copy was told of. */
+  get changesElsewhere(): number {
+    return this.state().elsewhere;
+  }
+
+  /** Raised by every change of what is stored (a signal: a screen's read of the record follows it). */
+  get version(): number {
+    return this.state().version;
+  }
+
+  get phase(): SessionPhase {
+    return this.state().phase;
+  }
+
+  /** Whether this run has signed in: only then do the customer's screens open. */
+  get signedIn(): boolean {
+    return this.phase === 'signed-in';
+  }
+
   /**
-   * Whether this copy of the app has a session: false from a logout, or from
-   * another tab's change to the record, until a sign-in stored here. Such a
-   * tab shows none of the record another tab stored, until it is started
-   * again (which reads the storage afresh) or signs in itself.
+   * Whether this copy has no session to show: from a logout, or from another
+   * tab's change to the record, until a sign-in stored here; and once the app
+   * has ended. Such a tab shows none of the record another tab stored, until
+   * it is started again (which reads the storage afresh) or signs in itself.
    */
   get ended(): boolean {
-    return this.state().phase === 'ended';
+    return this.phase === 'ended' || this.phase === 'exited';
+  }
+
+  /**
+   * Aborted once the session of this moment ends (a logout, another
+   * customer's record, a new sign-in, the exit): a question asked for it is
+   * taken down with it.
+   */
+  get sessionEnds(): AbortSignal {
+    return this.sessionLife.signal;
   }
 
   /**
    * The one change of state: to `phase` for `customerId` (by default the
    * phase and customer it is in), in a new generation (by default) or in
    * `generation` itself (the end of a change that began that generation).
-   * Returns the generation moved to.
+   * What is stored is taken to have changed. Returns the generation moved to.
    */
-  private moveTo(phase = this.state().phase, customerId = this.state().customerId, generation = this.generation + 1): number {
-    this.state.set({ phase, customerId, generation });
+  private moveTo({
+    phase = this.phase,
+    customerId = this.state().customerId,
+    generation = this.generation + 1,
+  }: Partial<Pick<SessionState, 'phase' | 'customerId' | 'generation'>>): number {
+    if (generation !== this.generation) {
+      this.sessionLife.abort();
+      this.sessionLife = new AbortController();
+    }
+    this.state.update((state) => ({ ...state, phase, customerId, generation, version: state.version + 1 }));
     return generation;
+  }
+
+  /** A step of this run alone (its first read, a resumed start): the same session, nothing stored changed. */
+  private enter(phase: SessionPhase, customerId = this.state().customerId): void {
+    this.state.update((state) => ({ ...state, phase, customerId }));
+  }
+
+  /** What is stored has changed, in the same session. Returns the new version. */
+  private changed(): number {
+    this.state.update((state) => ({ ...state, version: state.version + 1 }));
+    return this.version;
   }
 
   /** Whether the session a flow read is still the one on the phone. */
   isCurrent(identity: SessionIdentity): boolean {
-    return identity.generation === this.generation;
+    return identity.generation === this.generation && this.phase !== 'exited';
   }
 
   /**
-   * Stores a "login" answer for the session `expected` (a fresh sign-in made
-   * for it: after a profile update, a refresh), only while that session is
-   * still the stored one, for the same customer. Null: a typed sign-in, which
-   * starts a session of its own.
+   * Stores a "login" answer. A typed sign-in starts a session of its own; a
+   * quick return signs this run in for the stored session it read; any other
+   * store (a refresh, a profile change, a settling) is made for the session
+   * it read and keeps its phase. A store for a session is made only while
+   * that session is still the stored one, for the same customer.
    */
-  storeFor(answer: CrmInfo, expected: SessionIdentity | null): Promise<StoreOutcome> {
-    if (expected !== null) {
-      if (!this.isCurrent(expected)) return Promise.resolve('session-changed');
-      if (expected.customerId === null || identifierOf(answer.customer_id) !== expected.customerId) {
+  storeFor(answer: CrmInfo, target: StoreTarget): Promise<StoreOutcome> {
+    if (target.kind !== 'typed') {
+      if (!this.isCurrent(target.session)) return Promise.resolve('session-changed');
+      if (target.session.customerId === null || identifierOf(answer.customer_id) !== target.session.customerId) {
         return Promise.resolve('other-customer');
       }
     }
-    // Until it is stored, the session is the one before it, in a new generation.
-    const generation = this.moveTo();
+    const signsIn = target.kind !== 'same-session';
+    // A sign-in is a new session from now: whatever is still under way for the one before comes to nothing.
+    const generation = signsIn ? this.moveTo({}) : this.generation;
     return this.queued<StoreOutcome>(
       async () => {
         // Another tab's change may have come while this waited its turn.
         if (generation !== this.generation) return 'session-changed';
-        if (expected !== null && !(await this.stillNames(expected.customerId))) return 'session-changed';
+        if (target.kind !== 'typed' && !(await this.stillNames(target.session.customerId))) return 'session-changed';
         if (!(await this.write(answer))) return 'not-kept';
-        if (generation === this.generation) this.moveTo('signed-in', identifierOf(answer.customer_id), generation);
+        if (generation !== this.generation) return 'stored';
+        const customerId = identifierOf(answer.customer_id);
+        if (signsIn) this.moveTo({ phase: 'signed-in', customerId, generation });
+        else this.changed();
         return 'stored';
       },
       'not-kept',
       'secrets',
     );
+  }
+
+  /**
+   * A start resumed by the flag of 1: this run is signed in for the stored
+   * customer, if a record is stored. Resolves whether it is.
+   */
+  resume(): Promise<boolean> {
+    return this.queued(async () => {
+      const record = await this.read();
+      if (record === null || this.phase !== 'stored') return false;
+      this.enter('signed-in');
+      return true;
+    }, false);
+  }
+
+  /** The app has ended: nothing is shown, sent or stored for any session from now on. */
+  exit(): void {
+    this.moveTo({ phase: 'exited', customerId: null });
   }
 
   /** Whether the stored record (read afresh) still names this customer. Only inside `queued`. */
@@ -269,9 +376,8 @@ export class SessionStore {
       return null;
     }
     const record = recordFromText(text);
-    // The session this copy starts with is the one it first finds stored.
-    const { phase, generation } = this.state();
-    if (phase === 'starting') this.moveTo('signed-in', identifierOf(record?.customer_id), generation);
+    // The record this copy starts with is the one it first finds stored; only a sign-in signs the run in.
+    if (this.phase === 'starting') this.enter('stored', identifierOf(record?.customer_id));
     if (record === null || !Object.hasOwn(record, 'password')) return record;
     const { password, ...rest } = record;
     // Until the record is written back without it, each read tries again.
@@ -318,22 +424,22 @@ export class SessionStore {
    * after the removal, so that write survives. Each removal is tried on its own, and
    * the navigation waits for the removal at most one storage bound (it may be
    * queued behind operations that are still running out their time); it runs
-   * whatever the storage does.
+   * whatever the storage does. `ended` runs as soon as the session has ended.
+   * With `still`, only while the storage still holds that session
+   * (`removeIfStill`); resolves whether the session ended.
    */
-  async clear(between?: () => unknown): Promise<void> {
-    this.moveTo('ended', null);
-    // The removal takes the flag too; the final 0 comes after it. The record
-    // goes at once; the secrets after, once their code is at hand.
-    const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
-    const secretsGone = this.queued(
-      async () => {
-        await this.secure.remove().catch(failed('password removal'));
-        await this.secure.remove('pending').catch(failed('pending change removal'));
-      },
-      undefined,
-      'secrets',
-    );
-    await settleWithin(Promise.all([cleared, secretsGone])).catch(() => undefined);
+  async clear({ still, ended, between }: { still?: StillHeld; ended?: () => void; between?: () => unknown } = {}): Promise<boolean> {
+    if (still !== undefined) {
+      if (!(await this.removeIfStill(still))) return false;
+    } else {
+      this.moveTo({ phase: 'ended', customerId: null });
+      // The removal takes the flag too; the final 0 comes after it. The record
+      // goes at once; the secrets after, once their code is at hand.
+      const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
+      const secretsGone = this.queued(() => this.removeSecrets(), undefined, 'secrets');
+      await settleWithin(Promise.all([cleared, secretsGone])).catch(() => undefined);
+    }
+    ended?.();
     // Asked for before the navigation, so it lands after the removal whatever
     // the navigation does: one whose screen's code never comes still leaves 0.
     const zero = this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined);
@@ -343,6 +449,35 @@ export class SessionStore {
     } finally {
       await zero;
     }
+    return true;
+  }
+
+  private async removeSecrets(): Promise<void> {
+    await this.secure.remove().catch(failed('password removal'));
+    await this.secure.remove('pending').catch(failed('pending change removal'));
+  }
+
+  /**
+   * Removes the session only while it is still `still`'s: the same session
+   * here, the same customer and the same password in the storage. Another
+   * tab may have stored a sign-in of its own meanwhile (another customer, or
+   * this one with a new password), which is not this tab's to end. One
+   * operation, so no tab stores between the check and the removal.
+   */
+  private removeIfStill(still: StillHeld): Promise<boolean> {
+    if (!this.isCurrent(still.identity)) return Promise.resolve(false);
+    return this.queued(
+      async () => {
+        if (!this.isCurrent(still.identity) || !(await this.stillNames(still.identity.customerId))) return false;
+        if ((await this.secure.get()) !== still.password) return false;
+        this.moveTo({ phase: 'ended', customerId: null });
+        await this.storage.clear().catch(failed('clear'));
+        await this.removeSecrets();
+        return true;
+      },
+      false,
+      'secrets',
+    );
   }
 }
 

@@ -59,21 +59,29 @@ export class AppShell {
     });
   }
 
+  /** Asked for the session on the dashboard: it goes when that session does. */
   presentConfirm(): Promise<void> {
-    return this.dialogs.confirm('Do you want to exit now?', () => void this.backButton_confirm());
+    return this.dialogs.confirm('Do you want to exit now?', () => void this.backButton_confirm(), undefined, this.session.sessionEnds);
   }
 
-  /** "YES": the next start resumes; the app ends once the flag write has settled, whatever its outcome. */
+  /**
+   * "YES": the next start resumes; the app ends once the flag write has
+   * settled, whatever its outcome. From the answer on, the app sends, stores
+   * and shows nothing more for the session (a web page lives on behind its
+   * end screen).
+   */
   async backButton_confirm(): Promise<void> {
+    const flag = this.session.markForResuming();
+    this.session.exit();
     try {
-      await this.session.markForResuming();
+      await flag;
     } catch {
       console.log('exit: flag write failed');
     }
     await this.exit.exit();
   }
 
-  doLogout(): Promise<void> {
-    return this.sessionEnd.logout();
+  async doLogout(): Promise<void> {
+    await this.sessionEnd.logout();
   }
 }

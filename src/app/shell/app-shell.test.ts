@@ -40,7 +40,8 @@ describe('after the start-up: a profile change the app ended in the middle of', 
   it('settles it before anything uses the stored password: the CRM holds it, so its answer is kept', async () => {
     fakes.transport.answer({ body: JSON.stringify({ ...RECORD, name: 'Nasrin A.', password: 'new' }) });
     const shell = TestBed.inject(AppShell);
-    await afterStart(TestBed.inject(Injector), (record) => shell.fillHeader(record));
+    shell.registerHeaderRefresh();
+    await afterStart(TestBed.inject(Injector));
     expect(fakes.secure.pending).toBeNull();
     expect(fakes.transport.query(0)).toMatchObject({ service: 'login', username: 'lt017002', password: 'new' });
     expect(fakes.secure.value).toBe('new');
@@ -49,7 +50,7 @@ describe('after the start-up: a profile change the app ended in the middle of', 
 
   it('with nothing waiting, the start sends nothing', async () => {
     fakes.secure.pending = null;
-    await afterStart(TestBed.inject(Injector), () => undefined);
+    await afterStart(TestBed.inject(Injector));
     expect(fakes.transport.urls).toEqual([]);
   });
 });

@@ -1,19 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../platform/clock';
-import { CrmClient } from '../session/crm-client';
 import { textOf } from '../session/crm-info';
 import { PendingChanges } from '../session/pending-change';
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
-import { SessionStore, type IdentifiedRecord, type SessionIdentity, type StoreOutcome } from '../session/session-store';
-import { readKeptSignIn } from '../session/sign-in-answer';
-import { EventBus } from './events';
+import { SessionStore, type SessionIdentity } from '../session/session-store';
+import { SessionSignIn } from '../session/sign-in';
 import { ErrorToast } from './overlays';
 import { SessionNotices } from './session-notices';
-import { SessionEnd } from './session-end';
 
-/** What a refresh did. Only `refreshed` changed what is stored. */
-export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'session-changed' | 'no-session';
+/**
+ * What a refresh did. Only `refreshed` changed what is stored. `password-gone`:
+ * the record has no password to sign in with, and the session ended with a
+ * word on why; `no-session`: nothing of a session to refresh (logged out, ended).
+ */
+export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'password-gone' | 'session-changed' | 'no-session';
 
 /**
  * "Updated 14:05" for a record received today, "Updated 2026-12-24 14:05"
@@ -63,23 +64,25 @@ function stamp(at: number, now: number): string {
 export class FreshFigures {
   private readonly session = inject(SessionStore);
   private readonly sessionReads = inject(SessionReads);
-  private readonly crm = inject(CrmClient);
+  private readonly signIns = inject(SessionSignIn);
   private readonly pendingChanges = inject(PendingChanges);
-  private readonly events = inject(EventBus);
   private readonly toast = inject(ErrorToast);
-  private readonly sessionEnd = inject(SessionEnd);
   private readonly notices = inject(SessionNotices);
   private readonly clock = inject(Clock);
   private readonly commands = inject(SessionCommands);
 
   refresh(): Promise<RefreshOutcome> {
-    return this.commands.single('refresh', async () => (await this.commands.inTurn(() => this.run(), null)) ?? this.notRun());
+    const generation = this.session.generation;
+    return this.commands.single(
+      'refresh',
+      async () => (await this.commands.inTurn(() => this.run(generation), null)) ?? this.notRun(generation),
+    );
   }
 
   /** A refresh that could not run (another tab held the session's commands past their bound) fails as one without an answer. */
-  private async notRun(): Promise<RefreshOutcome> {
+  private async notRun(generation: number): Promise<RefreshOutcome> {
     const shown = await this.sessionReads.readIdentified();
-    return shown === null ? 'no-session' : this.failed(shown.receivedAt, shown.identity);
+    return this.failed(shown?.receivedAt ?? null, shown?.identity ?? { customerId: null, generation });
   }
 
   /** A refresh by the same rules, only when the figures shown are stale (`isStale`); 'fresh' when they are not. */
@@ -87,47 +90,43 @@ export class FreshFigures {
     return isStale(receivedAt, this.clock.now()) ? this.refresh() : Promise.resolve('fresh');
   }
 
-  private async run(): Promise<RefreshOutcome> {
-    const kept = (store: Promise<StoreOutcome>) => this.sessionEnd.keptFor(store);
+  /** `generation`: the session the refresh was asked in. */
+  private async run(generation: number): Promise<RefreshOutcome> {
     const stored = await this.sessionReads.readSession();
-    if (stored === null || !this.session.isCurrent(stored.identity)) return 'no-session';
-    // A profile change left waiting is settled first: its sign-in is this refresh.
-    const settled = await this.pendingChanges.settle(stored, kept);
-    if (settled === 'refused') {
-      await this.notices.credentialsRefused(textOf(stored.record.username));
-      return 'refused';
+    if (stored === null) {
+      // Still signed in, yet nothing could be read: the storage did not answer, and the figures stay as they were.
+      return this.session.signedIn ? this.failed(null, { customerId: null, generation }) : 'no-session';
     }
-    if (settled === 'held' || settled === 'not-held') {
-      await this.notices.settled(settled);
-      return this.told(await this.sessionReads.readIdentified());
-    }
-    if (settled === 'unknown') return this.failed(stored.receivedAt, stored.identity);
-    // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
     const identity = stored.identity;
-    if (!this.session.isCurrent(identity)) return 'session-changed';
-    const username = textOf(stored.record.username);
-    if (username === '' || stored.password === null || stored.password === '') return 'no-session';
-
-    const signIn = readKeptSignIn(await this.crm.requestJson('login', [username, stored.password]));
-    if (!this.session.isCurrent(identity)) return 'session-changed';
-    if (signIn.kind === 'no-connection') return this.failed(stored.receivedAt, identity);
-    if (signIn.kind === 'not-matched') {
-      // The password was changed elsewhere: this phone's sign-in is no longer
-      // good. The login screen keeps the user ID; only the password is asked for.
-      await this.notices.credentialsRefused(username);
-      return 'refused';
+    // A profile change left waiting is settled first: its sign-in is this refresh.
+    const settled = await this.pendingChanges.settle(stored);
+    if (settled === 'unknown') return this.failed(stored.receivedAt, identity);
+    if (settled === 'not-kept') return 'session-changed';
+    if (settled !== 'none') {
+      await this.notices.settled({ settled, read: stored });
+      return settled === 'refused' ? 'refused' : 'refreshed';
     }
-    const outcome = await kept(this.session.storeFor(signIn.record, identity));
-    if (outcome === 'stored') return this.told(await this.sessionReads.readIdentified());
-    // An answer for another customer is no refresh of this one's figures.
-    if (outcome === 'other-customer') return this.failed(stored.receivedAt, identity);
-    return 'session-changed';
-  }
-
-  private told(fresh: IdentifiedRecord | null): RefreshOutcome {
-    if (fresh === null || !this.session.isCurrent(fresh.identity)) return 'session-changed';
-    this.events.publish('user:loggedin', fresh.record);
-    return 'refreshed';
+    // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
+    if (!this.session.isCurrent(identity)) return 'session-changed';
+    if (!stored.passwordReadable) return this.failed(stored.receivedAt, identity);
+    const username = textOf(stored.record.username);
+    if (username === '' || stored.password === null || stored.password === '') {
+      await this.notices.passwordGone(stored);
+      return 'password-gone';
+    }
+    const signIn = await this.signIns.signIn(username, stored.password, { kind: 'same-session', session: identity });
+    switch (signIn.kind) {
+      case 'stored':
+        return 'refreshed';
+      case 'refused':
+        // The password was changed elsewhere: this phone's sign-in is no longer good.
+        await this.notices.refused(stored);
+        return 'refused';
+      case 'no-answer':
+        return this.failed(stored.receivedAt, identity);
+      default:
+        return 'session-changed';
+    }
   }
 
   private failed(receivedAt: number | null, identity: SessionIdentity): RefreshOutcome {

@@ -11,16 +11,17 @@ export function outsideSession(path: string): boolean {
 }
 
 /**
- * The customer's screens open only while a record is stored: after a logout
- * (or another tab's), the browser's Back or an old link would otherwise bring
- * back a screen of the customer who has gone, with the menu enabled. Without
- * a record, or in a tab whose session ended (another tab may have stored
- * someone else's), such a screen opens the login screen instead.
+ * The customer's screens open only once this run has signed in (a typed
+ * sign-in or a quick return stored here, or a start resumed by the flag of
+ * 1) and while its record is stored. A record left from an earlier run is
+ * no sign-in: a typed address, Back, Forward or a link would otherwise open
+ * that customer's screens for whoever holds the phone. Any other way in
+ * opens the login screen instead.
  */
 export const hasSession: CanActivateFn = async () => {
   const session = inject(SessionStore);
   const router = inject(Router);
   // Read first: a store that is still under way decides both.
   const record = await session.readRecord();
-  return (record !== null && !session.ended) || router.parseUrl('/login');
+  return (record !== null && session.signedIn) || router.parseUrl('/login');
 };

@@ -16,7 +16,7 @@ import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
 
-const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', password: 'demo1234' };
+const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', username: 'lt017002', password: 'demo1234' };
 const FORM = { username: 'lt017002', password: 'demo1234', email: 'n@example.com', mobile: '01700000000', billing_address: 'Dhaka' };
 
 /** Several flows, the real shell and indicator, and which indicator each timer or answer takes down. */
@@ -24,7 +24,7 @@ describe('whose loading indicator a flow closes', () => {
   let fakes: Fakes;
   let overlays: FakeLoadingOverlays;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     registerIcons();
     fakes = createFakes();
@@ -41,6 +41,11 @@ describe('whose loading indicator a flow closes', () => {
     });
     TestBed.inject(AppShell).registerLoaderEvents();
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, password: undefined }));
+    fakes.secure.value = RECORD.password;
+    // Figures received just now: a dashboard made here refreshes nothing.
+    fakes.storage.data.set('crmInfo_received', String(fakes.clock.now()));
+    // The customer's screens are up only in a run that signed in: here, a start resumed by the flag.
+    await TestBed.inject(SessionStore).resume();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -7,9 +7,10 @@ import { LoginFlow } from '../login/login-flow';
 import { SessionStore } from '../session/session-store';
 import { hasSession, outsideSession } from './has-session';
 import { ErrorToast } from './overlays';
-import { ENDED_ELSEWHERE, SessionEnd } from './session-end';
+import { ENDED_ELSEWHERE, SIGNED_OUT, SessionEnd } from './session-end';
 import { EventBus } from './events';
-import { SAVED_PASSWORD_REFUSED } from './session-notices';
+import { SessionReads } from '../session/session-reads';
+import { NO_CONNECTION } from '../session/sign-in-answer';
 import { storeTyped } from '../../testing/store-typed';
 
 describe('the end of a session', () => {
@@ -38,29 +39,36 @@ describe('the end of a session', () => {
     TestBed.inject(SessionEnd);
   });
 
+  const anotherCustomer = () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}');
+  // Another tab's logout, or the browser's site data cleared: this tab cannot tell which.
+  const allRemoved = () => fakes.storage.changeFromOutside(null);
   it.each([
-    ['/dashboard', ['/login'], [ENDED_ELSEWHERE]],
-    ['/my-profile?x=1', ['/login'], [ENDED_ELSEWHERE]],
-    ['/login', [], []],
-    ['/welcome', [], []],
+    ["another customer's sign-in in another tab", anotherCustomer, '/dashboard', ['/login'], [ENDED_ELSEWHERE]],
+    ["another customer's sign-in in another tab", anotherCustomer, '/my-profile?x=1', ['/login'], [ENDED_ELSEWHERE]],
+    ["another customer's sign-in in another tab", anotherCustomer, '/login', [], []],
+    ["another customer's sign-in in another tab", anotherCustomer, '/welcome', [], []],
+    ['the removal of every key', allRemoved, '/dashboard', ['/login'], [SIGNED_OUT]],
   ])(
-    "another customer's sign-in in another tab, seen on %s, opens the login screen, says why, and removes nothing",
-    async (at, opened, said) => {
+    '%s, seen on %s, opens the login screen, says only what the app knows, and removes nothing',
+    async (_case, change, at, opened, said) => {
       url = at;
-      await TestBed.inject(SessionStore).readRecord();
-      fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}');
+      await TestBed.inject(SessionStore).resume();
+      const before = fakes.storage.data.get('crmInfo');
+      change();
+      const after = fakes.storage.data.get('crmInfo');
       await vi.waitFor(() => expect(TestBed.inject(SessionStore).ended).toBe(true));
       await Promise.resolve();
       expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(opened);
       expect(toast.show.mock.calls.map((call) => call[0])).toEqual(said);
-      expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"B"}');
+      expect(fakes.storage.data.get('crmInfo')).toBe(after);
+      expect(after).not.toBe(before);
     },
   );
 
   it("another tab's refresh of the same customer keeps this tab where it is and shows the new record", async () => {
     const told: unknown[] = [];
     TestBed.inject(EventBus).subscribe('user:loggedin', (record) => told.push(record));
-    await TestBed.inject(SessionStore).readRecord();
+    await TestBed.inject(SessionStore).resume();
     fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"A","total_due":"0.00"}');
     await vi.waitFor(() => expect(told).toEqual([{ customer_id: 'A', total_due: '0.00' }]));
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -86,6 +94,7 @@ describe('the end of a session', () => {
   });
 
   it("a customer's screen opens only while a record is stored, else the login screen", async () => {
+    await TestBed.inject(SessionStore).resume();
     expect(await guard()).toBe(true);
     fakes.storage.data.delete('crmInfo');
     expect(String(await guard())).toBe('/login');
@@ -104,12 +113,11 @@ describe('the end of a session', () => {
     expect(await guard()).toBe(true);
   });
 
-  it('a sign-in with kept credentials is refused when the CRM answers for another customer', async () => {
+  it('a sign-in with kept credentials keeps nothing of an answer for another customer, and says there is no connection', async () => {
     fakes.transport.answer({ body: JSON.stringify({ data_found: 1, customer_id: 'B', password: 'x' }) });
-    expect(
-      await TestBed.inject(LoginFlow).doLogin('a', 'pw', { customerId: 'A', generation: TestBed.inject(SessionStore).generation }),
-    ).toBe('not-matched');
-    expect(toast.show).toHaveBeenCalledWith(SAVED_PASSWORD_REFUSED);
+    const kept = await TestBed.inject(SessionReads).readSession();
+    expect(await TestBed.inject(LoginFlow).doLogin('a', 'pw', kept!)).toBe('no-connection');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION);
     expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"A"}');
   });
 });

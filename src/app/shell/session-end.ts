@@ -1,7 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SessionStore, type ChangeElsewhere, type StoreOutcome } from '../session/session-store';
+import type { CrmInfo } from '../session/crm-info';
+import { SessionStore, type ChangeElsewhere, type StillHeld } from '../session/session-store';
+import { SessionTells } from '../session/sign-in';
 import { EventBus } from './events';
 import { outsideSession } from './has-session';
 import { LoadingIndicator } from './loading-indicator';
@@ -9,8 +11,10 @@ import { ErrorToast } from './overlays';
 
 /** Shown when the phone's storage refused a sign-in, so the customer knows why the login screen is back. */
 export const SIGN_IN_NOT_KEPT = 'could not save your sign-in on this phone';
-/** Shown in a tab whose customer signed out, or another customer signed in, in another tab. */
+/** Shown in a tab whose stored record another tab replaced by another customer's. */
 export const ENDED_ELSEWHERE = 'you were signed out in another window';
+/** Shown when the stored record is gone without this tab's doing: a logout in another tab, or the browser's site data cleared. */
+export const SIGNED_OUT = 'you were signed out, please sign in again';
 
 /**
  * The one way a session ends: Logout, a sign-in that the phone could not
@@ -20,7 +24,7 @@ export const ENDED_ELSEWHERE = 'you were signed out in another window';
  * closes the loading indicators the ended session had up.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionEnd {
+export class SessionEnd extends SessionTells {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -30,6 +34,7 @@ export class SessionEnd {
   private readonly events = inject(EventBus);
 
   constructor() {
+    super();
     this.session.onChangeElsewhere((change) => void this.changedElsewhere(change));
   }
 
@@ -39,13 +44,20 @@ export class SessionEnd {
   /**
    * Logout: removal, then the login screen, then 0 under "logged_in".
    * `keepUserId`: the login screen shows it in its field (a kept sign-in the
-   * CRM refused: only the new password is typed).
+   * CRM refused: only the new password is typed). `still`: only while the
+   * storage still holds that session (`SessionStore.clear`). Resolves whether
+   * the session ended.
    */
-  async logout(keepUserId = ''): Promise<void> {
-    this.keptUserId = keepUserId;
-    void this.loader.dismissAll();
-    void this.forgetQuickReturn();
-    await this.session.clear(() => this.nav.navigateRoot('/login'));
+  async logout(keepUserId = '', still?: StillHeld): Promise<boolean> {
+    return this.session.clear({
+      still,
+      ended: () => {
+        this.keptUserId = keepUserId;
+        void this.loader.dismissAll();
+        void this.forgetQuickReturn();
+      },
+      between: () => this.nav.navigateRoot('/login'),
+    });
   }
 
   /**
@@ -77,7 +89,7 @@ export class SessionEnd {
     }
     void this.loader.dismissAll();
     if (outsideSession(this.router.url)) return;
-    void this.toast.show(ENDED_ELSEWHERE);
+    void this.toast.show(change.by === 'other-customer' ? ENDED_ELSEWHERE : SIGNED_OUT);
     await this.nav.navigateRoot('/login').catch(() => undefined);
   }
 
@@ -90,18 +102,19 @@ export class SessionEnd {
     await this.nav.navigateRoot('/login').catch(() => undefined);
   }
 
-  /**
-   * Waits for a store issued just before (`SessionStore.storeFor`); when the
-   * phone could not keep it, and no logout or other sign-in has come since,
-   * says so and logs out. Resolves the store's outcome.
-   */
-  async keptFor(store: Promise<StoreOutcome>): Promise<StoreOutcome> {
-    const generation = this.session.generation;
-    const outcome = await store;
-    if (outcome === 'not-kept' && this.session.generation === generation) {
-      void this.toast.show(SIGN_IN_NOT_KEPT);
-      await this.logout();
-    }
-    return outcome;
+  /** A record stored here reaches the header and the screens. */
+  stored(record: CrmInfo): void {
+    this.events.publish('user:loggedin', record);
   }
+
+  /** A sign-in the phone could not keep: said, and the session ends, so that no half-stored session is used. */
+  async notKept(): Promise<void> {
+    void this.toast.show(SIGN_IN_NOT_KEPT);
+    await this.logout();
+  }
+}
+
+/** The shell hears what the session's sign-ins did through SessionEnd. */
+export function provideSessionTells(): Provider {
+  return { provide: SessionTells, useExisting: SessionEnd };
 }

@@ -512,7 +512,7 @@ class AppEndedDuring implements fc.AsyncCommand<Model, Real> {
     void TestBed.inject(SessionStore)
       .readRecord()
       .then((record) => record && shell.fillHeader(record));
-    void afterStart(TestBed.inject(Injector), (record) => shell.fillHeader(record));
+    void afterStart(TestBed.inject(Injector));
     await quiet(real);
     model.signedIn = false;
     const record = storedRecord(real);

@@ -1,17 +1,22 @@
 import { Injectable, inject } from '@angular/core';
-import type { Settled } from '../session/pending-change';
+import { textOf } from '../session/crm-info';
+import type { Settlement } from '../session/pending-change';
+import type { StoredSession } from '../session/session-store';
+import { NOT_MATCHED } from '../session/sign-in-answer';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
 
 /** The app's words when the CRM refuses a sign-in with the password this phone kept. */
 export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please type your password';
-/** A profile change the app was ended in the middle of, which the CRM turned out not to hold. */
+/** The record is stored without its password (a phone restored from a backup, a browser that evicted it): no sign-in can be made with it. */
+export const PASSWORD_GONE = 'your password is no longer kept on this phone, please sign in again';
+/** A profile change the CRM turned out not to hold. */
 export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please make it again';
 
 /**
- * What the flows that sign in with the kept credentials tell the customer
- * (a refresh, the settling of a change left waiting): apart from SessionEnd,
- * which the start-up carries, since only later code needs it.
+ * What the customer is told when a sign-in is refused, or can no longer be
+ * made: the one place for it, whichever flow signed in. Apart from
+ * SessionEnd, which the start-up carries, since only later code needs it.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionNotices {
@@ -19,18 +24,31 @@ export class SessionNotices {
   private readonly toast = inject(ErrorToast);
 
   /**
-   * The kept credentials were refused by the CRM: they can no longer sign
-   * in, so the session ends, and the customer is told why the login screen
-   * is back; it keeps `userId` in its field, so only the password is typed.
+   * The CRM refused a sign-in. Typed (`read` null): the login screen stays
+   * as it is, with what was typed. Made for the session `read`: that session
+   * can no longer sign in, so it ends, the login screen keeping its user ID,
+   * so only the password is typed; unless the storage no longer holds what
+   * was refused (another tab has signed in since), which is not this tab's to end.
    */
-  async credentialsRefused(userId = ''): Promise<void> {
-    void this.toast.show(SAVED_PASSWORD_REFUSED);
-    await this.sessionEnd.logout(userId);
+  async refused(read: StoredSession | null): Promise<void> {
+    if (read === null) void this.toast.show(NOT_MATCHED);
+    else await this.signInNeeded(read, SAVED_PASSWORD_REFUSED);
+  }
+
+  /** The stored record has no password to sign in with: the session ends as after a refusal, said in its own words. */
+  passwordGone(read: StoredSession): Promise<void> {
+    return this.signInNeeded(read, PASSWORD_GONE);
   }
 
   /** What a change's settling found, told: a session that can no longer sign in ends; a change not saved is said. */
-  async settled(settled: Settled): Promise<void> {
-    if (settled === 'refused') await this.credentialsRefused();
+  async settled({ settled, read }: Settlement): Promise<void> {
+    if (settled === 'refused' && read !== null) await this.refused(read);
     else if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
+  }
+
+  private async signInNeeded(read: StoredSession, message: string): Promise<void> {
+    if (await this.sessionEnd.logout(textOf(read.record.username), { identity: read.identity, password: read.password })) {
+      void this.toast.show(message);
+    }
   }
 }

@@ -313,19 +313,19 @@ describe('the start-up', () => {
       const { navigateRoot, toast } = start(fakes);
       await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
       // What the start-up does once the first real screen is up and the browser idle.
-      await afterStart(TestBed.inject(Injector), () => undefined);
+      await afterStart(TestBed.inject(Injector));
       expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
     },
   );
 
-  it('decides from the flag when the record cannot be read (the storage held past its bound), the header left empty', async () => {
+  it('a flag of 1 with a record that cannot be read (the storage held past its bound) resumes nothing: the login screen, the header left empty', async () => {
     const fakes = createFakes();
     fakes.storage.data.set('crmInfo', '{"customer_id":"A","name":"A"}');
     fakes.storage.data.set('logged_in', '1');
     fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
     // A read that fails unhandled would fail the run by itself.
     const { shell, navigateRoot } = start(fakes);
-    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/dashboard', { animated: false }));
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shell.header().user_name).toBe('');
   });

@@ -36,11 +36,11 @@ import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { installDefaultPolicy } from '../shared/trusted-types';
 import { AppShell } from './app-shell.service';
-import { EventBus } from './events';
 import { outsideSession } from './has-session';
 import { firstRealScreen, nextTask, whenIdle, whenStartedAndIdle } from './idle';
 import { IdlePreloading } from './idle-preloading';
 import { OverlayFactory } from './overlay-elements';
+import { provideSessionTells } from './session-end';
 
 // The start-up, step by step. Each step is the framework's own; the start is
 // cut into tasks of its own at three points ([a], [b], [c]) so that no one task
@@ -87,6 +87,7 @@ export function appProviders(): (Provider | EnvironmentProviders)[] {
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
+    provideSessionTells(),
     provideAppInitializer(nextTask),
     {
       provide: APP_BOOTSTRAP_LISTENER,
@@ -188,6 +189,8 @@ async function setSystemBars(injector: Injector): Promise<void> {
  * in offline still reads why it failed.
  */
 async function decide(injector: Injector, resume: boolean): Promise<void> {
+  // The flag of 1 is the one start that signs the run in without a sign-in.
+  if (resume) resume = await injector.get(SessionStore).resume();
   await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
   // Taken now: by the idle moment the injector that asked may be gone.
   const overlays = injector.get(OverlayFactory);
@@ -204,9 +207,7 @@ async function decide(injector: Injector, resume: boolean): Promise<void> {
 async function afterFirstScreen(injector: Injector): Promise<void> {
   try {
     const { afterStart } = await import('./after-start');
-    // A settled change's record reaches the header and a dashboard already up, as any fresh record does.
-    const events = injector.get(EventBus);
-    await afterStart(injector, (record) => events.publish('user:loggedin', record));
+    await afterStart(injector);
   } catch {
     // Offline then: the profile's next load settles a waiting change before anything is sent.
     console.log('start-up: what it left for later could not be done now');

@@ -1,0 +1,100 @@
+import { Injectable, inject } from '@angular/core';
+import { CrmClient } from './crm-client';
+import { identifierOf, textOf, type CrmInfo } from './crm-info';
+import { SessionStore, type SessionIdentity, type StoreTarget } from './session-store';
+import { readKeptSignIn, readSignIn } from './sign-in-answer';
+
+/**
+ * What a sign-in is for. `typed`: the user ID and password typed on the login
+ * screen, which start a session of their own. `return`: the kept credentials
+ * after the device's check, signing this run in for the stored session.
+ * `same-session`: a fresh sign-in for the session that was read (a refresh,
+ * the confirmation of a profile change, the settling of a change left
+ * waiting), which keeps the session's phase.
+ */
+export type SignInFor = { readonly kind: 'typed' } | { readonly kind: 'return' | 'same-session'; readonly session: SessionIdentity };
+
+/**
+ * How a sign-in ended. `stored`: the CRM's answer is stored, and told.
+ * `refused`: the CRM refused the credentials. `no-answer`: nothing tells
+ * (no connection, an answer that is neither acceptance nor refusal, or one
+ * for another customer than the one asked for). `not-kept`: the phone could
+ * not store it, and the session has ended with a word on why.
+ * `session-changed`: the session ended while the sign-in ran.
+ */
+export type SignInOutcome =
+  | { readonly kind: 'stored'; readonly record: CrmInfo }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'no-answer' }
+  | { readonly kind: 'not-kept' }
+  | { readonly kind: 'session-changed' };
+
+/**
+ * Who hears what a sign-in did beyond its outcome (the shell): a record
+ * stored here reaches the header and the screens; a sign-in the phone could
+ * not keep ends the session as a logout does.
+ */
+export abstract class SessionTells {
+  abstract stored(record: CrmInfo): void;
+  abstract notKept(): Promise<void>;
+}
+
+/**
+ * The one sign-in: "login" with the credentials, the answer read, checked to
+ * be for the customer it was sent for and for the session still on the
+ * phone, stored for that session, then told. Every sign-in of the app goes
+ * through here; what a caller says of the outcome is its own.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionSignIn {
+  private readonly crm = inject(CrmClient);
+  private readonly store = inject(SessionStore);
+  private readonly tells = inject(SessionTells);
+
+  async signIn(username: string, password: string, target: SignInFor): Promise<SignInOutcome> {
+    const answer = await this.crm.requestJson('login', [username, password]);
+    if (target.kind !== 'typed' && !this.store.isCurrent(target.session)) return { kind: 'session-changed' };
+    // Typed credentials are read as the login screen always has; kept ones are
+    // refused only by a plain refusal, since an odd answer says nothing of them.
+    const signIn = target.kind === 'typed' ? readSignIn(answer) : readKeptSignIn(answer);
+    if (signIn.kind === 'no-connection') return { kind: 'no-answer' };
+    if (signIn.kind === 'not-matched') return { kind: 'refused' };
+    if (!answersFor(signIn.record, username, target)) {
+      // A cache in front of the CRM that mixed two answers up, say: nothing of it is kept.
+      console.log('sign-in: the answer was for another customer');
+      return { kind: 'no-answer' };
+    }
+    const store = this.store.storeFor(signIn.record, storeTarget(target));
+    // Taken once the store is issued: a logout or another sign-in after it is not this store's to end.
+    const generation = this.store.generation;
+    const outcome = await store;
+    if (outcome === 'not-kept') {
+      if (this.store.generation === generation) await this.tells.notKept();
+      return { kind: 'not-kept' };
+    }
+    if (outcome !== 'stored') return { kind: outcome === 'other-customer' ? 'no-answer' : 'session-changed' };
+    const record = withoutPassword(signIn.record);
+    this.tells.stored(record);
+    return { kind: 'stored', record };
+  }
+}
+
+function storeTarget(target: SignInFor): StoreTarget {
+  return target.kind === 'typed' ? target : { kind: target.kind, session: target.session };
+}
+
+/**
+ * Whether an accepted answer is for the customer asked for: a typed sign-in's
+ * answer names the user ID sent (as the CRM compares it: without case and
+ * surrounding blanks), any other the session's customer.
+ */
+function answersFor(record: CrmInfo, username: string, target: SignInFor): boolean {
+  if (target.kind !== 'typed') return target.session.customerId !== null && identifierOf(record.customer_id) === target.session.customerId;
+  const sameId = (text: string) => text.trim().toLowerCase();
+  return sameId(textOf(record.username)) === sameId(username);
+}
+
+/** The header and the screens need none of the password, so it never travels beyond the store. */
+function withoutPassword(record: CrmInfo): CrmInfo {
+  return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
+}
