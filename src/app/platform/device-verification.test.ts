@@ -1,5 +1,5 @@
 import { AccessControl, type NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
-import { CapacitorDeviceVerification, WebDeviceVerification, base64Url, isDomain } from './device-verification';
+import { CapacitorDeviceVerification, DeviceVerification, WebDeviceVerification, base64Url, isDomain } from './device-verification';
 
 /** Authenticator data: a 32-byte hash of the relying party, then the flags byte. */
 function authenticatorData(flags: number): ArrayBuffer {
@@ -141,6 +141,14 @@ describe('phone device verification, bound to the biometrics enrolled now', () =
     expect(setData).toHaveBeenCalledOnce();
     expect(setData.mock.calls[0][0].accessControl).toBe(AccessControl.BIOMETRY_CURRENT_SET);
     expect(setData.mock.calls[0][0].accessControl).not.toBe(AccessControl.BIOMETRY_ANY);
+  });
+
+  it('a new opt-in in place of an earlier one keeps the new token: the one entry is written over, not removed after', async () => {
+    const { verification: phoneVerification, entries } = phone();
+    const verification: DeviceVerification = phoneVerification;
+    const earlier = await verification.enrol('Ann');
+    const enrolment = await verification.enrol('Ann', earlier!);
+    expect([...entries.values()]).toEqual([enrolment]);
   });
 
   it('an opt-in kept behind a key any later biometric opens counts as none, and forgetting removes it too', async () => {

@@ -31,8 +31,12 @@ export abstract class DeviceVerification {
   abstract readonly means: string;
   /** Whether this device can verify its user now. */
   abstract canVerify(): Promise<boolean>;
-  /** Sets verification up for the customer named `label`: the enrolment, or null when it could not be made. */
-  abstract enrol(label: string): Promise<string | null>;
+  /**
+   * Sets verification up for the customer named `label`, in place of the
+   * enrolment `replacing` when given: the new enrolment, or null when it
+   * could not be made (and `replacing` still stands).
+   */
+  abstract enrol(label: string, replacing?: string): Promise<string | null>;
   /** Whether the device still holds what this enrolment needs (asks the person nothing). */
   abstract enrolled(enrolment: string): Promise<boolean>;
   /** Asks the device to verify the person: `verified` only when it did, for this enrolment. */
@@ -101,6 +105,7 @@ export class CapacitorDeviceVerification extends DeviceVerification {
     }
   }
 
+  /** The one entry is written over: nothing is left of an enrolment this one replaces. */
   async enrol(): Promise<string | null> {
     try {
       const { biometric } = await this.plugin;
