@@ -126,8 +126,11 @@ export class FakeDeviceVerification extends DeviceVerification {
     if (this.keyInvalidated) return 'invalidated';
     return this.verifies ? 'verified' : 'not-verified';
   }
-  async forget() {
+  /** The enrolments each forget was given (undefined: none). */
+  readonly forgotten: (string | undefined)[] = [];
+  async forget(enrolment?: string) {
     this.calls.push('forget');
+    this.forgotten.push(enrolment);
   }
 }
 

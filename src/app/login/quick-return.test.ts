@@ -153,6 +153,7 @@ describe('QuickReturn', () => {
       expect(await quick().continueAs(offer)).toBe('opt-in-ended');
       expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(fakes.transport.urls).toEqual([]);
 
       fakes.verification.verifies = true;
@@ -171,7 +172,7 @@ describe('QuickReturn', () => {
       expect(fakes.transport.urls).toEqual([]);
       expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
 
       fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
@@ -382,7 +383,7 @@ describe('QuickReturn', () => {
       fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }));
       await typed();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.verification.forgotten).toEqual(['e']);
       expect(questions).toHaveLength(1);
     });
 
@@ -391,7 +392,7 @@ describe('QuickReturn', () => {
       fakes.verification.holdsEnrolment = false;
       await typed();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(questions).toHaveLength(1);
     });
 
@@ -431,10 +432,10 @@ describe('QuickReturn', () => {
       });
     });
 
-    it.each<[string, 'before' | 'during']>([
-      ['answered after a logout', 'before'],
-      ['enrolled during a logout', 'during'],
-    ])('stores nothing when %s', async (_case, when) => {
+    it.each<[string, 'before' | 'during', string[]]>([
+      ['answered after a logout', 'before', []],
+      ['enrolled during a logout', 'during', ['enrolment-1']],
+    ])('stores nothing when %s, and forgets what it enrolled', async (_case, when, forgotten) => {
       await typed();
       if (when === 'before') await session().clear();
       else {
@@ -447,6 +448,7 @@ describe('QuickReturn', () => {
       questions[0].yes();
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.forgotten).toEqual(forgotten);
     });
 
     it('a logout removes the opt-in with every other key', async () => {

@@ -217,7 +217,7 @@ export class QuickReturn {
     const enrolment = await this.device.enrol(label, replacing);
     if (enrolment === null) return;
     if (!this.session.isCurrent(identity)) {
-      await this.device.forget();
+      await this.device.forget(enrolment);
       return;
     }
     await this.storeOptIn({ customer_id: customerId, enrolment, failed_checks: 0 });
@@ -237,9 +237,11 @@ export class QuickReturn {
     }
   }
 
+  /** Removes the stored opt-in, and the device forgets the enrolment it named. */
   private async endOptIn(): Promise<void> {
+    const optIn = await this.readOptIn();
     await this.storage.remove(QUICK_RETURN_KEY).catch(() => console.log('quick return: the opt-in could not be removed'));
-    await this.device.forget();
+    await this.device.forget(optIn?.enrolment);
   }
 }
 

@@ -1,6 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { QUICK_RETURN_KEY, optInFromText } from '../session/quick-return-opt-in';
 import { SessionStore, type ChangeElsewhere, type StoreOutcome } from '../session/session-store';
 import { EventBus } from './events';
 import { outsideSession } from './has-session';
@@ -28,6 +30,7 @@ export class SessionEnd {
   private readonly loader = inject(LoadingIndicator);
   private readonly injector = inject(Injector);
   private readonly events = inject(EventBus);
+  private readonly storage = inject(KeyValueStorage);
 
   constructor() {
     this.session.onChangeElsewhere((change) => void this.changedElsewhere(change));
@@ -44,20 +47,22 @@ export class SessionEnd {
   async logout(keepUserId = ''): Promise<void> {
     this.keptUserId = keepUserId;
     void this.loader.dismissAll();
-    void this.forgetQuickReturn();
+    // Read before the removal below takes the opt-in with every other key.
+    void this.forgetQuickReturn(this.storage.get(QUICK_RETURN_KEY));
     await this.session.clear(() => this.nav.navigateRoot('/login'));
   }
 
   /**
-   * The quick return's token that a phone keeps outside the app's storage
-   * goes with everything else. Its code is fetched only here, so the
-   * start-up does not carry it; a failure leaves an unused token behind,
-   * which the next opt-in replaces.
+   * What the device keeps for the quick return outside the app's storage (a
+   * phone's token, the browser's credential named after the customer) goes
+   * with everything else. Its code is fetched only here, so the start-up
+   * does not carry it; a failure leaves an unused token or credential behind.
    */
-  private async forgetQuickReturn(): Promise<void> {
+  private async forgetQuickReturn(optIn: Promise<string | null>): Promise<void> {
     try {
+      const enrolment = optInFromText(await optIn.catch(() => null))?.enrolment;
       const { DeviceVerification } = await import('../platform/device-verification');
-      await this.injector.get(DeviceVerification).forget();
+      await this.injector.get(DeviceVerification).forget(enrolment);
     } catch {
       console.log('logout: the quick return could not be forgotten on this phone');
     }
