@@ -158,15 +158,20 @@ test.describe('quick return', () => {
     await expect(continueButton(p.page)).toHaveCount(0);
   });
 
-  test('logout removes the opt-in: no button at the next start, and the question comes again', async ({ phone: p, app }) => {
+  test("logout removes the opt-in and the browser's credential: no button at the next start, and the question comes again", async ({
+    phone: p,
+    app,
+  }) => {
     const base = atLocalhost(app);
-    await addAuthenticator(p.page);
+    const device = await addAuthenticator(p.page);
     await optIn(p.page, base);
     await expectMenuEnabled(p.page, true);
     await openMenuEntry(p.page, 'Options');
     await p.page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await waitForPath(p.page, '/login');
     await expect.poll(() => localStore(p.page)).toEqual({ 'lumet.logged_in': '0' });
+    // The browser takes WebAuthn's signals: its list no longer names the customer.
+    await expect.poll(() => device.credentials()).toEqual([]);
 
     await start(p.page, base);
     await expect(continueButton(p.page)).toHaveCount(0);

@@ -110,8 +110,8 @@ export class FakeDeviceVerification extends DeviceVerification {
     this.calls.push('canVerify');
     return this.available;
   }
-  async enrol(label: string) {
-    this.calls.push(`enrol ${label}`);
+  async enrol(label: string, replacing?: string) {
+    this.calls.push(replacing === undefined ? `enrol ${label}` : `enrol ${label} in place of ${replacing}`);
     return this.verifies ? `enrolment-${++this.count}` : null;
   }
   /** Whether the device still holds the enrolment (a phone drops it when its screen lock is turned off). */
@@ -126,8 +126,11 @@ export class FakeDeviceVerification extends DeviceVerification {
     if (this.keyInvalidated) return 'invalidated';
     return this.verifies ? 'verified' : 'not-verified';
   }
-  async forget() {
+  /** The enrolments each forget was given (undefined: none). */
+  readonly forgotten: (string | undefined)[] = [];
+  async forget(enrolment?: string) {
     this.calls.push('forget');
+    this.forgotten.push(enrolment);
   }
 }
 

@@ -8,9 +8,9 @@ import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
-import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer } from './quick-return';
+import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
-import { QUICK_RETURN_KEY } from './quick-return-key';
+import { QUICK_RETURN_KEY } from '../session/quick-return-opt-in';
 import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 
@@ -144,7 +144,7 @@ describe('QuickReturn', () => {
 
       expect(fakes.transport.urls).toEqual([]);
       expect(toast.show).not.toHaveBeenCalled();
-      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+      expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toMatchObject(JSON.parse(ANNS_OPT_IN));
     });
 
     it("checks that keep failing (the credential removed in the browser's settings) end the opt-in and say so; the next typed sign-in asks again", async () => {
@@ -154,6 +154,7 @@ describe('QuickReturn', () => {
       expect(await quick().continueAs(offer)).toBe('opt-in-ended');
       expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(fakes.transport.urls).toEqual([]);
 
       fakes.verification.verifies = true;
@@ -172,13 +173,37 @@ describe('QuickReturn', () => {
       expect(fakes.transport.urls).toEqual([]);
       expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
 
       fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
       await TestBed.inject(LoginFlow).doLogin('lt017007', 'pw of Ann');
       await quick().askToOptIn();
       expect(questions).toHaveLength(1);
+    });
+
+    /** A start of the app, and a tap on the button if it is offered; the person verifies or not. */
+    async function tapAtStart(verifies: boolean): Promise<QuickOutcome | null> {
+      boot();
+      const offer = await quick().offer();
+      if (offer === null) return null;
+      fakes.verification.verifies = verifies;
+      if (verifies) fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
+      return quick().continueAs(offer);
+    }
+
+    it.each<[string, boolean[], (QuickOutcome | null)[]]>([
+      ['two failed checks with a restart between them end the opt-in', [false, false, true], ['not-verified', 'opt-in-ended', null]],
+      [
+        'a verified check between failed ones starts the count again',
+        [false, true, false, false],
+        ['not-verified', 'signed-in', 'not-verified', 'opt-in-ended'],
+      ],
+    ])('the failed checks are kept with the opt-in: %s', async (_case, checks, outcomes) => {
+      annLeftSignedIn();
+      const seen: (QuickOutcome | null)[] = [];
+      for (const verifies of checks) seen.push(await tapAtStart(verifies));
+      expect(seen).toEqual(outcomes);
     });
 
     it.each([
@@ -320,7 +345,7 @@ describe('QuickReturn', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(fakes.verification.calls).toContain('enrol Ann');
-      expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toEqual({ customer_id: 'C-7', enrolment: 'enrolment-1' });
+      expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toMatchObject({ customer_id: 'C-7', enrolment: 'enrolment-1' });
       boot();
       expect((await quick().offer())?.name).toBe('Ann');
     });
@@ -355,7 +380,7 @@ describe('QuickReturn', () => {
       fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }));
       await typed();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.verification.forgotten).toEqual(['e']);
       expect(questions).toHaveLength(1);
     });
 
@@ -364,14 +389,50 @@ describe('QuickReturn', () => {
       fakes.verification.holdsEnrolment = false;
       await typed();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
-      expect(fakes.verification.calls).toContain('forget');
+      expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(questions).toHaveLength(1);
     });
 
-    it.each<[string, 'before' | 'during']>([
-      ['answered after a logout', 'before'],
-      ['enrolled during a logout', 'during'],
-    ])('stores nothing when %s', async (_case, when) => {
+    describe("after a failed check of this customer's opt-in", () => {
+      beforeEach(async () => {
+        annLeftSignedIn();
+        const offer = await quick().offer();
+        fakes.verification.verifies = false;
+        expect(await quick().continueAs(offer!)).toBe('not-verified');
+        fakes.verification.verifies = true;
+        boot();
+      });
+
+      it('a typed sign-in asks again, and "Use it" puts a new enrolment in place of the old one, with no failed check', async () => {
+        await typed();
+        expect(questions).toHaveLength(1);
+        questions[0].yes();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(fakes.verification.calls).toContain('enrol Ann in place of enrolment-0');
+
+        boot();
+        const offer = await quick().offer();
+        expect(offer?.enrolment).toBe('enrolment-1');
+        fakes.verification.verifies = false;
+        expect(await quick().continueAs(offer!)).toBe('not-verified');
+      });
+
+      it('"Not now" leaves the opt-in as it was: the button comes back, and one more failed check ends it', async () => {
+        await typed();
+        expect(questions).toHaveLength(1);
+
+        boot();
+        const offer = await quick().offer();
+        expect(offer?.enrolment).toBe('enrolment-0');
+        fakes.verification.verifies = false;
+        expect(await quick().continueAs(offer!)).toBe('opt-in-ended');
+      });
+    });
+
+    it.each<[string, 'before' | 'during', string[]]>([
+      ['answered after a logout', 'before', []],
+      ['enrolled during a logout', 'during', ['enrolment-1']],
+    ])('stores nothing when %s, and forgets what it enrolled', async (_case, when, forgotten) => {
       await typed();
       if (when === 'before') await session().clear();
       else {
@@ -384,6 +445,7 @@ describe('QuickReturn', () => {
       questions[0].yes();
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+      expect(fakes.verification.forgotten).toEqual(forgotten);
     });
 
     it('a logout removes the opt-in with every other key', async () => {

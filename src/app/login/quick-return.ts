@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { asObject, textOf } from '../session/crm-info';
+import { textOf } from '../session/crm-info';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
@@ -10,13 +10,7 @@ import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
-import { QUICK_RETURN_KEY } from './quick-return-key';
-
-/** What the opt-in keeps: the customer it was made for and the device's enrolment. */
-interface OptIn {
-  readonly customer_id: string;
-  readonly enrolment: string;
-}
+import { QUICK_RETURN_KEY, optInFromText, type OptIn } from '../session/quick-return-opt-in';
 
 /** The button's offer, for the session on the phone when it was made. */
 export interface QuickOffer {
@@ -42,10 +36,11 @@ export function optInQuestion(means: string): string {
 }
 
 /**
- * Checks that fail in a row before the opt-in ends. A browser reports a
- * credential removed in its settings as it reports a cancel (it tells a
- * page nothing of the credentials it holds): a check that keeps failing is
- * the one sign the app gets, and the next typed sign-in asks again.
+ * Checks that fail in a row, over restarts, before the opt-in ends. A
+ * browser reports a credential removed in its settings as it reports a
+ * cancel (it tells a page nothing of the credentials it holds): a check
+ * that fails is the one sign the app gets, so the next typed sign-in asks
+ * again, and a check that keeps failing ends the opt-in.
  */
 export const FAILED_CHECKS_LIMIT = 2;
 
@@ -62,9 +57,10 @@ export function quickReturnEnded(means: string): string {
  * the session's identity).
  *
  * The opt-in is asked after each sign-in typed on this device (unless that
- * customer already opted in); "Not now" or closing the question leaves it
- * for the next typed sign-in. Nothing is written once the session that was
- * asked about has changed (`SessionStore.generation`).
+ * customer already opted in and no check has failed since the last that
+ * verified); "Not now" or closing the question leaves it for the next typed
+ * sign-in. Nothing is written once the session that was asked about has
+ * changed (`SessionStore.generation`).
  */
 @Injectable({ providedIn: 'root' })
 export class QuickReturn {
@@ -78,8 +74,6 @@ export class QuickReturn {
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
   private readonly commands = inject(SessionCommands);
-  /** Checks failed in a row since the last one that verified. */
-  private failedChecks = 0;
 
   /**
    * At the login screen the app starts at (`QuickReturnEntry`): the offer for
@@ -121,9 +115,7 @@ export class QuickReturn {
     if (this.session.generation !== offer.generation) return 'gone';
     // No await before this call: a browser asks for WebAuthn only in the tap's own turn.
     const verification = await this.device.verify(offer.enrolment);
-    this.failedChecks = verification === 'verified' ? 0 : this.failedChecks + 1;
-    if (verification === 'invalidated' || this.failedChecks >= FAILED_CHECKS_LIMIT) {
-      this.failedChecks = 0;
+    if (verification === 'invalidated' || !(await this.keepCheck(offer, verification === 'verified'))) {
       // The phone keeps one key for the quick return: whoever's opt-in it was, it is over.
       await this.endOptIn();
       void this.toast.show(quickReturnEnded(this.device.means));
@@ -138,6 +130,21 @@ export class QuickReturn {
     // Another tab held the session's commands past their bound: nothing was sent.
     void this.toast.show(NO_CONNECTION);
     return 'no-connection';
+  }
+
+  /**
+   * Keeps the check's outcome with the offered opt-in while it is the one
+   * stored: false once checks have failed FAILED_CHECKS_LIMIT times in a row.
+   */
+  private async keepCheck(offer: QuickOffer, verified: boolean): Promise<boolean> {
+    const optIn = await this.readOptIn();
+    if (optIn?.customer_id !== offer.customerId || optIn.enrolment !== offer.enrolment) return true;
+    const failedChecks = verified ? 0 : optIn.failed_checks + 1;
+    if (failedChecks >= FAILED_CHECKS_LIMIT) return false;
+    if (failedChecks !== optIn.failed_checks && this.session.generation === offer.generation) {
+      await this.storeOptIn({ ...optIn, failed_checks: failedChecks });
+    }
+    return true;
   }
 
   private async signInKept(offer: QuickOffer): Promise<QuickOutcome> {
@@ -179,38 +186,44 @@ export class QuickReturn {
 
   /**
    * Asks once after a typed sign-in, unless this customer already opted in
-   * (and the device still holds the enrolment) or the device cannot verify.
+   * (the device still holds the enrolment, and no check of it has failed
+   * since the last that verified) or the device cannot verify. A failed
+   * check may have been of a credential the browser no longer holds: the
+   * opt-in stays until "Use it" puts a new enrolment in its place.
    */
   async askToOptIn(): Promise<void> {
     const read = await this.sessionReads.readIdentified();
     const customerId = read?.identity.customerId ?? null;
     if (read === null || customerId === null || textOf(read.record.username) === '') return;
     const optIn = await this.readOptIn();
-    if (optIn?.customer_id === customerId && (await this.device.enrolled(optIn.enrolment))) return;
+    const kept = optIn?.customer_id === customerId && (await this.device.enrolled(optIn.enrolment)) ? optIn : null;
+    if (kept?.failed_checks === 0) return;
     // Another customer's opt-in, or one whose enrolment the device no longer
     // holds, has no use beside this customer's sign-in.
-    if (optIn !== null) await this.endOptIn();
+    if (optIn !== null && kept === null) await this.endOptIn();
     if (!(await this.device.canVerify()) || !this.session.isCurrent(read.identity)) return;
     const label = textOf(read.record.name) || textOf(read.record.username);
+    const yes = () => void this.optIn(read.identity, customerId, label, kept?.enrolment);
     // Asked for this session: it goes when the session does (another tab's sign-in, a logout).
-    await this.dialogs.confirm(
-      optInQuestion(this.device.means),
-      () => void this.optIn(read.identity, customerId, label),
-      { no: OPT_IN_NO, yes: OPT_IN_YES },
-      this.session.sessionEnds,
-    );
+    await this.dialogs.confirm(optInQuestion(this.device.means), yes, { no: OPT_IN_NO, yes: OPT_IN_YES }, this.session.sessionEnds);
   }
 
-  /** "Use it": no await before the device's call, which a browser takes only in the tap's own turn. */
-  private async optIn(identity: SessionIdentity, customerId: string, label: string): Promise<void> {
+  /**
+   * "Use it", in place of `replacing` where this customer's opt-in is kept:
+   * no await before the device's call, which a browser takes only in the tap's own turn.
+   */
+  private async optIn(identity: SessionIdentity, customerId: string, label: string, replacing?: string): Promise<void> {
     if (!this.session.isCurrent(identity)) return;
-    const enrolment = await this.device.enrol(label);
+    const enrolment = await this.device.enrol(label, replacing);
     if (enrolment === null) return;
     if (!this.session.isCurrent(identity)) {
-      await this.device.forget();
+      await this.device.forget(enrolment);
       return;
     }
-    const optIn: OptIn = { customer_id: customerId, enrolment };
+    await this.storeOptIn({ customer_id: customerId, enrolment, failed_checks: 0 });
+  }
+
+  private async storeOptIn(optIn: OptIn): Promise<void> {
     await this.storage
       .set(QUICK_RETURN_KEY, JSON.stringify(optIn))
       .catch(() => console.log('quick return: the opt-in could not be stored'));
@@ -224,9 +237,11 @@ export class QuickReturn {
     }
   }
 
+  /** Removes the stored opt-in, and the device forgets the enrolment it named. */
   private async endOptIn(): Promise<void> {
+    const optIn = await this.readOptIn();
     await this.storage.remove(QUICK_RETURN_KEY).catch(() => console.log('quick return: the opt-in could not be removed'));
-    await this.device.forget();
+    await this.device.forget(optIn?.enrolment);
   }
 }
 
@@ -241,19 +256,4 @@ function returnable(stored: StoredSession): { customerId: string; username: stri
   const password = stored.password;
   if (customerId === null || username === '' || password === null || password === '' || stored.pending !== null) return null;
   return { customerId, username, password };
-}
-
-/** A stored opt-in read back: null unless both members are non-empty texts. */
-export function optInFromText(text: string | null): OptIn | null {
-  if (text === null) return null;
-  try {
-    const value = asObject(JSON.parse(text));
-    const customerId = value?.['customer_id'];
-    const enrolment = value?.['enrolment'];
-    return typeof customerId === 'string' && customerId !== '' && typeof enrolment === 'string' && enrolment !== ''
-      ? { customer_id: customerId, enrolment }
-      : null;
-  } catch {
-    return null;
-  }
 }

@@ -1,5 +1,5 @@
 import { AccessControl, type NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
-import { CapacitorDeviceVerification, WebDeviceVerification, base64Url, isDomain } from './device-verification';
+import { CapacitorDeviceVerification, DeviceVerification, WebDeviceVerification, base64Url, isDomain } from './device-verification';
 
 /** Authenticator data: a 32-byte hash of the relying party, then the flags byte. */
 function authenticatorData(flags: number): ArrayBuffer {
@@ -24,13 +24,18 @@ function browser({
   platformAuthenticator = true as boolean | null,
   get = vi.fn(),
   create = vi.fn(),
+  /** The browser's signal that a credential is gone; null where it has none. */
+  signalUnknownCredential = vi.fn(async () => undefined) as ReturnType<typeof vi.fn> | null,
 } = {}) {
   const PublicKeyCredential =
     platformAuthenticator === null
       ? undefined
-      : Object.assign(FakeCredential, { isUserVerifyingPlatformAuthenticatorAvailable: async () => platformAuthenticator });
+      : Object.assign(FakeCredential, {
+          isUserVerifyingPlatformAuthenticatorAvailable: async () => platformAuthenticator,
+          signalUnknownCredential: signalUnknownCredential ?? undefined,
+        });
   const scope = { isSecureContext: secure, location: { hostname }, PublicKeyCredential, navigator: { credentials: { get, create } } };
-  return { verification: new WebDeviceVerification(scope as unknown as Window & typeof globalThis), get, create };
+  return { verification: new WebDeviceVerification(scope as unknown as Window & typeof globalThis), get, create, signalUnknownCredential };
 }
 
 describe('web device verification (WebAuthn)', () => {
@@ -83,6 +88,47 @@ describe('web device verification (WebAuthn)', () => {
     const { publicKey } = get.mock.calls[0][0] as CredentialRequestOptions;
     expect(publicKey?.userVerification).toBe('required');
     expect(publicKey?.allowCredentials?.map((entry) => base64Url(entry.id as ArrayBuffer))).toEqual([ENROLMENT]);
+  });
+
+  describe('a credential the opt-in no longer uses', () => {
+    it('is reported gone to the browser when the opt-in ends, so its list no longer names the customer', async () => {
+      const { verification, signalUnknownCredential } = browser();
+      await verification.forget(ENROLMENT);
+      expect(signalUnknownCredential).toHaveBeenCalledExactlyOnceWith({ rpId: 'app.example', credentialId: ENROLMENT });
+    });
+
+    it('is reported gone once a new one is made in its place, and stays when none was made', async () => {
+      const made = new FakeCredential(new Uint8Array([7]).buffer, { getAuthenticatorData: () => authenticatorData(PRESENT | VERIFIED) });
+      const create = vi.fn().mockRejectedValueOnce(new DOMException('cancelled', 'NotAllowedError')).mockResolvedValueOnce(made);
+      const { verification, signalUnknownCredential } = browser({ create });
+      expect(await verification.enrol('Ann', ENROLMENT)).toBeNull();
+      expect(signalUnknownCredential).not.toHaveBeenCalled();
+      expect(await verification.enrol('Ann', ENROLMENT)).toBe(base64Url(made.rawId));
+      expect(signalUnknownCredential).toHaveBeenCalledExactlyOnceWith({ rpId: 'app.example', credentialId: ENROLMENT });
+    });
+
+    it.each<[string, ReturnType<typeof vi.fn> | null]>([
+      ['a browser without the signal', null],
+      ['a signal that rejects', vi.fn(() => Promise.reject(new DOMException('bad relying party', 'SecurityError')))],
+      [
+        'a signal that throws',
+        vi.fn(() => {
+          throw new TypeError('not base64url');
+        }),
+      ],
+    ])('with %s, forgetting still resolves, and logs nothing of the customer', async (_case, signalUnknownCredential) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { verification } = browser({ signalUnknownCredential });
+      await expect(verification.forget(ENROLMENT)).resolves.toBeUndefined();
+      expect(JSON.stringify(log.mock.calls)).not.toContain(ENROLMENT);
+      log.mockRestore();
+    });
+
+    it('is none to report when the opt-in kept no credential', async () => {
+      const { verification, signalUnknownCredential } = browser();
+      await verification.forget();
+      expect(signalUnknownCredential).not.toHaveBeenCalled();
+    });
   });
 
   it('an enrolment that does not read asks the browser nothing', async () => {
@@ -141,6 +187,14 @@ describe('phone device verification, bound to the biometrics enrolled now', () =
     expect(setData).toHaveBeenCalledOnce();
     expect(setData.mock.calls[0][0].accessControl).toBe(AccessControl.BIOMETRY_CURRENT_SET);
     expect(setData.mock.calls[0][0].accessControl).not.toBe(AccessControl.BIOMETRY_ANY);
+  });
+
+  it('a new opt-in in place of an earlier one keeps the new token: the one entry is written over, not removed after', async () => {
+    const { verification: phoneVerification, entries } = phone();
+    const verification: DeviceVerification = phoneVerification;
+    const earlier = await verification.enrol('Ann');
+    const enrolment = await verification.enrol('Ann', earlier!);
+    expect([...entries.values()]).toEqual([enrolment]);
   });
 
   it('an opt-in kept behind a key any later biometric opens counts as none, and forgetting removes it too', async () => {

@@ -15,8 +15,9 @@ export type Verification = 'verified' | 'not-verified' | 'invalidated';
  *
  * An enrolment is what the opt-in hands back and the return gives again: an
  * opaque text the app keeps in its key-value storage, so a logout, which
- * clears that storage, ends the opt-in with everything else. None of these
- * calls rejects: a failure, a refusal and a cancel all read as "no".
+ * clears that storage, ends the opt-in with everything else, and hands it to
+ * `forget` for what the device keeps beside it. None of these calls rejects:
+ * a failure, a refusal and a cancel all read as "no".
  *
  * Only the quick return uses it, whose code is fetched when needed: so the
  * adapter chooses its implementation on its own token when first asked for,
@@ -31,14 +32,18 @@ export abstract class DeviceVerification {
   abstract readonly means: string;
   /** Whether this device can verify its user now. */
   abstract canVerify(): Promise<boolean>;
-  /** Sets verification up for the customer named `label`: the enrolment, or null when it could not be made. */
-  abstract enrol(label: string): Promise<string | null>;
+  /**
+   * Sets verification up for the customer named `label`, in place of the
+   * enrolment `replacing` when given: the new enrolment, or null when it
+   * could not be made (and `replacing` still stands).
+   */
+  abstract enrol(label: string, replacing?: string): Promise<string | null>;
   /** Whether the device still holds what this enrolment needs (asks the person nothing). */
   abstract enrolled(enrolment: string): Promise<boolean>;
   /** Asks the device to verify the person: `verified` only when it did, for this enrolment. */
   abstract verify(enrolment: string): Promise<Verification>;
-  /** Removes whatever the phone keeps for the enrolment outside the app's key-value storage. */
-  abstract forget(): Promise<void>;
+  /** Removes whatever the device keeps outside the app's key-value storage for the enrolment, where it is known. */
+  abstract forget(enrolment?: string): Promise<void>;
 }
 
 /** Where the phone keeps the enrolment's token, behind a key bound to the biometrics enrolled when it was made. */
@@ -101,6 +106,7 @@ export class CapacitorDeviceVerification extends DeviceVerification {
     }
   }
 
+  /** The one entry is written over: nothing is left of an enrolment this one replaces. */
   async enrol(): Promise<string | null> {
     try {
       const { biometric } = await this.plugin;
@@ -188,7 +194,7 @@ export class WebDeviceVerification extends DeviceVerification {
     }
   }
 
-  async enrol(label: string): Promise<string | null> {
+  async enrol(label: string, replacing?: string): Promise<string | null> {
     try {
       const made = await this.scope.navigator.credentials.create({
         publicKey: {
@@ -210,6 +216,7 @@ export class WebDeviceVerification extends DeviceVerification {
       const response = made.response as AuthenticatorAttestationResponse;
       const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
       if (data !== null && !userVerified(data)) return null;
+      if (replacing !== undefined) await this.forget(replacing);
       return base64Url(made.rawId);
     } catch {
       return null;
@@ -247,8 +254,20 @@ export class WebDeviceVerification extends DeviceVerification {
     }
   }
 
-  async forget(): Promise<void> {
-    // The credential's ID lives only in the app's key-value storage and goes with it.
+  /**
+   * The browser lists the credential under the customer's name until told it
+   * is gone, where it takes WebAuthn's signals; one that does not keeps it,
+   * unused. The relying party is the page's host name, as at the opt-in.
+   */
+  async forget(enrolment?: string): Promise<void> {
+    if (enrolment === undefined) return;
+    try {
+      const signal = this.scope.PublicKeyCredential?.signalUnknownCredential;
+      if (typeof signal !== 'function') return;
+      await signal.call(this.scope.PublicKeyCredential, { rpId: this.scope.location.hostname, credentialId: enrolment });
+    } catch {
+      console.log('quick return: the browser could not be told that its credential is gone');
+    }
   }
 }
 

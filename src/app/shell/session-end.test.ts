@@ -12,6 +12,7 @@ import { EventBus } from './events';
 import { SessionReads } from '../session/session-reads';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { storeTyped } from '../../testing/store-typed';
+import { QUICK_RETURN_KEY } from '../session/quick-return-opt-in';
 
 describe('the end of a session', () => {
   let fakes: Fakes;
@@ -76,9 +77,10 @@ describe('the end of a session', () => {
     expect(TestBed.inject(SessionStore).ended).toBe(false);
   });
 
-  it('a logout also forgets what the phone keeps for the quick return', async () => {
+  it("a logout also forgets what the device keeps for the quick return's opt-in", async () => {
+    fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'A', enrolment: 'enrolment-0' }));
     await TestBed.inject(SessionEnd).logout();
-    await vi.waitFor(() => expect(fakes.verification.calls).toContain('forget'));
+    await vi.waitFor(() => expect(fakes.verification.forgotten).toEqual(['enrolment-0']));
     expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
   });
 

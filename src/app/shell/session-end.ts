@@ -1,7 +1,9 @@
 import { Injectable, Injector, inject, type Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import type { CrmInfo } from '../session/crm-info';
+import { QUICK_RETURN_KEY, optInFromText } from '../session/quick-return-opt-in';
 import { SessionStore, type ChangeElsewhere, type StillHeld } from '../session/session-store';
 import { SessionTells } from '../session/sign-in';
 import { EventBus } from './events';
@@ -32,6 +34,7 @@ export class SessionEnd extends SessionTells {
   private readonly loader = inject(LoadingIndicator);
   private readonly injector = inject(Injector);
   private readonly events = inject(EventBus);
+  private readonly storage = inject(KeyValueStorage);
 
   constructor() {
     super();
@@ -49,27 +52,30 @@ export class SessionEnd extends SessionTells {
    * the session ended.
    */
   async logout(keepUserId = '', still?: StillHeld): Promise<boolean> {
+    // Read before the removal takes the opt-in with every other key.
+    const optIn = this.storage.get(QUICK_RETURN_KEY).catch(() => null);
     return this.session.clear({
       still,
       ended: () => {
         this.keptUserId = keepUserId;
         void this.loader.dismissAll();
-        void this.forgetQuickReturn();
+        void this.forgetQuickReturn(optIn);
       },
       between: () => this.nav.navigateRoot('/login'),
     });
   }
 
   /**
-   * The quick return's token that a phone keeps outside the app's storage
-   * goes with everything else. Its code is fetched only here, so the
-   * start-up does not carry it; a failure leaves an unused token behind,
-   * which the next opt-in replaces.
+   * What the device keeps for the quick return outside the app's storage (a
+   * phone's token, the browser's credential named after the customer) goes
+   * with everything else. Its code is fetched only here, so the start-up
+   * does not carry it; a failure leaves an unused token or credential behind.
    */
-  private async forgetQuickReturn(): Promise<void> {
+  private async forgetQuickReturn(optIn: Promise<string | null>): Promise<void> {
     try {
+      const enrolment = optInFromText(await optIn.catch(() => null))?.enrolment;
       const { DeviceVerification } = await import('../platform/device-verification');
-      await this.injector.get(DeviceVerification).forget();
+      await this.injector.get(DeviceVerification).forget(enrolment);
     } catch {
       console.log('logout: the quick return could not be forgotten on this phone');
     }

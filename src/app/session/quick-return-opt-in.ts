@@ -1,0 +1,39 @@
+import { asObject } from './crm-info';
+
+/** The quick return's opt-in, in the app's key-value storage: a logout's clear removes it with every other key. */
+export const QUICK_RETURN_KEY = 'quick_return';
+
+/**
+ * What the opt-in keeps: the customer it was made for, the device's
+ * enrolment, and the checks of the person that failed in a row since the last
+ * one that verified, kept here so that a restart does not forget them.
+ */
+export interface OptIn {
+  readonly customer_id: string;
+  readonly enrolment: string;
+  readonly failed_checks: number;
+}
+
+/**
+ * A stored opt-in read back: null unless customer and enrolment are
+ * non-empty texts. An opt-in stored before its failed checks were kept
+ * counts none.
+ */
+export function optInFromText(text: string | null): OptIn | null {
+  if (text === null) return null;
+  try {
+    const value = asObject(JSON.parse(text));
+    const customerId = value?.['customer_id'];
+    const enrolment = value?.['enrolment'];
+    const failed = value?.['failed_checks'];
+    return typeof customerId === 'string' && customerId !== '' && typeof enrolment === 'string' && enrolment !== ''
+      ? {
+          customer_id: customerId,
+          enrolment,
+          failed_checks: typeof failed === 'number' && Number.isSafeInteger(failed) && failed > 0 ? failed : 0,
+        }
+      : null;
+  } catch {
+    return null;
+  }
+}
