@@ -273,6 +273,18 @@ describe('profile update', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
+  it("another tab's store for the same customer between the screen's load and its save: the save goes through on what the form holds", async () => {
+    const loaded = me();
+    // Its refresh, say: a new record of the same customer, with the password it signed in with.
+    fakes.secure.value = 'stored by the other tab';
+    fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...STORED, total_due: '0.00' }));
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.transport.answer(json({ success: 1 }), json(FRESH));
+    expect(await update.updateProfile(FORM, loaded)).toBe('stored');
+    expect(fakes.transport.query(0)).toMatchObject({ service: 'update_profile', customer_id: 'LTC-0002', ...FORM });
+    expect(fakes.secure.value).toBe(FORM.password);
+  });
+
   it('a screen loaded for a session that has since ended sends nothing', async () => {
     const loaded = me();
     await storeTyped(TestBed.inject(SessionStore), { data_found: 1, customer_id: 'LTC-0001', password: 'B' });

@@ -8,6 +8,7 @@ import { Injector } from '@angular/core';
 import { afterStart } from './after-start';
 import { AppShell } from './app-shell.service';
 import { OverlayFactory } from './overlay-elements';
+import { ErrorToast } from './overlays';
 
 describe('after the start-up: a profile change the app ended in the middle of', () => {
   let fakes: Fakes;
@@ -46,6 +47,29 @@ describe('after the start-up: a profile change the app ended in the middle of', 
     expect(fakes.transport.query(0)).toMatchObject({ service: 'login', username: 'lt017002', password: 'new' });
     expect(fakes.secure.value).toBe('new');
     expect(shell.header().user_name).toBe('Nasrin A.');
+  });
+
+  it('a change that keeps the password, which the CRM never got: its sign-in is accepted all the same, so what the answer holds tells, and the customer is told', async () => {
+    const toast = { show: vi.fn(async () => undefined) };
+    TestBed.overrideProvider(ErrorToast, { useValue: toast });
+    const change = {
+      customer_id: 'LTC-0002',
+      username: 'lt017002',
+      password: 'old',
+      email: 'e',
+      mobile: 'm',
+      billing_address: 'New Road 5',
+    };
+    fakes.secure.pending = JSON.stringify(change);
+    // The CRM holds the older address: the app ended before the update reached it.
+    fakes.transport.answer({
+      body: JSON.stringify({ ...RECORD, email: 'e', mobile: 'm', billing_address: 'Old Road 1', password: 'old' }),
+    });
+    await afterStart(TestBed.inject(Injector));
+    expect(fakes.transport.urls).toHaveLength(1);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('your last profile change was not saved, please make it again');
+    expect(fakes.secure.pending).toBeNull();
+    expect(JSON.parse(fakes.storage.data.get('crmInfo')!).billing_address).toBe('Old Road 1');
   });
 
   it('with nothing waiting, the start sends nothing', async () => {

@@ -7,6 +7,8 @@ import { EventBus } from './events';
 import { FreshFigures, STALE_AFTER_MS, isStale, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
+import { AppShell } from './app-shell.service';
+import { settle } from '../../testing/settle';
 import { SAVED_PASSWORD_REFUSED } from './session-notices';
 import { storeTyped } from '../../testing/store-typed';
 
@@ -66,6 +68,49 @@ describe('FreshFigures', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const storedRecord = () => JSON.parse(fakes.storage.data.get('crmInfo') ?? 'null');
+
+  it('a record whose kept password is gone (a phone restored from a backup) says so and asks for a sign-in, the user ID kept', async () => {
+    fakes.secure.value = null;
+    expect(await fresh.refresh()).toBe('password-gone');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('your password is no longer kept on this phone, please sign in again');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(TestBed.inject(SessionEnd).keptUserId).toBe('lt017002');
+  });
+
+  it.each([
+    ['another customer', { data_found: 1, customer_id: 'LTC-0001', username: 'lt017001' }, 'pw of the other'],
+    ['the same customer with the new password', RECORD, 'changed'],
+  ])(
+    'a refusal while %s signed in in another tab (its storage event still to come) ends nothing of that sign-in',
+    async (_case, record, password) => {
+      const change = { customer_id: 'LTC-0002', username: 'lt017002', password: 'changed', email: 'e', mobile: 'm', billing_address: '' };
+      fakes.secure.pending = JSON.stringify(change);
+      let second!: () => void;
+      fakes.transport.answer(json({ data_found: 0 }), { ...json({ data_found: 0 }), after: new Promise<void>((go) => (second = go)) });
+      const refreshing = fresh.refresh();
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(2));
+      // The other tab's store, under the lock; this tab has not heard of it yet.
+      fakes.storage.data.set('crmInfo', JSON.stringify(record));
+      [fakes.secure.value, fakes.secure.pending] = [password, null];
+      second();
+      await refreshing;
+      expect(fakes.storage.data.get('crmInfo')).toBe(JSON.stringify(record));
+      expect(fakes.secure.value).toBe(password);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it("once the app has ended (the exit question's YES), stale figures send nothing, and another tab's logout shows nothing", async () => {
+    await TestBed.inject(AppShell).backButton_confirm();
+    fakes.clock.set(AT + 60 * 60_000);
+    await fresh.refreshIfStale(AT);
+    fakes.storage.changeFromOutside(null);
+    await settle();
+    expect(fakes.transport.urls).toEqual([]);
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
 
   it('signs in with the stored user ID and password and stores and tells the fresh record, with its time', async () => {
     fakes.clock.set(AT + 60_000);
