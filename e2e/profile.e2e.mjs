@@ -11,6 +11,7 @@ import {
   pressBack,
   screen,
   signIn,
+  swipe,
   tapUpdate,
   waitForPath,
   waitNoLoading,
@@ -117,4 +118,45 @@ test.describe('my profile', () => {
     await pressBack(p.page);
     await waitForPath(p.page, '/dashboard');
   });
+});
+
+test.describe('my profile beside another tab of the same customer', () => {
+  for (const [what, refresh] of [
+    [
+      'pulls its dashboard down',
+      async (other) => {
+        // Resumed on the dashboard, as after the exit question.
+        await other.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+        await other.goto('/');
+        await waitForPath(other, '/dashboard');
+        await waitNoLoading(other);
+        await swipe(other, [180, 160], [180, 560], 20);
+      },
+    ],
+    ['signs in again', (other) => signIn(other, USERS.texts)],
+  ]) {
+    test(`the other tab ${what}: Update Profile here still sends what the form holds`, async ({ phone: p, crm }) => {
+      await p.context.addInitScript(() => {
+        window.__recordWrites = 0;
+        addEventListener('storage', (event) => event.key === 'lumet.crmInfo' && event.newValue !== null && window.__recordWrites++);
+      });
+      await profileOf(p, USERS.texts);
+      const other = await p.context.newPage();
+      await other.goto('/');
+      await waitForPath(other, '/login');
+      await refresh(other);
+      // This tab has heard of the other's new record.
+      await expect.poll(() => p.page.evaluate(() => window.__recordWrites)).toBe(1);
+
+      await fill(p.page, 'billing_address', PROFILE_UPDATE.address);
+      await fill(p.page, 'password', PROFILE_UPDATE.password);
+      await fill(p.page, 'email', PROFILE_UPDATE.email);
+      await tapUpdate(p.page);
+      await expect
+        .poll(async () => (await crm.requests()).find((request) => request.service === 'update_profile')?.params, {
+          message: 'update_profile sent',
+        })
+        .toEqual(PROFILE_UPDATE_SENT);
+    });
+  }
 });

@@ -179,6 +179,19 @@ test.describe('quick return', () => {
     await expect(question(p.page)).toBeVisible();
   });
 
+  test("another customer's sign-in in another tab takes the question down with this tab's session", async ({ phone: p, app }) => {
+    const base = atLocalhost(app);
+    await addAuthenticator(p.page);
+    await typedSignIn(p.page, base);
+    await expect(question(p.page)).toBeVisible();
+
+    const other = await p.context.newPage();
+    await typedSignIn(other, base, USERS.texts);
+    await waitForPath(p.page, '/login');
+    await expect(screen(p.page).locator('[name="username"] input')).toBeVisible();
+    await expect(question(p.page)).toHaveCount(0);
+  });
+
   for (const [where, authenticator, host] of [
     ['a browser without a platform authenticator', false, 'localhost'],
     ['an address given as an IP, where WebAuthn takes none', true, '127.0.0.1'],

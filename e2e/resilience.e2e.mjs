@@ -3,7 +3,7 @@
 // case ends where a customer can go on: the screen's own message, or the login
 // screen with a word on why.
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, fill, openMenuEntry, path, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, expectMenuEnabled, fill, openMenuEntry, path, screen, signIn, swipe, waitForPath, waitNoLoading } from './helpers.mjs';
 
 async function tapLogin(page, user) {
   await fill(page, 'username', user.username);
@@ -133,6 +133,8 @@ test.describe('web secure storage under the browser', () => {
     const origin = new URL(baseURL).origin;
     return {
       clearIndexedDb: () => cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' }),
+      /** The browser's own "clear site data": the page hears of it as a "storage" event with no key, from no other page. */
+      clearSiteData: () => cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }),
       /**
        * No room left: IndexedDB writes then only abort, with QuotaExceededError.
        * The browser reads the quota when the origin's database is first
@@ -183,6 +185,51 @@ test.describe('web secure storage under the browser', () => {
     await openProfile(p.page);
     await expect(screen(p.page).locator('[name="password"] input')).toHaveValue(USERS.plain.password);
     await expect(screen(p.page).locator('.profile-note')).toHaveCount(0);
+  });
+
+  /** Every toast's message from the next start of the page on, as the page showed them. */
+  async function recordToasts(context) {
+    await context.addInitScript(() => {
+      window.__toasts = [];
+      new MutationObserver((changes) =>
+        changes.forEach((c) => c.addedNodes.forEach((node) => node.nodeName === 'ION-TOAST' && window.__toasts.push(node.message))),
+      ).observe(document, { childList: true, subtree: true });
+    });
+    return (page) => page.evaluate(() => window.__toasts);
+  }
+
+  test('site data cleared on the dashboard: the login screen says the sign-in is gone, not that another window ended it', async ({
+    phone: p,
+    baseURL,
+  }) => {
+    const toasts = await recordToasts(p.context);
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await (await devtools(p.page, baseURL)).clearSiteData();
+    await waitForPath(p.page, '/login');
+    await expect.poll(() => toasts(p.page)).toEqual(['you were signed out, please sign in again']);
+  });
+
+  test('the password evicted alone: a pull-down says so and opens the login screen with the user ID', async ({ phone: p }) => {
+    const toasts = await recordToasts(p.context);
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    // IndexedDB goes, localStorage (record and flag) stays, as a restored phone's backup or the browser's eviction leaves it.
+    await p.page.evaluate(async () => {
+      for (const { name } of await indexedDB.databases()) {
+        await new Promise((resolve, reject) => {
+          const deletion = indexedDB.deleteDatabase(name);
+          deletion.onsuccess = resolve;
+          deletion.onerror = () => reject(deletion.error);
+        });
+      }
+    });
+    expect((await kept(p.page)).record).not.toBeNull();
+
+    await swipe(p.page, [180, 160], [180, 560], 20);
+    await expect.poll(() => toasts(p.page)).toEqual(['your password is no longer kept on this phone, please sign in again']);
+    await waitForPath(p.page, '/login');
+    await expect(screen(p.page).locator('[name="username"] input')).toHaveValue(USERS.plain.username);
   });
 
   test('no room left: each sign-in is not kept and says so, none waits for the one before', async ({ phone: p, baseURL }) => {

@@ -1,5 +1,16 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, localStore, openMenuEntry, path, pressBack, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  expectMenuEnabled,
+  localStore,
+  openMenuEntry,
+  path,
+  pressBack,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 const RECORD = {
   data_found: 1,
@@ -167,5 +178,66 @@ test.describe('hardware back button', () => {
     expect(stored['lumet.crmInfo']).toBe(JSON.stringify(RECORD));
     await p.page.reload();
     await waitForPath(p.page, '/dashboard');
+  });
+});
+
+test.describe('the ended web app', () => {
+  /** Signs in with a kept password, and leaves through "YES"; resolves on the end screen. */
+  async function signInAndEnd(page) {
+    await signIn(page, USERS.plain);
+    await waitNoLoading(page);
+    await expect(screen(page).locator('.user-name')).toHaveText(/\S/);
+    await pressBack(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await expect(page.getByText('The app has ended')).toBeVisible();
+  }
+
+  /**
+   * Resolves once every command of the session the page had asked for (a
+   * refresh: its sign-in sent and answered) has run: the page's own turn
+   * under the commands' lock comes after them.
+   */
+  const commandsDone = (page) => page.evaluate(() => navigator.locks.request('lumet.command', () => undefined));
+
+  test('shown again with stale figures, it sends nothing', async ({ phone: p, crm }) => {
+    await p.page.clock.install();
+    await signInAndEnd(p.page);
+    const sent = (await crm.requests()).length;
+
+    // Six minutes on, the page is shown again.
+    await p.page.clock.fastForward('06:00');
+    expect(await p.page.evaluate(() => document.visibilityState)).toBe('visible');
+    await p.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await commandsDone(p.page);
+    expect((await crm.requests()).slice(sent).map((request) => request.service)).toEqual([]);
+  });
+
+  test("another tab's logout shows nothing over the end screen", async ({ phone: p }) => {
+    await p.context.addInitScript(() => {
+      window.__keysChanged = [];
+      addEventListener('storage', (event) => window.__keysChanged.push(event.key));
+    });
+    await signInAndEnd(p.page);
+    // Whatever is put on the page from here on (an overlay goes straight into the body).
+    await p.page.evaluate(() => {
+      window.__added = [];
+      new MutationObserver((changes) => changes.forEach((c) => c.addedNodes.forEach((node) => window.__added.push(node.nodeName)))).observe(
+        document.body,
+        { childList: true },
+      );
+    });
+
+    // The next start resumes on the dashboard: there, another tab logs out.
+    const other = await p.context.newPage();
+    await other.goto('/');
+    await waitForPath(other, '/dashboard');
+    await openMenuEntry(other, 'Options');
+    await openMenuEntry(other, 'Logout');
+    await waitForPath(other, '/login');
+    await expect.poll(() => p.page.evaluate(() => window.__keysChanged)).toContain('lumet.crmInfo');
+    // The page's own turn under the storage's lock comes after its read of what the other tab did.
+    await p.page.evaluate(() => navigator.locks.request('lumet.session', () => undefined));
+    expect(await p.page.evaluate(() => window.__added)).toEqual([]);
+    await expect(p.page.getByText('The app has ended')).toBeVisible();
   });
 });
