@@ -126,7 +126,7 @@ test.describe('quick return', () => {
     await waitForPath(p.page, '/dashboard');
   });
 
-  test('an answer for another customer is refused: the saved password no longer signs in, nothing stored, the user ID kept', async ({
+  test('an answer for another customer keeps nothing of it: "can not connect to server", and the button stays for another try', async ({
     phone: p,
     app,
     crm,
@@ -135,7 +135,7 @@ test.describe('quick return', () => {
     await addAuthenticator(p.page);
     await optIn(p.page, base);
     await start(p.page, base);
-    const before = (await localStore(p.page))['lumet.crmInfo'];
+    const before = await localStore(p.page);
     await crm.misbehave({
       service: 'login',
       kind: 'json',
@@ -143,19 +143,14 @@ test.describe('quick return', () => {
     });
 
     await continueButton(p.page).click();
-    await expect(p.page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty(
-      'message',
-      'your saved password no longer signs in, please type your password',
-    );
+    await expect(p.page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty('message', 'can not connect to server');
     // No indicator stays behind the message.
     await waitNoLoading(p.page, 2000);
     expect(await p.page.evaluate(() => location.pathname)).toBe('/login');
-    await expect(field(p.page, 'username')).toHaveValue(RAHIM.username);
-    await expect(field(p.page, 'password')).toHaveValue('');
     const stored = await localStore(p.page);
-    expect(stored['lumet.crmInfo']).toBe(before);
-    expect(stored[OPT_IN_KEY], 'stored credentials that sign in as someone else end the opt-in').toBeUndefined();
-    await expect(continueButton(p.page)).toHaveCount(0);
+    expect(stored['lumet.crmInfo']).toBe(before['lumet.crmInfo']);
+    expect(stored[OPT_IN_KEY], 'an answer mixed up with another says nothing of the kept credentials').toBe(before[OPT_IN_KEY]);
+    await expect(continueButton(p.page)).toHaveCount(1);
   });
 
   test("logout removes the opt-in and the browser's credential: no button at the next start, and the question comes again", async ({
