@@ -20,7 +20,8 @@ const hostileRecord = {
   id: 2002,
   customer_id: 'LTC-0002',
   name: evil(0),
-  username: evil(1),
+  // The user ID typed: an answer for another one is kept nowhere.
+  username: USERS.texts.username,
   password: 'p a&s=s+wörd',
   status_color: evil(2),
   global_status: evil(3),
@@ -39,7 +40,9 @@ const hostileRecord = {
 };
 
 const wrongTypes = (value) =>
-  Object.fromEntries(Object.entries(hostileRecord).map(([key, v]) => [key, key === 'data_found' || key === 'password' ? v : value(v)]));
+  Object.fromEntries(
+    Object.entries(hostileRecord).map(([key, v]) => [key, ['data_found', 'password', 'username'].includes(key) ? v : value(v)]),
+  );
 
 const ENTRY_FIELDS = {
   payment_history: ['date', 'amount', 'received_by', 'method_name', 'payment_history'],

@@ -5,7 +5,7 @@
 // fingerprint, face or PIN. WebAuthn takes a domain, never an IP address, so
 // these pages open the app at localhost.
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, field, fill, localStore, openMenuEntry, screen, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, expectMenuEnabled, fill, localStore, openMenuEntry, screen, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const OPT_IN_KEY = 'lumet.quick_return';
 const RAHIM = { ...USERS.plain, name: 'Rahim Uddin', customerId: 'LTC-0001' };

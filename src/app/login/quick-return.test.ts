@@ -10,7 +10,7 @@ import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
 import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
-import { QUICK_RETURN_KEY } from '../session/quick-return-opt-in';
+import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 

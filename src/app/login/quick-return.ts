@@ -10,7 +10,8 @@ import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
-import { QUICK_RETURN_KEY, optInFromText, type OptIn } from '../session/quick-return-opt-in';
+import { QUICK_RETURN_KEY } from '../session/quick-return-key';
+import { optInFromText, type OptIn } from '../session/quick-return-opt-in';
 
 /** The button's offer, for the session on the phone when it was made. */
 export interface QuickOffer {

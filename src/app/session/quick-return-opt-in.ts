@@ -1,8 +1,5 @@
 import { asObject } from './crm-info';
 
-/** The quick return's opt-in, in the app's key-value storage: a logout's clear removes it with every other key. */
-export const QUICK_RETURN_KEY = 'quick_return';
-
 /**
  * What the opt-in keeps: the customer it was made for, the device's
  * enrolment, and the checks of the person that failed in a row since the last

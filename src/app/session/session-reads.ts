@@ -51,10 +51,10 @@ export class SessionReads {
    */
   readSession(): Promise<StoredSession | null> {
     const generation = this.store.generation;
-    // Another tab's change told while this reads: what was read may pair two of its stores.
-    const elsewhere = this.store.changesElsewhere;
     return this.store.queued(
       async () => {
+        // Nothing of this copy's runs meanwhile: a change told while this reads is another tab's, and may pair two of its stores.
+        const version = this.store.version;
         const record = await this.store.read();
         if (record === null || this.store.ended) return null;
         let password: string | null = null;
@@ -66,7 +66,7 @@ export class SessionReads {
         }
         const pending = await this.secure.get('pending').catch(() => null);
         const receivedAt = await this.receivedAt();
-        if (generation !== this.store.generation || elsewhere !== this.store.changesElsewhere) return null;
+        if (generation !== this.store.generation || version !== this.store.version) return null;
         return {
           identity: { customerId: identifierOf(record.customer_id), generation },
           record,

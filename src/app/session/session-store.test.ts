@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionReads } from './session-reads';
+import { SessionWrites } from './session-writes';
 import { SessionStore, resumesSession } from './session-store';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
@@ -166,7 +167,9 @@ describe('SessionStore', () => {
       expect(await reads.readIdentified()).toBeNull();
       expect(store.isCurrent(before)).toBe(false);
       const after = fakes.storage.data.get('crmInfo');
-      expect(await store.storeFor({ ...A, name: 'A again' }, { kind: 'same-session', session: before })).toBe('session-changed');
+      expect(await TestBed.inject(SessionWrites).storeFor({ ...A, name: 'A again' }, { kind: 'same-session', session: before })).toBe(
+        'session-changed',
+      );
       expect(await reads.keepPending('{}', before)).toBe(false);
       expect(fakes.storage.data.get('crmInfo')).toBe(after);
     });
@@ -194,14 +197,14 @@ describe('SessionStore', () => {
     it('a store for a session takes only an answer for the same customer, while that session is stored', async () => {
       await storeTyped(store, A);
       const mine = { kind: 'same-session', session: await identity() } as const;
-      expect(await store.storeFor(B, mine)).toBe('other-customer');
-      expect(await store.storeFor({ ...B, customer_id: undefined }, mine)).toBe('other-customer');
+      expect(await TestBed.inject(SessionWrites).storeFor(B, mine)).toBe('other-customer');
+      expect(await TestBed.inject(SessionWrites).storeFor({ ...B, customer_id: undefined }, mine)).toBe('other-customer');
       expect(fakes.secure.value).toBe('pw-of-A');
-      expect(await store.storeFor({ ...A, password: 'new' }, mine)).toBe('stored');
+      expect(await TestBed.inject(SessionWrites).storeFor({ ...A, password: 'new' }, mine)).toBe('stored');
       // A new record of the same customer is the same session; a sign-in typed since is another.
-      expect(await store.storeFor({ ...A, password: 'newer' }, mine)).toBe('stored');
+      expect(await TestBed.inject(SessionWrites).storeFor({ ...A, password: 'newer' }, mine)).toBe('stored');
       await storeTyped(store, A);
-      expect(await store.storeFor({ ...A, password: 'newest' }, mine)).toBe('session-changed');
+      expect(await TestBed.inject(SessionWrites).storeFor({ ...A, password: 'newest' }, mine)).toBe('session-changed');
       expect(fakes.secure.value).toBe('pw-of-A');
     });
 

@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Clock } from '../platform/clock';
 import { INSTALL_MARKER_KEYS } from '../platform/first-start';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
@@ -99,8 +98,6 @@ interface SessionState {
   readonly generation: number;
   /** Raised by every change of what is stored: every store, clear and change from another tab. */
   readonly version: number;
-  /** Raised by every change another tab made: a read under way when one is told may pair two of its stores. */
-  readonly elsewhere: number;
 }
 
 /**
@@ -123,9 +120,8 @@ interface SessionState {
 export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly secure = inject(SecureStorage);
-  private readonly clock = inject(Clock);
   /** A signal, so a screen's read of the record follows every change of session. */
-  private readonly state = signal<SessionState>({ phase: 'starting', customerId: null, generation: 0, version: 0, elsewhere: 0 });
+  private readonly state = signal<SessionState>({ phase: 'starting', customerId: null, generation: 0, version: 0 });
   private tail: Promise<unknown> = Promise.resolve();
   private elsewhere: (change: ChangeElsewhere) => void = () => undefined;
   /** Aborted when the session of its generation ends: what is asked of the customer for that session goes with it. */
@@ -134,7 +130,6 @@ export class SessionStore {
   constructor() {
     this.storage.onOutsideChange((key) => {
       if ((key !== null && key !== RECORD_KEY) || this.phase === 'exited' || this.phase === 'ended') return;
-      this.state.update((state) => ({ ...state, elsewhere: state.elsewhere + 1 }));
       const version = this.changed();
       // The other copy writes under the lock: this read comes after its whole store.
       void this.queued(() => this.read(), null).then((record) => {
@@ -153,11 +148,11 @@ export class SessionStore {
       return;
     }
     if (phase === 'signed-in') {
-      this.moveTo({ phase: 'ended', customerId: null });
+      this.moveTo('ended', null);
       this.elsewhere({ kind: 'ended', by: record === null ? 'removed' : 'other-customer' });
     } else if (phase === 'stored' || phase === 'starting') {
       // Not signed in here: the record stored now (none that reads: nothing) is whose return the login screen may offer.
-      this.moveTo({ phase: record !== null ? 'stored' : 'ended', customerId: theirs });
+      this.moveTo(record !== null ? 'stored' : 'ended', theirs);
       this.elsewhere(record !== null ? { kind: 'adopted', record } : { kind: 'ended', by: 'removed' });
     }
   }
@@ -174,11 +169,6 @@ export class SessionStore {
    */
   get generation(): number {
     return this.state().generation;
-  }
-
-  /** How many changes another tab made that this copy was told of. */
-  get changesElsewhere(): number {
-    return this.state().elsewhere;
   }
 
   /** Raised by every change of what is stored (a signal: a screen's read of the record follows it). */
@@ -220,11 +210,7 @@ export class SessionStore {
    * `generation` itself (the end of a change that began that generation).
    * What is stored is taken to have changed. Returns the generation moved to.
    */
-  private moveTo({
-    phase = this.phase,
-    customerId = this.state().customerId,
-    generation = this.generation + 1,
-  }: Partial<Pick<SessionState, 'phase' | 'customerId' | 'generation'>>): number {
+  private moveTo(phase = this.phase, customerId = this.state().customerId, generation = this.generation + 1): number {
     if (generation !== this.generation) {
       this.sessionLife.abort();
       this.sessionLife = new AbortController();
@@ -250,37 +236,24 @@ export class SessionStore {
   }
 
   /**
-   * Stores a "login" answer. A typed sign-in starts a session of its own; a
-   * quick return signs this run in for the stored session it read; any other
-   * store (a refresh, a profile change, a settling) is made for the session
-   * it read and keeps its phase. A store for a session is made only while
-   * that session is still the stored one, for the same customer.
+   * A store begins (`SessionWrites.storeFor`): a sign-in is a new session
+   * from now, so whatever is still under way for the one before comes to
+   * nothing. Returns the generation the store is made in.
    */
-  storeFor(answer: CrmInfo, target: StoreTarget): Promise<StoreOutcome> {
-    if (target.kind !== 'typed') {
-      if (!this.isCurrent(target.session)) return Promise.resolve('session-changed');
-      if (target.session.customerId === null || identifierOf(answer.customer_id) !== target.session.customerId) {
-        return Promise.resolve('other-customer');
-      }
-    }
-    const signsIn = target.kind !== 'same-session';
-    // A sign-in is a new session from now: whatever is still under way for the one before comes to nothing.
-    const generation = signsIn ? this.moveTo({}) : this.generation;
-    return this.queued<StoreOutcome>(
-      async () => {
-        // Another tab's change may have come while this waited its turn.
-        if (generation !== this.generation) return 'session-changed';
-        if (target.kind !== 'typed' && !(await this.stillNames(target.session.customerId))) return 'session-changed';
-        if (!(await this.write(answer))) return 'not-kept';
-        if (generation !== this.generation) return 'stored';
-        const customerId = identifierOf(answer.customer_id);
-        if (signsIn) this.moveTo({ phase: 'signed-in', customerId, generation });
-        else this.changed();
-        return 'stored';
-      },
-      'not-kept',
-      'secrets',
-    );
+  storeBegins(signsIn: boolean): number {
+    return signsIn ? this.moveTo() : this.generation;
+  }
+
+  /** A store made in `generation` is written: a sign-in signs the run in for its customer. */
+  storeWritten(generation: number, customerId: string | null, signsIn: boolean): void {
+    if (generation !== this.generation) return;
+    if (signsIn) this.moveTo('signed-in', customerId, generation);
+    else this.changed();
+  }
+
+  /** This copy's session has ended here (a logout, a refusal): reads find nothing from now on. */
+  endedHere(): void {
+    this.moveTo('ended', null);
   }
 
   /**
@@ -298,7 +271,7 @@ export class SessionStore {
 
   /** The app has ended: nothing is shown, sent or stored for any session from now on. */
   exit(): void {
-    this.moveTo({ phase: 'exited', customerId: null });
+    this.moveTo('exited', null);
   }
 
   /** Whether the stored record (read afresh) still names this customer. Only inside `queued`. */
@@ -308,41 +281,6 @@ export class SessionStore {
     } catch {
       return false;
     }
-  }
-
-  private async write(answer: CrmInfo): Promise<boolean> {
-    const { password, ...rest } = answer;
-    try {
-      // The older record goes first: a read (here or in another tab) never
-      // pairs it with the new password, and an app ended half way leaves no
-      // record rather than a mixed one.
-      await this.storage.remove(RECORD_KEY);
-      await this.storage.remove(RECEIVED_KEY);
-      // A text, or a number as its text; record and password always come from the same answer.
-      const secret = scalarText(password);
-      await (secret !== null ? this.secure.set(secret) : this.secure.remove());
-      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
-    } catch {
-      // Half a store would pair this answer's password with an older record,
-      // or the other way round: the next update would then change one
-      // customer with another's password. So neither is kept.
-      failed('write')();
-      await this.removeSession();
-      return false;
-    }
-    // Only how fresh the figures are: a record without it is still whole.
-    await this.storage.set(RECEIVED_KEY, String(this.clock.now())).catch(failed('time write'));
-    // An answer of the CRM's own says what it holds now: a change that was
-    // waiting for confirmation is settled by it.
-    await this.secure.remove('pending').catch(failed('pending change removal'));
-    return true;
-  }
-
-  private async removeSession(): Promise<void> {
-    await this.storage.remove(RECORD_KEY).catch(failed('record removal'));
-    await this.storage.remove(RECEIVED_KEY).catch(failed('time removal'));
-    await this.secure.remove().catch(failed('password removal'));
-    await this.secure.remove('pending').catch(failed('pending change removal'));
   }
 
   /** The stored record, or null when none is stored, it is not a JSON object, or the storage could not answer. */
@@ -425,14 +363,12 @@ export class SessionStore {
    * the navigation waits for the removal at most one storage bound (it may be
    * queued behind operations that are still running out their time); it runs
    * whatever the storage does. `ended` runs as soon as the session has ended.
-   * With `still`, only while the storage still holds that session
-   * (`removeIfStill`); resolves whether the session ended.
+   * `removed`: the session is ended and removed already
+   * (`SessionWrites.removeIfStill`), and nothing more is removed.
    */
-  async clear({ still, ended, between }: { still?: StillHeld; ended?: () => void; between?: () => unknown } = {}): Promise<boolean> {
-    if (still !== undefined) {
-      if (!(await this.removeIfStill(still))) return false;
-    } else {
-      this.moveTo({ phase: 'ended', customerId: null });
+  async clear({ removed, ended, between }: { removed?: boolean; ended?: () => void; between?: () => unknown } = {}): Promise<void> {
+    if (!removed) {
+      this.endedHere();
       // The removal takes the flag too; the final 0 comes after it. The record
       // goes at once; the secrets after, once their code is at hand.
       const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
@@ -449,40 +385,17 @@ export class SessionStore {
     } finally {
       await zero;
     }
-    return true;
   }
 
-  private async removeSecrets(): Promise<void> {
+  /** Removes the password and a change left waiting. Only inside `queued`. */
+  async removeSecrets(): Promise<void> {
     await this.secure.remove().catch(failed('password removal'));
     await this.secure.remove('pending').catch(failed('pending change removal'));
-  }
-
-  /**
-   * Removes the session only while it is still `still`'s: the same session
-   * here, the same customer and the same password in the storage. Another
-   * tab may have stored a sign-in of its own meanwhile (another customer, or
-   * this one with a new password), which is not this tab's to end. One
-   * operation, so no tab stores between the check and the removal.
-   */
-  private removeIfStill(still: StillHeld): Promise<boolean> {
-    if (!this.isCurrent(still.identity)) return Promise.resolve(false);
-    return this.queued(
-      async () => {
-        if (!this.isCurrent(still.identity) || !(await this.stillNames(still.identity.customerId))) return false;
-        if ((await this.secure.get()) !== still.password) return false;
-        this.moveTo({ phase: 'ended', customerId: null });
-        await this.storage.clear().catch(failed('clear'));
-        await this.removeSecrets();
-        return true;
-      },
-      false,
-      'secrets',
-    );
   }
 }
 
 /** Logs that a storage step failed (never what it held). */
-function failed(what: string): () => void {
+export function failed(what: string): () => void {
   return () => console.log(`session store: ${what} failed`);
 }
 

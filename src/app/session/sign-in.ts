@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { CrmClient } from './crm-client';
 import { identifierOf, textOf, type CrmInfo } from './crm-info';
 import { SessionStore, type SessionIdentity, type StoreTarget } from './session-store';
+import { SessionWrites } from './session-writes';
+import { SessionTells } from './session-tells';
 import { readKeptSignIn, readSignIn } from './sign-in-answer';
 
 /**
@@ -30,16 +32,6 @@ export type SignInOutcome =
   | { readonly kind: 'session-changed' };
 
 /**
- * Who hears what a sign-in did beyond its outcome (the shell): a record
- * stored here reaches the header and the screens; a sign-in the phone could
- * not keep ends the session as a logout does.
- */
-export abstract class SessionTells {
-  abstract stored(record: CrmInfo): void;
-  abstract notKept(): Promise<void>;
-}
-
-/**
  * The one sign-in: "login" with the credentials, the answer read, checked to
  * be for the customer it was sent for and for the session still on the
  * phone, stored for that session, then told. Every sign-in of the app goes
@@ -50,6 +42,7 @@ export class SessionSignIn {
   private readonly crm = inject(CrmClient);
   private readonly store = inject(SessionStore);
   private readonly tells = inject(SessionTells);
+  private readonly writes = inject(SessionWrites);
 
   async signIn(username: string, password: string, target: SignInFor): Promise<SignInOutcome> {
     const answer = await this.crm.requestJson('login', [username, password]);
@@ -64,7 +57,7 @@ export class SessionSignIn {
       console.log('sign-in: the answer was for another customer');
       return { kind: 'no-answer' };
     }
-    const store = this.store.storeFor(signIn.record, storeTarget(target));
+    const store = this.writes.storeFor(signIn.record, storeTarget(target));
     // Taken once the store is issued: a logout or another sign-in after it is not this store's to end.
     const generation = this.store.generation;
     const outcome = await store;

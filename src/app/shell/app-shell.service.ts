@@ -81,7 +81,7 @@ export class AppShell {
     await this.exit.exit();
   }
 
-  async doLogout(): Promise<void> {
-    await this.sessionEnd.logout();
+  doLogout(): Promise<void> {
+    return this.sessionEnd.logout();
   }
 }

@@ -12,7 +12,7 @@ import { EventBus } from './events';
 import { SessionReads } from '../session/session-reads';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { storeTyped } from '../../testing/store-typed';
-import { QUICK_RETURN_KEY } from '../session/quick-return-opt-in';
+import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 
 describe('the end of a session', () => {
   let fakes: Fakes;

@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import type { CrmInfo } from '../session/crm-info';
-import { QUICK_RETURN_KEY, optInFromText } from '../session/quick-return-opt-in';
-import { SessionStore, type ChangeElsewhere, type StillHeld } from '../session/session-store';
-import { SessionTells } from '../session/sign-in';
+import { QUICK_RETURN_KEY } from '../session/quick-return-key';
+import { SessionStore, type ChangeElsewhere } from '../session/session-store';
+import { SessionTells } from '../session/session-tells';
 import { EventBus } from './events';
 import { outsideSession } from './has-session';
 import { LoadingIndicator } from './loading-indicator';
@@ -47,15 +47,14 @@ export class SessionEnd extends SessionTells {
   /**
    * Logout: removal, then the login screen, then 0 under "logged_in".
    * `keepUserId`: the login screen shows it in its field (a kept sign-in the
-   * CRM refused: only the new password is typed). `still`: only while the
-   * storage still holds that session (`SessionStore.clear`). Resolves whether
-   * the session ended.
+   * CRM refused: only the new password is typed). `removed`: the session was
+   * ended and removed already (`SessionWrites.removeIfStill`).
    */
-  async logout(keepUserId = '', still?: StillHeld): Promise<boolean> {
+  async logout(keepUserId = '', removed = false): Promise<void> {
     // Read before the removal takes the opt-in with every other key.
     const optIn = this.storage.get(QUICK_RETURN_KEY).catch(() => null);
-    return this.session.clear({
-      still,
+    await this.session.clear({
+      removed,
       ended: () => {
         this.keptUserId = keepUserId;
         void this.loader.dismissAll();
@@ -73,8 +72,11 @@ export class SessionEnd extends SessionTells {
    */
   private async forgetQuickReturn(optIn: Promise<string | null>): Promise<void> {
     try {
-      const enrolment = optInFromText(await optIn.catch(() => null))?.enrolment;
-      const { DeviceVerification } = await import('../platform/device-verification');
+      const [{ optInFromText }, { DeviceVerification }] = await Promise.all([
+        import('../session/quick-return-opt-in'),
+        import('../platform/device-verification'),
+      ]);
+      const enrolment = optInFromText(await optIn)?.enrolment;
       await this.injector.get(DeviceVerification).forget(enrolment);
     } catch {
       console.log('logout: the quick return could not be forgotten on this phone');

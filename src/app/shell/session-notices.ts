@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { textOf } from '../session/crm-info';
 import type { Settlement } from '../session/pending-change';
 import type { StoredSession } from '../session/session-store';
+import { SessionWrites } from '../session/session-writes';
 import { NOT_MATCHED } from '../session/sign-in-answer';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
@@ -22,6 +23,7 @@ export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please 
 export class SessionNotices {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly toast = inject(ErrorToast);
+  private readonly writes = inject(SessionWrites);
 
   /**
    * The CRM refused a sign-in. Typed (`read` null): the login screen stays
@@ -47,8 +49,8 @@ export class SessionNotices {
   }
 
   private async signInNeeded(read: StoredSession, message: string): Promise<void> {
-    if (await this.sessionEnd.logout(textOf(read.record.username), { identity: read.identity, password: read.password })) {
-      void this.toast.show(message);
-    }
+    if (!(await this.writes.removeIfStill({ identity: read.identity, password: read.password }))) return;
+    void this.toast.show(message);
+    await this.sessionEnd.logout(textOf(read.record.username), true);
   }
 }
