@@ -117,7 +117,7 @@ test.describe('hostile "login" answers that sign in', () => {
         // Shown as the text it is, in the dashboard and in the menu header.
         expect(text, 'the markup shows as text').toContain(MARKUP[0]);
         await p.page.evaluate(() => document.querySelector('ion-menu').open());
-        await expect(p.page.locator('ion-menu')).toContainText(MARKUP[1]);
+        await expect(p.page.locator('ion-menu')).toContainText(MARKUP[3]);
       }
       // Every screen that reads the record still opens.
       await openMenuEntry(p.page, 'Options');
