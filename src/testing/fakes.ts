@@ -13,15 +13,19 @@ import {
 } from '../app/platform/embedded-browser';
 import { Handover } from '../app/platform/handover';
 import { ShareSheet, type ShareOutcome } from '../app/platform/share';
-import { BoundedKeyValueStorage, KeyValueStorage } from '../app/platform/key-value-storage';
+import { BoundedKeyValueStorage, KeyValueStorage, type CopyLock } from '../app/platform/key-value-storage';
 import { DeferredSecureStorage, SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
+import { STORAGE_BOUND_MS } from '../app/platform/storage-bound';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
 import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
 import { PageSpinner } from '../app/shell/page-spinner';
 import { CRM_HOST } from '../environments/settings';
 
 /** Shared doubles of the phone adapters, each recording what the app asked of it. */
+
+/** The fake storage's own lock, which the session store's operations take: waited for as long as a storage call. */
+export const FAKE_STORAGE_LOCK: CopyLock = { name: 'storage', waitMs: STORAGE_BOUND_MS };
 
 export class FakeStorage extends KeyValueStorage {
   /** A browser that keeps no data for the site: what is stored lasts for this run. */
@@ -38,12 +42,67 @@ export class FakeStorage extends KeyValueStorage {
   override onOutsideChange(handler: (key: string | null) => void) {
     this.outside.push(handler);
   }
-  /** Another tab of the app writes `key` (or, with undefined, clears everything). */
+  /** Another tab of the app writes `key` (or, with undefined, clears everything), and this tab hears of it at once. */
   changeFromOutside(key: string | null, value?: string) {
+    this.writeFromOutside(key, value);
+    this.tellOutside(key);
+  }
+  /** Another tab's write, of which this tab hears nothing until `tellOutside`: the browser's storage event may come late. */
+  writeFromOutside(key: string | null, value?: string) {
     if (key === null) this.data.clear();
     else if (value === undefined) this.data.delete(key);
     else this.data.set(key, value);
+  }
+  /** The storage event of another tab's write of `key` (null: it cleared everything) reaches this tab. */
+  tellOutside(key: string | null) {
     for (const handler of this.outside) handler(key);
+  }
+
+  /** Each named lock's queue, across the tabs: its first entry holds it, the others wait in the order they asked. */
+  private readonly locks = new Map<string, (() => void)[]>();
+  /** Every lock name asked for, so a test can hold the same lock from another tab. */
+  readonly lockNames = new Set<string>();
+  /**
+   * As Web Locks grant it: `lock` (by default the storage's own) is a lock of
+   * its own name, held by one operation at a time across the tabs, granted in
+   * the order asked (at once when free); one not granted within its wait
+   * fails with a TimeoutError and never runs.
+   */
+  override exclusive<T>(operation: () => Promise<T>, lock: CopyLock = FAKE_STORAGE_LOCK): Promise<T> {
+    this.lockNames.add(lock.name);
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.leave(lock.name, granted);
+        reject(new DOMException(`the lock ${lock.name} was not granted in time`, 'TimeoutError'));
+      }, lock.waitMs);
+      const granted = () => {
+        clearTimeout(timer);
+        (async () => operation())()
+          .then(resolve, reject)
+          .finally(() => this.leave(lock.name, granted));
+      };
+      this.enter(lock.name, granted);
+    });
+  }
+  /** Another tab takes the lock `name` as soon as its holders before are done, and keeps it until `release` is called. */
+  holdFromOutside(name: string = FAKE_STORAGE_LOCK.name): { readonly granted: Promise<void>; release(): void } {
+    let granted!: () => void;
+    const taken = new Promise<void>((resolve) => (granted = resolve));
+    this.enter(name, granted);
+    return { granted: taken, release: () => this.leave(name, granted) };
+  }
+  private enter(name: string, granted: () => void): void {
+    const queue = this.locks.get(name) ?? [];
+    this.locks.set(name, queue);
+    queue.push(granted);
+    if (queue.length === 1) granted();
+  }
+  private leave(name: string, granted: () => void): void {
+    const queue = this.locks.get(name) ?? [];
+    const at = queue.indexOf(granted);
+    if (at < 0) return;
+    queue.splice(at, 1);
+    if (at === 0) queue[0]?.();
   }
   async get(key: string) {
     return this.data.get(key) ?? null;
@@ -369,8 +428,55 @@ export class FakeLoadingOverlays {
   release() {
     this.held.splice(0).forEach((go) => go());
   }
+  /** The start-up asks for every overlay's code once it is idle: these need none. */
+  readonly prepareAll = async (): Promise<void> => undefined;
   /** Indicators on screen now. */
   get up() {
     return this.made.filter((s) => s.presented && !s.dismissed).length;
+  }
+}
+
+/** A question the app asked through `FakeDialogs.confirm`, open until the test answers it or the app takes it down. */
+export interface FakeQuestion {
+  readonly message: string;
+  readonly no: string;
+  readonly yes: string;
+  /** What `FakeDialogs` was told about the moment it was asked (the test's own mark). */
+  readonly askedAt: unknown;
+  /** The customer's tap: the question closes, and "yes" runs its action unless what it was about has ended. */
+  answer(yes: boolean): void;
+}
+
+/**
+ * Dialogs whose questions stay up until the test answers them: as the app's
+ * own, a question is asked once at a time (by its text), and one whose
+ * `until` aborts is taken down, or never shown, and its "yes" does nothing.
+ * Message boxes are recorded and close at once.
+ */
+export class FakeDialogs {
+  readonly messages: string[] = [];
+  readonly open: FakeQuestion[] = [];
+  /** `mark` names the moment a question is asked, for the test to read back (`askedAt`). */
+  constructor(private readonly mark: () => unknown = () => undefined) {}
+  async message(text: string): Promise<void> {
+    this.messages.push(text);
+  }
+  async confirm(message: string, onYes: () => void, labels = { no: 'NO', yes: 'YES' }, until?: AbortSignal): Promise<void> {
+    if (until?.aborted || this.open.some((question) => question.message === message)) return;
+    const close = () => {
+      const at = this.open.indexOf(question);
+      if (at >= 0) this.open.splice(at, 1);
+    };
+    const question: FakeQuestion = {
+      message,
+      ...labels,
+      askedAt: this.mark(),
+      answer: (yes) => {
+        close();
+        if (yes && !until?.aborted) onYes();
+      },
+    };
+    this.open.push(question);
+    until?.addEventListener('abort', close, { once: true });
   }
 }

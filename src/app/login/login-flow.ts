@@ -71,8 +71,8 @@ export class LoginFlow {
   private async told(outcome: SignInOutcome, kept: StoredSession | null): Promise<LoginOutcome> {
     switch (outcome.kind) {
       case 'refused':
-        await this.notices.refused(kept);
-        return 'not-matched';
+        // Typed, or kept and ended: the customer is told. A kept sign-in another tab overtook ends nothing here.
+        return (await this.notices.refused(kept)) || kept === null ? 'not-matched' : 'session-changed';
       case 'no-answer':
         void this.toast.show(NO_CONNECTION);
         return 'no-connection';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { textOf, type CrmInfo } from '../session/crm-info';
-import { PendingChanges, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
+import { PendingChanges, answerHolds, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
@@ -10,7 +10,7 @@ import { NO_CONNECTION } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
-import { SessionNotices } from '../shell/session-notices';
+import { CHANGE_NOT_SAVED, SessionNotices } from '../shell/session-notices';
 import { SessionEnd } from '../shell/session-end';
 
 /** What the customer can change on the profile screen, as entered. */
@@ -193,6 +193,11 @@ export class ProfileUpdate {
       tell(CHANGE_NOT_KEPT);
       return 'pending-not-kept';
     }
+    // Ended while the change was being kept (a logout, another customer): it is no longer this session's to send.
+    if (!this.session.isCurrent(identity)) {
+      dismissLater(this.events, owner);
+      return 'session-changed';
+    }
     const update = await this.crm.request('update_profile', [
       identity.customerId,
       form.username,
@@ -228,9 +233,15 @@ export class ProfileUpdate {
       case 'not-held':
         await this.notices.settled({ settled, read });
         return 'not-held';
-      case 'refused':
-        await this.notices.settled({ settled, read });
-        return 'not-matched';
+      case 'refused': {
+        if (await this.notices.settled({ settled, read })) return 'not-matched';
+        // Another tab has signed in meanwhile: what it stored tells whether the CRM holds the change.
+        const now = await this.sessionReads.readIdentified();
+        if (now === null || !this.session.isCurrent(identity)) return 'session-changed';
+        if (answerHolds(now.record, change)) return 'stored';
+        tell(CHANGE_NOT_SAVED);
+        return 'not-held';
+      }
       case 'not-kept':
         return 'not-kept';
       default:

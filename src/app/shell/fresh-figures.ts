@@ -103,16 +103,16 @@ export class FreshFigures {
     if (settled === 'unknown') return this.failed(stored.receivedAt, identity);
     if (settled === 'not-kept') return 'session-changed';
     if (settled !== 'none') {
-      await this.notices.settled({ settled, read: stored });
-      return settled === 'refused' ? 'refused' : 'refreshed';
+      const ended = await this.notices.settled({ settled, read: stored });
+      // A refusal that ended nothing: another tab has signed in since, and its record is this tab's news.
+      return settled !== 'refused' ? 'refreshed' : ended ? 'refused' : 'session-changed';
     }
     // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
     if (!this.session.isCurrent(identity)) return 'session-changed';
     if (!stored.passwordReadable) return this.failed(stored.receivedAt, identity);
     const username = textOf(stored.record.username);
     if (username === '' || stored.password === null || stored.password === '') {
-      await this.notices.passwordGone(stored);
-      return 'password-gone';
+      return (await this.notices.passwordGone(stored)) ? 'password-gone' : 'session-changed';
     }
     const signIn = await this.signIns.signIn(username, stored.password, { kind: 'same-session', session: identity });
     switch (signIn.kind) {
@@ -120,8 +120,7 @@ export class FreshFigures {
         return 'refreshed';
       case 'refused':
         // The password was changed elsewhere: this phone's sign-in is no longer good.
-        await this.notices.refused(stored);
-        return 'refused';
+        return (await this.notices.refused(stored)) ? 'refused' : 'session-changed';
       case 'no-answer':
         return this.failed(stored.receivedAt, identity);
       default:

@@ -32,25 +32,32 @@ export class SessionNotices {
    * so only the password is typed; unless the storage no longer holds what
    * was refused (another tab has signed in since), which is not this tab's to end.
    */
-  async refused(read: StoredSession | null): Promise<void> {
-    if (read === null) void this.toast.show(NOT_MATCHED);
-    else await this.signInNeeded(read, SAVED_PASSWORD_REFUSED);
+  async refused(read: StoredSession | null): Promise<boolean> {
+    if (read !== null) return this.signInNeeded(read, SAVED_PASSWORD_REFUSED);
+    void this.toast.show(NOT_MATCHED);
+    return false;
   }
 
   /** The stored record has no password to sign in with: the session ends as after a refusal, said in its own words. */
-  passwordGone(read: StoredSession): Promise<void> {
+  passwordGone(read: StoredSession): Promise<boolean> {
     return this.signInNeeded(read, PASSWORD_GONE);
   }
 
-  /** What a change's settling found, told: a session that can no longer sign in ends; a change not saved is said. */
-  async settled({ settled, read }: Settlement): Promise<void> {
-    if (settled === 'refused' && read !== null) await this.refused(read);
-    else if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
+  /**
+   * What a change's settling found, told: a session that can no longer sign
+   * in ends; a change not saved is said. Resolves whether the session ended.
+   */
+  async settled({ settled, read }: Settlement): Promise<boolean> {
+    if (settled === 'refused' && read !== null) return this.refused(read);
+    if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
+    return false;
   }
 
-  private async signInNeeded(read: StoredSession, message: string): Promise<void> {
-    if (!(await this.writes.removeIfStill({ identity: read.identity, password: read.password }))) return;
+  /** Resolves whether the session ended: not when the storage holds another sign-in by now, which is not this tab's to end. */
+  private async signInNeeded(read: StoredSession, message: string): Promise<boolean> {
+    if (!(await this.writes.removeIfStill({ identity: read.identity, password: read.password }))) return false;
     void this.toast.show(message);
     await this.sessionEnd.logout(textOf(read.record.username), true);
+    return true;
   }
 }
