@@ -48,7 +48,6 @@ export class MyProfilePage implements OnInit {
   protected readonly required = REQUIRED_FIELDS;
   /** Set by the first tap on "Update Profile": from then on every empty required field is marked, until it is filled. */
   private readonly checked = signal(false);
-  private readonly missing = computed(() => (this.checked() ? missingFields(this.form()) : []));
   private readonly form = computed<ProfileForm>(() => ({
     username: this.username(),
     password: this.password(),
@@ -56,6 +55,7 @@ export class MyProfilePage implements OnInit {
     mobile: this.mobile(),
     billing_address: this.billing_address(),
   }));
+  private readonly missing = computed(() => (this.checked() ? missingFields(this.form()) : []));
 
   ngOnInit(): void {
     void this.profile.load().then(({ values, session }) => {
