@@ -116,6 +116,9 @@ test.describe('accessibility', () => {
         if (view) {
           await p.page.locator('.embedded-browser__close').click();
           await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
+          // The bare screen the window leaves: its way back, and the offer to open the page again.
+          await expect(screen(p.page).locator('ion-content ion-button')).toBeVisible();
+          await expectAccessible(p.page, `${title}, its window closed`);
         }
       });
     }
@@ -137,6 +140,29 @@ test.describe('accessibility', () => {
     await expect(box).toBeVisible();
     await expectAccessible(p.page, 'message box');
     await box.getByRole('button', { name: 'OK' }).click();
+  });
+
+  test("the profile's required field marked as empty, and the toast of a saved update", async ({ phone: p }) => {
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Options');
+    await openMenuEntry(p.page, 'My Profile');
+    await waitForPath(p.page, '/my-profile');
+    const email = screen(p.page).locator('[name="email"] input');
+    await expect(screen(p.page).locator('[name="password"] input')).toHaveValue(USERS.plain.password);
+    const kept = await email.inputValue();
+    await email.fill('');
+    await screen(p.page).getByRole('button', { name: 'Update Profile' }).click();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(p.page.locator('ion-toast')).toBeVisible();
+    await expectAccessible(p.page, 'a required field marked');
+    await p.page.locator('ion-toast').getByRole('button', { name: 'X' }).click();
+    await expect(p.page.locator('ion-toast')).toHaveCount(0);
+
+    await email.fill(kept);
+    await screen(p.page).getByRole('button', { name: 'Update Profile' }).click();
+    await expect(p.page.locator('ion-toast', { hasText: 'your profile is saved' })).toBeVisible();
+    await waitNoLoading(p.page);
+    await expectAccessible(p.page, 'the saved toast');
   });
 
   test('the payment window and the leave question', async ({ phone: p }) => {

@@ -185,34 +185,59 @@ test.describe('pay now', () => {
 });
 
 test.describe('website and shop', () => {
-  for (const [entry, route, page, title] of [
-    ['Website', '/website', '', 'website'],
-    ['Lumet Shop', '/lumet-shop', '/pricing-plans/', 'lumet_shop'],
+  for (const [entry, route, page, title, again] of [
+    ['Website', '/website', '', 'website', 'Open the website'],
+    ['Lumet Shop', '/lumet-shop', '/pricing-plans/', 'lumet_shop', 'Open the price list'],
   ]) {
-    test(`${entry} opens ${page || 'the home page'}; closing leaves the bare screen, back the dashboard`, async ({ phone: p, crm }) => {
+    test(`${entry} opens ${page || 'the home page'}; once closed, the bare screen opens it again or leads back to the dashboard`, async ({
+      phone: p,
+      crm,
+    }) => {
       await signedIn(p, USERS.plain);
       await openMenuEntry(p.page, entry);
       await waitForPath(p.page, route);
       await expectFrameAt(p.page, crm.url + page);
       await expect(p.page.frameLocator(FRAME).locator('h1')).toBeVisible();
-      // No handlers: the page's loads show no spinner of the app's own.
+      // The page's loads show no spinner of the app's own.
       await expect(loading(p.page)).toHaveCount(0);
       expect(await p.page.evaluate(() => window.__spinnerSeen)).toBeUndefined();
 
       await p.page.locator(CLOSE).click();
       await expect(p.page.locator(FRAME)).toHaveCount(0);
-      // Time for a question, if one were coming, to appear.
-      await p.page.waitForTimeout(300);
+      const bare = screen(p.page);
+      const reopen = bare.getByRole('button', { name: again });
+      await expect(reopen).toBeVisible();
+      // Closing asks nothing and stays.
       await expect(p.page.locator('ion-alert')).toHaveCount(0);
       expect(await path(p.page)).toBe(route);
-      const bare = screen(p.page);
       await expect(bare.locator('ion-title')).toHaveText(title);
       await expect(bare.locator('ion-menu-button')).toHaveCount(0);
 
-      await pressBack(p.page);
+      // The page again, and closed again.
+      await reopen.click();
+      await expectFrameAt(p.page, crm.url + page);
+      await expect(reopen).toHaveCount(0);
+      await p.page.locator(CLOSE).click();
+      await expect(reopen).toBeVisible();
+
+      // The way out, in the title bar: the dashboard.
+      const back = bare.getByRole('button', { name: 'Back to the dashboard' });
+      await expect(back).toBeVisible();
+      await back.click();
       await waitForPath(p.page, '/dashboard');
+      await expect(p.page.locator(FRAME)).toHaveCount(0);
     });
   }
+
+  test("the phone's back button on the bare screen leads to the dashboard as well", async ({ phone: p }) => {
+    await signedIn(p, USERS.plain);
+    await openMenuEntry(p.page, 'Website');
+    await waitForPath(p.page, '/website');
+    await p.page.locator(CLOSE).click();
+    await expect(screen(p.page).getByRole('button', { name: 'Open the website' })).toBeVisible();
+    await pressBack(p.page);
+    await waitForPath(p.page, '/dashboard');
+  });
 });
 
 test("the payment page may send the customer on to another secure site (a bank's card check) inside its window", async ({

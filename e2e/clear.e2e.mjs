@@ -380,6 +380,29 @@ for (const phone of PHONES) {
         expect(await layoutProblems(p.page)).toEqual([]);
       });
     });
+
+    test('the screens without a menu button hold their way back to the dashboard, and the closed pages their offer to open again: in reach, a finger wide', async ({
+      phone: p,
+    }) => {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      for (const s of [
+        { title: 'Website', path: '/website', view: true },
+        { title: 'Lumet Shop', path: '/lumet-shop', view: true },
+        byPath('/settings'),
+      ]) {
+        await test.step(s.title, async () => {
+          await open(p.page, s);
+          if (s.view) {
+            await p.page.locator('.embedded-browser__close').click();
+            await expect(screen(p.page).locator('ion-content ion-button')).toBeVisible();
+          }
+          await expect(screen(p.page).getByRole('button', { name: 'Back to the dashboard' })).toBeVisible();
+          expect(await layoutProblems(p.page, true), s.title).toEqual([]);
+        });
+      }
+    });
   });
 }
 

@@ -86,30 +86,38 @@ test.describe('dashboard', () => {
     expect(shown.totalMonthly).toBe('0.00/=');
   });
 
-  test('refresh shows the stored record again, sends nothing, and keeps the loader up until its dismissal', async ({ phone: p, crm }) => {
+  test('the refresh icon signs in again as the pull-down does, its loader up for as long as the sign-in takes and no longer', async ({
+    phone: p,
+    crm,
+  }) => {
     await dashboardOf(p, USERS.plain);
-    // What a profile update leaves behind: a new record under "crmInfo". The
-    // running app knows only what it stored itself, so the phone restarts on
-    // the dashboard with it (the flag set as the exit question leaves it).
-    await p.page.evaluate(() => {
-      const record = JSON.parse(localStorage.getItem('lumet.crmInfo'));
-      record.name = 'Rahim Renamed';
-      record.current_month_bill = '';
-      localStorage.setItem('lumet.crmInfo', JSON.stringify(record));
-      localStorage.setItem('lumet.logged_in', '1');
-    });
-    await p.page.reload();
-    await expect(screen(p.page).locator('.user-name', { hasText: 'Rahim Renamed' })).toBeVisible();
+    const dashboard = screen(p.page);
+    await expect(dashboard.locator('.headline-amount')).toHaveText('2,450.75');
+    await crm.misbehave({ service: 'login', kind: 'json', body: await loginAnswer(crm, USERS.plain, { total_due: '175.25' }) });
+    const asked = (await crm.requests()).length;
+    // The sign-in is held on its way to the stand-in until the test lets it go.
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    let held = 0;
+    await p.page.route(
+      (url) => url.href.startsWith(crm.url + '/crm_service.php'),
+      async (route) => {
+        held++;
+        await released;
+        await route.continue();
+      },
+    );
+    await p.page.clock.install();
+    await dashboard.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => held, { message: 'the refresh icon asks the CRM' }).toBe(1);
+    // Five seconds on, the sign-in still under way: the loader still covers the screen.
+    await p.page.clock.fastForward(5000);
+    await expect(loading(p.page)).toHaveCount(1);
+    release();
+    await expect(dashboard.locator('.headline-amount')).toHaveText('175.25');
+    await expect(p.page.locator('ion-menu')).toContainText('Total Due: 175.25');
     await waitNoLoading(p.page);
-    await screen(p.page).getByRole('button', { name: 'Refresh' }).click();
-    await expect(screen(p.page).locator('.user-name', { hasText: 'Rahim Renamed' })).toBeVisible();
-    await expect(loading(p.page)).not.toHaveCount(0);
-    const shown = await figures(p.page);
-    expect(shown.current).toBe('');
-    expect(shown.previous).toBe('950.75');
-    expect(shown.totalMonthly).toBe('/=');
-    await waitNoLoading(p.page, 6000);
-    expect(await servicesSent(crm)).toEqual(['login']);
+    expect((await servicesSent(crm)).slice(asked)).toEqual(['login']);
   });
 
   test('pulled down, it signs in again in the background and shows the figures the CRM holds now', async ({ phone: p, crm }) => {

@@ -145,6 +145,23 @@ export async function signIn(page, user) {
   await waitForPath(page, '/dashboard');
 }
 
+/**
+ * Opens a page of another site (the stand-in's own home page) in this tab
+ * before the app, so that the browser's Back shows where the app's first
+ * history entry leads: out of the app, to that page.
+ */
+export async function comeFromElsewhere(page, crm) {
+  await page.goto(crm.url + '/');
+  return page.url();
+}
+
+/** Logs out through the side menu; resolves on the login screen. */
+export async function logout(page) {
+  await openMenuEntry(page, 'Options');
+  await openMenuEntry(page, 'Logout');
+  await waitForPath(page, '/login');
+}
+
 /** The loading indicators on screen. */
 export const loading = (page) => page.locator('ion-loading:not(.overlay-hidden)');
 

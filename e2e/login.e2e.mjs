@@ -1,5 +1,18 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, loading, localStore, expectMenuEnabled, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  comeFromElsewhere,
+  fill,
+  loading,
+  localStore,
+  logout,
+  expectMenuEnabled,
+  path,
+  screen,
+  signIn,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 async function openLogin(page) {
   await page.goto('/');
@@ -154,5 +167,37 @@ test.describe('login screen', () => {
       }));
     expect(button.shadow).not.toBe('none');
     expect(button.weight).toBe('700');
+  });
+});
+
+test.describe("the browser's Back after a sign-in", () => {
+  test('from the dashboard it leaves the app, as the exit does: the login screen the sign-in came from is not in the history', async ({
+    phone: p,
+    crm,
+  }) => {
+    const elsewhere = await comeFromElsewhere(p.page, crm);
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await p.page.goBack();
+    await expect(p.page).toHaveURL(elsewhere);
+  });
+
+  test("after a logout and a sign-in again, Back opens the earlier session's dashboard of the same run, never the login screen", async ({
+    phone: p,
+  }) => {
+    await signIn(p.page, USERS.plain);
+    await waitNoLoading(p.page);
+    await logout(p.page);
+    await fill(p.page, 'username', USERS.texts.username);
+    await fill(p.page, 'password', USERS.texts.password);
+    await tapLogin(p.page);
+    await waitForPath(p.page, '/dashboard');
+    await waitNoLoading(p.page);
+    await p.page.goBack();
+    expect(await path(p.page)).toBe('/dashboard');
+    // The customer signed in now is the one shown: this run signed in, so the screen opens.
+    await expect(screen(p.page).locator('.user-name')).toHaveText('Nasrin Akter');
+    await expect(screen(p.page).locator('[name="username"]')).toHaveCount(0);
+    await expectMenuEnabled(p.page, true);
   });
 });

@@ -72,11 +72,16 @@ test.describe('placeholder screens', () => {
     }
   });
 
-  test('settings: the title alone, an empty screen, and back leads to the dashboard', async ({ phone: p }) => {
+  test('settings: the title and a way back to the dashboard, an empty screen; back leads to the dashboard too', async ({ phone: p }) => {
     await signedIn(p);
-    await openMenuEntry(p.page, 'Options');
-    await openMenuEntry(p.page, 'Settings');
-    await waitForPath(p.page, '/settings');
+    const openSettings = async () => {
+      // The group stays open once opened.
+      if ((await p.page.locator('ion-menu ion-item.menu-child', { hasText: 'Settings' }).count()) === 0)
+        await openMenuEntry(p.page, 'Options');
+      await openMenuEntry(p.page, 'Settings');
+      await waitForPath(p.page, '/settings');
+    };
+    await openSettings();
     const view = screen(p.page);
     await expect(view.locator('ion-title')).toHaveText('settings');
     await expect(view.locator('ion-menu-button')).toHaveCount(0);
@@ -84,5 +89,10 @@ test.describe('placeholder screens', () => {
     await expectQuiet(p.page);
     await pressBack(p.page);
     await waitForPath(p.page, '/dashboard');
+
+    await openSettings();
+    await screen(p.page).getByRole('button', { name: 'Back to the dashboard' }).click();
+    await waitForPath(p.page, '/dashboard');
+    await expect(screen(p.page).locator('.user-name')).toHaveText(/\S/);
   });
 });

@@ -5,6 +5,7 @@ import {
   USERS,
   field,
   fill,
+  loading,
   localStore,
   openMenuEntry,
   path,
@@ -35,6 +36,22 @@ function toastShown(page, message, timeout = 8000) {
     message,
     { timeout },
   );
+}
+
+/**
+ * The toast of a saved update, in the theme's success colour (its text dark
+ * on the green), with the loading indicator already gone.
+ */
+async function expectSavedToast(page) {
+  await toastShown(page, 'your profile is saved');
+  const saved = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(saved).toHaveClass(/ion-color-success/);
+  const drawn = await saved.evaluate((toast) => ({
+    ground: getComputedStyle(toast.shadowRoot.querySelector('.toast-wrapper')).backgroundColor,
+    text: getComputedStyle(toast.shadowRoot.querySelector('.toast-message')).color,
+  }));
+  expect(drawn).toEqual({ ground: 'rgb(16, 220, 96)', text: 'rgb(0, 0, 0)' });
+  await expect(loading(page)).toHaveCount(0);
 }
 
 test.describe('my profile', () => {
@@ -75,26 +92,50 @@ test.describe('my profile', () => {
     const record = JSON.parse((await localStore(p.page))['lumet.crmInfo']);
     expect(record.billing_address).toBe(address);
     expect(record.password).toBeUndefined();
-    // The screen stays on the form with the values as entered; no message.
+    // The screen stays on the form with the values as entered, free at once, and says the profile is saved.
     expect(await path(p.page)).toBe('/my-profile');
     await expect(field(p.page, 'billing_address')).toHaveValue(address);
-    await expect(p.page.locator('ion-toast')).toHaveCount(0);
-    await waitNoLoading(p.page, 8000);
+    await expectSavedToast(p.page);
 
     const again = await openPhone();
     await signIn(again.page, { username: USERS.texts.username, password });
   });
 
-  test('an emptied required field shows "you must fill up required fields" and sends nothing', async ({ phone: p, crm }) => {
+  test('an emptied required field is named in "you must fill up required fields", marked until it is filled, and nothing is sent', async ({
+    phone: p,
+    crm,
+  }) => {
     await profileOf(p, USERS.plain);
     const before = (await crm.requests()).length;
-    for (const name of ['email', 'mobile', 'username', 'password']) {
+    /** What marks a field as left empty: its native input's aria-invalid, and a red frame round its item. */
+    const marks = (name) =>
+      screen(p.page)
+        .locator(`ion-item:has([name="${name}"])`)
+        .evaluate((item) => ({
+          invalid: item.querySelector('input').getAttribute('aria-invalid'),
+          frame: getComputedStyle(item).outlineStyle === 'solid' ? getComputedStyle(item).outlineColor : 'none',
+        }));
+    const unmarked = { invalid: null, frame: 'none' };
+    const marked = { invalid: 'true', frame: 'rgb(211, 57, 57)' };
+    for (const [name, label] of [
+      ['email', 'Email'],
+      ['mobile', 'Mobile'],
+      ['username', 'Useranme'],
+      ['password', 'Password'],
+    ]) {
       await test.step(name, async () => {
         const kept = await field(p.page, name).inputValue();
         await fill(p.page, name, '');
+        // Marked once a save has been tried: the first field only then, the others as soon as they are emptied.
+        if (name === 'email') expect(await marks(name), 'not marked before a save is tried').toEqual(unmarked);
+        else await expect.poll(() => marks(name)).toEqual(marked);
         await tapUpdate(p.page);
-        await toastShown(p.page, 'you must fill up required fields');
+        await toastShown(p.page, `you must fill up required fields: ${label}`);
+        await expect.poll(() => marks(name)).toEqual(marked);
+        // A screen reader names the field by its label and says it is required.
+        await expect(screen(p.page).getByRole('textbox', { name: `${label}:`, exact: true })).toHaveAttribute('required', '');
         await fill(p.page, name, kept);
+        await expect.poll(() => marks(name)).toEqual(unmarked);
         // Closed with its "X", so the next round sees a toast of its own.
         await p.page.locator('ion-toast').getByRole('button', { name: 'X' }).click();
         await expect(p.page.locator('ion-toast')).toHaveCount(0);

@@ -5,7 +5,17 @@
 // fingerprint, face or PIN. WebAuthn takes a domain, never an IP address, so
 // these pages open the app at localhost.
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, fill, localStore, openMenuEntry, screen, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  comeFromElsewhere,
+  expectMenuEnabled,
+  fill,
+  localStore,
+  openMenuEntry,
+  screen,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 const OPT_IN_KEY = 'lumet.quick_return';
 const RAHIM = { ...USERS.plain, name: 'Rahim Uddin', customerId: 'LTC-0001' };
@@ -72,7 +82,8 @@ test.describe('quick return', () => {
     expect(await device.credentials(), 'one credential made at the opt-in').toHaveLength(1);
     expect(JSON.parse((await localStore(p.page))[OPT_IN_KEY])).toMatchObject({ customer_id: RAHIM.customerId });
 
-    // The app ends without the exit question, as a phone app usually does.
+    // The app ends without the exit question, as a phone app usually does; this tab then shows another site.
+    const elsewhere = await comeFromElsewhere(p.page, crm);
     await start(p.page, base);
     await expect(continueButton(p.page)).toHaveText(`Continue as ${RAHIM.name}`);
     await expect(screen(p.page).locator('[name="username"] input')).toHaveValue('');
@@ -87,6 +98,9 @@ test.describe('quick return', () => {
     await waitNoLoading(p.page);
     await expectMenuEnabled(p.page, true);
     await expect(question(p.page), 'a return asks nothing').toHaveCount(0);
+    // The login screen the return came from is not in the history: Back leaves the app.
+    await p.page.goBack();
+    await expect(p.page).toHaveURL(elsewhere);
   });
 
   test('"Not now" stores nothing, and the next typed sign-in asks again', async ({ phone: p, app }) => {

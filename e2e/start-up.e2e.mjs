@@ -7,6 +7,7 @@ import { chromeArgs, chromePath } from './harness.mjs';
 import {
   TEXTS_DASHBOARD,
   USERS,
+  comeFromElsewhere,
   dashboardFiguresInPage,
   fill,
   loading,
@@ -37,6 +38,31 @@ async function loseCode(page, marker, blocked) {
 }
 
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
+
+test.describe("the browser's Back from a start's first screen leaves the app", () => {
+  for (const [start, address, first] of [
+    ['a start', '/', '/login'],
+    ['a start at the typed address of a customer screen', '/my-profile', '/login'],
+    ['a start resumed by the exit flag', '/', '/dashboard'],
+  ]) {
+    test(`${start}: ${first} leads Back out of the app, not to the welcome picture or the address it came by`, async ({
+      phone: p,
+      crm,
+    }) => {
+      if (first === '/dashboard') {
+        await signIn(p.page, USERS.plain);
+        await waitNoLoading(p.page);
+        await p.page.evaluate(() => localStorage.setItem('lumet.logged_in', '1'));
+      }
+      const elsewhere = await comeFromElsewhere(p.page, crm);
+      await p.page.goto(address);
+      await waitForPath(p.page, first);
+      await expect(screen(p.page).locator(first === '/login' ? '[name="username"] input' : '.user-name')).toBeVisible();
+      await p.page.goBack();
+      await expect(p.page).toHaveURL(elsewhere);
+    });
+  }
+});
 
 test.describe('the dashboard holds still', () => {
   // Every layout shift of the page from the moment `reset` is called, as the
@@ -130,7 +156,8 @@ test('offline from the moment the login screen has come, Login still shows its i
   await expect(toast(p.page, 'can not connect to server')).toBeVisible();
 });
 
-test('first screens whose code could not be fetched at start open once the network is back', async ({ phone: p }) => {
+test('first screens whose code could not be fetched at start open once the network is back', async ({ phone: p, crm }) => {
+  const elsewhere = await comeFromElsewhere(p.page, crm);
   let offline = true;
   const lost = await loseCode(p.page, 'app-login', () => offline);
   await p.page.goto('/login');
@@ -145,6 +172,9 @@ test('first screens whose code could not be fetched at start open once the netwo
   await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeEditable();
   await expect(p.page.locator('.boot-splash')).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(() => p.page.evaluate(() => document.querySelector('ion-menu').disabled)).toBe(true);
+  // The screen opened late is still the start's first: Back leaves the app.
+  await p.page.goBack();
+  await expect(p.page).toHaveURL(elsewhere);
 });
 
 // The sign-in's own code brings the CRM client, which the start-up never carries.

@@ -179,24 +179,57 @@ describe('DashboardPage', () => {
     expect(text('ion-tab-button[tab="list"] ion-badge')).toBe('6');
   });
 
-  it('refreshMe shows the loader, re-reads the stored record without a request, and dismisses its own loader 4000 ms later', async () => {
-    ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
-    await nextDrawing();
-    // The profile update stores its new record through the session store, the only writer of "crmInfo".
-    await storeTyped(TestBed.inject(SessionStore), { ...RECORD, name: 'After Profile Update', last_payment_details: { amount: 0 } });
+  describe('the refresh icon', () => {
+    /** A refresh that ends when the test says, with `outcome` or by failing outright. */
+    const heldRefresh = () => {
+      let end!: (outcome: RefreshOutcome | Error) => void;
+      refresh.mockReturnValue(
+        new Promise<RefreshOutcome>(
+          (resolve, reject) => (end = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome))),
+        ),
+      );
+      return (outcome: RefreshOutcome | Error) => end(outcome);
+    };
 
-    fixture.componentInstance.refreshMe();
-    expect(seen).toEqual(['dismiss', 'show']);
-    await render();
-    expect(text('.user-name')).toBe('After Profile Update');
-    expect(text('.last-payment')).toBeUndefined();
-    expect(fakes.transport.urls).toEqual([]);
+    it.each<RefreshOutcome | Error>([
+      'refreshed',
+      'failed',
+      'refused',
+      'password-gone',
+      'session-changed',
+      'no-session',
+      new Error('storage gone'),
+    ])('asks for fresh figures once, its own loader up until the refresh has ended, however long it takes: %s', async (outcome) => {
+      const end = heldRefresh();
+      const tapped = fixture.componentInstance.refreshMe();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual(['show']);
+      // A minute on, longer than any fixed wait: the refresh still runs, and the loader stays.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ownDismiss).not.toHaveBeenCalled();
+      end(outcome);
+      if (outcome instanceof Error) await expect(tapped).rejects.toBe(outcome);
+      else await tapped;
+      expect(ownDismiss).toHaveBeenCalledTimes(1);
+      // The figures come through "user:loggedin", not from the icon itself.
+      expect(fakes.transport.urls).toEqual([]);
+    });
 
-    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
-    expect(ownDismiss).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ownDismiss).toHaveBeenCalledTimes(1);
+    it('a second tap while one runs joins it: one refresh, one loader; a tap after it has ended starts another', async () => {
+      const end = heldRefresh();
+      const first = fixture.componentInstance.refreshMe();
+      const second = fixture.componentInstance.refreshMe();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual(['show']);
+      end('refreshed');
+      await Promise.all([first, second]);
+      expect(seen).toEqual(['show', 'dismiss']);
+
+      refresh.mockResolvedValue('refreshed');
+      await fixture.componentInstance.refreshMe();
+      expect(refresh).toHaveBeenCalledTimes(2);
+      expect(seen).toEqual(['show', 'dismiss', 'show', 'dismiss']);
+    });
   });
 
   it('without a stored record leaves every place empty and still publishes the dismiss event', async () => {

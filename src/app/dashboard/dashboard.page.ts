@@ -27,7 +27,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord } from '../session/session-store';
 import { FreshFigures, receivedText } from '../shell/fresh-figures';
-import { EventBus, dismissLater } from '../shell/events';
+import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { RefresherGestureDirective } from '../shell/refresher-gesture.directive';
 import { NO_FIGURES, dashboardFigures, gotoRoute } from './dashboard-figures';
@@ -113,6 +113,8 @@ export class DashboardPage {
   protected readonly blank = '\u00a0';
   /** Whether this screen is the one shown (not beneath another, not left). */
   private onScreen = false;
+  /** The refresh icon's run while it is under way. */
+  private refreshing: Promise<void> | null = null;
 
   constructor() {
     // A fresh record (a refresh, a settled profile change) is drawn at once.
@@ -186,12 +188,22 @@ export class DashboardPage {
     }
   }
 
-  /** Reads the stored record again; no request goes to the CRM service. */
-  refreshMe(): void {
+  /**
+   * The refresh icon: what the pull-down does, with the loading indicator up
+   * while the refresh runs. A tap while one runs joins it.
+   */
+  refreshMe(): Promise<void> {
+    return (this.refreshing ??= this.refreshUnderIndicator().finally(() => (this.refreshing = null)));
+  }
+
+  private async refreshUnderIndicator(): Promise<void> {
     const owner = new LoaderOwner('refresh');
     this.events.publish('loading_bar:waiting_loader', owner);
-    this.loadUserInfo();
-    dismissLater(this.events, owner);
+    try {
+      await this.fresh.refresh();
+    } finally {
+      this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+    }
   }
 
   gotoPage(item: number): void {

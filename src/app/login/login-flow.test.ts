@@ -76,7 +76,8 @@ describe('LoginFlow.doLogin', () => {
       'loader shown after 0 requests',
       'loggedin {"data_found":"1","id":7,"name":"Ann","username":"LT017007 ","extra":{"kept":true}}',
     ]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+    // In the login screen's place in the history: Back from the dashboard leaves the app.
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard', { replaceUrl: true });
     expect(toast.show).not.toHaveBeenCalled();
     // A sign-in alone never sets the resume flag.
     expect(fakes.storage.data.has('logged_in')).toBe(false);

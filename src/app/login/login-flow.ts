@@ -80,7 +80,8 @@ export class LoginFlow {
       case 'session-changed':
         return outcome.kind;
     }
-    if (!(await opensWithin(this.nav.navigateRoot('/dashboard'), DASHBOARD_OPEN_LIMIT_MS))) {
+    // The dashboard takes the login screen's place in the history: Back from it leaves the app, as the exit does.
+    if (!(await opensWithin(this.nav.navigateRoot('/dashboard', { replaceUrl: true }), DASHBOARD_OPEN_LIMIT_MS))) {
       // The dashboard's code could not be fetched, or is still on its way:
       // the sign-in is stored, and a tap on Login tries again.
       void this.toast.show(NO_CONNECTION);

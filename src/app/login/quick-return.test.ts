@@ -131,7 +131,7 @@ describe('QuickReturn', () => {
       expect(fakes.verification.calls).toEqual(['canVerify', 'verify enrolment-0']);
       expect(fakes.transport.query()).toMatchObject({ service: 'login', username: 'lt017007', password: 'pw of Ann' });
       expect(JSON.parse(fakes.storage.data.get('crmInfo')!)).toMatchObject({ total_due: 90 });
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard', { replaceUrl: true });
       // A return is no typed sign-in: nothing is asked.
       expect(questions).toEqual([]);
     });
@@ -251,7 +251,7 @@ describe('QuickReturn', () => {
 
       expect(await outcome).toBe('session-changed');
       expect(fakes.storage.data.get('crmInfo')).toBe(bobs);
-      expect(nav.navigateRoot).not.toHaveBeenCalledWith('/dashboard');
+      expect(nav.navigateRoot.mock.calls.map((call) => call[0])).not.toContain('/dashboard');
     });
 
     it("a command under way that replaces the kept password (another tab's profile update): the return waits for it, and signs in with the new one", async () => {

@@ -1,22 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { CompanyWebsite } from '../website/company-website';
+import { BackToDashboardComponent } from '../shared/back-to-dashboard.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { CompanyPageScreen } from '../website/company-website';
 
-/** The company's price list, opened once per creation; the screen itself is bare. */
+/** The company's price list, opened once per creation and again on the customer's tap. */
 @Component({
   selector: 'app-lumet-shop',
   templateUrl: 'lumet-shop.page.html',
   styleUrl: 'lumet-shop.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [BackToDashboardComponent, IonButton, IonContent, ScreenHeaderComponent],
 })
-export class LumetShopPage implements OnInit {
-  private readonly website = inject(CompanyWebsite);
-  readonly options = BROWSER_VIEW_OPTIONS;
-
-  ngOnInit(): void {
-    this.website.open('price-list', this.options);
-  }
+export class LumetShopPage extends CompanyPageScreen {
+  protected readonly page = 'price-list';
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -6,7 +6,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { SessionIdentity } from '../session/session-store';
-import { PASSWORD_UNREADABLE_MESSAGE, ProfileUpdate, type ProfileForm } from './profile-update';
+import {
+  PASSWORD_UNREADABLE_MESSAGE,
+  ProfileUpdate,
+  REQUIRED_FIELDS,
+  missingFields,
+  type ProfileForm,
+  type RequiredField,
+} from './profile-update';
+import { MissingFieldDirective } from './missing-field.directive';
+import { ProfileSaved } from './profile-saved';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** The customer's contact details and credentials; saving signs in again with what was entered. */
@@ -15,10 +24,11 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   templateUrl: 'my-profile.page.html',
   styleUrl: 'my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea, ScreenHeaderComponent],
+  imports: [IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea, MissingFieldDirective, ScreenHeaderComponent],
 })
 export class MyProfilePage implements OnInit {
   private readonly profile = inject(ProfileUpdate);
+  private readonly saved = inject(ProfileSaved);
   /** Tells late answers whether this screen is still there to take them. */
   private readonly screen = inject(DestroyRef);
 
@@ -34,6 +44,18 @@ export class MyProfilePage implements OnInit {
   protected readonly password = signal('');
   protected readonly password_unreadable = signal(false);
   protected readonly passwordUnreadableMessage = PASSWORD_UNREADABLE_MESSAGE;
+  /** The required fields' names, which their labels show and the message names them by. */
+  protected readonly required = REQUIRED_FIELDS;
+  /** Set by the first tap on "Update Profile": from then on every empty required field is marked, until it is filled. */
+  private readonly checked = signal(false);
+  private readonly form = computed<ProfileForm>(() => ({
+    username: this.username(),
+    password: this.password(),
+    email: this.email(),
+    mobile: this.mobile(),
+    billing_address: this.billing_address(),
+  }));
+  private readonly missing = computed(() => (this.checked() ? missingFields(this.form()) : []));
 
   ngOnInit(): void {
     void this.profile.load().then(({ values, session }) => {
@@ -50,15 +72,18 @@ export class MyProfilePage implements OnInit {
     });
   }
 
+  /** A saved update says so, wherever the customer is by then. */
   updateProfile(): void {
-    const form: ProfileForm = {
-      username: this.username(),
-      password: this.password(),
-      email: this.email(),
-      mobile: this.mobile(),
-      billing_address: this.billing_address(),
-    };
-    void this.profile.updateProfile(form, this.loaded, () => !this.screen.destroyed);
+    this.checked.set(true);
+    void this.profile
+      .updateProfile(this.form(), this.loaded, () => !this.screen.destroyed)
+      .then((outcome) => {
+        if (outcome === 'stored') void this.saved.show();
+      });
+  }
+
+  protected isMissing(field: RequiredField): boolean {
+    return this.missing().includes(field);
   }
 
   /** The text an input or text area now holds. */

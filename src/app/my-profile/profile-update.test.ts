@@ -9,14 +9,16 @@ import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT, SessionEnd } from '../shell/session-end';
 import { CHANGE_NOT_SAVED, SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
+import { OverlayFactory } from '../shell/overlay-elements';
 import { MyProfilePage } from './my-profile.page';
 import {
   CHANGE_NOT_KEPT,
   CHANGE_SENT,
   PASSWORD_UNREADABLE_MESSAGE,
   ProfileUpdate,
-  missingRequired,
+  missingFields,
   profileValues,
+  requiredFieldsText,
   type ProfileForm,
 } from './profile-update';
 import { settle } from '../../testing/settle';
@@ -71,15 +73,22 @@ describe('profile form values', () => {
   });
 
   it.each([
-    ['username', true],
-    ['password', true],
-    ['email', true],
-    ['mobile', true],
-    ['billing_address', false],
-  ] as const)('an empty %s is missing: %s', (field, missing) => {
-    expect(missingRequired({ ...FORM, [field]: '' })).toBe(missing);
+    ['username', ['username']],
+    ['password', ['password']],
+    ['email', ['email']],
+    ['mobile', ['mobile']],
+    ['billing_address', []],
+  ] as const)('an empty %s is missing: %o', (field, missing) => {
+    expect(missingFields({ ...FORM, [field]: '' })).toEqual(missing);
     // Blanks count as filled.
-    expect(missingRequired({ ...FORM, [field]: ' ' })).toBe(false);
+    expect(missingFields({ ...FORM, [field]: ' ' })).toEqual([]);
+  });
+
+  it("the message names the empty fields as their labels do, in the screen's order", () => {
+    const empty = { ...FORM, password: '', email: '', username: '', mobile: '' };
+    expect(missingFields(empty)).toEqual(['email', 'mobile', 'username', 'password']);
+    expect(requiredFieldsText(missingFields(empty))).toBe('you must fill up required fields: Email, Mobile, Useranme, Password');
+    expect(requiredFieldsText(['mobile'])).toBe('you must fill up required fields: Mobile');
   });
 });
 
@@ -131,9 +140,14 @@ describe('profile update', () => {
     expect(ownDismiss).toHaveBeenCalledTimes(1);
   };
 
-  it.each(['username', 'password', 'email', 'mobile'] as const)('an empty %s: toast, nothing sent, no loader', async (field) => {
+  it.each([
+    ['username', 'Useranme'],
+    ['password', 'Password'],
+    ['email', 'Email'],
+    ['mobile', 'Mobile'],
+  ] as const)('an empty %s: a toast that names it, nothing sent, no loader', async (field, name) => {
     expect(await update.updateProfile({ ...FORM, [field]: '' }, me())).toBe('incomplete');
-    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('you must fill up required fields: ' + name);
     expect(fakes.transport.urls).toEqual([]);
     expect(published).toEqual([]);
   });
@@ -151,7 +165,8 @@ describe('profile update', () => {
     expect(fakes.secure.value).toBe(password);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/my-profile');
     expect(toast.show).not.toHaveBeenCalled();
-    expectDismissedAfter4s();
+    // Saved: the screen is free at once, not after the failures' 4000 ms.
+    expect(ownDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a failed update: "can not connect to server", no login request, nothing stored', async () => {
@@ -448,12 +463,22 @@ describe('profile update', () => {
 describe('profile screen', () => {
   let fakes: Fakes;
   let toast: { show: ReturnType<typeof vi.fn> };
+  /** The overlays the screen made itself, with what each was made with, once presented. */
+  let presented: { kind: string; options: object }[];
 
   beforeEach(() => {
     fakes = createFakes();
     toast = { show: vi.fn().mockResolvedValue(undefined) };
+    presented = [];
     TestBed.configureTestingModule({
-      providers: [...provideTestApp(fakes), { provide: ErrorToast, useValue: toast }],
+      providers: [
+        ...provideTestApp(fakes),
+        { provide: ErrorToast, useValue: toast },
+        {
+          provide: OverlayFactory,
+          useValue: { create: async (kind: string, options: object) => ({ present: async () => void presented.push({ kind, options }) }) },
+        },
+      ],
     });
   });
 
@@ -482,7 +507,7 @@ describe('profile screen', () => {
     expect(field(root, 'password')?.value).toBe('old password');
     expect(field(root, 'password')?.type).toBe('password');
     expect(field(root, 'password')?.placeholder).toBe('Password');
-    const labels = [...root.querySelectorAll('ion-input, ion-textarea')].map((el) => el.getAttribute('label'));
+    const labels = [...root.querySelectorAll<HTMLIonInputElement>('ion-input, ion-textarea')].map((el) => el.label);
     expect(labels).toEqual(['Email: ', 'SMS Phone: ', 'Mobile: ', 'Billing Address: ', 'Useranme: ', 'Password: ']);
     expect(root.querySelector('.profile-note')).toBeNull();
   });
@@ -497,7 +522,7 @@ describe('profile screen', () => {
     expect(root.querySelector('.profile-note')?.textContent?.trim()).toBe(PASSWORD_UNREADABLE_MESSAGE);
     [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Profile')?.click();
     await Promise.resolve();
-    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
+    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields: Password');
     expect(fakes.transport.urls).toEqual([]);
   });
 
@@ -507,14 +532,63 @@ describe('profile screen', () => {
     expect(root.querySelector('.profile-note')?.textContent?.trim()).toBe(PASSWORD_UNREADABLE_MESSAGE);
   });
 
-  it('"Update Profile" with an emptied e-mail shows the toast and sends nothing', async () => {
+  const tapUpdate = (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Update Profile')?.click();
+  /** The required fields marked as left empty: the item framed, the input invalid and touched (Ionic then sets aria-invalid). */
+  const marked = (root: HTMLElement) =>
+    [...root.querySelectorAll('.profile-field')]
+      .filter((item) => item.classList.contains('profile-field--missing'))
+      .map((item) => {
+        const input = item.querySelector('ion-input')!;
+        expect([input.classList.contains('ion-invalid'), input.classList.contains('ion-touched')]).toEqual([true, true]);
+        return input.getAttribute('name');
+      });
+
+  it('"Update Profile" with an emptied e-mail names it, sends nothing, and marks that field alone until it is filled', async () => {
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...STORED, email: '' }));
     fakes.secure.value = 'pw';
-    const root: HTMLElement = (await render()).nativeElement;
-    const button = [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Profile');
-    button?.click();
+    const fixture = await render();
+    const root: HTMLElement = fixture.nativeElement;
+    // Required from the start, marked only once the customer has tried to save.
+    expect(
+      [...root.querySelectorAll<HTMLIonInputElement>('ion-input')].filter((input) => input.required).map((input) => input.name),
+    ).toEqual(['email', 'mobile', 'username', 'password']);
+    expect(marked(root)).toEqual([]);
+    tapUpdate(root);
     await Promise.resolve();
-    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields');
+    fixture.detectChanges();
+    expect(toast.show).toHaveBeenCalledWith('you must fill up required fields: Email');
     expect(fakes.transport.urls).toEqual([]);
+    expect(marked(root)).toEqual(['email']);
+
+    // Emptying another field after the tap marks it as well; filling each takes its mark off.
+    const type = (name: string, value: string) => {
+      field(root, name)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    };
+    type('mobile', '');
+    expect(marked(root)).toEqual(['email', 'mobile']);
+    type('email', 'n@example.com');
+    type('mobile', ' ');
+    expect(marked(root)).toEqual([]);
+    expect(root.querySelectorAll('.ion-invalid')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeResponse[], string[]]>([
+    ['saved', [json({ success: 1 }), json({ data_found: 1, ...STORED, password: 'pw' })], ['your profile is saved']],
+    ['sent, its sign-in unanswered', [json({ success: 1 }), { error: true }], []],
+    ['not sent', [{ error: true }], []],
+  ])('an update %s: a toast of the success colour says so only when saved', async (_case, answers, saidSaved) => {
+    fakes.storage.data.set('crmInfo', STORED_TEXT);
+    fakes.secure.value = 'pw';
+    await TestBed.inject(SessionStore).resume();
+    const root: HTMLElement = (await render()).nativeElement;
+    fakes.transport.answer(...answers);
+    tapUpdate(root);
+    await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(answers.length));
+    await settle();
+    const toasts = presented.filter((overlay) => overlay.kind === 'ion-toast').map((overlay) => overlay.options);
+    expect(toasts.map((options) => (options as { message: string }).message)).toEqual(saidSaved);
+    for (const options of toasts) expect(options).toMatchObject({ color: 'success', duration: 3000 });
   });
 });

@@ -90,9 +90,18 @@ export function profileValues(record: CrmInfo | null, password: string | null, p
   };
 }
 
-/** The user name, password, e-mail and mobile must not be empty; blanks count as filled. */
-export function missingRequired(form: ProfileForm): boolean {
-  return [form.username, form.password, form.email, form.mobile].some((value) => value === '');
+/** The fields that must not be empty, in the order the screen shows them, each by the name its label gives it. */
+export const REQUIRED_FIELDS = { email: 'Email', mobile: 'Mobile', username: 'Useranme', password: 'Password' } as const;
+export type RequiredField = keyof typeof REQUIRED_FIELDS;
+
+/** The required fields left empty, in the screen's order; blanks count as filled. */
+export function missingFields(form: ProfileForm): RequiredField[] {
+  return (Object.keys(REQUIRED_FIELDS) as RequiredField[]).filter((field) => form[field] === '');
+}
+
+/** The message that names the empty required fields: "you must fill up required fields: Email, Mobile". */
+export function requiredFieldsText(missing: readonly RequiredField[]): string {
+  return REQUIRED_FIELDS_MESSAGE + ': ' + missing.map((field) => REQUIRED_FIELDS[field]).join(', ');
 }
 
 /**
@@ -156,8 +165,9 @@ export class ProfileUpdate {
   }
 
   private async update(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean): Promise<ProfileOutcome> {
-    if (missingRequired(form)) {
-      void this.toast.show(REQUIRED_FIELDS_MESSAGE);
+    const missing = missingFields(form);
+    if (missing.length > 0) {
+      void this.toast.show(requiredFieldsText(missing));
       return 'incomplete';
     }
     if (loaded !== null && !this.session.isCurrent(loaded)) return 'session-changed';
@@ -222,7 +232,9 @@ export class ProfileUpdate {
     // replaced them since the screen was loaded).
     const read = await this.sessionReads.readSession();
     const settled = await this.pendingChanges.settle(read !== null && this.session.isCurrent(read.identity) ? read : null);
-    dismissLater(this.events, owner);
+    // A saved update frees the screen at once (the screen then says it is saved); any other outcome keeps its indicator up the usual time.
+    if (settled === 'held') this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
+    else dismissLater(this.events, owner);
     switch (settled) {
       case 'held':
         // A screen made anew shows what the CRM now holds; only while the

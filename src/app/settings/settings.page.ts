@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { BackToDashboardComponent } from '../shared/back-to-dashboard.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
@@ -7,6 +8,6 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   templateUrl: 'settings.page.html',
   styleUrl: 'settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [BackToDashboardComponent, IonContent, ScreenHeaderComponent],
 })
 export class SettingsPage {}

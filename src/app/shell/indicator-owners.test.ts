@@ -74,11 +74,17 @@ describe('whose loading indicator a flow closes', () => {
       },
     ],
     [
-      "a refresh's 4000 ms timer",
+      "the end of the refresh icon's sign-in",
       async () => {
-        dashboard().refreshMe();
+        let answered!: () => void;
+        fakes.transport.answer({ body: JSON.stringify(RECORD), after: new Promise<void>((resolve) => (answered = resolve)) });
+        const refreshed = dashboard().refreshMe();
+        await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
         const list = startList();
-        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+        await vi.advanceTimersByTimeAsync(0);
+        answered();
+        await refreshed;
+        await vi.advanceTimersByTimeAsync(0);
         return list;
       },
     ],

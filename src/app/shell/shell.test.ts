@@ -311,7 +311,7 @@ describe('the start-up', () => {
       const fakes = createFakes();
       fakes.storage.keptForThisRunOnly = keepsNothing;
       const { navigateRoot, toast } = start(fakes);
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false, replaceUrl: true }));
       // What the start-up does once the first real screen is up and the browser idle.
       await afterStart(TestBed.inject(Injector));
       expect(toast.show.mock.calls.map((call) => call[0])).toEqual(messages);
@@ -325,7 +325,7 @@ describe('the start-up', () => {
     fakes.storage.exclusive = () => Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'));
     // A read that fails unhandled would fail the run by itself.
     const { shell, navigateRoot } = start(fakes);
-    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false }));
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false, replaceUrl: true }));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shell.header().user_name).toBe('');
   });

@@ -95,7 +95,7 @@ describe('the start-up, once the root shell has drawn its frame', () => {
 
     events.next(new NavigationError(3, '/dashboard', new TypeError('Failed to fetch dynamically imported module')));
     window.dispatchEvent(new Event('online'));
-    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard', { animated: false });
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard', { animated: false, replaceUrl: true });
     await vi.waitFor(() => expect(enable).toHaveBeenCalledWith(true));
 
     // Once a real screen is up, a later failure is the router's own business.

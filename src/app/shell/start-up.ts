@@ -181,6 +181,13 @@ async function setSystemBars(injector: Injector): Promise<void> {
 }
 
 /**
+ * The first real screen takes the place of the welcome picture (or of the
+ * address the app was opened at) in the history, so that Back from it leaves
+ * the app rather than showing the picture again.
+ */
+const FIRST_SCREEN = { animated: false, replaceUrl: true };
+
+/**
  * The welcome picture is replaced without a transition: nothing is gained by
  * animating the first real screen in. The menu is set once the navigation has
  * completed, so a welcome or login screen that reports itself visible late
@@ -191,7 +198,7 @@ async function setSystemBars(injector: Injector): Promise<void> {
 async function decide(injector: Injector, resume: boolean): Promise<void> {
   // The flag of 1 is the one start that signs the run in without a sign-in.
   if (resume) resume = await injector.get(SessionStore).resume();
-  await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', { animated: false });
+  await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', FIRST_SCREEN);
   // Taken now: by the idle moment the injector that asked may be gone.
   const overlays = injector.get(OverlayFactory);
   whenIdle(() => void overlays.prepareAll());
@@ -241,7 +248,7 @@ function retryFirstScreenWhenOnline(injector: Injector): void {
     console.log('start: the network is back, opening ' + url);
     injector
       .get(NavController)
-      .navigateRoot(url, { animated: false })
+      .navigateRoot(url, FIRST_SCREEN)
       .then(
         (opened) => {
           if (opened) void injector.get(MenuController).enable(!outsideSession(url));
