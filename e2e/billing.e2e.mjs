@@ -144,6 +144,36 @@ test.describe('pay now', () => {
     await waitForPath(p.page, '/dashboard');
   });
 
+  test('a payment page that cannot be reached: the app says it could not connect, and tries again once the network is back', async ({
+    phone: p,
+    crm,
+  }) => {
+    await signedIn(p, USERS.plain);
+    const payment = crm.url + '/frontend/payment/LTC-0001';
+    const offline = (route) => route.abort('internetdisconnected');
+    await p.page.route(payment, offline);
+    await openPayNow(p.page);
+
+    const billing = screen(p.page);
+    await expect(billing.getByRole('alert')).toHaveText('can not connect to server');
+    // The window with the browser's own error page has gone, and no leave question came in its place.
+    await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
+    await expect(p.page.locator(SPINNER)).toHaveCount(0);
+    expect(await path(p.page)).toBe('/dashboard/bill');
+
+    await p.page.unroute(payment, offline);
+    await billing.getByRole('button', { name: 'Try again' }).click();
+    await expectFrameAt(p.page, payment);
+    await expect(p.page.frameLocator(FRAME).getByText('Payment for customer LTC-0001')).toBeVisible();
+    await expect(billing.getByRole('alert')).toHaveCount(0);
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    // The page stays: the app found the payment host there.
+    await waitNoSpinner(p.page);
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'NO' }).click();
+    await expect(billing.getByRole('button', { name: 'Open the payment page' })).toBeVisible();
+  });
+
   test('a logout in another tab while the payment window is open closes it: the login screen shows alone', async ({ phone: p, crm }) => {
     await signedIn(p, USERS.plain);
     await openPayNow(p.page);
