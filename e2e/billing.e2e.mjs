@@ -214,6 +214,52 @@ test.describe('pay now', () => {
   });
 });
 
+/**
+ * Run in the page: how the window's bar shows the page's host. Its text on
+ * one line or more, whether its last letter is in sight, whether it had to be
+ * shortened, and whether the close control is whole on the screen.
+ */
+function hostInBarInPage() {
+  const host = document.querySelector('.embedded-browser__host');
+  const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+  const text = walker.nextNode();
+  const whole = document.createRange();
+  whole.selectNodeContents(host);
+  const lines = new Set([...whole.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+  const last = document.createRange();
+  last.setStart(text, text.length - 1);
+  last.setEnd(text, text.length);
+  const end = last.getBoundingClientRect();
+  const box = host.getBoundingClientRect();
+  const close = document.querySelector('.embedded-browser__close').getBoundingClientRect();
+  return {
+    text: host.textContent,
+    lines: lines.size,
+    endInSight: end.left >= box.left - 0.5 && end.right <= box.right + 0.5,
+    shortened: host.scrollWidth > host.clientWidth,
+    ellipsis: getComputedStyle(host).textOverflow,
+    closeWhole: close.left >= 0 && close.right <= innerWidth,
+  };
+}
+
+for (const width of [360, 320]) {
+  test.describe(`the window's bar at twice the normal text size, ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test('names the host on one line, shortened from its start so its end stays in sight', async ({ phone: p, crm }) => {
+      await signedIn(p, USERS.plain);
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await openPayNow(p.page);
+      await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+      const shown = await p.page.evaluate(hostInBarInPage);
+      expect(shown).toMatchObject({ text: new URL(crm.url).host, lines: 1, endInSight: true, closeWhole: true });
+      if (shown.shortened) expect(shown.ellipsis).toBe('ellipsis');
+      // The narrower phone has no room for the whole host.
+      if (width === 320) expect(shown.shortened).toBe(true);
+    });
+  });
+}
+
 test.describe('website and shop', () => {
   for (const [entry, route, page, title] of [
     ['Website', '/website', '', 'website'],
