@@ -39,6 +39,8 @@ export class BillingPage implements OnInit {
   }
 
   protected reopen(): void {
+    // A second tap before the button has gone opens no second window.
+    if (this.closed() === null) return;
     this.closed.set(null);
     this.open();
   }

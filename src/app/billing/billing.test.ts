@@ -324,6 +324,8 @@ describe('pay now', () => {
         expect(button(fixture)?.textContent).toBe('Try again');
 
         fakes.reach.answering = true;
+        // Tapped twice before the button has gone: one window.
+        button(fixture)?.click();
         button(fixture)?.click();
         await settle();
         fixture.detectChanges();

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/settings';
 import { createFakes, type Fakes } from '../../testing/fakes';
+import { storeTyped } from '../../testing/store-typed';
 import { provideTestApp } from '../../testing/test-app';
+import { SessionStore } from '../session/session-store';
 import { NewComplaint } from './new-complaint';
 
 const CONTACTS: SupportContacts = {
@@ -76,8 +78,17 @@ describe('a new complaint handed to the e-mail app', () => {
     expect(fakes.handover.urls).toEqual([]);
   });
 
-  it('a form gone before the record was read hands nothing over', async () => {
-    expect(await complaint.sendComplain({ complain_title: 'No power line', complain_details: '' }, () => false)).toEqual({ kind: 'left' });
+  it.each<[string, () => boolean, (() => Promise<unknown>) | undefined]>([
+    ['a form gone', () => false, undefined],
+    [
+      'another customer signed in',
+      () => true,
+      () => storeTyped(TestBed.inject(SessionStore), { data_found: 1, customer_id: 'LTC-0003', username: 'lt017003' }),
+    ],
+  ])('%s while the record was read: nothing is handed over', async (_case, stillShown, meanwhile) => {
+    const sent = complaint.sendComplain({ complain_title: 'No power line', complain_details: '' }, stillShown);
+    await meanwhile?.();
+    expect(await sent).toEqual({ kind: 'left' });
     expect(fakes.handover.urls).toEqual([]);
   });
 

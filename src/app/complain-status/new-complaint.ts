@@ -47,7 +47,7 @@ export type ComplaintOutcome =
   | { readonly kind: 'not-handed-over' }
   /** No usable record is stored: the customer signs in again. */
   | { readonly kind: 'no-record' }
-  /** The screen was left before the record had been read: nothing was handed over. */
+  /** The screen was left, or the session changed, before the record had been read: nothing was handed over. */
   | { readonly kind: 'left' };
 
 /**
@@ -65,8 +65,10 @@ export class NewComplaint {
   async sendComplain(form: ComplaintForm, stillShown: () => boolean = () => true): Promise<ComplaintOutcome> {
     const missing = missingComplaintFields(form);
     if (missing.length > 0) return { kind: 'incomplete', missing, message: requiredFieldsMessage(missing) };
+    const generation = this.session.generation;
     const record = await this.session.readRecord();
-    if (!stillShown()) return { kind: 'left' };
+    // A logout or another sign-in while the record was read: it may not be this customer's.
+    if (!stillShown() || this.session.generation !== generation) return { kind: 'left' };
     const userId = identifierOf(record?.username);
     if (userId === null) {
       await this.sessionEnd.signInAgain();
