@@ -144,6 +144,36 @@ test.describe('pay now', () => {
     await waitForPath(p.page, '/dashboard');
   });
 
+  test('a payment page that cannot be reached: the app says it could not connect, and tries again once the network is back', async ({
+    phone: p,
+    crm,
+  }) => {
+    await signedIn(p, USERS.plain);
+    const payment = crm.url + '/frontend/payment/LTC-0001';
+    const offline = (route) => route.abort('internetdisconnected');
+    await p.page.route(payment, offline);
+    await openPayNow(p.page);
+
+    const billing = screen(p.page);
+    await expect(billing.getByRole('alert')).toHaveText('can not connect to server');
+    // The window with the browser's own error page has gone, and no leave question came in its place.
+    await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
+    await expect(p.page.locator(SPINNER)).toHaveCount(0);
+    expect(await path(p.page)).toBe('/dashboard/bill');
+
+    await p.page.unroute(payment, offline);
+    await billing.getByRole('button', { name: 'Try again' }).click();
+    await expectFrameAt(p.page, payment);
+    await expect(p.page.frameLocator(FRAME).getByText('Payment for customer LTC-0001')).toBeVisible();
+    await expect(billing.getByRole('alert')).toHaveCount(0);
+    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    // The page stays: the app found the payment host there.
+    await waitNoSpinner(p.page);
+    await closeView(p.page);
+    await (await leaveQuestion(p.page)).getByRole('button', { name: 'NO' }).click();
+    await expect(billing.getByRole('button', { name: 'Open the payment page' })).toBeVisible();
+  });
+
   test('a logout in another tab while the payment window is open closes it: the login screen shows alone', async ({ phone: p, crm }) => {
     await signedIn(p, USERS.plain);
     await openPayNow(p.page);
@@ -183,6 +213,52 @@ test.describe('pay now', () => {
     }
   });
 });
+
+/**
+ * Run in the page: how the window's bar shows the page's host. Its text on
+ * one line or more, whether its last letter is in sight, whether it had to be
+ * shortened, and whether the close control is whole on the screen.
+ */
+function hostInBarInPage() {
+  const host = document.querySelector('.embedded-browser__host');
+  const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+  const text = walker.nextNode();
+  const whole = document.createRange();
+  whole.selectNodeContents(host);
+  const lines = new Set([...whole.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+  const last = document.createRange();
+  last.setStart(text, text.length - 1);
+  last.setEnd(text, text.length);
+  const end = last.getBoundingClientRect();
+  const box = host.getBoundingClientRect();
+  const close = document.querySelector('.embedded-browser__close').getBoundingClientRect();
+  return {
+    text: host.textContent,
+    lines: lines.size,
+    endInSight: end.left >= box.left - 0.5 && end.right <= box.right + 0.5,
+    shortened: host.scrollWidth > host.clientWidth,
+    ellipsis: getComputedStyle(host).textOverflow,
+    closeWhole: close.left >= 0 && close.right <= innerWidth,
+  };
+}
+
+for (const width of [360, 320]) {
+  test.describe(`the window's bar at twice the normal text size, ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test('names the host on one line, shortened from its start so its end stays in sight', async ({ phone: p, crm }) => {
+      await signedIn(p, USERS.plain);
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await openPayNow(p.page);
+      await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
+      const shown = await p.page.evaluate(hostInBarInPage);
+      expect(shown).toMatchObject({ text: new URL(crm.url).host, lines: 1, endInSight: true, closeWhole: true });
+      if (shown.shortened) expect(shown.ellipsis).toBe('ellipsis');
+      // The narrower phone has no room for the whole host.
+      if (width === 320) expect(shown.shortened).toBe(true);
+    });
+  });
+}
 
 test.describe('website and shop', () => {
   for (const [entry, route, page, title, again] of [

@@ -118,43 +118,105 @@ test.describe('each list sends its own record field and draws its entries (id 20
   });
 });
 
-test('complain status: the switch, a form that forgets its input, and "Send Now" that sends nothing', async ({ phone: p, crm }) => {
-  await signIn(p.page, USERS.plain);
-  await open(p.page, 'complain_status');
-  await waitForCards(p.page, 3);
-  expect((await cards(p.page)).map((card) => [card.texts[1], card.colour, card.background])).toEqual([
-    ['Open', 'warning', 'rgb(255, 206, 0)'],
-    ['Closed', 'light', 'rgb(244, 245, 248)'],
-    ['Pending', 'danger', 'rgb(240, 65, 65)'],
-  ]);
-  const view = screen(p.page);
-  expect(await view.locator('ion-segment').evaluate((segment) => segment.value)).toBe('on');
-  await expect(view.locator('ion-segment-button.segment-button-checked')).toHaveText('Complain Status');
+/** Signs in on a phone whose hand-overs to other apps are recorded instead of carried out. */
+async function signInHandingOver(p, user) {
+  await p.context.addInitScript(() => {
+    window.__handedOver = [];
+    window.open = (url) => {
+      window.__handedOver.push(String(url));
+      return null;
+    };
+  });
+  await signIn(p.page, user);
+}
+const handedOver = (page) => page.evaluate(() => window.__handedOver);
 
-  await view.locator('ion-segment-button[value="up"]').click();
-  await expect(view.getByText('coming soon...')).toBeVisible();
-  await expect(view.locator('.record-card')).toHaveCount(0);
-  const title = view.locator('[name="complain_title"] input');
-  const details = view.locator('[name="complain_details"] textarea');
-  await expect(title).toHaveAttribute('placeholder', 'i.e: No power line');
-  await expect(details).toHaveAttribute('placeholder', 'Enter details complain here...');
-  await title.fill('No power line');
-  await details.fill('Since Monday');
+test.describe('complain status: the new-complaint form', () => {
+  test('the switch, a form that forgets its input, and "Send Now" that hands the complaint to the e-mail app', async ({
+    phone: p,
+    crm,
+  }) => {
+    await signInHandingOver(p, USERS.plain);
+    await open(p.page, 'complain_status');
+    await waitForCards(p.page, 3);
+    expect((await cards(p.page)).map((card) => [card.texts[1], card.colour, card.background])).toEqual([
+      ['Open', 'warning', 'rgb(255, 206, 0)'],
+      ['Closed', 'light', 'rgb(244, 245, 248)'],
+      ['Pending', 'danger', 'rgb(240, 65, 65)'],
+    ]);
+    const view = screen(p.page);
+    expect(await view.locator('ion-segment').evaluate((segment) => segment.value)).toBe('on');
+    await expect(view.locator('ion-segment-button.segment-button-checked')).toHaveText('Complain Status');
 
-  const before = (await crm.requests()).length;
-  await view.getByRole('button', { name: 'Send Now' }).click();
-  await expect.poll(() => p.consoleLines).toContain('comming soon');
-  await expect(title).toHaveValue('No power line');
-  await expect(details).toHaveValue('Since Monday');
+    await view.locator('ion-segment-button[value="up"]').click();
+    await expect(view.getByText('coming soon...')).toBeVisible();
+    await expect(view.locator('.record-card')).toHaveCount(0);
+    const title = view.locator('[name="complain_title"] input');
+    const details = view.locator('[name="complain_details"] textarea');
+    await expect(title).toHaveAttribute('placeholder', 'i.e: No power line');
+    await expect(details).toHaveAttribute('placeholder', 'Enter details complain here...');
+    await title.fill('No power line');
+    await details.fill('Since Monday');
+    // The switch forgets what was typed.
+    await view.locator('ion-segment-button[value="on"]').click();
+    await waitForCards(p.page, 3);
+    await view.locator('ion-segment-button[value="up"]').click();
+    await expect(title).toHaveValue('');
+    await expect(details).toHaveValue('');
 
-  await view.locator('ion-segment-button[value="on"]').click();
-  await waitForCards(p.page, 3);
-  await view.locator('ion-segment-button[value="up"]').click();
-  await expect(view.getByText('coming soon...')).toBeVisible();
-  await expect(view.locator('[name="complain_title"] input')).toHaveValue('');
-  await expect(view.locator('[name="complain_details"] textarea')).toHaveValue('');
-  // Neither switching nor "Send Now" asked the CRM for anything.
-  expect(await crm.requests()).toHaveLength(before);
+    const before = (await crm.requests()).length;
+    await title.fill('No power & light?');
+    await details.fill('Since Monday\nat 9&bcc=x@evil.test');
+    await view.getByRole('button', { name: 'Send Now' }).click();
+    await expect(view.getByRole('status')).toHaveText('your complaint was handed to your e-mail app, send it from there');
+    const support = 'support@lumettracker.example';
+    expect(await handedOver(p.page)).toEqual([
+      `mailto:${support}?cc=care@lumettracker.example&subject=No%20power%20%26%20light%3F` +
+        '&body=Since%20Monday%0D%0Aat%209%26bcc%3Dx%40evil.test%0D%0A%0D%0AUser%20ID%3A%20lt017001',
+    ]);
+    // The address holds its three fields and no more, whatever was typed.
+    const address = new URL((await handedOver(p.page))[0]);
+    expect([...address.searchParams.keys()]).toEqual(['cc', 'subject', 'body']);
+    await expect(title).toHaveValue('');
+    await expect(details).toHaveValue('');
+    await expect(title).not.toHaveAttribute('aria-invalid');
+    // The complaint went to the e-mail app, not to the CRM.
+    expect(await crm.requests()).toHaveLength(before);
+  });
+
+  test('an empty title is marked as the required field, and nothing is handed over until it is filled', async ({ phone: p }) => {
+    await signInHandingOver(p, USERS.plain);
+    await open(p.page, 'complain_status');
+    await waitNoLoading(p.page);
+    const view = screen(p.page);
+    await view.locator('ion-segment-button[value="up"]').click();
+    const title = view.locator('[name="complain_title"] input');
+    await view.locator('[name="complain_details"] textarea').fill('Since Monday');
+    await title.fill('   ');
+    await view.getByRole('button', { name: 'Send Now' }).click();
+
+    await expect(title).toHaveAttribute('aria-invalid', 'true');
+    const message = view.getByText('you must fill up required fields: Title');
+    await expect(message).toBeVisible();
+    // The message is the field's own description, and the field has the focus to be filled in.
+    expect(await title.evaluate((input) => document.getElementById(input.getAttribute('aria-describedby'))?.textContent)).toBe(
+      'you must fill up required fields: Title',
+    );
+    await expect(title).toBeFocused();
+    // Outlined, so the field stands out without the words.
+    const item = view.locator('ion-item:has([name="complain_title"])');
+    expect(await item.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).outlineWidth])).toEqual(['solid', '2px']);
+    expect(await handedOver(p.page)).toEqual([]);
+    await expect(view.locator('[name="complain_details"] textarea')).toHaveValue('Since Monday');
+
+    await title.fill('No power line');
+    await expect(title).not.toHaveAttribute('aria-invalid');
+    await expect(message).toBeHidden();
+    expect(await item.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await view.getByRole('button', { name: 'Send Now' }).click();
+    await expect.poll(() => handedOver(p.page)).toHaveLength(1);
+    expect((await handedOver(p.page))[0]).toContain('&subject=No%20power%20line&body=Since%20Monday');
+  });
 });
 
 test("a failed request hides the indicator, then says the app could not connect, and so does the list's place", async ({

@@ -9,8 +9,10 @@ const C = resolveSettings({}).supportContacts;
 async function supportScreen(p, open) {
   await p.context.addInitScript(() => {
     window.__handedOver = [];
-    window.open = (url) => {
+    window.__targets = [];
+    window.open = (url, target) => {
       window.__handedOver.push(String(url));
+      window.__targets.push(target);
       return null;
     };
   });
@@ -23,7 +25,7 @@ const handedOver = (page) => page.evaluate(() => window.__handedOver);
 const rows = (page) => screen(page).locator('.support-row');
 
 test.describe('customer support', () => {
-  test('eight rows; the icons of rows 1 to 6 hand over to dialer, SMS and e-mail', async ({ phone: p }) => {
+  test('eight rows; every icon hands its contact over to dialer, SMS, e-mail, Skype and WhatsApp', async ({ phone: p }) => {
     await supportScreen(p, async (page) => {
       await openMenuEntry(page, 'Customer Support');
       await waitForPath(page, '/support');
@@ -43,31 +45,34 @@ test.describe('customer support', () => {
     ]);
 
     const buttons = screen(p.page).locator('.support-row button');
-    await expect(buttons).toHaveCount(6);
+    await expect(buttons).toHaveCount(8);
     const box = await buttons.first().boundingBox();
     expect(box.width, `tap area ${box.width} px wide`).toBeGreaterThanOrEqual(100);
     const icon = await buttons.first().locator('ion-icon').boundingBox();
     expect(Math.round(icon.height)).toBe(35);
 
-    for (let i = 0; i < 6; i++) await buttons.nth(i).click();
-    // Titles, texts and the Skype and WhatsApp icons do nothing.
+    // Titles and texts do nothing: a hand-over of theirs would come first in the list below.
     await rows(p.page).nth(0).locator('.support-row__title').click();
     await rows(p.page).nth(4).locator('.support-row__sub').click();
-    await rows(p.page).nth(6).locator('.support-row__icon').click();
-    await rows(p.page).nth(7).locator('.support-row__icon').click();
-    // Time for a hand-over, if one of those taps made one, to arrive.
-    await p.page.waitForTimeout(200);
+    await rows(p.page).nth(7).locator('.support-row__title').click();
+    for (let i = 0; i < 8; i++) await buttons.nth(i).click();
 
     const enc = encodeURIComponent;
-    expect(await handedOver(p.page)).toEqual([
-      'tel:' + enc(C.direct_line_1),
-      'tel:' + enc(C.ip_line),
-      'tel:' + enc(C.billing_line),
-      'tel:' + enc(C.sales_line),
-      'sms:' + enc(C.direct_line_2) + '?body=Dear%20Lumet%20Tracker',
-      `mailto:${C.support_mailbox}?cc=${C.copy_mailbox}&subject=${enc('Customer Query from Lumet Apps')}` +
-        `&body=${enc('Hi... I am using your apps and find it very interesting and useful')}`,
-    ]);
+    await expect
+      .poll(() => handedOver(p.page))
+      .toEqual([
+        'tel:' + enc(C.direct_line_1),
+        'tel:' + enc(C.ip_line),
+        'tel:' + enc(C.billing_line),
+        'tel:' + enc(C.sales_line),
+        'sms:' + enc(C.direct_line_2) + '?body=Dear%20Lumet%20Tracker',
+        `mailto:${C.support_mailbox}?cc=${C.copy_mailbox}&subject=${enc('Customer Query from Lumet Apps')}` +
+          `&body=${enc('Hi... I am using your apps and find it very interesting and useful')}`,
+        `skype:${C.skype_name}?chat`,
+        'https://wa.me/' + C.direct_line_2.replace(/\D/g, ''),
+      ]);
+    // WhatsApp's web link opens in a tab of its own: in the app's tab it would replace the app.
+    expect(await p.page.evaluate(() => window.__targets)).toEqual([...Array(7).fill('_self'), '_blank']);
     expect(p.consoleLines).toContain('send sms to ' + C.direct_line_2);
     await expect(loading(p.page)).toHaveCount(0);
     await expect(p.page.locator('ion-toast, ion-alert')).toHaveCount(0);

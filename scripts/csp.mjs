@@ -16,9 +16,12 @@ export function securityPolicy(settings, { devServer = false } = {}) {
   // and tests) is named as well, since "https:" does not cover it.
   const plain = [origin(settings.paymentHost), origin(settings.websiteUrl)].filter((o) => o.startsWith('http:'));
   const frames = ['https:', ...new Set(plain)];
+  // The payment host is reached as well, with one bare HEAD request: whether it
+  // answers at all tells a page that could not load (platform/page-reach.ts).
+  const connects = [...new Set([origin(settings.crmHost), origin(settings.paymentHost)])];
   return [
     "default-src 'self'",
-    `connect-src ${devServer ? "'self' " : ''}${origin(settings.crmHost)}`,
+    `connect-src ${devServer ? "'self' " : ''}${connects.join(' ')}`,
     `frame-src ${frames.join(' ')}`,
     "script-src 'self'",
     // Ionic's components set inline styles on their elements and in their shadow roots.

@@ -60,9 +60,11 @@ describe('build settings', () => {
 });
 
 describe('content security policy', () => {
-  test('connects only to the CRM host; frames any secure page (where the payment page sends the customer) and no plain one', () => {
-    const policy = securityPolicy({ ...base, crmHost: 'https://crm.example.test/api' });
-    assert.match(policy, /(^|; )connect-src https:\/\/crm\.example\.test(;|$)/);
+  test('connects only to the CRM host and the payment host; frames any secure page (where the payment page sends the customer) and no plain one', () => {
+    const policy = securityPolicy({ ...base, crmHost: 'https://crm.example.test/api', paymentHost: 'https://pay.example.test/shop' });
+    assert.match(policy, /(^|; )connect-src https:\/\/crm\.example\.test https:\/\/pay\.example\.test(;|$)/);
+    const together = securityPolicy({ ...base, crmHost: 'https://lumet.example.test/crm', paymentHost: 'https://lumet.example.test' });
+    assert.match(together, /(^|; )connect-src https:\/\/lumet\.example\.test(;|$)/);
     assert.match(policy, /(^|; )frame-src https:(;|$)/);
     const loopback = securityPolicy({ ...base, paymentHost: 'http://127.0.0.1:8787', websiteUrl: 'http://127.0.0.1:8787/' });
     assert.match(loopback, /(^|; )frame-src https: http:\/\/127\.0\.0\.1:8787(;|$)/);

@@ -12,6 +12,7 @@ import {
   type BrowserWindow,
 } from '../app/platform/embedded-browser';
 import { Handover } from '../app/platform/handover';
+import { PageReach } from '../app/platform/page-reach';
 import { ShareSheet, type ShareOutcome } from '../app/platform/share';
 import { BoundedKeyValueStorage, KeyValueStorage, type CopyLock } from '../app/platform/key-value-storage';
 import { DeferredSecureStorage, SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
@@ -229,6 +230,22 @@ export class FakeBrowser extends EmbeddedBrowser {
   }
 }
 
+/** A page's host that answers, or not, as a test sets it; it holds its answers back while `hold` is set. */
+export class FakePageReach extends PageReach {
+  readonly asked: string[] = [];
+  answering = true;
+  hold = false;
+  private held: (() => void)[] = [];
+  answers(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const answering = this.answering;
+    return new Promise((resolve) => (this.hold ? this.held.push(() => resolve(answering)) : resolve(answering)));
+  }
+  release() {
+    this.held.splice(0).forEach((answer) => answer());
+  }
+}
+
 export class FakeSpinner extends Spinner {
   readonly calls: ('show' | 'hide')[] = [];
   shown = false;
@@ -359,6 +376,7 @@ export interface Fakes {
   readonly storage: FakeStorage;
   readonly secure: FakeSecureStorage;
   readonly browser: FakeBrowser;
+  readonly reach: FakePageReach;
   readonly spinner: FakeSpinner;
   readonly handover: FakeHandover;
   readonly share: FakeShareSheet;
@@ -378,6 +396,7 @@ export function createFakes(): Fakes {
     storage: new FakeStorage(),
     secure: new FakeSecureStorage(),
     browser: new FakeBrowser(),
+    reach: new FakePageReach(),
     spinner: new FakeSpinner(),
     handover: new FakeHandover(),
     share: new FakeShareSheet(),
@@ -395,6 +414,7 @@ export function createFakes(): Fakes {
       { provide: KeyValueStorage, useValue: new BoundedKeyValueStorage(fakes.storage) },
       { provide: SecureStorage, useValue: new DeferredSecureStorage(async () => fakes.secure) },
       { provide: EmbeddedBrowser, useValue: fakes.browser },
+      { provide: PageReach, useValue: fakes.reach },
       { provide: PageSpinner, useValue: fakes.spinner },
       { provide: Handover, useValue: fakes.handover },
       { provide: ShareSheet, useValue: fakes.share },

@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type On
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { PayNow } from './pay-now';
+import { NO_CONNECTION } from '../session/sign-in-answer';
+import { PayNow, type WindowEnd } from './pay-now';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /**
  * Pay now: opens the customer's payment page when the screen is created. The
- * screen itself is bare until the customer has closed the window and stayed
- * ("NO"): then it offers to open the payment page again.
+ * screen itself is bare until the window has gone: when the customer closed it
+ * and stayed ("NO") it offers to open the payment page again; when the payment
+ * host could not be reached it says so and offers to try again.
  */
 @Component({
   selector: 'app-billing',
@@ -24,8 +26,9 @@ export class BillingPage implements OnInit {
 
   readonly options = BROWSER_VIEW_OPTIONS;
   readonly customer_id = signal<string | null>(null);
-  /** Whether the window has been closed over this screen, which then offers to open it again. */
-  protected readonly closed = signal(false);
+  /** How the window over this screen went, which then offers to open it again; null while it is up. */
+  protected readonly closed = signal<WindowEnd | null>(null);
+  protected readonly noConnection = NO_CONNECTION;
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
@@ -36,7 +39,9 @@ export class BillingPage implements OnInit {
   }
 
   protected reopen(): void {
-    this.closed.set(false);
+    // A second tap before the button has gone opens no second window.
+    if (this.closed() === null) return;
+    this.closed.set(null);
     this.open();
   }
 
@@ -45,7 +50,7 @@ export class BillingPage implements OnInit {
       .openPaymentPage(
         this.options,
         () => !this.destroyed,
-        () => this.closed.set(true),
+        (end) => this.closed.set(end),
       )
       .then((opening) => {
         if (opening.kind !== 'opened') return;

@@ -297,6 +297,86 @@ describe('pay now', () => {
     });
   });
 
+  describe('a payment host that cannot be reached', () => {
+    const payment = 'https://pay.test/frontend/payment/LTC-0001';
+    const text = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector('ion-content')?.textContent?.replace(/\s+/g, ' ').trim();
+    const button = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelector('ion-button') as HTMLElement | null;
+
+    it.each(['loadstop', 'loaderror'] as const)(
+      'after a "%s" the window is closed, nothing is asked, and the screen says so and tries again at a tap',
+      async (type) => {
+        storeRecord({ customer_id: 'LTC-0001' });
+        fakes.reach.answering = false;
+        const fixture = await createPage();
+        const [window] = fakes.browser.windows;
+        window.emit('loadstart');
+        window.emit(type);
+        await settle();
+        expect(fakes.reach.asked).toEqual([payment]);
+        expect(window.closed).toBe(true);
+        // The browser reports the close it was asked for.
+        window.emit('exit');
+        fixture.detectChanges();
+        expect(dialogs.confirm).not.toHaveBeenCalled();
+        expect(fakes.spinner.shown).toBe(false);
+        expect(fixture.nativeElement.querySelector('[role="alert"]')?.textContent).toBe('can not connect to server');
+        expect(button(fixture)?.textContent).toBe('Try again');
+
+        fakes.reach.answering = true;
+        // Tapped twice before the button has gone: one window.
+        button(fixture)?.click();
+        button(fixture)?.click();
+        await settle();
+        fixture.detectChanges();
+        expect(fakes.browser.windows.map((w) => w.url)).toEqual([payment, payment]);
+        expect(text(fixture)).toBe('');
+        fakes.browser.windows[1].emit('loadstop');
+        await settle();
+        expect(fakes.browser.windows[1].closed).toBe(false);
+      },
+    );
+
+    it('a host that answers leaves the window open, whatever the window reported', async () => {
+      storeRecord({ customer_id: 'LTC-0001' });
+      await createPage();
+      const [window] = fakes.browser.windows;
+      window.emit('loaderror');
+      // Android ends a failed load with both reports: one look serves them.
+      window.emit('loadstop');
+      await settle();
+      window.emit('loadstop');
+      await settle();
+      expect(fakes.reach.asked).toEqual([payment, payment]);
+      expect(window.closed).toBe(false);
+    });
+
+    it('no answer that comes after the customer closed the window, or after the screen ended, changes anything', async () => {
+      storeRecord({ customer_id: 'LTC-0001' });
+      fakes.reach.answering = false;
+      fakes.reach.hold = true;
+      const closedByCustomer = await createPage();
+      const [first] = fakes.browser.windows;
+      first.emit('loadstop');
+      first.emit('exit');
+      fakes.reach.release();
+      await settle();
+      closedByCustomer.detectChanges();
+      expect(first.closed).toBe(false);
+      expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+      expect(text(closedByCustomer)).toBe('Open the payment page');
+      closedByCustomer.destroy();
+
+      const left = await createPage();
+      const second = fakes.browser.windows[1];
+      second.emit('loadstop');
+      left.destroy();
+      fakes.reach.release();
+      await settle();
+      expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('each creation opens the page once', async () => {
     storeRecord({ customer_id: 'LTC-0001' });
     const first = await createPage();

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { PAYMENT_HOST } from '../../environments/settings';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
+import { PageReach } from '../platform/page-reach';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { FreshFigures } from '../shell/fresh-figures';
@@ -23,6 +25,12 @@ export type PaymentOpening =
   | { readonly kind: 'opened'; readonly customer_id: string; readonly stop: () => void };
 
 /**
+ * Why the window is gone: the customer closed it (the leave question comes),
+ * or the payment host could not be reached (the app closed it, to say so).
+ */
+export type WindowEnd = 'closed' | 'unreachable';
+
+/**
  * Pay now: hands the signed-in customer over to the payment page of their own
  * account in the embedded browser, and asks whether to leave once the window
  * is closed. The app learns nothing back from the page.
@@ -37,16 +45,17 @@ export class PayNow {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly host = inject(PAYMENT_HOST);
   private readonly fresh = inject(FreshFigures);
+  private readonly reach = inject(PageReach);
 
   /**
    * `stillShown` tells, once the record has been read, whether the screen is
-   * still there to open it for; `onClosed` runs when the customer has closed
-   * the window, as the leave question comes.
+   * still there to open it for; `onClosed` runs when the window has gone: as
+   * the leave question comes, or when the payment host could not be reached.
    */
   async openPaymentPage(
     options: BrowserViewOptions,
     stillShown: () => boolean = () => true,
-    onClosed: () => void = () => undefined,
+    onClosed: (end: WindowEnd) => void = () => undefined,
   ): Promise<PaymentOpening> {
     const record = await this.session.readRecord();
     if (!stillShown()) return { kind: 'left' };
@@ -57,16 +66,38 @@ export class PayNow {
       await this.sessionEnd.signInAgain();
       return { kind: 'no-customer-id' };
     }
-    const browserWindow = this.browser.open(paymentPageUrl(this.host, customer_id), '_self', options);
+    const address = paymentPageUrl(this.host, customer_id);
+    const browserWindow = this.browser.open(address, '_self', options);
     const ended = new AbortController();
+    let unreachable = false;
+    let exited = false;
     const stopFollowing = followLoads(browserWindow, this.spinner, () => {
-      onClosed();
-      void this.presentConfirm(ended.signal);
+      exited = true;
+      onClosed(unreachable ? 'unreachable' : 'closed');
+      if (!unreachable) void this.presentConfirm(ended.signal);
     });
+    // The window's own error page would be all the customer sees of a host
+    // that cannot be reached: once a load has ended, the app looks for itself
+    // and, finding no answer, closes the window to say so and offer another try.
+    let looking = false;
+    const look = () => {
+      if (looking) return;
+      looking = true;
+      void this.reach.answers(address).then((answers) => {
+        looking = false;
+        if (answers || exited || ended.signal.aborted) return;
+        unreachable = true;
+        browserWindow.close();
+      });
+    };
+    const loadEnds = new Subscription();
+    for (const type of ['loadstop', 'loaderror'] as const)
+      loadEnds.add(browserWindow.on(type).subscribe({ next: look, error: () => undefined }));
     // The screen's end ends its window: a session that ends (a logout, another
     // tab's change, a refused refresh) leaves no payment page, spinner or leave
     // question of its own over the screens that follow.
     const stop = () => {
+      loadEnds.unsubscribe();
       stopFollowing();
       ended.abort();
       browserWindow.close();

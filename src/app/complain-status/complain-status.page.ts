@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,6 +12,7 @@ import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
 import { complainStatusEntries } from './complain-status-entry';
 import { pictureAddress } from '../lists/header-picture';
 import headerPicture from '../../assets/images/com-bx.svg' with { loader: 'text' };
+import { COMPLAINT_HANDED_OVER, COMPLAINT_NOT_HANDED_OVER, NewComplaint } from './new-complaint';
 
 /** The switch's two views: "on" the ticket list, "up" the new-complaint form. */
 export type ComplainView = 'on' | 'up';
@@ -32,17 +33,72 @@ export class ComplainStatusPage implements OnInit {
   protected readonly failed = this.list.failed;
   protected readonly picture = pictureAddress(headerPicture);
 
+  private readonly newComplaint = inject(NewComplaint);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly titleInput = viewChild(IonInput);
+  protected readonly complain_title = signal('');
+  protected readonly complain_details = signal('');
+  /** The required-field message while the title is left empty after a tap on "Send Now". */
+  protected readonly required = signal<string | null>(null);
+  /** What became of the last complaint handed over. */
+  protected readonly note = signal<string | null>(null);
+  private sending = false;
+  /** Raised each time the form is drawn anew, so a hand-over under way knows its form has gone. */
+  private formRound = 0;
+
   ngOnInit(): void {
     // Sent whichever view shows; switching views never asks again.
     this.list.load();
   }
 
   protected show(value: unknown): void {
-    if (value === 'on' || value === 'up') this.status.set(value);
+    if (value !== 'on' && value !== 'up') return;
+    this.status.set(value);
+    this.formRound++;
+    // The form is drawn anew each time its view is chosen: it starts empty.
+    this.complain_title.set('');
+    this.complain_details.set('');
+    this.required.set(null);
+    this.note.set(null);
   }
 
-  /** "Send Now": complaints cannot be sent from the app yet. */
-  sendComplain(): void {
-    console.log('comming soon');
+  protected typed(field: 'title' | 'details', event: CustomEvent<{ value?: string | null }>): void {
+    const value = event.detail.value ?? '';
+    (field === 'title' ? this.complain_title : this.complain_details).set(value);
+    if (field === 'title' && value.trim() !== '') this.required.set(null);
+    this.note.set(null);
+  }
+
+  /** "Send Now": hands the complaint to the phone's e-mail app, addressed to support. */
+  async sendComplain(): Promise<void> {
+    // A second tap while the first is on its way hands nothing over twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const form = { complain_title: this.complain_title(), complain_details: this.complain_details() };
+      const round = this.formRound;
+      const outcome = await this.newComplaint.sendComplain(form, () => !this.destroyRef.destroyed && this.formRound === round);
+      switch (outcome.kind) {
+        case 'incomplete':
+          this.note.set(null);
+          this.required.set(outcome.message);
+          void this.titleInput()?.setFocus();
+          return;
+        case 'handed-over':
+          // What was typed after the tap is a new complaint, and stays.
+          if (this.complain_title() === form.complain_title && this.complain_details() === form.complain_details) {
+            this.complain_title.set('');
+            this.complain_details.set('');
+          }
+          this.required.set(null);
+          this.note.set(COMPLAINT_HANDED_OVER);
+          return;
+        case 'not-handed-over':
+          this.note.set(COMPLAINT_NOT_HANDED_OVER);
+          return;
+      }
+    } finally {
+      this.sending = false;
+    }
   }
 }

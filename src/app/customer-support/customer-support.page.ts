@@ -7,7 +7,7 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 registerIcons();
 
-/** The support contacts; only the icons of the call, SMS and e-mail rows act. */
+/** The support contacts; each row's icon hands its contact over to the phone's own app. */
 @Component({
   selector: 'app-customer-support',
   templateUrl: 'customer-support.page.html',

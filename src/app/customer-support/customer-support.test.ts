@@ -27,15 +27,16 @@ describe('customer support screen', () => {
   let fakes: Fakes;
   let root: HTMLElement;
 
-  beforeEach(() => {
+  function createScreen(contacts: SupportContacts = CONTACTS) {
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [...provideTestApp(fakes), { provide: SUPPORT_CONTACTS, useValue: CONTACTS }],
+      providers: [...provideTestApp(fakes), { provide: SUPPORT_CONTACTS, useValue: contacts }],
     });
     const fixture = TestBed.createComponent(CustomerSupportPage);
     fixture.detectChanges();
     root = fixture.nativeElement;
-  });
+  }
+  beforeEach(() => createScreen());
 
   const rows = () => [...root.querySelectorAll<HTMLElement>('.support-row')];
 
@@ -59,7 +60,7 @@ describe('customer support screen', () => {
     expect(root.querySelectorAll('.support-row a')).toHaveLength(0);
   });
 
-  it('each acting icon hands its contact over; row 1 dials only the first direct line', async () => {
+  it('each icon hands its contact over; row 1 dials only the first direct line', async () => {
     for (const row of rows()) row.querySelector('button')?.click();
     await settle();
     expect(fakes.handover.urls).toEqual([
@@ -70,19 +71,37 @@ describe('customer support screen', () => {
       'sms:%2B8802?body=Dear%20Lumet%20Tracker',
       'mailto:help@lumet.test?cc=copy@lumet.test&subject=Customer%20Query%20from%20Lumet%20Apps' +
         '&body=Hi...%20I%20am%20using%20your%20apps%20and%20find%20it%20very%20interesting%20and%20useful',
+      'skype:lumet.skype?chat',
+      'https://wa.me/8802',
     ]);
     expect(loggedLines()).toContain('send sms to +8802');
   });
 
-  it('only rows 1 to 6 have a button, each with a name; titles and texts do nothing', async () => {
+  it('every icon is a button with a name; titles and texts do nothing', async () => {
     const buttons = rows().map((row) => row.querySelector('button'));
-    expect(buttons.map((b) => b !== null)).toEqual([true, true, true, true, true, true, false, false]);
-    for (const b of buttons) if (b) expect(b.getAttribute('aria-label')).toBeTruthy();
+    expect(buttons.map((b) => b?.getAttribute('aria-label'))).toEqual([
+      'Call Customer Support(Direct)',
+      'Call Customer Support(IP)',
+      'Call Account & Billing',
+      'Call Sales & Query',
+      'Send an SMS',
+      'Send an e-mail',
+      'Chat on Skype',
+      'Chat on WhatsApp',
+    ]);
     for (const row of rows()) {
       row.querySelector<HTMLElement>('.support-row__title')?.click();
       row.querySelector<HTMLElement>('.support-row__sub')?.click();
-      row.querySelector<HTMLElement>('span.support-row__icon')?.click();
     }
+    await settle();
+    expect(fakes.handover.urls).toEqual([]);
+  });
+
+  it('a Skype name left empty or a WhatsApp number without digits leaves its icon a picture that does nothing', async () => {
+    TestBed.resetTestingModule();
+    createScreen({ ...CONTACTS, skype_name: ' ', direct_line_2: '-' });
+    expect(rows().map((row) => row.querySelector('button') !== null)).toEqual([true, true, true, true, true, true, false, false]);
+    for (const icon of root.querySelectorAll<HTMLElement>('span.support-row__icon')) icon.click();
     await settle();
     expect(fakes.handover.urls).toEqual([]);
   });

@@ -1,16 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/settings';
-import { Handover, type EmailDraft } from '../platform/handover';
+import { Handover, whatsappUrl, type EmailDraft } from '../platform/handover';
 
 export const SMS_TEXT = 'Dear Lumet Tracker';
 export const EMAIL_SUBJECT = 'Customer Query from Lumet Apps';
 export const EMAIL_BODY = 'Hi... I am using your apps and find it very interesting and useful';
 
-/** What a tap on a row's icon starts; `null` for the rows whose icon only shows the service. */
+/** What a tap on a row's icon starts; `null` for a row whose contact cannot be handed over. */
 export type SupportAction =
   | { readonly kind: 'call'; readonly number: string }
   | { readonly kind: 'sms'; readonly number: string }
   | { readonly kind: 'email' }
+  | { readonly kind: 'skype'; readonly name: string }
+  | { readonly kind: 'whatsapp'; readonly number: string }
   | null;
 
 export interface SupportRow {
@@ -47,14 +49,26 @@ export function supportRows(c: SupportContacts): readonly SupportRow[] {
     call('Sales & Query', c.sales_line, c.sales_line),
     { title: 'SMS Us', sub_text: c.direct_line_2, icon: 'text', action: { kind: 'sms', number: c.direct_line_2 }, label: 'Send an SMS' },
     { title: 'Email Us', sub_text: c.support_mailbox, icon: 'mail', action: { kind: 'email' }, label: 'Send an e-mail' },
-    { title: 'Skype', sub_text: c.skype_name, icon: 'logo-skype', action: null, label: '' },
-    { title: 'Whatsapp', sub_text: c.direct_line_2, icon: 'logo-whatsapp', action: null, label: '' },
+    {
+      title: 'Skype',
+      sub_text: c.skype_name,
+      icon: 'logo-skype',
+      action: c.skype_name.trim() === '' ? null : { kind: 'skype', name: c.skype_name.trim() },
+      label: 'Chat on Skype',
+    },
+    {
+      title: 'Whatsapp',
+      sub_text: c.direct_line_2,
+      icon: 'logo-whatsapp',
+      action: whatsappUrl(c.direct_line_2) === null ? null : { kind: 'whatsapp', number: c.direct_line_2 },
+      label: 'Chat on WhatsApp',
+    },
   ];
 }
 
 /**
- * Hands a support contact over to the phone's dialer, SMS composer or e-mail
- * composer. Nothing waits for the other app or reads how it went.
+ * Hands a support contact over to the phone's dialer, SMS composer, e-mail
+ * composer, Skype or WhatsApp. Nothing waits for the other app or reads how it went.
  */
 @Injectable({ providedIn: 'root' })
 export class CustomerSupport {
@@ -90,6 +104,10 @@ export class CustomerSupport {
         return this.smsUs(action.number);
       case 'email':
         return this.sendEmail();
+      case 'skype':
+        return this.handover.skype(action.name).catch(() => undefined);
+      case 'whatsapp':
+        return this.handover.whatsapp(action.number).catch(() => undefined);
     }
   }
 }

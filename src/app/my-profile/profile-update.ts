@@ -12,6 +12,7 @@ import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { CHANGE_NOT_SAVED, SessionNotices } from '../shell/session-notices';
 import { SessionEnd } from '../shell/session-end';
+import { REQUIRED_FIELDS_MESSAGE } from '../shared/required-fields';
 
 /** What the customer can change on the profile screen, as entered. */
 export interface ProfileForm {
@@ -36,7 +37,6 @@ export interface LoadedProfile {
   readonly session: SessionIdentity | null;
 }
 
-export const REQUIRED_FIELDS_MESSAGE = 'you must fill up required fields';
 export const PASSWORD_UNREADABLE_MESSAGE = 'could not read your password on this phone, please enter it';
 /** The change could not be kept on the phone before sending, so it is not sent. */
 export const CHANGE_NOT_KEPT = 'could not save your change on this phone';

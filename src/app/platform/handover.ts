@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { isNativePlatform } from './native';
+
 export interface EmailDraft {
   readonly to: string;
   readonly cc: string;
@@ -16,6 +18,15 @@ export function smsUrl(number: string, text: string): string {
   return 'sms:' + encodeURIComponent(number) + '?body=' + encodeURIComponent(text);
 }
 
+const LINE_BREAK = /\r\n|[\n\r\u0085\u2028\u2029]/g;
+
+/**
+ * Whatever the draft holds stays inside its own field: every text is
+ * percent-encoded, so no "&", "?" or "#" in it starts another field. A subject
+ * is one line (a mail app that decoded a line break into the subject header
+ * would start a header of the sender's choosing there), and the body's line
+ * breaks go as CRLF, the form mail wants them in.
+ */
 export function mailtoUrl(draft: EmailDraft): string {
   const address = (value: string) => encodeURIComponent(value).replace(/%40/g, '@');
   return (
@@ -24,17 +35,32 @@ export function mailtoUrl(draft: EmailDraft): string {
     '?cc=' +
     address(draft.cc) +
     '&subject=' +
-    encodeURIComponent(draft.subject) +
+    encodeURIComponent(draft.subject.replace(LINE_BREAK, ' ')) +
     '&body=' +
-    encodeURIComponent(draft.body)
+    encodeURIComponent(draft.body.replace(LINE_BREAK, '\r\n'))
   );
 }
 
 /**
- * Hands a call, an SMS or an e-mail over to the phone's own apps. Outcomes are
- * not reported. Chosen where it is first asked for rather than among the
- * start-up's adapters: only the support screen hands over, so its code loads
- * with that screen.
+ * WhatsApp's public chat link: the number in its international form with only
+ * its digits ("+880 1713-001002" gives 8801713001002); null when it holds none.
+ */
+export function whatsappUrl(number: string): string | null {
+  const digits = number.replace(/\D/g, '');
+  return digits === '' ? null : 'https://wa.me/' + digits;
+}
+
+/** A chat with a Skype name; the ":" of a "live:" name stays as Skype writes it. */
+export function skypeUrl(name: string): string {
+  return 'skype:' + encodeURIComponent(name).replace(/%3A/g, ':') + '?chat';
+}
+
+/**
+ * Hands a call, an SMS, an e-mail or a chat over to the phone's own apps.
+ * Outcomes are not reported. Every address is one of the fixed schemes above,
+ * built from the app's own settings or from what the customer typed, never
+ * from CRM data. Chosen where it is first asked for rather than among the
+ * start-up's adapters: only later screens hand over, so its code loads with them.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new NavigationHandover() })
 export abstract class Handover {
@@ -47,6 +73,14 @@ export abstract class Handover {
   email(draft: EmailDraft): Promise<void> {
     return this.openUrl(mailtoUrl(draft));
   }
+  /** Resolves without opening anything for a number without digits. */
+  whatsapp(number: string): Promise<void> {
+    const url = whatsappUrl(number);
+    return url === null ? Promise.resolve() : this.openUrl(url);
+  }
+  skype(name: string): Promise<void> {
+    return this.openUrl(skypeUrl(name));
+  }
   protected abstract openUrl(url: string): Promise<void>;
 }
 
@@ -55,12 +89,18 @@ export abstract class Handover {
  * handles the scheme; in the phone shells the bridge does so for every address
  * outside the app (Android: an ACTION_VIEW intent from its web view client;
  * iOS: UIApplication.open from its navigation delegate), so no plugin is needed.
+ * In a browser a web address (WhatsApp's link) opens in a tab of its own: in
+ * the app's own tab it would replace the app.
  */
 export class NavigationHandover extends Handover {
-  constructor(private readonly view: Pick<Window, 'open'> = window) {
+  constructor(
+    private readonly view: Pick<Window, 'open'> = window,
+    private readonly inShell: boolean = isNativePlatform(),
+  ) {
     super();
   }
   protected async openUrl(url: string): Promise<void> {
-    this.view.open(url, '_self');
+    if (!this.inShell && url.startsWith('https:')) this.view.open(url, '_blank', 'noopener,noreferrer');
+    else this.view.open(url, '_self');
   }
 }

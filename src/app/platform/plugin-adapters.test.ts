@@ -2,7 +2,7 @@ import { NativeSpinnerDialog } from './spinner';
 import { CapacitorKeyValueStorage } from './key-value-storage';
 import { CapacitorSecureStorage, NO_ENTRY } from './capacitor-secure-storage';
 import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
-import { NavigationHandover } from './handover';
+import { NavigationHandover, mailtoUrl } from './handover';
 import { FLAG_KEY, RECORD_KEY } from '../session/session-store';
 import type { KeyValueStorage } from './key-value-storage';
 import { settle } from '../../testing/settle';
@@ -117,16 +117,65 @@ describe('the spinner dialog on Android', () => {
 
 describe('hand-overs', () => {
   it("open the address in the app's own view, which the shells hand to the system", async () => {
+    for (const inShell of [true, false]) {
+      const open = vi.fn();
+      const handover = new NavigationHandover({ open }, inShell);
+      await handover.call('+880 1711');
+      await handover.sms('01711', 'Hi');
+      await handover.email({ to: 'a@b.c', cc: '', subject: 'S', body: 'B', isHtml: false });
+      await handover.skype('live:lumet.support');
+      expect(open.mock.calls, inShell ? 'phone' : 'browser').toEqual([
+        ['tel:%2B880%201711', '_self'],
+        ['sms:01711?body=Hi', '_self'],
+        ['mailto:a@b.c?cc=&subject=S&body=B', '_self'],
+        ['skype:live:lumet.support?chat', '_self'],
+      ]);
+    }
+  });
+
+  it("a web address goes to the system from a phone, and to a tab of its own in a browser, where it would replace the app's", async () => {
+    const phone = vi.fn();
+    await new NavigationHandover({ open: phone }, true).whatsapp('+880 1713-001002');
+    expect(phone.mock.calls).toEqual([['https://wa.me/8801713001002', '_self']]);
+    const browser = vi.fn();
+    await new NavigationHandover({ open: browser }, false).whatsapp('+8801713001002');
+    expect(browser.mock.calls).toEqual([['https://wa.me/8801713001002', '_blank', 'noopener,noreferrer']]);
+  });
+
+  it('a WhatsApp number without digits opens nothing', async () => {
     const open = vi.fn();
-    const handover = new NavigationHandover({ open });
-    await handover.call('+880 1711');
-    await handover.sms('01711', 'Hi');
-    await handover.email({ to: 'a@b.c', cc: '', subject: 'S', body: 'B', isHtml: false });
-    expect(open.mock.calls).toEqual([
-      ['tel:%2B880%201711', '_self'],
-      ['sms:01711?body=Hi', '_self'],
-      ['mailto:a@b.c?cc=&subject=S&body=B', '_self'],
-    ]);
+    await new NavigationHandover({ open }, false).whatsapp(' - ');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the e-mail address a draft is handed over as', () => {
+  const draft = { to: 'help@lumet.test', cc: 'copy@lumet.test', subject: '', body: '', isHtml: false };
+  const fields = (url: string) => {
+    const [to, query] = url.slice('mailto:'.length).split('?');
+    return { to, fields: [...new URLSearchParams(query)] };
+  };
+
+  it.each([
+    ['a line break in the subject', 'No power\r\nBcc: x@evil.test', 'No power Bcc: x@evil.test'],
+    ['any other line break in the subject', 'a\nb\rc\u2028d', 'a b c d'],
+    ['"&", "?", "=" and "#" in the subject', 'a&bcc=x@evil.test?#1', 'a&bcc=x@evil.test?#1'],
+    ['"+" and "%" in the subject', '50% + 1', '50% + 1'],
+  ])('%s stays in the subject', (_case, subject, received) => {
+    expect(fields(mailtoUrl({ ...draft, subject }))).toEqual({
+      to: 'help@lumet.test',
+      fields: [
+        ['cc', 'copy@lumet.test'],
+        ['subject', received],
+        ['body', ''],
+      ],
+    });
+  });
+
+  it('keeps the lines of the body, each ended as mail ends them (CRLF), and whatever else it holds', () => {
+    const url = mailtoUrl({ ...draft, body: 'line 1\nline 2\r\n&to=x@evil.test\rZoë' });
+    expect(url).toContain('&body=line%201%0D%0Aline%202%0D%0A%26to%3Dx%40evil.test%0D%0AZo%C3%AB');
+    expect(fields(url).fields.map(([name]) => name)).toEqual(['cc', 'subject', 'body']);
   });
 });
 

@@ -132,7 +132,12 @@ export function whereShown(url: string): HTMLElement {
   }
   const host = document.createElement('span');
   host.className = 'embedded-browser__host';
-  host.textContent = address.host;
+  // Its line runs right to left so that an "…" takes the host's start; the
+  // host itself reads left to right ("127.0.0.1:8787" keeps its order).
+  const name = document.createElement('bdi');
+  name.dir = 'ltr';
+  name.textContent = address.host;
+  host.append(name);
   where.append(host);
   return where;
 }
