@@ -21,10 +21,16 @@ export class BillingPage implements OnInit {
   private readonly payNow = inject(PayNow);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
+  /** Whether a window of this screen is opening or open: a second tap opens no second one. */
+  private windowUp = false;
 
   readonly options = BROWSER_VIEW_OPTIONS;
   readonly customer_id = signal<string | null>(null);
-  /** Whether the window has been closed over this screen, which then offers to open it again. */
+  /**
+   * Whether the window has been closed over this screen once, which from then
+   * on offers to open it again. The button stays beneath a window it opened,
+   * so that the focus comes back to it when that window closes.
+   */
   protected readonly closed = signal(false);
 
   constructor() {
@@ -36,19 +42,26 @@ export class BillingPage implements OnInit {
   }
 
   protected reopen(): void {
-    this.closed.set(false);
     this.open();
   }
 
   private open(): void {
+    if (this.windowUp) return;
+    this.windowUp = true;
     void this.payNow
       .openPaymentPage(
         this.options,
         () => !this.destroyed,
-        () => this.closed.set(true),
+        () => {
+          this.windowUp = false;
+          this.closed.set(true);
+        },
       )
       .then((opening) => {
-        if (opening.kind !== 'opened') return;
+        if (opening.kind !== 'opened') {
+          this.windowUp = false;
+          return;
+        }
         this.customer_id.set(opening.customer_id);
         if (this.destroyed) opening.stop();
         else this.destroyRef.onDestroy(opening.stop);
