@@ -57,14 +57,21 @@ export class BillingPage implements OnInit {
           this.closed.set(true);
         },
       )
-      .then((opening) => {
-        if (opening.kind !== 'opened') {
+      .then(
+        (opening) => {
+          if (opening.kind !== 'opened') {
+            this.windowUp = false;
+            return;
+          }
+          this.customer_id.set(opening.customer_id);
+          if (this.destroyed) opening.stop();
+          else this.destroyRef.onDestroy(opening.stop);
+        },
+        (error: unknown) => {
+          // An opening that failed leaves the button to try again.
           this.windowUp = false;
-          return;
-        }
-        this.customer_id.set(opening.customer_id);
-        if (this.destroyed) opening.stop();
-        else this.destroyRef.onDestroy(opening.stop);
-      });
+          throw error;
+        },
+      );
   }
 }

@@ -297,6 +297,25 @@ describe('pay now', () => {
     });
   });
 
+  it('"Open the payment page" opens one window however often it is tapped, and again once that one is closed', async () => {
+    storeRecord({ customer_id: 'LTC-0001' });
+    const fixture = await createPage();
+    fakes.browser.windows[0].emit('exit');
+    fixture.detectChanges();
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.reopen ion-button')!;
+    // Twice before the record has been read, and once more with the window up.
+    button().click();
+    button().click();
+    await settle();
+    button().click();
+    await settle();
+    expect(fakes.browser.windows).toHaveLength(2);
+    fakes.browser.windows[1].emit('exit');
+    button().click();
+    await settle();
+    expect(fakes.browser.windows).toHaveLength(3);
+  });
+
   it('each creation opens the page once', async () => {
     storeRecord({ customer_id: 'LTC-0001' });
     const first = await createPage();
