@@ -180,3 +180,134 @@ test.describe('accessibility', () => {
     await leave.getByRole('button', { name: 'NO' }).click();
   });
 });
+
+/** The names of the buttons, tabs and links of the visible screen, as a screen reader gets them. */
+async function controlNames(page) {
+  const snapshot = await screen(page).ariaSnapshot();
+  return [...snapshot.matchAll(/^\s*- '?(?:button|tab|link) "([^"]*)"/gm)].map((match) => match[1]);
+}
+
+/** Presses `key` once for each control, expecting the focus on each in turn. */
+async function tabThrough(page, controls, key = 'Tab') {
+  for (const control of controls) {
+    await page.keyboard.press(key);
+    await expect(control).toBeFocused();
+  }
+}
+
+test.describe('by keyboard and screen reader', () => {
+  test("the dashboard's controls, its footer's four tabs among them, come by Tab in the order they stand, each under a name of its own", async ({
+    phone: p,
+  }) => {
+    await signedIn(p);
+    const dashboard = screen(p.page);
+    await expect(dashboard.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeFocused();
+    await tabThrough(p.page, [
+      dashboard.getByRole('button', { name: 'Refresh' }),
+      dashboard.getByRole('button', { name: /^Pay Bill/ }),
+      dashboard.getByRole('button', { name: 'Payment History' }),
+      dashboard.getByRole('button', { name: 'Payment Status' }),
+      dashboard.getByRole('button', { name: 'Notifications' }),
+      dashboard.getByRole('tab', { name: 'Home' }),
+      dashboard.getByRole('tab', { name: 'Customer Support' }),
+      dashboard.getByRole('tab', { name: /^Notifications/ }),
+      dashboard.getByRole('tab', { name: 'Pay Bill' }),
+    ]);
+    const names = await controlNames(p.page);
+    expect(names).toContain('Open menu');
+    expect(
+      names.filter((name, i) => names.indexOf(name) !== i),
+      names.join(' | '),
+    ).toEqual([]);
+    // A tab opens its screen from the keys as from a tap.
+    await p.page.keyboard.press('Space');
+    await waitForPath(p.page, '/dashboard/bill');
+  });
+
+  test('the open side menu: every Tab moves on, round from its last entry to its first; a closed group keeps its entries out of the way', async ({
+    phone: p,
+  }) => {
+    await signedIn(p);
+    await screen(p.page).getByRole('button', { name: 'Open menu' }).click();
+    // Open, the menu has the focus itself.
+    await expect(p.page.getByRole('navigation', { name: 'menu' })).toBeFocused();
+    const entry = (name) => p.page.locator('ion-menu').getByRole('button', { name, exact: true });
+    const top = ['Home', 'Billing & Payment', 'Current Offer', 'Target Unit Status', 'Complain Status', 'Website', 'Lumet Shop'];
+    const rest = ['Notifications', 'Customer Support', 'Options'];
+    await tabThrough(p.page, [...top, ...rest, 'Home'].map(entry));
+    // Opened, "Options" puts its three entries after it; backwards, Home leads round to the last of them.
+    await tabThrough(p.page, ['Options'].map(entry), 'Shift+Tab');
+    await p.page.keyboard.press('Enter');
+    await expect(entry('Logout')).toBeVisible();
+    await tabThrough(p.page, ['My Profile', 'Settings', 'Logout', 'Home'].map(entry));
+    await tabThrough(p.page, ['Logout', 'Settings'].map(entry), 'Shift+Tab');
+  });
+
+  test.describe('on a wide screen, the menu beside the screen', () => {
+    test.use({ viewport: { width: 1200, height: 800 } });
+
+    test('Tab from its last entry goes on to the screen', async ({ phone: p }) => {
+      await signedIn(p);
+      const menu = p.page.getByRole('navigation', { name: 'menu' });
+      await menu.getByRole('button', { name: 'Options', exact: true }).focus();
+      await p.page.keyboard.press('Tab');
+      await expect(screen(p.page).getByRole('button', { name: 'Refresh' })).toBeFocused();
+    });
+  });
+
+  test('the payment window takes the focus and keeps it while it is open; closed, the focus is back on the control that opened it', async ({
+    phone: p,
+  }) => {
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Billing & Payment');
+    await openMenuEntry(p.page, 'Pay Now');
+    await waitForPath(p.page, '/dashboard/bill');
+    const close = p.page.getByRole('dialog', { name: 'Web page' }).getByRole('button', { name: 'Close' });
+    const pay = p.page.frameLocator('.embedded-browser__frame').getByRole('button', { name: 'Pay' });
+    await expect(close).toBeFocused();
+    await expect(pay).toBeVisible();
+    // Round the window's close control and its page, forwards and backwards, and never to the screen beneath.
+    await tabThrough(p.page, [pay, close, pay, close]);
+    await tabThrough(p.page, [p.page.locator('.embedded-browser__frame'), pay, close], 'Shift+Tab');
+    // The screen beneath takes no focus, not even from a script.
+    const billing = screen(p.page);
+    await billing.locator('ion-menu-button').evaluate((button) => button.shadowRoot.querySelector('button').focus());
+    await expect(close).toBeFocused();
+
+    await p.page.keyboard.press('Enter');
+    const leave = p.page.locator('ion-alert');
+    await leave.getByRole('button', { name: 'NO' }).click();
+    await expect(leave).toHaveCount(0);
+    const reopen = billing.getByRole('button', { name: 'Open the payment page' });
+    await reopen.focus();
+    await p.page.keyboard.press('Enter');
+    await expect(close).toBeFocused();
+    await p.page.keyboard.press('Escape');
+    await leave.getByRole('button', { name: 'NO' }).press('Enter');
+    await expect(leave).toHaveCount(0);
+    await expect(reopen).toBeFocused();
+  });
+
+  test('a window opened from the menu gives the focus, as it closes, to the heading of the screen it covered', async ({ phone: p }) => {
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Website');
+    await waitForPath(p.page, '/website');
+    const close = p.page.getByRole('dialog', { name: 'Web page' }).getByRole('button', { name: 'Close' });
+    await expect(close).toBeFocused();
+    await p.page.keyboard.press('Enter');
+    await expect(close).toHaveCount(0);
+    await expect(screen(p.page).getByRole('heading', { level: 1, name: 'website' })).toBeFocused();
+  });
+
+  test('the login screen is announced by a level-one heading, which takes the focus when a logout opens it', async ({ phone: p }) => {
+    await p.page.goto('/');
+    await waitForPath(p.page, '/login');
+    const heading = screen(p.page).getByRole('heading', { level: 1, name: 'Login' });
+    await expect(heading).toHaveCount(1);
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Options');
+    await openMenuEntry(p.page, 'Logout');
+    await waitForPath(p.page, '/login');
+    await expect(screen(p.page).getByRole('heading', { level: 1, name: 'Login' })).toBeFocused();
+  });
+});

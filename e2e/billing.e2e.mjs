@@ -134,7 +134,8 @@ test.describe('pay now', () => {
     // The customer may open the page again from here, and close it again.
     await billing.getByRole('button', { name: 'Open the payment page' }).click();
     await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
-    await expect(billing.getByRole('button', { name: 'Open the payment page' })).toHaveCount(0);
+    // Beneath the window it stays, out of reach, for the focus to come back to.
+    expect(await billing.locator('.reopen').evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
     await closeView(p.page);
     await (await leaveQuestion(p.page)).getByRole('button', { name: 'NO' }).click();
     await expect(p.page.locator('ion-alert')).toHaveCount(0);

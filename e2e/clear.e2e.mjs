@@ -274,6 +274,8 @@ async function layoutProblemsInPage({ checkTargets }) {
     if (!clipsX && !clipsY) continue;
     // Cut text, to the half pixel: a text cut with "…" is as lost as one cut off.
     const box = el.getBoundingClientRect();
+    // A box of a pixel holds what only a screen reader reads (the login screen's heading).
+    if (box.width <= 1 && box.height <= 1) continue;
     for (const text of textsOf(el)) {
       range.selectNodeContents(text);
       const drawn = range.getBoundingClientRect();
@@ -549,12 +551,63 @@ test.describe('a turned phone', () => {
         }).length;
       });
       expect(whole).toBeGreaterThanOrEqual(2);
-      // The picture keeps the full width.
+      // The picture keeps the full width, and its motif shows whole.
       const picture = await screen(p.page).locator('img.header-picture').boundingBox();
       expect(picture.width).toBe(800);
+      await expectDrawnWhole(p.page);
     });
   }
 });
+
+/**
+ * Run on an img: whether the picture is drawn whole and undistorted, nothing
+ * of it cut off by its box.
+ */
+function drawnWholeInPage(img) {
+  const { objectFit } = getComputedStyle(img);
+  if (objectFit === 'contain' || objectFit === 'scale-down') return true;
+  return Math.abs(img.clientWidth / img.clientHeight - img.naturalWidth / img.naturalHeight) < 0.02;
+}
+
+/** Waits until the visible screen's header picture has loaded, and expects it drawn whole. */
+async function expectDrawnWhole(page) {
+  const picture = screen(page).locator('img.header-picture');
+  await expect.poll(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await picture.evaluate(drawnWholeInPage), 'the header picture is drawn whole').toBe(true);
+}
+
+/** How many elements of the screen matching `selector` stand whole between its title bar and its foot. */
+function wholeInViewInPage(root, selector) {
+  const shown = root.querySelector('ion-content').getBoundingClientRect();
+  return [...root.querySelectorAll(selector)].filter((element) => {
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.top >= shown.top - 1 && box.bottom <= shown.bottom + 1;
+  }).length;
+}
+
+for (const viewport of [
+  { width: 740, height: 360 },
+  { width: 640, height: 320 },
+]) {
+  test.describe(`a phone turned on its side, ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the header picture of My Profile and of Customer Support gives way to what it heads, and shows whole', async ({ phone: p }) => {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await open(p.page, byPath('/my-profile'));
+      // The name, and the first field beneath it.
+      for (const selector of ['.profile-name', 'ion-item:has(ion-input[name="email"])']) {
+        expect(await screen(p.page).evaluate(wholeInViewInPage, selector), selector).toBe(1);
+      }
+      await expectDrawnWhole(p.page);
+
+      await open(p.page, byPath('/support'));
+      expect(await screen(p.page).evaluate(wholeInViewInPage, '.support-row')).toBeGreaterThanOrEqual(2);
+      await expectDrawnWhole(p.page);
+    });
+  });
+}
 
 test.describe('sharp pictures', () => {
   test.use({ deviceScaleFactor: 3 });

@@ -20,6 +20,38 @@ async function dashboardOf(p, user) {
 
 const figures = (page) => page.evaluate(dashboardFiguresInPage);
 
+/**
+ * Run in the page: the highest stretch between the foot of `from` and the top
+ * of `to` on which no text is drawn (a frame's line counts as drawn), and the
+ * height of a label's line in `from`.
+ */
+function blankestStretchInPage(root, { from, to }) {
+  const top = root.querySelector(from).getBoundingClientRect().bottom;
+  const bottom = root.querySelector(to).getBoundingClientRect().top;
+  const drawn = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent.trim() || getComputedStyle(node.parentElement).visibility !== 'visible') continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const box of range.getClientRects()) drawn.push([box.top, box.bottom]);
+  }
+  for (const element of root.querySelectorAll('*')) {
+    const style = getComputedStyle(element);
+    if (style.visibility !== 'visible' || style.borderTopStyle === 'none') continue;
+    const box = element.getBoundingClientRect();
+    drawn.push([box.top, box.top + 1], [box.bottom - 1, box.bottom]);
+  }
+  let reached = top;
+  let blank = 0;
+  for (const [start, end] of drawn.filter(([s, e]) => e > top && s < bottom).sort((a, b) => a[0] - b[0])) {
+    blank = Math.max(blank, start - reached);
+    reached = Math.max(reached, end);
+  }
+  blank = Math.max(blank, bottom - reached);
+  return { blank, line: root.querySelector(from).querySelector('small').getBoundingClientRect().height };
+}
+
 const RED = 'rgb(255, 0, 0)';
 const ACCENT = 'rgb(241, 77, 58)';
 const outletPages = (page) => page.locator('ion-router-outlet > .ion-page');
@@ -77,13 +109,20 @@ test.describe('dashboard', () => {
     expect(shown.lastDays).toBe('07');
   });
 
-  test('an account without units or last payment shows no cells and no last-payment box', async ({ phone: p }) => {
+  test('an account without units or last payment says so in their places, with no blank stretch', async ({ phone: p }) => {
     await dashboardOf(p, USERS.empty);
     const shown = await figures(p.page);
     expect(shown.units).toEqual([]);
     expect(shown.lastAmount).toBeNull();
     await expect(screen(p.page).locator('.last-payment')).toHaveCount(0);
     expect(shown.totalMonthly).toBe('0.00/=');
+    const dashboard = screen(p.page);
+    // Between the last row of figures and the picture, no stretch as high as three lines shows nothing.
+    const stretch = await dashboard.evaluate(blankestStretchInPage, { from: '.months', to: '.tracker-picture' });
+    expect(stretch.blank).toBeLessThan(stretch.line * 3);
+    await expect(dashboard.locator('.units')).toHaveText('Units' + 'None yet');
+    await expect(dashboard.locator('.no-payment')).toContainText('Your Last Payment');
+    await expect(dashboard.locator('.no-payment')).toContainText('None yet');
   });
 
   test('the refresh icon signs in again as the pull-down does, its loader up for as long as the sign-in takes and no longer', async ({

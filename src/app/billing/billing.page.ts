@@ -23,10 +23,17 @@ export class BillingPage implements OnInit {
   private readonly payNow = inject(PayNow);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
+  /** Whether a window of this screen is opening or open: a second tap opens no second one. */
+  private windowUp = false;
 
   readonly options = BROWSER_VIEW_OPTIONS;
   readonly customer_id = signal<string | null>(null);
-  /** How the window over this screen went, which then offers to open it again; null while it is up. */
+  /**
+   * How the window over this screen last went, which from then on offers to
+   * open it again (and says when the payment host could not be reached);
+   * null until one has gone. The button stays beneath a window it opened, so
+   * that the focus comes back to it when that window closes.
+   */
   protected readonly closed = signal<WindowEnd | null>(null);
   protected readonly noConnection = NO_CONNECTION;
 
@@ -39,24 +46,36 @@ export class BillingPage implements OnInit {
   }
 
   protected reopen(): void {
-    // A second tap before the button has gone opens no second window.
-    if (this.closed() === null) return;
-    this.closed.set(null);
     this.open();
   }
 
   private open(): void {
+    if (this.windowUp) return;
+    this.windowUp = true;
     void this.payNow
       .openPaymentPage(
         this.options,
         () => !this.destroyed,
-        (end) => this.closed.set(end),
+        (end) => {
+          this.windowUp = false;
+          this.closed.set(end);
+        },
       )
-      .then((opening) => {
-        if (opening.kind !== 'opened') return;
-        this.customer_id.set(opening.customer_id);
-        if (this.destroyed) opening.stop();
-        else this.destroyRef.onDestroy(opening.stop);
-      });
+      .then(
+        (opening) => {
+          if (opening.kind !== 'opened') {
+            this.windowUp = false;
+            return;
+          }
+          this.customer_id.set(opening.customer_id);
+          if (this.destroyed) opening.stop();
+          else this.destroyRef.onDestroy(opening.stop);
+        },
+        (error: unknown) => {
+          // An opening that failed leaves the button to try again.
+          this.windowUp = false;
+          throw error;
+        },
+      );
   }
 }

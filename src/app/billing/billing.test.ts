@@ -299,8 +299,6 @@ describe('pay now', () => {
 
   describe('a payment host that cannot be reached', () => {
     const payment = 'https://pay.test/frontend/payment/LTC-0001';
-    const text = (fixture: { nativeElement: HTMLElement }) =>
-      fixture.nativeElement.querySelector('ion-content')?.textContent?.replace(/\s+/g, ' ').trim();
     const button = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelector('ion-button') as HTMLElement | null;
 
     it.each(['loadstop', 'loaderror'] as const)(
@@ -330,7 +328,6 @@ describe('pay now', () => {
         await settle();
         fixture.detectChanges();
         expect(fakes.browser.windows.map((w) => w.url)).toEqual([payment, payment]);
-        expect(text(fixture)).toBe('');
         fakes.browser.windows[1].emit('loadstop');
         await settle();
         expect(fakes.browser.windows[1].closed).toBe(false);
@@ -375,6 +372,25 @@ describe('pay now', () => {
       await settle();
       expect(dialogs.confirm).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('"Open the payment page" opens one window however often it is tapped, and again once that one is closed', async () => {
+    storeRecord({ customer_id: 'LTC-0001' });
+    const fixture = await createPage();
+    fakes.browser.windows[0].emit('exit');
+    fixture.detectChanges();
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.reopen ion-button')!;
+    // Twice before the record has been read, and once more with the window up.
+    button().click();
+    button().click();
+    await settle();
+    button().click();
+    await settle();
+    expect(fakes.browser.windows).toHaveLength(2);
+    fakes.browser.windows[1].emit('exit');
+    button().click();
+    await settle();
+    expect(fakes.browser.windows).toHaveLength(3);
   });
 
   it('each creation opens the page once', async () => {

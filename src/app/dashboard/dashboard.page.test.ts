@@ -241,6 +241,8 @@ describe('DashboardPage', () => {
     expect(text('.headline-amount')).toBe('');
     expect(text('.total-monthly-due')).toBe('/=');
     expect(text('.last-payment')).toBeUndefined();
+    // Nothing stored tells nothing: no "None yet" for a customer not known.
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('None yet');
   });
 
   it('gotoPage navigates to the root of its route and logs the code; the shortcuts open on top', async () => {

@@ -105,6 +105,8 @@ export class DashboardPage {
   protected readonly received = computed(() => receivedText(this.shown()?.receivedAt ?? null, this.clock.now()));
   /** Whether the record has been read once. */
   protected readonly read = computed(() => this.shown() !== undefined);
+  /** Whether a record has been read: one without units or a last payment then says so. */
+  protected readonly hasRecord = computed(() => !!this.shown());
   /**
    * What an empty figure shows until the record is read: a line's worth of
    * nothing, so that every row has its height from the first frame and no

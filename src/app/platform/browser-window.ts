@@ -19,6 +19,9 @@ export interface BrowserViewOptions {
   readonly fullscreen: boolean;
 }
 
+/** Sent on the document when the web build's window has closed and left the focus nowhere. */
+export const BROWSER_WINDOW_CLOSED = 'appBrowserWindowDidClose';
+
 export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
 export interface BrowserEvent {

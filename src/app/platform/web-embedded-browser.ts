@@ -1,5 +1,5 @@
 import type { BackButton } from './back-button';
-import { WindowEvents, type BrowserOpener, type BrowserViewOptions, type BrowserWindow } from './browser-window';
+import { BROWSER_WINDOW_CLOSED, WindowEvents, type BrowserOpener, type BrowserViewOptions, type BrowserWindow } from './browser-window';
 import type { Spinner } from './spinner';
 
 /**
@@ -67,9 +67,19 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     const page = document.createElement('div');
     page.className = 'embedded-browser__page';
     page.append(frame);
-    view.append(bar, page);
+    // Tab past the page's end comes round to the close control, and Shift+Tab
+    // before the bar to the page: the focus never leaves the window, not even
+    // for the browser's own stop between the document's end and its start.
+    view.append(
+      focusStop(() => frame.focus()),
+      bar,
+      page,
+      focusStop(() => close.focus()),
+    );
 
     let open = true;
+    const opener = focusedElement();
+    const beneath = pageBeneath(view);
     const events = new WindowEvents(() => finish());
     const back = this.backButton.register(200, () => finish());
     const finish = () => {
@@ -77,11 +87,18 @@ export class WebEmbeddedBrowser implements BrowserOpener {
       open = false;
       back.unsubscribe();
       this.pages.splice(this.pages.indexOf(page), 1);
+      for (const element of beneath) element.inert = false;
       view.remove();
+      opener?.focus({ preventScroll: true });
+      // Where the control that opened it has gone (or is out of sight), the
+      // screen beneath is told, so that its heading takes the focus.
+      if (focusedElement() === null) document.dispatchEvent(new Event(BROWSER_WINDOW_CLOSED));
       events.emit('exit', url);
       events.complete();
     };
     close.addEventListener('click', finish);
+    // Escape closes it, as it closes a dialog, while the focus is on its bar.
+    view.addEventListener('keydown', (event) => event.key === 'Escape' && finish());
     frame.addEventListener('load', () => open && events.emit('loadstop', url));
     frame.addEventListener('error', () => open && events.emit('loaderror', url));
 
@@ -89,6 +106,9 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     // (and reports a load stop) first.
     frame.src = url;
     this.pages.push(page);
+    // While it is open the window is all there is: the page beneath takes no
+    // focus, tap or reading, so Tab goes round the window's bar and its page.
+    for (const element of beneath) element.inert = true;
     document.body.append(view);
     // The caller subscribes once `open` has returned: the first load start is
     // reported a moment later so that it reaches its handler.
@@ -96,6 +116,35 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     close.focus();
     return events;
   }
+}
+
+/** The element that has the focus, inside the shadow roots of the framework's controls. */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** A stop of the Tab key that passes the focus on. */
+function focusStop(passOn: () => void): HTMLElement {
+  const stop = document.createElement('span');
+  stop.tabIndex = 0;
+  stop.addEventListener('focus', passOn);
+  return stop;
+}
+
+/**
+ * What the window covers: the document's other elements, and those of the
+ * app's root (ion-app) in its place, since the root also holds the
+ * framework's overlays, which open above the window and stay usable. What is
+ * already inert is left as it is, and so left inert once the window closes.
+ */
+function pageBeneath(view: HTMLElement): HTMLElement[] {
+  const elements = (parent: Element): Element[] =>
+    [...parent.children].flatMap((child) => (child.localName === 'ion-app' ? elements(child) : [child]));
+  return elements(document.body).filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && element !== view && !element.inert,
+  );
 }
 
 const SVG = 'http://www.w3.org/2000/svg';

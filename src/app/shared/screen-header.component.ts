@@ -29,7 +29,7 @@ allowIconMarkup([menuOutline, menuSharp]);
   template: `
     <ion-toolbar>
       @if (menuButton()) {
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Open menu"></ion-menu-button></ion-buttons>
       }
       <!-- In a span of its own, which wraps between words: the title's own box keeps it on one line and cuts it. -->
       <ion-title

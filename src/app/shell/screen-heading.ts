@@ -1,11 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { BROWSER_WINDOW_CLOSED } from '../platform/browser-window';
 
 /** How long a new screen may take to draw its title bar before the heading is left unannounced. */
 export const HEADING_WAIT_FRAMES = 120;
 
-/** The framework's events for an overlay, or the side menu, that has gone. */
-const OVERLAYS_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionDidClose'] as const;
+/** The framework's events for an overlay, or the side menu, that has gone, and the web build's page window's. */
+const OVERLAYS_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionDidClose', BROWSER_WINDOW_CLOSED] as const;
 
 /** The screen on top of the router outlet: the one the customer sees once its transition is over. */
 export function shownScreen(root: ParentNode): Element | null {
@@ -70,6 +71,8 @@ export class ScreenHeadings {
     // The customer may already have moved on inside the new screen: the focus stays where it was put.
     const active = this.document.activeElement;
     if (active && active !== this.document.body && screen.contains(active)) return;
+    // A window over the screen (the web build's page window) holds the focus, and gives it back as it closes.
+    if (heading.closest('[inert]')) return;
     if (!heading.hasAttribute('role')) heading.setAttribute('role', 'heading');
     if (!heading.hasAttribute('aria-level')) heading.setAttribute('aria-level', '1');
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -29,14 +29,19 @@ registerIcons();
   styleUrl: 'side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonBadge, IonIcon, IonItem, IonLabel, IonList],
-  // A menu that starts opening (a swipe right after a resumed start) shows its entries at once.
-  host: { '(document:ionWillOpen)': 'entriesDrawn.set(true)' },
+  host: {
+    // A menu that starts opening (a swipe right after a resumed start) shows its entries at once.
+    '(document:ionWillOpen)': 'entriesDrawn.set(true)',
+    '(keydown.tab)': 'goRound($event, 1)',
+    '(keydown.shift.tab)': 'goRound($event, -1)',
+  },
 })
 export class SideMenuComponent {
   private readonly shell = inject(AppShell);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly appPages: readonly MenuEntry[] = MENU_TREE;
   /**
@@ -65,6 +70,24 @@ export class SideMenuComponent {
         takeUntilDestroyed(),
       )
       .subscribe(() => whenIdle(() => this.entriesDrawn.set(true)));
+  }
+
+  /**
+   * In the menu opened over the screen, Tab from the last entry goes on to
+   * the first, and Shift+Tab from the first to the last: the menu keeps the
+   * focus, and the framework's own keeping of it, which sends every Tab that
+   * leaves the menu back to its last entry, never comes into play. Beside the
+   * screen (a wide screen) the menu is part of the page, and Tab leaves it.
+   */
+  protected goRound(event: Event, step: 1 | -1): void {
+    const menu = this.host.closest('ion-menu');
+    if (!menu?.classList.contains('show-menu') || menu.classList.contains('menu-pane-visible')) return;
+    const entries = [...this.host.querySelectorAll<HTMLElement>('ion-item')];
+    const from = entries.findIndex((entry) => entry.contains(event.target as Node));
+    if (entries.length === 0 || from !== (step === 1 ? entries.length - 1 : 0)) return;
+    event.preventDefault();
+    const to = entries.at(step === 1 ? 0 : -1)!;
+    (to.shadowRoot?.querySelector<HTMLElement>('button') ?? to).focus();
   }
 
   protected isActive(entry: MenuEntry): boolean {
