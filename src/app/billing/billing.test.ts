@@ -299,6 +299,8 @@ describe('pay now', () => {
 
   describe('a payment host that cannot be reached', () => {
     const payment = 'https://pay.test/frontend/payment/LTC-0001';
+    const text = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector('ion-content')?.textContent?.replace(/\s+/g, ' ').trim();
     const button = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelector('ion-button') as HTMLElement | null;
 
     it.each(['loadstop', 'loaderror'] as const)(
