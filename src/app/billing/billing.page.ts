@@ -46,6 +46,8 @@ export class BillingPage implements OnInit {
   }
 
   protected reopen(): void {
+    // The message was of the window that went; the one opening now has its own end.
+    if (this.closed() === 'unreachable') this.closed.set('closed');
     this.open();
   }
 
