@@ -406,6 +406,83 @@ test.describe('a small phone at the normal text size', () => {
   });
 });
 
+/**
+ * Run in the page: the dashboard's tabs as drawn, each with its label's font
+ * size, the width of its label's longest word, whether the label is whole,
+ * and its badge's font size and whether the badge keeps off the label.
+ */
+function tabsInPage(root) {
+  const range = document.createRange();
+  const bar = root.querySelector('ion-tab-bar').getBoundingClientRect();
+  const tabs = [...root.querySelectorAll('ion-tab-button')].map((tab) => {
+    const label = tab.querySelector('ion-label');
+    const text = [...label.childNodes].find((node) => node.nodeType === window.Node.TEXT_NODE && node.textContent.trim());
+    let longestWord = 0;
+    for (const match of text.textContent.matchAll(/\S+/g)) {
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      longestWord = Math.max(longestWord, range.getBoundingClientRect().width);
+    }
+    range.selectNodeContents(text);
+    const drawn = range.getBoundingClientRect();
+    const box = tab.getBoundingClientRect();
+    const badge = tab.querySelector('ion-badge');
+    const badgeBox = badge?.getBoundingClientRect();
+    return {
+      left: box.left,
+      right: box.right,
+      font: parseFloat(getComputedStyle(label).fontSize),
+      longestWord,
+      whole:
+        label.scrollWidth <= label.clientWidth &&
+        drawn.left >= box.left - 0.5 &&
+        drawn.right <= box.right + 0.5 &&
+        drawn.bottom <= bar.bottom + 0.5,
+      badge: badge
+        ? {
+            font: parseFloat(getComputedStyle(badge).fontSize),
+            inside: badgeBox.left >= box.left && badgeBox.right <= box.right && badgeBox.top >= bar.top,
+            offLabel: badgeBox.bottom <= drawn.top + 0.5,
+          }
+        : null,
+    };
+  });
+  return { width: bar.width, tabs };
+}
+
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+]) {
+  test.describe(`the tab bar at twice the normal text size, ${viewport.width} px wide`, () => {
+    test.use({ viewport });
+
+    test('its labels grow as far as their longest words fit the bar side by side, its badge in step with them', async ({ phone: p }) => {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      const normal = await screen(p.page).evaluate(tabsInPage);
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      const large = await screen(p.page).evaluate(tabsInPage);
+      const [font, normalFont] = [large.tabs[0].font, normal.tabs[0].font];
+      expect(large.tabs.map((tab) => tab.font)).toEqual(large.tabs.map(() => font));
+      // Grown, to twice the size or as far as the four words fill the bar: a tenth more would not fit.
+      const words = large.tabs.reduce((sum, tab) => sum + tab.longestWord, 0);
+      expect(font).toBeGreaterThan(normalFont * 1.5);
+      expect(font >= normalFont * 2 - 0.01 || words * 1.1 > large.width, `${font} px, words ${words} of ${large.width} px`).toBe(true);
+      // Every tab inside the screen, side by side, each label whole.
+      expect(large.tabs[0].left).toBeGreaterThanOrEqual(0);
+      expect(large.tabs.at(-1).right).toBeLessThanOrEqual(viewport.width + 0.5);
+      large.tabs.slice(1).forEach((tab, i) => expect(tab.left).toBeGreaterThanOrEqual(large.tabs[i].right - 0.5));
+      expect(large.tabs.map((tab) => tab.whole)).toEqual([true, true, true, true]);
+      // The badge grows with its label, inside its tab and above the label's text.
+      const [badge, normalBadge] = [large.tabs[2].badge, normal.tabs[2].badge];
+      expect(badge.font / font).toBeCloseTo(normalBadge.font / normalFont, 2);
+      expect(badge).toMatchObject({ inside: true, offLabel: true });
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  });
+}
+
 test.describe('twice the normal text size', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
@@ -416,8 +493,6 @@ test.describe('twice the normal text size', () => {
       { path: '/dashboard', selector: '.credit-limit', growth: 2 },
       { path: '/dashboard', selector: '.received', growth: 2 },
       { path: '/dashboard', selector: '.headline-amount', growth: 2 },
-      // As far as a quarter of the bar holds "Notifications", and the bar's height its line.
-      { path: '/dashboard', selector: 'ion-tab-button ion-label', growth: 1.1 },
       { path: '/complain-status', selector: 'ion-segment-button ion-label', growth: 2 },
       { path: '/support', selector: '.support-row__sub', growth: 2 },
     ];
