@@ -5,7 +5,7 @@
 import { generators } from '../crm-standin/customers.mjs';
 import { accessibilityProblems } from './axe.mjs';
 import { expect, test } from './fixtures.mjs';
-import { USERS, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, addAuthenticator, fill, openMenuEntry, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 /** The screens a signed-in customer opens from the side menu, and what each shows once its answer is in. */
 const SCREENS = [
@@ -342,6 +342,41 @@ async function layoutProblemsInPage({ checkTargets }) {
 
 const layoutProblems = (page, checkTargets = false) => page.evaluate(layoutProblemsInPage, { checkTargets });
 
+/**
+ * Run in the page: what of the dialog on top is out of view: the dialog past
+ * the screen, a button out of view or out of reach, its question cut short
+ * while the dialog could still grow, or its question's end out of reach by
+ * scrolling. Each problem is one line.
+ */
+function dialogProblemsInPage() {
+  const alert = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].at(-1);
+  const wrapper = alert.querySelector('.alert-wrapper').getBoundingClientRect();
+  const problems = [];
+  if (wrapper.top < 0 || wrapper.left < 0 || wrapper.bottom > innerHeight || wrapper.right > innerWidth)
+    problems.push('the dialog is past the screen');
+  for (const button of alert.querySelectorAll('.alert-button')) {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const inView =
+      box.top >= wrapper.top && box.bottom <= wrapper.bottom + 0.5 && box.left >= wrapper.left && box.right <= wrapper.right + 0.5;
+    if (!inView || !button.contains(hit)) problems.push(`button out of view: "${button.textContent.trim()}"`);
+    if (button.scrollWidth > button.clientWidth + 1) problems.push(`button caption cut: "${button.textContent.trim()}"`);
+  }
+  const message = alert.querySelector('.alert-message');
+  if (message.scrollHeight > message.clientHeight + 1) {
+    if (!['auto', 'scroll'].includes(getComputedStyle(message).overflowY)) problems.push('the question is cut');
+    // It scrolls only once the dialog is as high as the screen lets it be.
+    else if (wrapper.height < 0.85 * innerHeight) problems.push(`the question scrolls in a dialog ${Math.round(wrapper.height)} px high`);
+  }
+  message.scrollTop = message.scrollHeight;
+  const range = document.createRange();
+  range.selectNodeContents(message);
+  const end = [...range.getClientRects()].at(-1);
+  if (end && end.bottom > message.getBoundingClientRect().bottom + 0.5) problems.push("the question's end is out of reach");
+  message.scrollTop = 0;
+  return problems;
+}
+
 /** The phones every screen must hold on: a usual one, a small one, and a usual one turned. */
 const PHONES = [
   { name: '360x740', viewport: { width: 360, height: 740 } },
@@ -359,6 +394,44 @@ for (const phone of PHONES) {
       await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
       await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       expect(await layoutProblems(p.page)).toEqual([]);
+    });
+
+    test("the quick return's question and the exit question: the question whole or scrolling, the buttons in view", async ({
+      phone: p,
+      app,
+    }) => {
+      // WebAuthn takes a host name, never an IP address.
+      await addAuthenticator(p.page);
+      await p.page.goto(app.url.replace('//127.0.0.1:', '//localhost:') + '/');
+      await waitForPath(p.page, '/login');
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await fill(p.page, 'username', USERS.plain.username);
+      await fill(p.page, 'password', USERS.plain.password);
+      await screen(p.page).getByRole('button', { name: 'Login' }).click();
+      await waitForPath(p.page, '/dashboard');
+      const optIn = p.page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'instead of typing your password?' });
+      const exit = p.page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Do you want to exit now?' });
+      for (const [question, answer] of [
+        [optIn, 'Not now'],
+        [exit, 'NO'],
+      ]) {
+        if (question === exit) await pressBack(p.page);
+        await expect(question).toBeVisible();
+        await p.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+        expect(await p.page.evaluate(dialogProblemsInPage)).toEqual([]);
+        if (question === optIn) {
+          // Larger still (the phones go to about three times), the question outgrows a turned phone and scrolls.
+          await p.page.evaluate(() => (document.documentElement.style.fontSize = '300%'));
+          expect(await p.page.evaluate(dialogProblemsInPage), 'at 300%').toEqual([]);
+          const scrolls = await question.locator('.alert-message').evaluate((el) => el.scrollHeight > el.clientHeight);
+          if (phone.viewport.height < phone.viewport.width) expect(scrolls, 'the question scrolls').toBe(true);
+          await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        }
+        await question.getByRole('button', { name: answer }).click();
+        await expect(question).toHaveCount(0);
+      }
     });
 
     test('every screen of the side menu holds: nothing cut, nothing sideways, every amount on one line, every control in reach', async ({

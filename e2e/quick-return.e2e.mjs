@@ -5,33 +5,23 @@
 // fingerprint, face or PIN. WebAuthn takes a domain, never an IP address, so
 // these pages open the app at localhost.
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, fill, localStore, openMenuEntry, screen, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  addAuthenticator,
+  expectMenuEnabled,
+  fill,
+  localStore,
+  openMenuEntry,
+  screen,
+  waitForPath,
+  waitNoLoading,
+} from './helpers.mjs';
 
 const OPT_IN_KEY = 'lumet.quick_return';
 const RAHIM = { ...USERS.plain, name: 'Rahim Uddin', customerId: 'LTC-0001' };
 
 /** The app's address at localhost rather than 127.0.0.1. */
 const atLocalhost = (app) => app.url.replace('//127.0.0.1:', '//localhost:');
-
-/** A platform authenticator with user verification on this page, the person verifying unless told otherwise. */
-async function addAuthenticator(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
-    personVerifies: (isUserVerified) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
-  };
-}
 
 /** A start of the app at `base`; resolves on the login screen with its form drawn. */
 async function start(page, base) {
