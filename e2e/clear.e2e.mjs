@@ -377,6 +377,26 @@ function dialogProblemsInPage() {
   return problems;
 }
 
+/**
+ * Run in the page: each profile field's label and value as drawn: beside
+ * (on one line, the label first) or stacked (the label above), and the gap
+ * between the label's text and the value, in px (negative where they overlap).
+ */
+function profileFieldsInPage(root) {
+  const range = document.createRange();
+  return [...root.querySelectorAll('ion-input, ion-textarea')].map((field) => {
+    range.selectNodeContents(field.querySelector('.label-text'));
+    const label = range.getBoundingClientRect();
+    const value = field.querySelector('input, textarea').getBoundingClientRect();
+    const beside = label.top < value.bottom && value.top < label.bottom;
+    return {
+      name: field.getAttribute('name'),
+      placed: beside ? 'beside' : 'stacked',
+      gap: Math.round((beside ? value.left - label.right : value.top - label.bottom) * 10) / 10,
+    };
+  });
+}
+
 /** The phones every screen must hold on: a usual one, a small one, and a usual one turned. */
 const PHONES = [
   { name: '360x740', viewport: { width: 360, height: 740 } },
@@ -555,6 +575,30 @@ for (const viewport of [
     });
   });
 }
+
+test.describe("My Profile's labels", () => {
+  for (const [phone, size, placed] of [
+    ['360x740', '', 'beside'],
+    ['landscape 740x360', '200%', 'beside'],
+    ['360x740', '200%', 'stacked'],
+    ['320x640', '200%', 'stacked'],
+  ]) {
+    test(`stand ${placed} their values at ${size || 'the normal size'} on ${phone}, never touching them`, async ({ phone: p }) => {
+      await p.page.setViewportSize(PHONES.find((known) => known.name === phone).viewport);
+      await signIn(p.page, USERS.texts);
+      await waitNoLoading(p.page);
+      await p.page.evaluate((root) => (document.documentElement.style.fontSize = root), size);
+      await open(p.page, byPath('/my-profile'));
+      const fields = await screen(p.page).evaluate(profileFieldsInPage);
+      expect(fields.map((field) => field.name)).toEqual(['email', 'phone', 'mobile', 'billing_address', 'username', 'password']);
+      // The one-line fields: beside while there is room; the address beside only where it has room for ten letters of its own.
+      const lines = fields.filter((field) => field.name !== 'billing_address');
+      expect(lines.map((field) => field.placed)).toEqual(lines.map(() => placed));
+      for (const field of fields) expect(field.gap, `${field.name}: ${field.placed}`).toBeGreaterThanOrEqual(2);
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  }
+});
 
 test.describe('twice the normal text size', () => {
   test.use({ viewport: { width: 360, height: 740 } });
