@@ -397,6 +397,31 @@ function profileFieldsInPage(root) {
   });
 }
 
+/** Run in the page: the lines each support row's sub-text is drawn on, as the texts of those lines. */
+function supportLinesInPage(root) {
+  const range = document.createRange();
+  return [...root.querySelectorAll('.support-row__sub')].map((sub) => {
+    const lines = [];
+    let top = null;
+    const walker = document.createTreeWalker(sub, window.NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const rect = [...range.getClientRects()].find((r) => r.width > 0);
+        if (!rect) {
+          if (lines.length) lines[lines.length - 1] += text.data[i];
+          continue;
+        }
+        if (top === null || rect.top > top + rect.height / 2) lines.push('');
+        top = rect.top;
+        lines[lines.length - 1] += text.data[i];
+      }
+    }
+    return lines;
+  });
+}
+
 /** The phones every screen must hold on: a usual one, a small one, and a usual one turned. */
 const PHONES = [
   { name: '360x740', viewport: { width: 360, height: 740 } },
@@ -575,6 +600,36 @@ for (const viewport of [
     });
   });
 }
+
+test.describe("the support screen's contacts", () => {
+  // Whether some contact is long enough there to take a second line.
+  for (const [phone, size, wraps] of [
+    ['320x640', '', true],
+    ['320x640', '200%', true],
+    ['360x740', '200%', true],
+    ['landscape 740x360', '200%', false],
+  ]) {
+    test(`break only after a comma, "@" or ".", never inside a word, at ${size || 'the normal size'} on ${phone}`, async ({ phone: p }) => {
+      await p.page.setViewportSize(PHONES.find((known) => known.name === phone).viewport);
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await p.page.evaluate((root) => (document.documentElement.style.fontSize = root), size);
+      await open(p.page, byPath('/support'));
+      const subs = await screen(p.page).evaluate(supportLinesInPage);
+      expect(subs).toHaveLength(8);
+      for (const lines of subs) {
+        // Each line but the last ends where a break may come; the lines together are the text.
+        for (const line of lines.slice(0, -1)) expect(line, lines.join(' | ')).toMatch(/[,@.]\s*$|\s$/);
+      }
+      // The mailbox and the Skype name are among them.
+      expect(subs.map((lines) => lines.join(''))).toEqual(
+        expect.arrayContaining(['support@lumettracker.example', 'lumet.tracker.support']),
+      );
+      expect(subs.some((lines) => lines.length > 1)).toBe(wraps);
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  }
+});
 
 test.describe("My Profile's labels", () => {
   for (const [phone, size, placed] of [
