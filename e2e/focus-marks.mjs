@@ -7,7 +7,8 @@
 export function focusMarkInPage() {
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  if (!focused || focused === document.body) return null;
+  // A dialog holds the focus itself as it opens, for a screen reader: no control.
+  if (!focused || focused === document.body || focused.matches('.ion-overlay-wrapper')) return null;
   const name = (el) =>
     `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 24)}"`;
   // The flat tree's parent: a slotted element's slot, else its parent or its shadow root's host.
