@@ -228,7 +228,7 @@ test.describe("the keyboard's focus marks", () => {
     await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
     // "Home" is the active entry, whose tint is the accent's tone.
-    await expectMarked(p.page, 4, ['ion-item.menu-entry.item-has-start-slot "Home"', '"Billing & Payment"', '"Current Offer"']);
+    await expectMarked(p.page, 4, ['ion-item.menu-entry', '"Home"', '"Billing & Payment"', '"Current Offer"']);
     await p.page.evaluate(() => document.querySelector('ion-menu').close());
     await expect(p.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
