@@ -58,7 +58,7 @@ export const generators = {
     pack_amount: pick([300, 450, 500, 700], i),
     start_date: dayBefore(30 + i * 5),
     status_name: pick(['Active', 'Inactive', 'Suspended'], i),
-    status_color: pick(['green', '#ff9900', 'red'], i),
+    status_color: pick(['green', '#ff9900', '#ff0000'], i),
   }),
   complain_status: (i) => ({
     problem_type: pick(['No GPS signal', 'Wrong bill', 'Device offline', 'App problem'], i),

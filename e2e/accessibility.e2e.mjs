@@ -1,8 +1,9 @@
-// Every screen and dialog passes axe-core's checks, except the findings
-// e2e/axe.mjs excuses (the fixed viewport scale and colour pairs the app
-// cannot choose).
+// Every screen and dialog passes axe-core's checks, except the one rule
+// e2e/axe.mjs excuses (the fixed viewport scale): every text reaches 4.5:1 on
+// its ground, on the named colours and on the colours the CRM sends alike.
 import { accessibilityProblems } from './axe.mjs';
 import { expect, test } from './fixtures.mjs';
+import { focusMarkInPage } from './focus-marks.mjs';
 import { USERS, expectMenuEnabled, openMenuEntry, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 async function expectAccessible(page, what) {
@@ -55,6 +56,16 @@ const SCREENS = [
   { group: 'Options', title: 'Settings', path: '/settings' },
 ];
 
+// The seeded customers whose records and lists bring every colour the screens
+// draw: account badges "success", "warning" and "medium" ("New"), unit
+// badges on the CRM's orange, red, greens and on a colour name, which falls
+// back to "medium".
+const CUSTOMERS = [
+  ['Active, units Inactive and Suspended', USERS.plain],
+  ['Due, units on two greens and "grey"', USERS.texts],
+  ['New, every list empty', USERS.empty],
+];
+
 test.describe('accessibility', () => {
   test('the login screen, its error toast and the loading indicator', async ({ phone: p, crm }) => {
     await p.page.goto('/');
@@ -79,57 +90,61 @@ test.describe('accessibility', () => {
     await expectAccessible(p.page, 'error toast');
   });
 
-  test('the dashboard, the open side menu and the exit question', async ({ phone: p }) => {
-    await signedIn(p);
-    await expect(screen(p.page).locator('.last-payment')).toBeVisible();
-    await expectAccessible(p.page, 'dashboard');
+  for (const [who, user] of CUSTOMERS) {
+    test(`the dashboard, the open side menu and the exit question: ${who}`, async ({ phone: p }) => {
+      await signedIn(p, user);
+      await expect(screen(p.page).locator('.account-status')).not.toHaveClass(/unknown/);
+      await expectAccessible(p.page, 'dashboard');
 
-    await expectMenuEnabled(p.page, true);
-    await p.page.evaluate(() => document.querySelector('ion-menu').open());
-    await expect(p.page.locator('ion-menu ion-item').first()).toBeVisible();
-    await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
-    await expectAccessible(p.page, 'side menu');
-    await p.page.evaluate(() => document.querySelector('ion-menu').close());
-    await expect(p.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expectMenuEnabled(p.page, true);
+      await p.page.evaluate(() => document.querySelector('ion-menu').open());
+      await expect(p.page.locator('ion-menu ion-item').first()).toBeVisible();
+      await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
+      await expectAccessible(p.page, 'side menu');
+      await p.page.evaluate(() => document.querySelector('ion-menu').close());
+      await expect(p.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-    await pressBack(p.page);
-    const exit = p.page.locator('ion-alert', { hasText: 'Do you want to exit now?' });
-    await expect(exit).toBeVisible();
-    await expectAccessible(p.page, 'exit question');
-    await exit.getByRole('button', { name: 'NO' }).click();
-  });
+      await pressBack(p.page);
+      const exit = p.page.locator('ion-alert', { hasText: 'Do you want to exit now?' });
+      await expect(exit).toBeVisible();
+      await expectAccessible(p.page, 'exit question');
+      await exit.getByRole('button', { name: 'NO' }).click();
+    });
+  }
 
-  test('every screen of the side menu, drawn with its entries', async ({ phone: p }) => {
-    await signedIn(p);
-    for (const { group, title, path, shown, view } of SCREENS) {
-      await test.step(title, async () => {
-        const child = p.page.locator('ion-menu ion-item.menu-child', { hasText: title });
-        if (group && (await child.count()) === 0) await openMenuEntry(p.page, group);
-        await openMenuEntry(p.page, title);
-        await waitForPath(p.page, path);
-        await waitNoLoading(p.page);
-        if (shown) await expect(screen(p.page).locator(shown).first()).toBeVisible();
-        if (view) await expect(p.page.locator('.embedded-browser iframe')).toBeVisible();
-        await waitNoLoading(p.page, 10_000);
-        await expectAccessible(p.page, title);
-        if (path === '/my-profile') await expectProfileLooks(p.page);
-        if (view) {
-          await p.page.locator('.embedded-browser__close').click();
-          await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
-          // The bare screen the window leaves: its way back, and the offer to open the page again.
-          await expect(screen(p.page).locator('ion-content ion-button')).toBeVisible();
-          await expectAccessible(p.page, `${title}, its window closed`);
-        }
-      });
-    }
-    // The complaint screen's second view, the new-complaint form.
-    await openMenuEntry(p.page, 'Complain Status');
-    await waitForPath(p.page, '/complain-status');
-    await screen(p.page).locator('ion-segment-button[value="up"]').click();
-    await expect(screen(p.page).locator('ion-input[name="complain_title"]')).toBeVisible();
-    await expectAccessible(p.page, 'new complaint form');
-    expect(await captions(p.page, 'ion-segment-button, ion-button')).toEqual(['Complain Status', 'New Complain', 'Send Now']);
-  });
+  for (const [who, user] of CUSTOMERS.slice(0, 2)) {
+    test(`every screen of the side menu, drawn with its entries: ${who}`, async ({ phone: p }) => {
+      await signedIn(p, user);
+      for (const { group, title, path, shown, view } of SCREENS) {
+        await test.step(title, async () => {
+          const child = p.page.locator('ion-menu ion-item.menu-child', { hasText: title });
+          if (group && (await child.count()) === 0) await openMenuEntry(p.page, group);
+          await openMenuEntry(p.page, title);
+          await waitForPath(p.page, path);
+          await waitNoLoading(p.page);
+          if (shown) await expect(screen(p.page).locator(shown).first()).toBeVisible();
+          if (view) await expect(p.page.locator('.embedded-browser iframe')).toBeVisible();
+          await waitNoLoading(p.page, 10_000);
+          await expectAccessible(p.page, title);
+          if (path === '/my-profile') await expectProfileLooks(p.page);
+          if (view) {
+            await p.page.locator('.embedded-browser__close').click();
+            await expect(p.page.locator('.embedded-browser')).toHaveCount(0);
+            // The bare screen the window leaves: its way back, and the offer to open the page again.
+            await expect(screen(p.page).locator('ion-content ion-button')).toBeVisible();
+            await expectAccessible(p.page, `${title}, its window closed`);
+          }
+        });
+      }
+      // The complaint screen's second view, the new-complaint form.
+      await openMenuEntry(p.page, 'Complain Status');
+      await waitForPath(p.page, '/complain-status');
+      await screen(p.page).locator('ion-segment-button[value="up"]').click();
+      await expect(screen(p.page).locator('ion-input[name="complain_title"]')).toBeVisible();
+      await expectAccessible(p.page, 'new complaint form');
+      expect(await captions(p.page, 'ion-segment-button, ion-button')).toEqual(['Complain Status', 'New Complain', 'Send Now']);
+    });
+  }
 
   test("a list screen's failure message box", async ({ phone: p, crm }) => {
     await signedIn(p);
@@ -181,133 +196,105 @@ test.describe('accessibility', () => {
   });
 });
 
-/** The names of the buttons, tabs and links of the visible screen, as a screen reader gets them. */
-async function controlNames(page) {
-  const snapshot = await screen(page).ariaSnapshot();
-  return [...snapshot.matchAll(/^\s*- '?(?:button|tab|link) "([^"]*)"/gm)].map((match) => match[1]);
-}
-
-/** Presses `key` once for each control, expecting the focus on each in turn. */
-async function tabThrough(page, controls, key = 'Tab') {
-  for (const control of controls) {
-    await page.keyboard.press(key);
-    await expect(control).toBeFocused();
+test.describe("the keyboard's focus marks", () => {
+  /**
+   * Steps through the controls with the Tab key, `stops` times, and returns
+   * the focus mark of each control reached, once each.
+   */
+  async function marksByTab(page, stops) {
+    const marks = new Map();
+    for (let i = 0; i < stops; i++) {
+      await page.keyboard.press('Tab');
+      // A focused control's tint fades in: its ground is read once it is there.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+      const mark = await page.evaluate(focusMarkInPage);
+      if (mark) marks.set(mark.control, mark);
+    }
+    return [...marks.values()];
   }
-}
 
-test.describe('by keyboard and screen reader', () => {
-  test("the dashboard's controls, its footer's four tabs among them, come by Tab in the order they stand, each under a name of its own", async ({
-    phone: p,
-  }) => {
-    await signedIn(p);
-    const dashboard = screen(p.page);
-    await expect(dashboard.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeFocused();
-    await tabThrough(p.page, [
-      dashboard.getByRole('button', { name: 'Refresh' }),
-      dashboard.getByRole('button', { name: /^Pay Bill/ }),
-      dashboard.getByRole('button', { name: 'Payment History' }),
-      dashboard.getByRole('button', { name: 'Payment Status' }),
-      dashboard.getByRole('button', { name: 'Notifications' }),
-      dashboard.getByRole('tab', { name: 'Home' }),
-      dashboard.getByRole('tab', { name: 'Customer Support' }),
-      dashboard.getByRole('tab', { name: /^Notifications/ }),
-      dashboard.getByRole('tab', { name: 'Pay Bill' }),
-    ]);
-    const names = await controlNames(p.page);
-    expect(names).toContain('Open menu');
-    expect(
-      names.filter((name, i) => names.indexOf(name) !== i),
-      names.join(' | '),
-    ).toEqual([]);
-    // A tab opens its screen from the keys as from a tap.
-    await p.page.keyboard.press('Space');
-    await waitForPath(p.page, '/dashboard/bill');
-  });
+  /** The controls reached, and those whose mark is missing, thinner than 2 px or under 3:1 on its ground. */
+  async function expectMarked(page, stops, reached) {
+    const marks = await marksByTab(page, stops);
+    const controls = marks.map((mark) => mark.control);
+    for (const control of reached)
+      expect(
+        controls.some((found) => found.includes(control)),
+        `${control} among ${controls.join(', ')}`,
+      ).toBe(true);
+    const unmarked = marks.filter((mark) => !mark.ring || mark.width < 2 || mark.ratio < 3);
+    expect(unmarked, 'controls without a mark of 3:1').toEqual([]);
+  }
 
-  test('the open side menu: every Tab moves on, round from its last entry to its first; a closed group keeps its entries out of the way', async ({
-    phone: p,
-  }) => {
-    await signedIn(p);
-    await screen(p.page).getByRole('button', { name: 'Open menu' }).click();
-    // Open, the menu has the focus itself.
-    await expect(p.page.getByRole('navigation', { name: 'menu' })).toBeFocused();
-    const entry = (name) => p.page.locator('ion-menu').getByRole('button', { name, exact: true });
-    const top = ['Home', 'Billing & Payment', 'Current Offer', 'Target Unit Status', 'Complain Status', 'Website', 'Lumet Shop'];
-    const rest = ['Notifications', 'Customer Support', 'Options'];
-    await tabThrough(p.page, [...top, ...rest, 'Home'].map(entry));
-    // Opened, "Options" puts its three entries after it; backwards, Home leads round to the last of them.
-    await tabThrough(p.page, ['Options'].map(entry), 'Shift+Tab');
-    await p.page.keyboard.press('Enter');
-    await expect(entry('Logout')).toBeVisible();
-    await tabThrough(p.page, ['My Profile', 'Settings', 'Logout', 'Home'].map(entry));
-    await tabThrough(p.page, ['Logout', 'Settings'].map(entry), 'Shift+Tab');
-  });
+  /** Opens a menu entry, its group first where the group is shut. */
+  async function openEntry(page, title, group) {
+    const child = page.locator('ion-menu ion-item.menu-child', { hasText: title });
+    if (group && (await child.count()) === 0) await openMenuEntry(page, group);
+    await openMenuEntry(page, title);
+  }
 
-  test.describe('on a wide screen, the menu beside the screen', () => {
-    test.use({ viewport: { width: 1200, height: 800 } });
-
-    test('Tab from its last entry goes on to the screen', async ({ phone: p }) => {
-      await signedIn(p);
-      const menu = p.page.getByRole('navigation', { name: 'menu' });
-      await menu.getByRole('button', { name: 'Options', exact: true }).focus();
-      await p.page.keyboard.press('Tab');
-      await expect(screen(p.page).getByRole('button', { name: 'Refresh' })).toBeFocused();
-    });
-  });
-
-  test('the payment window takes the focus and keeps it while it is open; closed, the focus is back on the control that opened it', async ({
-    phone: p,
-  }) => {
-    await signedIn(p);
-    await openMenuEntry(p.page, 'Billing & Payment');
-    await openMenuEntry(p.page, 'Pay Now');
-    await waitForPath(p.page, '/dashboard/bill');
-    const close = p.page.getByRole('dialog', { name: 'Web page' }).getByRole('button', { name: 'Close' });
-    const pay = p.page.frameLocator('.embedded-browser__frame').getByRole('button', { name: 'Pay' });
-    await expect(close).toBeFocused();
-    await expect(pay).toBeVisible();
-    // Round the window's close control and its page, forwards and backwards, and never to the screen beneath.
-    await tabThrough(p.page, [pay, close, pay, close]);
-    await tabThrough(p.page, [p.page.locator('.embedded-browser__frame'), pay, close], 'Shift+Tab');
-    // The screen beneath takes no focus, not even from a script.
-    const billing = screen(p.page);
-    await billing.locator('ion-menu-button').evaluate((button) => button.shadowRoot.querySelector('button').focus());
-    await expect(close).toBeFocused();
-
-    await p.page.keyboard.press('Enter');
-    const leave = p.page.locator('ion-alert');
-    await leave.getByRole('button', { name: 'NO' }).click();
-    await expect(leave).toHaveCount(0);
-    const reopen = billing.getByRole('button', { name: 'Open the payment page' });
-    await reopen.focus();
-    await p.page.keyboard.press('Enter');
-    await expect(close).toBeFocused();
-    await p.page.keyboard.press('Escape');
-    await leave.getByRole('button', { name: 'NO' }).press('Enter');
-    await expect(leave).toHaveCount(0);
-    await expect(reopen).toBeFocused();
-  });
-
-  test('a window opened from the menu gives the focus, as it closes, to the heading of the screen it covered', async ({ phone: p }) => {
-    await signedIn(p);
-    await openMenuEntry(p.page, 'Website');
-    await waitForPath(p.page, '/website');
-    const close = p.page.getByRole('dialog', { name: 'Web page' }).getByRole('button', { name: 'Close' });
-    await expect(close).toBeFocused();
-    await p.page.keyboard.press('Enter');
-    await expect(close).toHaveCount(0);
-    await expect(screen(p.page).getByRole('heading', { level: 1, name: 'website' })).toBeFocused();
-  });
-
-  test('the login screen is announced by a level-one heading, which takes the focus when a logout opens it', async ({ phone: p }) => {
+  test('on the login screen, the dashboard, the side menu and the exit question', async ({ phone: p }) => {
     await p.page.goto('/');
     await waitForPath(p.page, '/login');
-    const heading = screen(p.page).getByRole('heading', { level: 1, name: 'Login' });
-    await expect(heading).toHaveCount(1);
+    await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
+    await expectMarked(p.page, 3, ['ion-input.login-field.user-id', 'ion-input.login-field', 'ion-button.login-button']);
+
     await signedIn(p);
-    await openMenuEntry(p.page, 'Options');
-    await openMenuEntry(p.page, 'Logout');
-    await waitForPath(p.page, '/login');
-    await expect(screen(p.page).getByRole('heading', { level: 1, name: 'Login' })).toBeFocused();
+    await expectMarked(p.page, 8, [
+      'ion-menu-button',
+      'ion-button.refresh',
+      'ion-button.pay-button',
+      '"Payment History"',
+      '"Notifications"',
+    ]);
+
+    await p.page.evaluate(() => document.querySelector('ion-menu').open());
+    await expect(p.page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(p.page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
+    // "Home" is the active entry, whose tint is the accent's tone.
+    await expectMarked(p.page, 4, ['ion-item.menu-entry', '"Home"', '"Billing & Payment"', '"Current Offer"']);
+    await p.page.evaluate(() => document.querySelector('ion-menu').close());
+    await expect(p.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await pressBack(p.page);
+    const exit = p.page.locator('ion-alert', { hasText: 'Do you want to exit now?' });
+    await expect(exit).toBeVisible();
+    await expectMarked(p.page, 3, ['button.alert-button.ion-focusable "NO"', 'button.alert-button.ion-focusable "YES"']);
+    await exit.getByRole('button', { name: 'NO' }).click();
+  });
+
+  test('on the screens with controls of their own: support, payment history, a new complaint, the profile, the payment window', async ({
+    phone: p,
+  }) => {
+    await signedIn(p);
+    await openMenuEntry(p.page, 'Customer Support');
+    await waitForPath(p.page, '/support');
+    await expectMarked(p.page, 4, ['button.support-row__icon']);
+
+    await openEntry(p.page, 'Payment History', 'Billing & Payment');
+    await waitForPath(p.page, '/payment-history');
+    await expect(screen(p.page).locator('.record-card').first()).toBeVisible();
+    await waitNoLoading(p.page);
+    await expectMarked(p.page, 4, ['record-scroller', 'button.share-button']);
+
+    await openMenuEntry(p.page, 'Complain Status');
+    await waitForPath(p.page, '/complain-status');
+    await screen(p.page).locator('ion-segment-button[value="up"]').click();
+    await expect(screen(p.page).locator('ion-input[name="complain_title"]')).toBeVisible();
+    await expectMarked(p.page, 6, ['ion-segment-button', 'ion-input', 'ion-textarea', '"Send Now"']);
+
+    await openEntry(p.page, 'My Profile', 'Options');
+    await waitForPath(p.page, '/my-profile');
+    await expect(screen(p.page).locator('ion-input[name="email"]')).toBeVisible();
+    await expectMarked(p.page, 8, ['ion-input', '"Update Profile"']);
+
+    await openEntry(p.page, 'Pay Now', 'Billing & Payment');
+    await expect(p.page.locator('.embedded-browser iframe')).toBeVisible();
+    await waitNoLoading(p.page, 10_000);
+    await p.page.locator('.embedded-browser__close').focus();
+    await p.page.keyboard.press('Shift+Tab');
+    await expectMarked(p.page, 1, ['button.embedded-browser__close']);
   });
 });

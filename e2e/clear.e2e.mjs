@@ -5,7 +5,7 @@
 import { generators } from '../crm-standin/customers.mjs';
 import { accessibilityProblems } from './axe.mjs';
 import { expect, test } from './fixtures.mjs';
-import { USERS, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, addAuthenticator, fill, openMenuEntry, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 /** The screens a signed-in customer opens from the side menu, and what each shows once its answer is in. */
 const SCREENS = [
@@ -344,6 +344,86 @@ async function layoutProblemsInPage({ checkTargets }) {
 
 const layoutProblems = (page, checkTargets = false) => page.evaluate(layoutProblemsInPage, { checkTargets });
 
+/**
+ * Run in the page: what of the dialog on top is out of view: the dialog past
+ * the screen, a button out of view or out of reach, its question cut short
+ * while the dialog could still grow, or its question's end out of reach by
+ * scrolling. Each problem is one line.
+ */
+function dialogProblemsInPage() {
+  const alert = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].at(-1);
+  const wrapper = alert.querySelector('.alert-wrapper').getBoundingClientRect();
+  const problems = [];
+  if (wrapper.top < 0 || wrapper.left < 0 || wrapper.bottom > innerHeight || wrapper.right > innerWidth)
+    problems.push('the dialog is past the screen');
+  for (const button of alert.querySelectorAll('.alert-button')) {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const inView =
+      box.top >= wrapper.top && box.bottom <= wrapper.bottom + 0.5 && box.left >= wrapper.left && box.right <= wrapper.right + 0.5;
+    if (!inView || !button.contains(hit)) problems.push(`button out of view: "${button.textContent.trim()}"`);
+    if (button.scrollWidth > button.clientWidth + 1) problems.push(`button caption cut: "${button.textContent.trim()}"`);
+  }
+  const message = alert.querySelector('.alert-message');
+  if (message.scrollHeight > message.clientHeight + 1) {
+    if (!['auto', 'scroll'].includes(getComputedStyle(message).overflowY)) problems.push('the question is cut');
+    // It scrolls only once the dialog is as high as the screen lets it be.
+    else if (wrapper.height < 0.85 * innerHeight) problems.push(`the question scrolls in a dialog ${Math.round(wrapper.height)} px high`);
+  }
+  message.scrollTop = message.scrollHeight;
+  const range = document.createRange();
+  range.selectNodeContents(message);
+  const end = [...range.getClientRects()].at(-1);
+  if (end && end.bottom > message.getBoundingClientRect().bottom + 0.5) problems.push("the question's end is out of reach");
+  message.scrollTop = 0;
+  return problems;
+}
+
+/**
+ * Run in the page: each profile field's label and value as drawn: beside
+ * (on one line, the label first) or stacked (the label above), and the gap
+ * between the label's text and the value, in px (negative where they overlap).
+ */
+function profileFieldsInPage(root) {
+  const range = document.createRange();
+  return [...root.querySelectorAll('ion-input, ion-textarea')].map((field) => {
+    range.selectNodeContents(field.querySelector('.label-text'));
+    const label = range.getBoundingClientRect();
+    const value = field.querySelector('input, textarea').getBoundingClientRect();
+    const beside = label.top < value.bottom && value.top < label.bottom;
+    return {
+      name: field.getAttribute('name'),
+      placed: beside ? 'beside' : 'stacked',
+      gap: Math.round((beside ? value.left - label.right : value.top - label.bottom) * 10) / 10,
+    };
+  });
+}
+
+/** Run in the page: the lines each support row's sub-text is drawn on, as the texts of those lines. */
+function supportLinesInPage(root) {
+  const range = document.createRange();
+  return [...root.querySelectorAll('.support-row__sub')].map((sub) => {
+    const lines = [];
+    let top = null;
+    const walker = document.createTreeWalker(sub, window.NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const rect = [...range.getClientRects()].find((r) => r.width > 0);
+        if (!rect) {
+          if (lines.length) lines[lines.length - 1] += text.data[i];
+          continue;
+        }
+        if (top === null || rect.top > top + rect.height / 2) lines.push('');
+        top = rect.top;
+        lines[lines.length - 1] += text.data[i];
+      }
+    }
+    return lines;
+  });
+}
+
 /** The phones every screen must hold on: a usual one, a small one, and a usual one turned. */
 const PHONES = [
   { name: '360x740', viewport: { width: 360, height: 740 } },
@@ -361,6 +441,44 @@ for (const phone of PHONES) {
       await expect(screen(p.page).locator('ion-input[name="username"] input')).toBeVisible();
       await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       expect(await layoutProblems(p.page)).toEqual([]);
+    });
+
+    test("the quick return's question and the exit question: the question whole or scrolling, the buttons in view", async ({
+      phone: p,
+      app,
+    }) => {
+      // WebAuthn takes a host name, never an IP address.
+      await addAuthenticator(p.page);
+      await p.page.goto(app.url.replace('//127.0.0.1:', '//localhost:') + '/');
+      await waitForPath(p.page, '/login');
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await fill(p.page, 'username', USERS.plain.username);
+      await fill(p.page, 'password', USERS.plain.password);
+      await screen(p.page).getByRole('button', { name: 'Login' }).click();
+      await waitForPath(p.page, '/dashboard');
+      const optIn = p.page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'instead of typing your password?' });
+      const exit = p.page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Do you want to exit now?' });
+      for (const [question, answer] of [
+        [optIn, 'Not now'],
+        [exit, 'NO'],
+      ]) {
+        if (question === exit) await pressBack(p.page);
+        await expect(question).toBeVisible();
+        await p.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+        expect(await p.page.evaluate(dialogProblemsInPage)).toEqual([]);
+        if (question === optIn) {
+          // Larger still (the phones go to about three times), the question outgrows a turned phone and scrolls.
+          await p.page.evaluate(() => (document.documentElement.style.fontSize = '300%'));
+          expect(await p.page.evaluate(dialogProblemsInPage), 'at 300%').toEqual([]);
+          const scrolls = await question.locator('.alert-message').evaluate((el) => el.scrollHeight > el.clientHeight);
+          if (phone.viewport.height < phone.viewport.width) expect(scrolls, 'the question scrolls').toBe(true);
+          await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        }
+        await question.getByRole('button', { name: answer }).click();
+        await expect(question).toHaveCount(0);
+      }
     });
 
     test('every screen of the side menu holds: nothing cut, nothing sideways, every amount on one line, every control in reach', async ({
@@ -431,6 +549,137 @@ test.describe('a small phone at the normal text size', () => {
   });
 });
 
+/**
+ * Run in the page: the dashboard's tabs as drawn, each with its label's font
+ * size, the width of its label's longest word, whether the label is whole,
+ * and its badge's font size and whether the badge keeps off the label.
+ */
+function tabsInPage(root) {
+  const range = document.createRange();
+  const bar = root.querySelector('ion-tab-bar').getBoundingClientRect();
+  const tabs = [...root.querySelectorAll('ion-tab-button')].map((tab) => {
+    const label = tab.querySelector('ion-label');
+    const text = [...label.childNodes].find((node) => node.nodeType === window.Node.TEXT_NODE && node.textContent.trim());
+    let longestWord = 0;
+    for (const match of text.textContent.matchAll(/\S+/g)) {
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      longestWord = Math.max(longestWord, range.getBoundingClientRect().width);
+    }
+    range.selectNodeContents(text);
+    const drawn = range.getBoundingClientRect();
+    const box = tab.getBoundingClientRect();
+    const badge = tab.querySelector('ion-badge');
+    const badgeBox = badge?.getBoundingClientRect();
+    return {
+      left: box.left,
+      right: box.right,
+      font: parseFloat(getComputedStyle(label).fontSize),
+      longestWord,
+      whole:
+        label.scrollWidth <= label.clientWidth &&
+        drawn.left >= box.left - 0.5 &&
+        drawn.right <= box.right + 0.5 &&
+        drawn.bottom <= bar.bottom + 0.5,
+      badge: badge
+        ? {
+            font: parseFloat(getComputedStyle(badge).fontSize),
+            inside: badgeBox.left >= box.left && badgeBox.right <= box.right && badgeBox.top >= bar.top,
+            offLabel: badgeBox.bottom <= drawn.top + 0.5,
+          }
+        : null,
+    };
+  });
+  return { width: bar.width, tabs };
+}
+
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+]) {
+  test.describe(`the tab bar at twice the normal text size, ${viewport.width} px wide`, () => {
+    test.use({ viewport });
+
+    test('its labels grow as far as their longest words fit the bar side by side, its badge in step with them', async ({ phone: p }) => {
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      const normal = await screen(p.page).evaluate(tabsInPage);
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      const large = await screen(p.page).evaluate(tabsInPage);
+      const [font, normalFont] = [large.tabs[0].font, normal.tabs[0].font];
+      expect(large.tabs.map((tab) => tab.font)).toEqual(large.tabs.map(() => font));
+      // Grown, to twice the size or as far as the four words fill the bar: a tenth more would not fit.
+      const words = large.tabs.reduce((sum, tab) => sum + tab.longestWord, 0);
+      expect(font).toBeGreaterThan(normalFont * 1.5);
+      expect(font >= normalFont * 2 - 0.01 || words * 1.1 > large.width, `${font} px, words ${words} of ${large.width} px`).toBe(true);
+      // Every tab inside the screen, side by side, each label whole.
+      expect(large.tabs[0].left).toBeGreaterThanOrEqual(0);
+      expect(large.tabs.at(-1).right).toBeLessThanOrEqual(viewport.width + 0.5);
+      large.tabs.slice(1).forEach((tab, i) => expect(tab.left).toBeGreaterThanOrEqual(large.tabs[i].right - 0.5));
+      expect(large.tabs.map((tab) => tab.whole)).toEqual([true, true, true, true]);
+      // The badge grows with its label, inside its tab and above the label's text.
+      const [badge, normalBadge] = [large.tabs[2].badge, normal.tabs[2].badge];
+      expect(badge.font / font).toBeCloseTo(normalBadge.font / normalFont, 2);
+      expect(badge).toMatchObject({ inside: true, offLabel: true });
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  });
+}
+
+test.describe("the support screen's contacts", () => {
+  // Whether some contact is long enough there to take a second line.
+  for (const [phone, size, wraps] of [
+    ['320x640', '', true],
+    ['320x640', '200%', true],
+    ['360x740', '200%', true],
+    ['landscape 740x360', '200%', false],
+  ]) {
+    test(`break only after a comma, "@" or ".", never inside a word, at ${size || 'the normal size'} on ${phone}`, async ({ phone: p }) => {
+      await p.page.setViewportSize(PHONES.find((known) => known.name === phone).viewport);
+      await signIn(p.page, USERS.plain);
+      await waitNoLoading(p.page);
+      await p.page.evaluate((root) => (document.documentElement.style.fontSize = root), size);
+      await open(p.page, byPath('/support'));
+      const subs = await screen(p.page).evaluate(supportLinesInPage);
+      expect(subs).toHaveLength(8);
+      for (const lines of subs) {
+        // Each line but the last ends where a break may come; the lines together are the text.
+        for (const line of lines.slice(0, -1)) expect(line, lines.join(' | ')).toMatch(/[,@.]\s*$|\s$/);
+      }
+      // The mailbox and the Skype name are among them.
+      expect(subs.map((lines) => lines.join(''))).toEqual(
+        expect.arrayContaining(['support@lumettracker.example', 'lumet.tracker.support']),
+      );
+      expect(subs.some((lines) => lines.length > 1)).toBe(wraps);
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  }
+});
+
+test.describe("My Profile's labels", () => {
+  for (const [phone, size, placed] of [
+    ['360x740', '', 'beside'],
+    ['landscape 740x360', '200%', 'beside'],
+    ['360x740', '200%', 'stacked'],
+    ['320x640', '200%', 'stacked'],
+  ]) {
+    test(`stand ${placed} their values at ${size || 'the normal size'} on ${phone}, never touching them`, async ({ phone: p }) => {
+      await p.page.setViewportSize(PHONES.find((known) => known.name === phone).viewport);
+      await signIn(p.page, USERS.texts);
+      await waitNoLoading(p.page);
+      await p.page.evaluate((root) => (document.documentElement.style.fontSize = root), size);
+      await open(p.page, byPath('/my-profile'));
+      const fields = await screen(p.page).evaluate(profileFieldsInPage);
+      expect(fields.map((field) => field.name)).toEqual(['email', 'phone', 'mobile', 'billing_address', 'username', 'password']);
+      // The one-line fields: beside while there is room; the address beside only where it has room for ten letters of its own.
+      const lines = fields.filter((field) => field.name !== 'billing_address');
+      expect(lines.map((field) => field.placed)).toEqual(lines.map(() => placed));
+      for (const field of fields) expect(field.gap, `${field.name}: ${field.placed}`).toBeGreaterThanOrEqual(2);
+      expect(await layoutProblems(p.page)).toEqual([]);
+    });
+  }
+});
+
 test.describe('twice the normal text size', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
@@ -441,8 +690,6 @@ test.describe('twice the normal text size', () => {
       { path: '/dashboard', selector: '.credit-limit', growth: 2 },
       { path: '/dashboard', selector: '.received', growth: 2 },
       { path: '/dashboard', selector: '.headline-amount', growth: 2 },
-      // As far as a quarter of the bar holds "Notifications", and the bar's height its line.
-      { path: '/dashboard', selector: 'ion-tab-button ion-label', growth: 1.1 },
       { path: '/complain-status', selector: 'ion-segment-button ion-label', growth: 2 },
       { path: '/support', selector: '.support-row__sub', growth: 2 },
     ];

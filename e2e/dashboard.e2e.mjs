@@ -2,6 +2,7 @@ import { expect, test } from './fixtures.mjs';
 import {
   TEXTS_DASHBOARD,
   USERS,
+  contrast,
   dashboardFiguresInPage,
   loading,
   pressBack,
@@ -213,7 +214,12 @@ test.describe('dashboard', () => {
     await expect(tabs.locator('ion-label')).toHaveText(['Home', 'Customer Support', 'Notifications', 'Pay Bill']);
     const home = dashboard.locator('ion-tab-button[tab="home"]');
     await expect(home).toHaveClass(/tab-selected/);
-    await expect(home.locator('ion-label')).toHaveCSS('color', RED);
+    // The label in a red that reads as text on the bar (4.5:1), the icons in the bar's own red.
+    const label = await home
+      .locator('ion-label')
+      .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el.closest('ion-tab-bar')).backgroundColor]);
+    expect(label[0]).toMatch(/^rgb\(\d+, 0, 0\)$/);
+    expect(contrast(...label)).toBeGreaterThanOrEqual(4.5);
     await expect(home.locator('ion-icon')).toHaveCSS('color', ACCENT);
     for (const tab of ['support', 'list', 'bill']) {
       await expect(dashboard.locator(`ion-tab-button[tab="${tab}"] ion-icon`), tab).toHaveCSS('color', RED);

@@ -3,7 +3,7 @@
 // redirect to login without a stored record.
 import { generators } from '../crm-standin/customers.mjs';
 import { expect, test } from './fixtures.mjs';
-import { USERS, loading, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, contrast, loading, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const SCREENS = {
   payment_history: { title: 'Payment History', path: '/payment-history', group: 'Billing & Payment' },
@@ -91,14 +91,18 @@ test.describe('each list sends its own record field and draws its entries (id 20
     await expectHeaderPicture(p.page, 'c6.png');
   });
 
-  test('target unit status: by id; each badge takes the colour the CRM sent', async ({ phone: p, crm }) => {
+  test('target unit status: by id; each badge takes the hex colour the CRM sent, a colour name the named colour', async ({
+    phone: p,
+    crm,
+  }) => {
     await open(p.page, 'unit_status');
     await waitForCards(p.page, 3);
     expect(await sent(crm, 'unit_status')).toEqual([{ service: 'unit_status', customer_id: '2002' }]);
-    expect((await cards(p.page)).map(({ texts, background }) => ({ texts, background }))).toEqual([
-      { texts: ['Truck DHA-TA-0707', '450.50/=', '2019-11-01', 'Active'], background: 'rgb(46, 125, 50)' },
-      { texts: ['Truck DHA-TA-0808', '450.00/=', '2020-02-10', 'Active'], background: 'rgb(102, 187, 106)' },
-      { texts: ['Pickup DHA-NA-0909', '300.00/=', '2020-07-07', 'Suspended'], background: 'rgb(128, 128, 128)' },
+    expect((await cards(p.page)).map(({ texts, background, colour }) => ({ texts, background, colour }))).toEqual([
+      { texts: ['Truck DHA-TA-0707', '450.50/=', '2019-11-01', 'Active'], background: 'rgb(46, 125, 50)', colour: null },
+      { texts: ['Truck DHA-TA-0808', '450.00/=', '2020-02-10', 'Active'], background: 'rgb(102, 187, 106)', colour: null },
+      // "grey"
+      { texts: ['Pickup DHA-NA-0909', '300.00/=', '2020-07-07', 'Suspended'], background: expect.any(String), colour: 'medium' },
     ]);
     await expectHeaderPicture(p.page, 'c1.png');
   });
@@ -263,7 +267,7 @@ test('an empty list or an answer that is not a list shows the box and no message
   expect(await sent(crm, 'unit_status')).toHaveLength(1);
 });
 
-test('unit badges: a colour that is no colour is not applied; odd field types show as empty text', async ({ phone: p, crm }) => {
+test("unit badges: only a hex colour of the CRM's is drawn, with black or white text, whichever reads on it", async ({ phone: p, crm }) => {
   await crm.misbehave({
     service: 'unit_status',
     kind: 'json',
@@ -271,18 +275,34 @@ test('unit badges: a colour that is no colour is not applied; odd field types sh
       { project_name: { name: 'x' }, pack_amount: 'lots', start_date: null, status_name: 'Active', status_color: 'red; display: none' },
       { project_name: 'Van', status_name: 'Lost', status_color: 'url(javascript:alert(1))' },
       { project_name: 'Car', pack_amount: 1500, status_name: 'Active', status_color: '#00f' },
+      { project_name: 'Bike', status_name: 'Inactive', status_color: '#FF9900' },
+      { project_name: 'Boat', status_name: 'Active', status_color: 'green' },
+      { project_name: 'Cart', status_name: 'Active', status_color: '#ff990080' },
     ],
   });
   await signIn(p.page, USERS.plain);
   await open(p.page, 'unit_status');
-  await waitForCards(p.page, 3);
-  const medium = 'rgb(152, 154, 162)';
-  expect((await cards(p.page)).map(({ texts, background }) => ({ texts, background }))).toEqual([
-    { texts: ['', '/=', '', 'Active'], background: medium },
-    { texts: ['Van', '/=', '', 'Lost'], background: medium },
-    { texts: ['Car', '1,500.00/=', '', 'Active'], background: 'rgb(0, 0, 255)' },
+  await waitForCards(p.page, 6);
+  const badges = await screen(p.page)
+    .locator('.record-card ion-badge')
+    .evaluateAll((found) =>
+      found.map((badge) => {
+        const style = getComputedStyle(badge);
+        return { text: badge.textContent.trim(), background: style.backgroundColor, color: style.color, display: style.display };
+      }),
+    );
+  const named = badges[0].background;
+  expect(badges.map(({ background }) => background)).toEqual([named, named, 'rgb(0, 0, 255)', 'rgb(255, 153, 0)', named, named]);
+  // The named colour is the theme's, not one of the CRM's.
+  expect(named).not.toMatch(/^rgba?\((0, 0, 255|255, 153, 0|0, 128, 0|255, 0, 0)/);
+  expect(badges.map(({ color }) => color)).toEqual(badges.map((_, i) => (i === 3 ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)')));
+  for (const badge of badges) expect(contrast(badge.color, badge.background), badge.text).toBeGreaterThanOrEqual(4.5);
+  expect(badges.every(({ display }) => display !== 'none')).toBe(true);
+  expect((await cards(p.page)).slice(0, 3).map(({ texts }) => texts)).toEqual([
+    ['', '/=', '', 'Active'],
+    ['Van', '/=', '', 'Lost'],
+    ['Car', '1,500.00/=', '', 'Active'],
   ]);
-  await expect(screen(p.page).locator('ion-badge', { hasText: 'Active' }).first()).toBeVisible();
 });
 
 test('10,000 payments open, draw only what is near the view, and scroll to the last one', async ({ phone: p }) => {

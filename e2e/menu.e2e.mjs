@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, expectMenuEnabled, localStore, path, screen, signIn, swipe, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, contrast, expectMenuEnabled, localStore, path, screen, signIn, swipe, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const ACCENT = 'rgb(241, 77, 58)';
 
@@ -7,6 +7,23 @@ async function signedIn(p, user = USERS.plain) {
   await signIn(p.page, user);
   await waitNoLoading(p.page);
   await expectMenuEnabled(p.page, true);
+}
+
+/**
+ * Expects a label drawn in the accent's hue, in a tone that reads as text on
+ * its entry's white (4.5:1: the accent itself, an icon's colour, does not).
+ */
+async function expectAccentText(label) {
+  const [colour, ground] = await label.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el.closest('ion-item').shadowRoot.querySelector('.item-native')).backgroundColor,
+  ]);
+  const hue = (css) => {
+    const [r, g, b] = css.match(/\d+/g).map(Number);
+    return Math.round((Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b) * 180) / Math.PI);
+  };
+  expect(Math.abs(hue(colour) - hue(ACCENT)), `${colour} in the hue of ${ACCENT}`).toBeLessThanOrEqual(2);
+  expect(contrast(colour, ground), `${colour} on ${ground}`).toBeGreaterThanOrEqual(4.5);
 }
 
 /** Waits until the menu is shut, its closing animation included. */
@@ -168,8 +185,8 @@ test.describe('side menu', () => {
     const active = p.page.locator('ion-menu ion-item.active ion-label');
     const label = (title) => row(p.page, title).locator('ion-label');
     await expect(active).toHaveText(['Home']);
-    await expect(label('Home')).toHaveCSS('color', ACCENT);
-    await expect(label('Current Offer')).not.toHaveCSS('color', ACCENT);
+    await expectAccentText(label('Home'));
+    await expect(label('Current Offer')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(row(p.page, 'Home').locator('ion-icon')).toHaveCSS('color', ACCENT);
     await expect(row(p.page, 'Current Offer').locator('ion-icon').first()).toHaveCSS('color', ACCENT);
 
@@ -177,7 +194,7 @@ test.describe('side menu', () => {
     await waitForPath(p.page, '/payment-history');
     await openMenu(p.page);
     await expect(active).toHaveText(['Payment History']);
-    await expect(label('Payment History')).toHaveCSS('color', ACCENT);
+    await expectAccentText(label('Payment History'));
   });
 
   test('"Home" on the dashboard only closes the menu: the dashboard is not made anew', async ({ phone: p }) => {

@@ -7,6 +7,7 @@
 import { expect, test } from './fixtures.mjs';
 import {
   USERS,
+  addAuthenticator,
   comeFromElsewhere,
   expectMenuEnabled,
   fill,
@@ -22,26 +23,6 @@ const RAHIM = { ...USERS.plain, name: 'Rahim Uddin', customerId: 'LTC-0001' };
 
 /** The app's address at localhost rather than 127.0.0.1. */
 const atLocalhost = (app) => app.url.replace('//127.0.0.1:', '//localhost:');
-
-/** A platform authenticator with user verification on this page, the person verifying unless told otherwise. */
-async function addAuthenticator(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
-    personVerifies: (isUserVerified) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
-  };
-}
 
 /** A start of the app at `base`; resolves on the login screen with its form drawn. */
 async function start(page, base) {

@@ -170,9 +170,10 @@ describe('lists', () => {
       service: 'unit_status',
       sent: '2002',
       cards: [
-        { texts: ['Truck DHA-TA-0707', '450.50/=', '2019-11-01', 'Active'], background: 'rgb(46, 125, 50)' },
-        { texts: ['Truck DHA-TA-0808', '450.00/=', '2020-02-10', 'Active'], background: 'rgb(102, 187, 106)' },
-        { texts: ['Pickup DHA-NA-0909', '300.00/=', '2020-07-07', 'Suspended'], background: 'rgb(128, 128, 128)' },
+        // The CRM's hex colours with the text that reads on each; its colour name "grey" is not drawn, the named colour "medium" is.
+        { texts: ['Truck DHA-TA-0707', '450.50/=', '2019-11-01', 'Active'], background: 'rgb(46, 125, 50)', text: 'rgb(255, 255, 255)' },
+        { texts: ['Truck DHA-TA-0808', '450.00/=', '2020-02-10', 'Active'], background: 'rgb(102, 187, 106)', text: 'rgb(0, 0, 0)' },
+        { texts: ['Pickup DHA-NA-0909', '300.00/=', '2020-07-07', 'Suspended'], colour: 'medium', text: 'rgb(255, 255, 255)' },
       ],
     },
     {
@@ -212,6 +213,7 @@ describe('lists', () => {
             texts: [...card.querySelectorAll('.start, .end')].map((part) => part.textContent.trim()),
             colour: badge?.className.match(/ion-color-(\S+)/)?.[1] ?? null,
             background: badge ? getComputedStyle(badge).backgroundColor : null,
+            text: badge ? getComputedStyle(badge).color : null,
             state: card.querySelector('app-payment-state')?.textContent.trim() ?? null,
           };
         });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { CustomerSupport, supportRows, titlePieces, type SupportAction } from './customer-support';
+import { CustomerSupport, addressPieces, supportRows, titlePieces, type SupportAction } from './customer-support';
 import { registerIcons } from '../icons';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
@@ -17,7 +17,11 @@ registerIcons();
 })
 export class CustomerSupportPage {
   private readonly support = inject(CustomerSupport);
-  protected readonly rows = supportRows(this.support.contacts).map((row) => ({ ...row, pieces: titlePieces(row.title) }));
+  protected readonly rows = supportRows(this.support.contacts).map((row) => ({
+    ...row,
+    pieces: titlePieces(row.title),
+    sub_pieces: addressPieces(row.sub_text),
+  }));
 
   protected tap(action: SupportAction): void {
     void this.support.run(action);

@@ -3,7 +3,7 @@ import { SUPPORT_CONTACTS, type SupportContacts } from '../../environments/setti
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { CustomerSupportPage } from './customer-support.page';
-import { titlePieces } from './customer-support';
+import { addressPieces, titlePieces } from './customer-support';
 import { registerIcons } from '../icons';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
@@ -124,5 +124,19 @@ describe('a support title in the pieces its line may break between', () => {
     ['(a)(b)', ['(a)', '(b)']],
   ])('"%s" gives %o', (title, pieces) => {
     expect(titlePieces(title)).toEqual(pieces);
+  });
+});
+
+describe('a support contact in the pieces its line may break between', () => {
+  it.each([
+    ['support@lumettracker.example', ['support@', 'lumettracker.', 'example']],
+    ['lumet.tracker.support', ['lumet.', 'tracker.', 'support']],
+    // Nothing to break after at the end, nor between two marks.
+    ['a.b.', ['a.', 'b.']],
+    ['x@.y', ['x@', '.', 'y']],
+    ['01710000001, 01710000002', ['01710000001, 01710000002']],
+    ['', ['']],
+  ])('"%s" gives %o', (text, pieces) => {
+    expect(addressPieces(text)).toEqual(pieces);
   });
 });

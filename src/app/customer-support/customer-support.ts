@@ -33,6 +33,15 @@ export function titlePieces(title: string): readonly string[] {
   return title.split(/(?=\()/);
 }
 
+/**
+ * A contact (a mailbox, a Skype name) in the pieces its line may break
+ * between: after each "@" and ".", where the browser sees no break, so a
+ * narrow line breaks between the parts of an address rather than inside one.
+ */
+export function addressPieces(text: string): readonly string[] {
+  return text.split(/(?<=[@.])(?=.)/);
+}
+
 /** The eight rows of the support screen, top to bottom. */
 export function supportRows(c: SupportContacts): readonly SupportRow[] {
   const call = (title: string, shown: string, number: string): SupportRow => ({

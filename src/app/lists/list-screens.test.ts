@@ -46,6 +46,19 @@ describe('badge colours', () => {
   });
 });
 
+describe("a unit's badge on the CRM's colour", () => {
+  it.each([
+    ['#ff9900', { fill: '#ff9900', text: '#000000' }],
+    ['#2E7D32', { fill: '#2e7d32', text: '#ffffff' }],
+    // No hex colour: the badge keeps its named colour.
+    ['red', null],
+    ['#fff; background-image: url(x)', null],
+    [undefined, null],
+  ])('"%s" draws %o', (colour, badge) => {
+    expect(unitStatusEntries([{ status_name: 'Inactive', status_color: colour }])[0]!.status_badge).toEqual(badge);
+  });
+});
+
 describe('a payment state in words', () => {
   it.each([
     ['success', { word: 'Success', icon: 'checkmark-circle', colour: 'success' }],
@@ -100,7 +113,7 @@ describe('list entries as the cards show them', () => {
       'unit status',
       unitStatusEntries,
       { project_name: odd.list, pack_amount: 1500, start_date: odd.nil, status_name: 'Active', status_color: odd.$ },
-      { project_name: '', pack_amount: 1500, start_date: '', status_name: 'Active', status_color: '' },
+      { project_name: '', pack_amount: 1500, start_date: '', status_name: 'Active', status_badge: null },
     ],
     [
       'complain status',

@@ -120,7 +120,6 @@ export class RecordRowDirective<T> {
       overscroll-behavior-y: contain;
     }
     .record-scroller:focus-visible {
-      outline: 2px solid var(--app-accent);
       outline-offset: -2px;
     }
     .record-probe {

@@ -35,9 +35,6 @@ registerIcons();
     .share-button:active {
       background: rgba(0, 0, 0, 0.08);
     }
-    .share-button:focus-visible {
-      outline: 2px solid var(--app-accent);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],

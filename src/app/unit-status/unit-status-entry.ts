@@ -1,5 +1,6 @@
 import { listEntries } from '../lists/list-requests';
 import { textOf } from '../session/crm-info';
+import { crmColourBadge, type CrmColourBadge } from '../shared/readable-text';
 
 /** One target unit as its card shows it; every text is a text, whatever the CRM sent. */
 export interface UnitStatusEntry {
@@ -9,11 +10,11 @@ export interface UnitStatusEntry {
   readonly start_date: string;
   readonly status_name: string;
   /**
-   * The badge's background, chosen by the CRM. It is bound as a style
-   * property, never written into markup: a value that is no colour is simply
-   * not applied.
+   * The badge's ground, the CRM's `status_color` where it is a hex colour,
+   * with the text colour that reads on it; null where it is anything else,
+   * and the badge keeps its named colour.
    */
-  readonly status_color: string;
+  readonly status_badge: CrmColourBadge | null;
 }
 
 export function unitStatusEntries(list: unknown): readonly UnitStatusEntry[] {
@@ -22,6 +23,6 @@ export function unitStatusEntries(list: unknown): readonly UnitStatusEntry[] {
     pack_amount: entry['pack_amount'],
     start_date: textOf(entry['start_date']),
     status_name: textOf(entry['status_name']),
-    status_color: textOf(entry['status_color']),
+    status_badge: crmColourBadge(entry['status_color']),
   }));
 }
