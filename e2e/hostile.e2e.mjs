@@ -3,7 +3,6 @@
 // For each answer: no script runs, nothing crashes, the screen shows its own
 // message or empty values, no loading indicator is left, and the record of the
 // last good sign-in stays as it was.
-import { CRM_TIMEOUT_MS } from '../src/app/session/crm-protocol.ts';
 import { expect, test } from './fixtures.mjs';
 import { USERS, fill, localStore, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
@@ -83,13 +82,13 @@ const sentCount = async (crm, service) => (await crm.requests()).filter((r) => r
 
 /**
  * Once the stand-in holds the next `service` request (one it never answers),
- * the page's clock jumps over the CRM time-out instead of the test waiting it
- * out. The clock is installed just before that request, so the steps before
+ * the page's clock jumps over the 30 seconds the app waits for an answer
+ * instead of the test waiting them out. The clock is installed just before that request, so the steps before
  * it run on the page's own timers.
  */
 async function runToTimeOut(page, crm, service, before) {
   await expect.poll(() => sentCount(crm, service)).toBe(before + 1);
-  await page.clock.fastForward(CRM_TIMEOUT_MS);
+  await page.clock.fastForward(30_000);
 }
 
 async function tapLogin(page, user = USERS.texts) {

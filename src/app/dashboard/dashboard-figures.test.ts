@@ -1,4 +1,4 @@
-import { MAX_UNIT_CELLS, dashboardFigures, gotoRoute, leadingNumber, paddedDays } from './dashboard-figures';
+import { dashboardFigures, gotoRoute, leadingNumber, paddedDays } from './dashboard-figures';
 
 describe('dashboardFigures', () => {
   it('fills every place from a record whose amounts are texts', () => {
@@ -79,12 +79,12 @@ describe('dashboardFigures', () => {
     expect(figures.last_payment).toBeNull();
   });
 
-  it('a list of thousands of unit states draws the first cells a row can show, reading no more of it', () => {
+  it('a list of thousands of unit states draws its first 24 cells, reading no more of it', () => {
     const states = Array.from({ length: 20_000 }, (_, i) => ({ total_unit: i, status_name: 'S' + i }));
     const cells = dashboardFigures({ all_unit_status: states }).all_unit_status;
-    expect(cells).toHaveLength(MAX_UNIT_CELLS);
+    expect(cells).toHaveLength(24);
     expect(cells[0]).toEqual({ total_unit: '0', label: 'S0 Units' });
-    expect(cells.at(-1)).toEqual({ total_unit: String(MAX_UNIT_CELLS - 1), label: `S${MAX_UNIT_CELLS - 1} Units` });
+    expect(cells.at(-1)).toEqual({ total_unit: '23', label: 'S23 Units' });
   });
 
   it('skips unit entries that are not records and keeps the list order', () => {

@@ -5,9 +5,9 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { registerIcons } from '../icons';
 import { SessionStore } from '../session/session-store';
-import { DISMISS_LATER_MS, EventBus } from '../shell/events';
+import { EventBus } from '../shell/events';
 import { FreshFigures, type RefreshOutcome } from '../shell/fresh-figures';
-import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from './dashboard.page';
+import { DashboardPage } from './dashboard.page';
 import { watchConsole } from '../../testing/console-lines';
 import { storeTyped } from '../../testing/store-typed';
 
@@ -83,11 +83,11 @@ describe('DashboardPage', () => {
   const nextDrawing = () => vi.advanceTimersByTimeAsync(16);
 
   it('waits for the platform, then 1000 ms: the figures come in that turn from the read made as the wait began, the dismiss event with that drawing', async () => {
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(seen).toEqual([]);
 
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     await render();
     expect(seen).toEqual([]);
     expect(text('.user-name')).toBe('');
@@ -103,7 +103,7 @@ describe('DashboardPage', () => {
 
   it('a record changed behind the session store during the wait is shown as the wait ends, just after the early one', async () => {
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, name: 'Changed Behind The Store' }));
     await vi.advanceTimersByTimeAsync(1);
     await render();
@@ -119,7 +119,7 @@ describe('DashboardPage', () => {
     'a store during the wait has the record read again when it ends, and the dismiss event does not wait for that read: it %s',
     async (read, shown) => {
       ready();
-      await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(999);
       await storeTyped(TestBed.inject(SessionStore), { ...RECORD, name: 'Stored During The Wait' });
       if (read === 'hangs') vi.spyOn(fakes.storage, 'get').mockReturnValue(new Promise(() => undefined));
       await vi.advanceTimersByTimeAsync(1);
@@ -134,19 +134,19 @@ describe('DashboardPage', () => {
     ready();
     await vi.advanceTimersByTimeAsync(0);
     fixture.destroy();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await nextDrawing();
     expect(seen).toEqual(['dismiss']);
   });
 
   it('on a platform that is already ready, the 1000 ms run from the creation of the screen', async () => {
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await nextDrawing();
     seen = [];
     // A dashboard created once the platform is ready, as every one after a sign-in is.
     TestBed.createComponent(DashboardPage);
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await nextDrawing();
@@ -155,7 +155,7 @@ describe('DashboardPage', () => {
 
   it('shows the figures of the stored record in their places', async () => {
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await render();
 
     expect(text('.user-name')).toBe('Nasrin Akter');
@@ -235,7 +235,7 @@ describe('DashboardPage', () => {
   it('without a stored record leaves every place empty and still publishes the dismiss event', async () => {
     fakes.storage.data.clear();
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await render();
     expect(seen).toEqual(['dismiss']);
     expect(text('.headline-amount')).toBe('');
@@ -268,7 +268,7 @@ describe('DashboardPage', () => {
     fakes.storage.data.set('crmInfo_received', String(new Date(2027, 0, 2, 9, 5).getTime()));
     fakes.clock.set(now);
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await render();
     expect(text('.received')).toBe(received);
     expect(text('.headline-amount')).toBe('1,200.50');
@@ -293,7 +293,7 @@ describe('DashboardPage', () => {
         // What the refresher reports once the customer has pulled far enough and let go.
         element.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
         expect(refresh).toHaveBeenCalledTimes(1);
-        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+        await vi.advanceTimersByTimeAsync(4000);
         // The refresher spins while the refresh runs.
         expect(complete).not.toHaveBeenCalled();
         answer(outcome);
@@ -319,7 +319,7 @@ describe('DashboardPage', () => {
     const received = new Date(2027, 0, 2, 9, 5).getTime();
     fakes.storage.data.set('crmInfo_received', String(received));
     ready();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await render();
     expect(refreshIfStale.mock.calls).toEqual([[received]]);
     // Back in the app, on another screen: nothing; on this one: asked again.

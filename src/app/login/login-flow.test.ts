@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
-import { DISMISS_LATER_MS, EventBus } from '../shell/events';
+import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
 import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
-import { DASHBOARD_OPEN_LIMIT_MS, LoginFlow } from './login-flow';
+import { LoginFlow } from './login-flow';
 import { SessionStore } from '../session/session-store';
 import { watchConsole } from '../../testing/console-lines';
 
@@ -53,7 +53,7 @@ describe('LoginFlow.doLogin', () => {
     expect(toast.show).toHaveBeenCalledWith(NOT_MATCHED);
     expect(fakes.transport.urls).toEqual([]);
     expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS * 2);
+    await vi.advanceTimersByTimeAsync(8000);
     expect(ownDismiss).not.toHaveBeenCalled();
   });
 
@@ -83,7 +83,7 @@ describe('LoginFlow.doLogin', () => {
     expect(fakes.storage.data.has('logged_in')).toBe(false);
     expect(loggedLines().join('\n')).not.toContain('s3cret');
 
-    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS - 1);
+    await vi.advanceTimersByTimeAsync(3999);
     expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ownDismiss).toHaveBeenCalledTimes(1);
@@ -150,7 +150,7 @@ describe('LoginFlow.doLogin', () => {
     expect(loggedLines().join('\n')).not.toMatch(/wrong pass|wrong%20pass|leak/);
 
     expect(ownDismiss).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(ownDismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -186,7 +186,7 @@ describe('LoginFlow.doLogin', () => {
     nav.navigateRoot.mockImplementationOnce(navigation);
     answer({ body: JSON.stringify({ data_found: 1, customer_id: 'A', username: 'lt017001', password: 'pw' }) });
     const outcome = flow.doLogin('lt017001', 'pw');
-    await vi.advanceTimersByTimeAsync(DASHBOARD_OPEN_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(await outcome).toBe('no-connection');
     expect(toast.show).toHaveBeenCalledWith(NO_CONNECTION);
 

@@ -1,6 +1,5 @@
 import { FakeIndexedDB } from '../../testing/fake-indexeddb';
 import { DeferredSecureStorage } from './secure-storage';
-import { STORAGE_BOUND_MS } from './storage-bound';
 import { WebSecureStorage } from './web-secure-storage';
 
 describe('WebSecureStorage', () => {
@@ -48,15 +47,18 @@ describe('WebSecureStorage', () => {
     expect(await vault.get()).toBe('again');
   });
 
-  it('an operation that never finishes fails after the bound, cannot land later, and blocks nothing after it', async () => {
+  it('an operation that never finishes fails 3 seconds in, cannot land later, and blocks nothing after it', async () => {
     vi.useFakeTimers();
     // As the app is given it: each call bounded, and the bound's end told to the vault.
     const given = new DeferredSecureStorage(async () => vault);
     await given.set('old');
     idb.fates.push('hang');
-    const hung = given.remove();
+    let settled = false;
+    const hung = given.remove().finally(() => (settled = true));
     const failed = expect(hung).rejects.toMatchObject({ name: 'TimeoutError' });
-    await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await failed;
     const stuck = idb.transactions.at(-1);
     expect(stuck?.error?.name).toBe('AbortError');

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { CrmClient } from './crm-client';
-import { CRM_MAX_BODY_BYTES } from './crm-protocol';
 import { watchConsole } from '../../testing/console-lines';
 
 const loggedLines = watchConsole();
+const MIB_32 = 32 * 1024 * 1024;
 
 describe('CrmClient', () => {
   let fakes: Fakes;
@@ -34,11 +34,14 @@ describe('CrmClient', () => {
     expect(await client.requestJson('payment_history', ['1'])).toEqual({ ok: false, failure });
   });
 
-  it('ends a request that gets no answer after the time-out', async () => {
+  it('ends a request that gets no answer in 30 seconds', async () => {
     vi.useFakeTimers();
     fakes.transport.answer({ hang: true });
-    const answer = client.request('unit_status', ['1']);
-    await vi.advanceTimersByTimeAsync(30_000);
+    let settled = false;
+    const answer = client.request('unit_status', ['1']).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await answer).toEqual({ ok: false, failure: 'timeout' });
   });
 
@@ -49,7 +52,7 @@ describe('CrmClient', () => {
       const pulled = { bytes: 0, cancelled: false };
       const body = new ReadableStream<Uint8Array>({
         pull(controller) {
-          if (pulled.bytes > CRM_MAX_BODY_BYTES * 1.5) return controller.close();
+          if (pulled.bytes > MIB_32 * 1.5) return controller.close();
           pulled.bytes += chunk.byteLength;
           controller.enqueue(chunk);
         },
@@ -64,8 +67,8 @@ describe('CrmClient', () => {
       const { body, pulled } = oversizeBody();
       vi.spyOn(fakes.transport, 'get').mockResolvedValueOnce(new Response(body));
       expect(await client.requestJson('payment_history', ['1'])).toEqual({ ok: false, failure: 'too-large' });
-      expect(pulled.bytes).toBeGreaterThan(CRM_MAX_BODY_BYTES);
-      expect(pulled.bytes).toBeLessThan(CRM_MAX_BODY_BYTES + 256 * 1024);
+      expect(pulled.bytes).toBeGreaterThan(MIB_32);
+      expect(pulled.bytes).toBeLessThan(MIB_32 + 256 * 1024);
       expect(pulled.cancelled).toBe(true);
       expect(loggedLines().join('\n')).toContain('payment_history too-large');
     });

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
-import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionReads } from './session-reads';
 import { SessionWrites } from './session-writes';
 import { SessionStore, resumesSession } from './session-store';
@@ -56,25 +55,25 @@ describe('SessionStore', () => {
     it.each([
       ['the password write', () => (fakes.secure.set = never)],
       ['the record write', () => (fakes.storage.set = never)],
-    ])('when %s never finishes, the store fails after the bound, and what was issued after it runs', async (_case, hang) => {
+    ])('when %s never finishes, the store fails within 3 seconds a step, and what was issued after it runs', async (_case, hang) => {
       hang();
       const storing = storeTyped(store, { data_found: 1, customer_id: 'B', password: 'pw' });
       const reading = store.readRecord();
-      // The write, then the removal of each half, each within the bound.
-      await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS * 3);
+      // The write, then the removal of each half, each within 3 seconds.
+      await vi.advanceTimersByTimeAsync(9_000);
       expect(await storing).toBe(false);
       expect(await reading).toBeNull();
     });
 
-    it('logout behind operations that never finish still opens the login screen after one bound, then removes what it can', async () => {
+    it('logout behind operations that never finish still opens the login screen within 3 seconds, then removes what it can', async () => {
       await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
       fakes.secure.get = never;
       void [reads.readSession(), reads.readSession(), reads.readSession()];
       const seen: string[] = [];
       const clearing = store.clear({ between: () => seen.push('login screen') });
-      await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS);
+      await vi.advanceTimersByTimeAsync(3_000);
       expect(seen).toEqual(['login screen']);
-      await vi.advanceTimersByTimeAsync(STORAGE_BOUND_MS * 3);
+      await vi.advanceTimersByTimeAsync(9_000);
       await clearing;
       expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
       expect(fakes.secure.value).toBeNull();

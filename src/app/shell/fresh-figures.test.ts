@@ -4,7 +4,7 @@ import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes'
 import { provideTestApp } from '../../testing/test-app';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from './events';
-import { FreshFigures, STALE_AFTER_MS, isStale, receivedText, refreshFailedText } from './fresh-figures';
+import { FreshFigures, isStale, receivedText, refreshFailedText } from './fresh-figures';
 import { ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
 import { AppShell } from './app-shell.service';
@@ -15,6 +15,7 @@ import { storeTyped } from '../../testing/store-typed';
 const RECORD = { data_found: 1, id: 7, customer_id: 'LTC-0002', username: 'lt017002', name: 'Nasrin', total_due: '1200.50' };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
 const AT = new Date(2026, 11, 26, 9, 5).getTime();
+const FIVE_MINUTES = 5 * 60_000;
 
 describe('how fresh the figures are', () => {
   it.each([
@@ -27,8 +28,8 @@ describe('how fresh the figures are', () => {
 
   it.each([
     [AT, AT, false],
-    [AT, AT + STALE_AFTER_MS - 1, false],
-    [AT, AT + STALE_AFTER_MS, true],
+    [AT, AT + FIVE_MINUTES - 1, false],
+    [AT, AT + FIVE_MINUTES, true],
     [AT, AT + 3 * 86_400_000, true],
     // Of no known age, or from a clock set back since: refreshed.
     [null, AT, true],
@@ -185,12 +186,12 @@ describe('FreshFigures', () => {
 
   it('refreshes stale figures only, and once while a refresh runs', async () => {
     // On the clock the received time is taken from.
-    expect(await fresh.refreshIfStale(AT - STALE_AFTER_MS + 1)).toBe('fresh');
+    expect(await fresh.refreshIfStale(AT - FIVE_MINUTES + 1)).toBe('fresh');
     expect(fakes.transport.urls).toHaveLength(0);
     let answer!: () => void;
     fakes.transport.answer({ ...json({ ...RECORD, password: 'pw' }), after: new Promise<void>((done) => (answer = done)) });
     const pulled = fresh.refresh();
-    const stale = fresh.refreshIfStale(AT - STALE_AFTER_MS);
+    const stale = fresh.refreshIfStale(AT - FIVE_MINUTES);
     answer();
     expect(await pulled).toBe('refreshed');
     expect(await stale).toBe('refreshed');

@@ -4,14 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { FakeLoadingOverlays, createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
-import { DASHBOARD_LOAD_DELAY_MS, DashboardPage } from '../dashboard/dashboard.page';
+import { DashboardPage } from '../dashboard/dashboard.page';
 import { registerIcons } from '../icons';
 import { LoginFlow } from '../login/login-flow';
 import { ProfileUpdate } from '../my-profile/profile-update';
 import { ListRequests } from '../lists/list-requests';
 import { SessionStore } from '../session/session-store';
 import { AppShell } from './app-shell.service';
-import { DISMISS_LATER_MS } from './events';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
 import { SessionEnd } from './session-end';
@@ -69,7 +68,7 @@ describe('whose loading indicator a flow closes', () => {
         fakes.transport.answer({ body: JSON.stringify(RECORD) });
         await TestBed.inject(LoginFlow).doLogin('lt017002', 'demo1234');
         const list = startList();
-        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+        await vi.advanceTimersByTimeAsync(4000);
         return list;
       },
     ],
@@ -97,7 +96,7 @@ describe('whose loading indicator a flow closes', () => {
           generation: TestBed.inject(SessionStore).generation,
         });
         const list = startList();
-        await vi.advanceTimersByTimeAsync(DISMISS_LATER_MS);
+        await vi.advanceTimersByTimeAsync(4000);
         return list;
       },
     ],
@@ -107,7 +106,7 @@ describe('whose loading indicator a flow closes', () => {
         const list = startList();
         await vi.advanceTimersByTimeAsync(0);
         dashboard();
-        await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS);
+        await vi.advanceTimersByTimeAsync(1000);
         return list;
       },
     ],
@@ -127,7 +126,7 @@ describe('whose loading indicator a flow closes', () => {
     fakes.transport.answer({ body: JSON.stringify(RECORD) });
     await TestBed.inject(LoginFlow).doLogin('lt017002', 'demo1234');
     dashboard();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_LOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(overlays.up).toBe(1);
     // Closed with the drawing of the figures, which the framework makes within a frame.
     await vi.advanceTimersByTimeAsync(1 + 16);
