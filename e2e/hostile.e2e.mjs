@@ -153,6 +153,24 @@ test.describe('hostile "login" answers that fail', () => {
     });
   }
 
+  test('a redirect to an answer that would sign in is not followed', async ({ phone: p, crm, app }) => {
+    const sentWhere = `${app.standin}/crm_service.php?service=update_profile`;
+    await crm.misbehave({
+      service: 'update_profile',
+      kind: 'json',
+      body: { data_found: 1, customer_id: 'LTC-0002', username: USERS.texts.username, password: USERS.texts.password, name: 'Redirected' },
+    });
+    await crm.misbehave({ service: 'login', kind: 'redirect', location: sentWhere });
+    await p.page.goto('/');
+    await waitForPath(p.page, '/login');
+    await tapLogin(p.page);
+    await expect(p.page.locator('ion-toast').filter({ hasText: 'can not connect to server' })).not.toHaveCount(0);
+    await waitNoLoading(p.page, 6000);
+    await waitForPath(p.page, '/login');
+    expect((await crm.requests()).map((r) => r.service)).toEqual(['login']);
+    expect((await localStore(p.page))['lumet.crmInfo']).toBeUndefined();
+  });
+
   test('an answer that never comes ends after the time-out', async ({ phone: p, crm }) => {
     const good = await goodSessionOnLogin(p);
     await crm.misbehave({ service: 'login', kind: 'hang' });

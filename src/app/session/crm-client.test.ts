@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
-import { CrmClient } from './crm-client';
+import { CrmClient, FetchTransport } from './crm-client';
 import { watchConsole } from '../../testing/console-lines';
 
 const loggedLines = watchConsole();
@@ -88,6 +88,25 @@ describe('CrmClient', () => {
       const answer = await client.request('payment_history', ['1']);
       expect(answer.ok && answer.body === text).toBe(true);
     });
+  });
+
+  it('fetches without cookies, cache or referrer, and leaves a redirect unfollowed', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>().mockResolvedValue(new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const signal = new AbortController().signal;
+      await new FetchTransport().get('https://crm.test/crm_service.php?service=login', signal);
+      expect(fetch).toHaveBeenCalledExactlyOnceWith('https://crm.test/crm_service.php?service=login', {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'manual',
+        referrerPolicy: 'no-referrer',
+        signal,
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('fails, without sending, a value that cannot be encoded', async () => {
