@@ -60,10 +60,10 @@ export class Dialogs {
    * `labels` given; `onYes` runs only on "YES", any other way of closing it
    * counts as "NO". Resolves once the dialog is shown; never rejects.
    *
-   * A question is asked once at a time: until it is closed, asking it again
-   * does nothing. Drawing one takes a moment (longer while its code is still
-   * being fetched), and every back press in that moment would otherwise stack
-   * one more.
+   * A question is asked once at a time: until it starts to close, asking it
+   * again does nothing. Drawing one takes a moment (longer while its code is
+   * still being fetched), and every back press in that moment would otherwise
+   * stack one more; its closing animation does not hold back the next.
    *
    * Once `until` aborts (what the question was about has ended), the question
    * is taken down, or never drawn, and "YES" does nothing.
@@ -89,7 +89,7 @@ export class Dialogs {
         this.asking.delete(message);
         return;
       }
-      const closed = alert.onDidDismiss();
+      const closed = alert.onWillDismiss();
       await alert.present();
       void closed.then(() => this.asking.delete(message));
       const takeDown = () => void alert.dismiss().catch(() => undefined);

@@ -119,9 +119,19 @@ describe('LoadingIndicator', () => {
   });
 });
 
-/** Alerts made by the factory, held back until released, each closed by `close()`. */
+/**
+ * Alerts made by the factory, held back until released. `close()` closes one
+ * at once; `startClosing()` only starts its dismissal, whose animation then
+ * runs until `close()`.
+ */
 class FakeAlertFactory {
-  readonly made: { options: Record<string, unknown>; presented: boolean; dismissed: boolean; close: () => void }[] = [];
+  readonly made: {
+    options: Record<string, unknown>;
+    presented: boolean;
+    dismissed: boolean;
+    startClosing: () => void;
+    close: () => void;
+  }[] = [];
   private held: (() => void)[] = [];
   failNext = false;
   create(_kind: string, options: Record<string, unknown>) {
@@ -129,17 +139,24 @@ class FakeAlertFactory {
       this.failNext = false;
       return Promise.reject(new Error('the dialog code could not be fetched'));
     }
+    let starting!: () => void;
     let closed!: () => void;
+    const willDismiss = new Promise<void>((resolve) => (starting = resolve));
     const dismissed = new Promise<void>((resolve) => (closed = resolve));
-    const state = { options, presented: false, dismissed: false, close: () => closed() };
+    const close = () => {
+      starting();
+      closed();
+    };
+    const state = { options, presented: false, dismissed: false, startClosing: () => starting(), close };
     this.made.push(state);
     const element = {
       present: async () => void (state.presented = true),
       dismiss: async () => {
         state.dismissed = true;
-        closed();
+        close();
         return true;
       },
+      onWillDismiss: () => willDismiss,
       onDidDismiss: () => dismissed,
     };
     return new Promise((resolve) => this.held.push(() => resolve(element)));
@@ -181,6 +198,22 @@ describe('Dialogs questions', () => {
     factory.release();
     await settle();
     expect(factory.made.map((alert) => alert.options['message'])).toEqual([exit, leave, exit]);
+  });
+
+  it('a question asked again while the last one is still fading out (its "YES" just tapped) is shown again', async () => {
+    const leave = 'Do you want to leave now?';
+    const first = dialogs.confirm(leave, () => undefined);
+    factory.release();
+    await first;
+    factory.made[0].startClosing();
+    await settle();
+    const again = dialogs.confirm(leave, () => undefined);
+    factory.release();
+    await again;
+    expect(factory.made.map((alert) => [alert.options['message'], alert.presented])).toEqual([
+      [leave, true],
+      [leave, true],
+    ]);
   });
 
   it('a question whose matter has ended is taken down, or never drawn, and its "YES" does nothing', async () => {
