@@ -64,8 +64,9 @@ async function closeView(page) {
   await expect(page.locator(FRAME)).toHaveCount(0);
 }
 
+/** The newest question: the one answered a moment ago may still be fading out. */
 async function leaveQuestion(page) {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert').last();
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-message')).toHaveText('Do you want to leave now?');
   await expect(alert.locator('button')).toHaveText(['NO', 'YES']);
