@@ -12,6 +12,7 @@ import {
   signIn,
   waitForPath,
   waitNoLoading,
+  watchAdded,
 } from './helpers.mjs';
 
 const FRAME = '.embedded-browser__frame';
@@ -115,6 +116,9 @@ test.describe('pay now', () => {
 
   test('"NO" keeps the billing screen, which offers to open the page again; back leads to the dashboard', async ({ phone: p, crm }) => {
     await signedIn(p, USERS.plain);
+    let pageLoads = 0;
+    // The window's loads of the page, not the app's looks at whether its host answers.
+    p.page.on('request', (request) => request.isNavigationRequest() && request.url().includes('/frontend/payment/') && pageLoads++);
     await openPayNow(p.page);
     await expectFrameAt(p.page, crm.url + '/frontend/payment/LTC-0001');
     // The window's bar says where the page is, and that its connection is not a secure one.
@@ -123,8 +127,6 @@ test.describe('pay now', () => {
     const alert = await leaveQuestion(p.page);
     await alert.getByRole('button', { name: 'NO' }).click();
     await expect(p.page.locator('ion-alert')).toHaveCount(0);
-    // Time for the page, if it were reopened by itself, to come back.
-    await p.page.waitForTimeout(300);
     expect(await path(p.page)).toBe('/dashboard/bill');
     await expect(p.page.locator(FRAME)).toHaveCount(0);
     const billing = screen(p.page);
@@ -141,6 +143,8 @@ test.describe('pay now', () => {
     await (await leaveQuestion(p.page)).getByRole('button', { name: 'NO' }).click();
     await expect(p.page.locator('ion-alert')).toHaveCount(0);
     await expect(billing.getByRole('button', { name: 'Open the payment page' })).toBeVisible();
+    // Opened at the arrival and by the tap, never by itself after a "NO".
+    expect(pageLoads).toBe(2);
 
     await pressBack(p.page);
     await waitForPath(p.page, '/dashboard');
@@ -280,6 +284,7 @@ test.describe('website and shop', () => {
       await expect(loading(p.page)).toHaveCount(0);
       expect(await p.page.evaluate(() => window.__spinnerSeen)).toBeUndefined();
 
+      const questions = await watchAdded(p.page, 'ion-alert');
       await p.page.locator(CLOSE).click();
       await expect(p.page.locator(FRAME)).toHaveCount(0);
       const bare = screen(p.page);
@@ -304,6 +309,8 @@ test.describe('website and shop', () => {
       await back.click();
       await waitForPath(p.page, '/dashboard');
       await expect(p.page.locator(FRAME)).toHaveCount(0);
+      // A question either close had asked would have been put up before the way out took the customer on.
+      expect(await questions.sofar(), 'questions put up').toEqual([]);
     });
   }
 
@@ -328,13 +335,14 @@ test("the payment page may send the customer on to another secure site (a bank's
   await waitNoSpinner(p.page);
   const violations = [];
   p.page.on('console', (message) => message.text().includes('frame-src') && violations.push(message.text()));
-  // A closed port: the page itself never loads, but the policy must let the window go there.
+  // A closed port: the page itself never loads, but the policy must let the window go there: its request goes out.
+  const sent = p.page.waitForEvent('requestfailed', (request) => request.url() === 'https://127.0.0.1:9/3ds/check');
   await p.page
     .frames()
     .find((f) => f.url().includes('/frontend/payment/'))
     .evaluate(() => (location.href = 'https://127.0.0.1:9/3ds/check'));
+  await sent;
   await expect.poll(() => p.page.locator(FRAME).evaluate((frame) => frame.src)).toContain('/frontend/payment/');
-  await p.page.waitForTimeout(500);
   expect(violations).toEqual([]);
 });
 

@@ -202,7 +202,8 @@ test.describe('dashboard', () => {
     await p.page.reload();
     await waitForPath(p.page, '/dashboard');
     await expect(screen(p.page).locator('.headline-amount')).toHaveText('2,450.75');
-    await p.page.waitForTimeout(2000);
+    // A refresh asked for as the figures came would be sent under the commands' lock: the page's own turn under it comes after.
+    await p.page.evaluate(() => navigator.locks.request('lumet.command', () => undefined));
     expect(await signIns()).toBe(2);
   });
 

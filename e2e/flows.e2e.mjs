@@ -47,12 +47,16 @@ test('ten back presses on the dashboard on a slow network ask "Do you want to ex
   await signIn(p.page, USERS.plain);
   await waitNoLoading(p.page);
   // Code still to be fetched now comes slowly.
+  let fetching = 0;
   await p.page.route('**/*.js', async (route) => {
+    fetching++;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await route.continue().catch(() => undefined);
+    fetching--;
   });
   const questions = await countAtMost(p.page, 'ion-alert');
   await pressBack(p.page);
+  // The presses come 50 ms apart, far quicker than the question's code.
   for (let press = 1; press < 10; press++) {
     await p.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await p.page.waitForTimeout(50);
@@ -60,9 +64,9 @@ test('ten back presses on the dashboard on a slow network ask "Do you want to ex
   const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
   // The framework's own back handling may close a question that is up; what
   // matters is that no two are ever up together, and that one can be asked again.
-  // The wait lets every press and every slow fetch it started play out.
-  await p.page.waitForTimeout(1500);
-  expect(await questions()).toBe(1);
+  // Every press has been made; the slow fetches they started have come, and with them the question's code.
+  await expect.poll(() => fetching).toBe(0);
+  await p.page.evaluate(() => customElements.whenDefined('ion-alert'));
   if ((await question.count()) > 0) {
     await question.getByRole('button', { name: 'NO' }).click();
     await expect(question).toHaveCount(0);
@@ -70,6 +74,7 @@ test('ten back presses on the dashboard on a slow network ask "Do you want to ex
   await pressBack(p.page);
   await expect(question).toBeVisible();
   await expect(p.page.locator('ion-alert')).toHaveCount(1);
+  expect(await questions()).toBe(1);
 });
 
 /** Resolves to a function that tells whether an answer of `service` has reached the page yet. */
@@ -108,14 +113,15 @@ test.describe("a list screen's indicator stays up until its own answer", () => {
     await waitNoLoading(p.page);
     await crm.misbehave({ service: 'payment_history', kind: 'status', status: 500, delayMs: 4000 });
     const answered = answerSeen(p.page, 'payment_history');
+    const boxes = await countAtMost(p.page, 'ion-alert');
     await openPaymentHistory(p.page);
     await pressBack(p.page);
     await waitForPath(p.page, '/dashboard');
     await waitNoLoading(p.page, 12_000);
     expect(answered(), 'the indicator went before the answer came').toBe(true);
-    // The failure came after its screen was left: no message box over the dashboard.
-    await p.page.waitForTimeout(1000);
-    await expect(p.page.locator('ion-alert')).toHaveCount(0);
+    // The failure came after its screen was left: no message box over the dashboard. The box would
+    // have been put up right as the list told its indicator to go, before that indicator had faded out.
+    expect(await boxes()).toBe(0);
     await expect(loading(p.page)).toHaveCount(0);
   });
 });

@@ -182,6 +182,43 @@ export async function waitNoLoading(page, timeout) {
   await expect(loading(page)).toHaveCount(0, { timeout });
 }
 
+/**
+ * Resolves once the start has opened its first real screen (the dashboard on
+ * a resumed start, else the login screen) or found that it could not: only
+ * then does the start ask for the messages' code, the question's element
+ * (ion-alert) among it, which nothing on a first screen defines before.
+ */
+export async function startDecided(page) {
+  await page.evaluate(() => customElements.whenDefined('ion-alert'));
+}
+
+/**
+ * Starts watching for elements matching `selector` put on the page from now
+ * on; `sofar()` answers their tag names. `within(ms)` is for a moment the
+ * app marks in no way a test can wait on: a check bounded by that time, it
+ * answers what came from the start of the watch until `ms` have passed.
+ */
+export async function watchAdded(page, selector) {
+  const key = await page.evaluate((wanted) => {
+    const added = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...node.querySelectorAll(wanted)]) if (element.matches(wanted)) added.push(element.localName);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    window.__added ??= [];
+    return window.__added.push(added) - 1;
+  }, selector);
+  return {
+    sofar: () => page.evaluate((at) => [...window.__added[at]], key),
+    within: (ms) =>
+      page.evaluate(([at, wait]) => new Promise((resolve) => setTimeout(() => resolve([...window.__added[at]]), wait)), [key, ms]),
+  };
+}
+
 /** The app's own storage: localStorage as an object. */
 export async function localStore(page) {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -258,6 +295,42 @@ export async function storedTextsInPage() {
     }
   }
   return texts;
+}
+
+/**
+ * Run in the page before the app's scripts: counts in `window.__verifyChecks`
+ * the answers the page gets to "can this browser verify the person?". The app
+ * asks by reading `PublicKeyCredential` and calling its
+ * `isUserVerifyingPlatformAuthenticatorAvailable`; a read followed by no call
+ * (no WebAuthn, an address given as an IP) is its answer at once, a call is
+ * answered once it settles. Self-contained, so any browser driver can send it.
+ */
+export function recordVerifyChecksInPage() {
+  window.__verifyChecks = 0;
+  const credential = window.PublicKeyCredential;
+  const check = credential?.isUserVerifyingPlatformAuthenticatorAvailable;
+  const answered = () => window.__verifyChecks++;
+  // The reads (and the call) of one check, all in the same turn.
+  let reading = null;
+  if (typeof check === 'function') {
+    credential.isUserVerifyingPlatformAuthenticatorAvailable = function (...args) {
+      if (reading) reading.called = true;
+      return check.apply(this, args).finally(answered);
+    };
+  }
+  Object.defineProperty(window, 'PublicKeyCredential', {
+    configurable: true,
+    get() {
+      if (reading === null) {
+        const read = (reading = { called: false });
+        queueMicrotask(() => {
+          reading = null;
+          if (!read.called) answered();
+        });
+      }
+      return credential;
+    },
+  });
 }
 
 /** Everything the web build could have left at rest in the browser, HTTP-only cookies included, as text. */

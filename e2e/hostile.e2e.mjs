@@ -4,7 +4,7 @@
 // message or empty values, no loading indicator is left, and the record of the
 // last good sign-in stays as it was.
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, localStore, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, field, fill, localStore, openMenuEntry, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const MARKUP = [
   '<img src=x onerror="window.__pwned=1">',
@@ -108,8 +108,8 @@ test.describe('hostile "login" answers that sign in', () => {
       await crm.misbehave({ service: 'login', kind: 'json', body: record });
       await signIn(p.page, USERS.texts);
       await waitNoLoading(p.page);
-      // Time for every value to be drawn before the text is read.
-      await p.page.waitForTimeout(300);
+      // Drawn with the figures: every value is in before the text is read.
+      await expect(screen(p.page).locator('.received')).toHaveText(/^Updated /);
       const text = await shownText(p.page);
       expectNoBrokenValues(text);
       if (record === hostileRecord) {
@@ -122,7 +122,8 @@ test.describe('hostile "login" answers that sign in', () => {
       await openMenuEntry(p.page, 'Options');
       await openMenuEntry(p.page, 'My Profile');
       await waitForPath(p.page, '/my-profile');
-      await p.page.waitForTimeout(300);
+      // Set with every other value of the record, once its secure half has been read.
+      await expect(field(p.page, 'password')).toHaveValue(USERS.texts.password);
       expectNoBrokenValues(await shownText(p.page));
       await expectNoScriptRan(p);
     });
@@ -237,8 +238,10 @@ test.describe('hostile list answers', () => {
         await box.getByRole('button').click();
       }
       await waitNoLoading(p.page, 20_000);
-      // Time for a message, if one were coming, to be drawn.
-      await p.page.waitForTimeout(300);
+      // The list's place shows what became of the answer; a message comes only with "can not connect to server" there.
+      const place = screen(p.page).locator('.record-card, app-no-record-found .no_record_found');
+      await expect(place.first()).toBeVisible();
+      await expect(screen(p.page).locator('.no_record_found.not-connected')).toHaveCount(message ? 1 : 0);
       expectNoBrokenValues(await shownText(p.page));
       expect((await localStore(p.page))['lumet.crmInfo']).toBe(good);
       await expectNoScriptRan(p);

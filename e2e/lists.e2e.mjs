@@ -260,10 +260,9 @@ test('an empty list or an answer that is not a list shows the box and no message
   await crm.misbehave({ service: 'payment_status', kind: 'json', body: { payment_status: 'success' } });
   await open(p.page, 'payment_status');
   await waitNoLoading(p.page);
-  // Give a message box, if one were coming, the time to appear.
-  await p.page.waitForTimeout(500);
-  await expect(p.page.locator('ion-alert')).toHaveCount(0);
+  // The answer was taken as a list: the box says so, and no message comes after a taken answer.
   await expect(noRecordBox(p.page)).toHaveCount(1);
+  await expect(p.page.locator('ion-alert')).toHaveCount(0);
   expect(await sent(crm, 'unit_status')).toHaveLength(1);
 });
 

@@ -1,5 +1,18 @@
 import { expect, test } from './fixtures.mjs';
-import { USERS, contrast, expectMenuEnabled, localStore, path, screen, signIn, swipe, waitForPath, waitNoLoading } from './helpers.mjs';
+import {
+  USERS,
+  contrast,
+  expectMenuEnabled,
+  localStore,
+  path,
+  screen,
+  signIn,
+  startDecided,
+  swipe,
+  waitForPath,
+  waitNoLoading,
+  watchAdded,
+} from './helpers.mjs';
 
 const ACCENT = 'rgb(241, 77, 58)';
 
@@ -201,10 +214,11 @@ test.describe('side menu', () => {
     await signedIn(p);
     await p.page.evaluate(() => (document.querySelector('app-dashboard').dataset.marked = 'yes'));
     await openMenu(p.page);
+    const dashboards = await watchAdded(p.page, 'app-dashboard');
     await row(p.page, 'Home').click();
     await menuClosed(p.page);
-    // Time for a navigation, if one were coming, to replace the dashboard.
-    await p.page.waitForTimeout(500);
+    // A navigation leaves no mark to wait for: none may put in a dashboard within half a second of the menu closing.
+    expect(await dashboards.within(500), 'dashboards put in').toEqual([]);
     expect(await path(p.page)).toBe('/dashboard');
     await expect(p.page.locator('app-dashboard')).toHaveCount(1);
     await expect(p.page.locator('app-dashboard')).toHaveAttribute('data-marked', 'yes');
@@ -275,8 +289,7 @@ test.describe('side menu', () => {
 
     await p.page.reload();
     await waitForPath(p.page, '/login');
-    // Time for a resume, if one were coming, to leave the login screen.
-    await p.page.waitForTimeout(500);
+    await startDecided(p.page);
     expect(await path(p.page)).toBe('/login');
     await expectMenuEnabled(p.page, false);
   });

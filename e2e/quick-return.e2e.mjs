@@ -13,6 +13,7 @@ import {
   fill,
   localStore,
   openMenuEntry,
+  recordVerifyChecksInPage,
   screen,
   waitForPath,
   waitNoLoading,
@@ -37,6 +38,14 @@ async function typedSignIn(page, base, user = RAHIM) {
   await fill(page, 'password', user.password);
   await screen(page).getByRole('button', { name: 'Login' }).click();
   await waitForPath(page, '/dashboard');
+}
+
+/** Waits until the page has had `count` answers to whether the browser can verify the person, then for two frames drawn after. */
+async function verifyChecksAnswered(page, count) {
+  await expect.poll(() => page.evaluate(() => window.__verifyChecks)).toBe(count);
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise((drawn) => requestAnimationFrame(() => drawn()));
+  });
 }
 
 const question = (page) => page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'instead of typing your password' });
@@ -108,9 +117,11 @@ test.describe('quick return', () => {
 
     await device.personVerifies(false);
     await continueButton(p.page).click();
-    // The refusal comes back from the authenticator; the button takes taps again once it has.
+    // The refusal comes back from the authenticator and is counted with the opt-in; a sign-in the app
+    // sent after it would go under the session's commands' lock, where the page's own turn comes after.
+    await expect.poll(async () => JSON.parse((await localStore(p.page))[OPT_IN_KEY]).failed_checks).toBe(1);
+    await p.page.evaluate(() => navigator.locks.request('lumet.command', () => undefined));
     await expect(continueButton(p.page)).toBeEnabled();
-    await p.page.waitForTimeout(500);
     expect(await loginRequests(crm)).toEqual([]);
     expect(await p.page.evaluate(() => location.pathname)).toBe('/login');
     await expect(screen(p.page).locator('[name="username"] input')).toHaveValue('lt0170');
@@ -189,9 +200,11 @@ test.describe('quick return', () => {
     test(`with ${where}, nothing is asked and no button is shown`, async ({ phone: p, app }) => {
       const base = host === 'localhost' ? atLocalhost(app) : app.url;
       if (authenticator) await addAuthenticator(p.page);
+      await p.context.addInitScript(recordVerifyChecksInPage);
       await typedSignIn(p.page, base);
       await waitNoLoading(p.page);
-      await p.page.waitForTimeout(500);
+      // The question would be put up right after the answer that the browser can verify.
+      await verifyChecksAnswered(p.page, 1);
       await expect(p.page.locator('ion-alert')).toHaveCount(0);
 
       // Even an opt-in left from elsewhere shows no button here.
@@ -200,7 +213,7 @@ test.describe('quick return', () => {
         [OPT_IN_KEY, RAHIM.customerId],
       );
       await start(p.page, base);
-      await p.page.waitForTimeout(500);
+      await verifyChecksAnswered(p.page, 1);
       await expect(continueButton(p.page)).toHaveCount(0);
     });
   }

@@ -10,6 +10,7 @@ import {
   signIn,
   waitForPath,
   waitNoLoading,
+  watchAdded,
 } from './helpers.mjs';
 
 const RECORD = {
@@ -142,9 +143,10 @@ test.describe('hardware back button', () => {
   test('on login it keeps the login screen', async ({ phone: p }) => {
     await p.page.goto('/');
     await waitForPath(p.page, '/login');
+    const screens = await watchAdded(p.page, 'ion-router-outlet > *');
     await pressBack(p.page);
-    // Time for a navigation, if one were coming, to begin.
-    await p.page.waitForTimeout(300);
+    // A navigation leaves no mark to wait for: none may put in a screen within 300 ms of the press.
+    expect(await screens.within(300), 'screens put in').toEqual([]);
     expect(await path(p.page)).toBe('/login');
   });
 

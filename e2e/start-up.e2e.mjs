@@ -15,6 +15,7 @@ import {
   pressBack,
   screen,
   signIn,
+  startDecided,
   waitForPath,
   waitNoLoading,
 } from './helpers.mjs';
@@ -70,25 +71,45 @@ test.describe('the dashboard holds still', () => {
   test.beforeEach(async ({ phone: p }) => {
     await p.context.addInitScript(() => {
       window.__shifts = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
+      const take = (entries) => {
+        for (const entry of entries) {
           if (entry.hadRecentInput) continue;
           const moved = entry.sources.map(({ node }) =>
             node?.nodeType === 3 ? `"${node.textContent}" in .${node.parentElement?.className}` : node?.className || '?',
           );
           window.__shifts.push({ value: entry.value, moved });
         }
-      }).observe({ type: 'layout-shift', buffered: true });
+      };
+      const observer = new PerformanceObserver((list) => take(list.getEntries()));
+      observer.observe({ type: 'layout-shift', buffered: true });
+      // The shifts of frames already drawn whose report has not been delivered yet.
+      window.__takeShifts = () => take(observer.takeRecords());
     });
   });
   const reset = (page) => page.evaluate(() => (window.__shifts = []));
-  const shifts = (page) => page.evaluate(() => window.__shifts);
+  const shifts = (page) =>
+    page.evaluate(() => {
+      window.__takeShifts();
+      return window.__shifts;
+    });
 
-  /** The new dashboard's figures are in (its 1000 ms timer has run), and a moment more for anything that would move. */
+  /**
+   * The new dashboard's figures are in (its 1000 ms timer has run) and the
+   * page is at rest: fonts and pictures loaded, every animation over (the
+   * indicator's, the screen's transition), and a frame drawn after that.
+   */
   async function figuresIn(page) {
     await expect(screen(page).locator('.user-name')).toHaveText(/\S/);
     await waitNoLoading(page);
-    await page.waitForTimeout(300);
+    await page.evaluate(async () => {
+      const frame = () => new Promise((drawn) => requestAnimationFrame(() => drawn()));
+      await document.fonts.ready;
+      while ([...document.images].some((image) => !image.complete) || document.getAnimations().some((a) => a.playState === 'running')) {
+        await frame();
+      }
+      await frame();
+      await frame();
+    });
   }
 
   test('made from the Home tab, on a resumed start, after the payment window and by back, nothing moves', async ({ phone: p }) => {
@@ -162,7 +183,7 @@ test('first screens whose code could not be fetched at start open once the netwo
   const lost = await loseCode(p.page, 'app-login', () => offline);
   await p.page.goto('/login');
   await expect.poll(lost).toBeGreaterThan(0);
-  await p.page.waitForTimeout(1500);
+  await startDecided(p.page);
   await expect(p.page.locator('.boot-splash')).toBeVisible();
   await expect(screen(p.page).locator('ion-input[name="username"]')).toHaveCount(0);
 

@@ -74,8 +74,14 @@ describe('start and sign-in', () => {
         throw new Error('provoked');
       });
       await fetch('https://elsewhere.invalid/').catch(() => null);
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
+    await phone.until(
+      () => ['CSP violation: connect-src', 'page error: '].every((kind) => window.__problems.some((line) => line.startsWith(kind))),
+      [],
+      {
+        message: 'the recorder never got both problems',
+      },
+    );
     await phone.collect();
     assert.ok(
       phone.problems.some((line) => line.startsWith('CSP violation: connect-src')),
@@ -418,6 +424,15 @@ describe('quick return', () => {
     await phone.driver.get(LOCAL + path);
     assert.ok(await phone.collect(), 'the problem recorder is loaded in the page');
   };
+  /** Waits until the page has had `count` answers to whether the browser can verify the person, then for two frames drawn after. */
+  const verifyChecked = async (count) => {
+    await phone.until((wanted) => window.__verifyChecks === wanted, [count], {
+      message: `not ${count} answers to whether the browser can verify`,
+    });
+    await phone.js(async () => {
+      for (let frame = 0; frame < 2; frame++) await new Promise((drawn) => requestAnimationFrame(() => drawn()));
+    });
+  };
   // A page of that origin without the app (and without the problem recorder), as for a fresh install.
   const wipeLocal = async () => {
     await phone.collect().catch(() => null);
@@ -438,12 +453,14 @@ describe('quick return', () => {
         t.skip('this WebKit has a platform authenticator; the Chromium tests drive the quick return');
         return;
       }
+      const checked = await phone.js(() => window.__verifyChecks);
       await phone.fill('username', USERS.plain.username);
       await phone.fill('password', USERS.plain.password);
       await phone.tapButton('Login');
       await phone.waitForPath('/dashboard');
       await phone.waitNoLoading();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The question would be put up right after the answer that the browser can verify.
+      await verifyChecked(checked + 1);
       assert.equal(await phone.js(() => document.querySelectorAll('ion-alert').length), 0, 'no question was asked');
 
       // Even an opt-in left in storage shows no button where the browser cannot verify.
@@ -451,7 +468,7 @@ describe('quick return', () => {
       await gotoLocal('/');
       await phone.waitForPath('/login');
       await phone.until(() => document.querySelector('app-login [name="username"]'));
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await verifyChecked(1);
       assert.equal(await phone.js(() => document.querySelectorAll('app-login .quick-return').length), 0, 'no "Continue as" button');
       await phone.assertClean();
     } finally {

@@ -5,11 +5,12 @@
 // one after another with node's test runner. Everything started is stopped,
 // whatever the outcome.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from '../../crm-standin/server.mjs';
 import { buildApp, root, startStatic } from '../harness.mjs';
+import { recordVerifyChecksInPage } from '../helpers.mjs';
 import { startWebKit, track, webkitTools } from './browser.mjs';
 
 let tools;
@@ -43,7 +44,8 @@ let webkit;
 let code = 1;
 try {
   buildApp(standin.url, out);
-  copyFileSync(join(here, 'problems.js'), join(out, '__problems.js'));
+  // The recorder, then the count of the page's answers to whether the browser can verify the person.
+  writeFileSync(join(out, '__problems.js'), `${readFileSync(join(here, 'problems.js'), 'utf8')}\n(${recordVerifyChecksInPage})();\n`);
   // A page of the app's origin without the app, where storage can be wiped while nothing holds it open.
   writeFileSync(join(out, '__blank.html'), '<!doctype html><title>blank</title>');
   const index = join(out, 'index.html');
