@@ -16,6 +16,7 @@ import { Dialogs, ErrorToast } from './overlays';
 import { isActiveEntry } from './menu';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
+import { SessionStore } from '../session/session-store';
 
 const loggedLines = watchConsole();
 
@@ -359,7 +360,8 @@ describe('the start-up', () => {
     // A read that fails unhandled would fail the run by itself.
     const { shell, navigateRoot } = start(fakes);
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { animated: false, replaceUrl: true }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A read queued after the start's own is answered after it: the header has had its answer by then.
+    await TestBed.inject(SessionStore).readRecord();
     expect(shell.header().user_name).toBe('');
   });
 });
