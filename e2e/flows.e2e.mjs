@@ -2,7 +2,7 @@
 // timers and late answers of one flow meeting another flow's indicator, back
 // presses faster than a question can be drawn.
 import { expect, test } from './fixtures.mjs';
-import { USERS, fill, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, atRest, fill, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const requestsOf = async (crm, service) => (await crm.requests()).filter((request) => request.service === service);
 
@@ -64,9 +64,12 @@ test('ten back presses on the dashboard on a slow network ask "Do you want to ex
   const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
   // The framework's own back handling may close a question that is up; what
   // matters is that no two are ever up together, and that one can be asked again.
-  // Every press has been made; the slow fetches they started have come, and with them the question's code.
+  // Every press has been made; the slow fetches they started have come, and with them the question's
+  // code; and the question a press asked, or closed, has come or gone.
   await expect.poll(() => fetching).toBe(0);
   await p.page.evaluate(() => customElements.whenDefined('ion-alert'));
+  await p.page.waitForFunction(() => [...document.querySelectorAll('ion-alert')].every((alert) => alert.presented));
+  await atRest(p.page);
   if ((await question.count()) > 0) {
     await question.getByRole('button', { name: 'NO' }).click();
     await expect(question).toHaveCount(0);

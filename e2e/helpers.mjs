@@ -193,6 +193,23 @@ export async function startDecided(page) {
 }
 
 /**
+ * Resolves once the page is at rest: its fonts and pictures loaded, every
+ * animation over (an indicator's or a question's coming or going, a screen's
+ * transition), and two frames drawn after that.
+ */
+export async function atRest(page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((drawn) => requestAnimationFrame(() => drawn()));
+    await document.fonts.ready;
+    while ([...document.images].some((image) => !image.complete) || document.getAnimations().some((a) => a.playState === 'running')) {
+      await frame();
+    }
+    await frame();
+    await frame();
+  });
+}
+
+/**
  * Starts watching for elements matching `selector` put on the page from now
  * on; `sofar()` answers their tag names. `within(ms)` is for a moment the
  * app marks in no way a test can wait on: a check bounded by that time, it

@@ -7,6 +7,7 @@ import { chromeArgs, chromePath } from './harness.mjs';
 import {
   TEXTS_DASHBOARD,
   USERS,
+  atRest,
   comeFromElsewhere,
   dashboardFiguresInPage,
   fill,
@@ -93,23 +94,11 @@ test.describe('the dashboard holds still', () => {
       return window.__shifts;
     });
 
-  /**
-   * The new dashboard's figures are in (its 1000 ms timer has run) and the
-   * page is at rest: fonts and pictures loaded, every animation over (the
-   * indicator's, the screen's transition), and a frame drawn after that.
-   */
+  /** The new dashboard's figures are in (its 1000 ms timer has run), and the page is at rest. */
   async function figuresIn(page) {
     await expect(screen(page).locator('.user-name')).toHaveText(/\S/);
     await waitNoLoading(page);
-    await page.evaluate(async () => {
-      const frame = () => new Promise((drawn) => requestAnimationFrame(() => drawn()));
-      await document.fonts.ready;
-      while ([...document.images].some((image) => !image.complete) || document.getAnimations().some((a) => a.playState === 'running')) {
-        await frame();
-      }
-      await frame();
-      await frame();
-    });
+    await atRest(page);
   }
 
   test('made from the Home tab, on a resumed start, after the payment window and by back, nothing moves', async ({ phone: p }) => {
