@@ -11,9 +11,9 @@ export default {
   mutate: Object.keys(TESTS_OF),
   testRunner: 'command',
   commandRunner: { command: 'node scripts/mutant-tests.mjs' },
-  // Each run is a builder of its own (esbuild's threads, then Vitest's workers),
-  // so one run per core keeps every core busy without the runs queueing for them.
-  concurrency: Number(process.env.MUTATE_CONCURRENCY) || Math.max(1, availableParallelism() - 1),
+  // Each run is a builder of its own (esbuild's threads, then a Vitest worker per
+  // test file) that keeps about two cores busy: more runs at once only queue for them.
+  concurrency: Number(process.env.MUTATE_CONCURRENCY) || Math.max(1, Math.round(availableParallelism() * 0.6)),
   // A run builds the tests first; a mutant that hangs a test ends at the
   // test's own time limit (20 s), which this leaves room for on a busy machine.
   timeoutFactor: 1.5,

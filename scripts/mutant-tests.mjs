@@ -99,7 +99,9 @@ export function testsFor(id, read) {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const tests = testsFor(process.env.__STRYKER_ACTIVE_MUTANT__);
   const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-  const args = [ng, 'test', '--watch=false', '--progress=false', ...tests.flatMap((test) => ['--include', test])];
+  // The first failing test settles the mutant: the run stops there.
+  const bail = process.env.__STRYKER_ACTIVE_MUTANT__ === undefined ? [] : ['--runner-args=--bail=1'];
+  const args = [ng, 'test', '--watch=false', '--progress=false', ...bail, ...tests.flatMap((test) => ['--include', test])];
   const run = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   process.exit(run.status ?? 1);
 }
