@@ -80,6 +80,22 @@ describe('SessionStore', () => {
       expect(fakes.secure.value).toBeNull();
     });
 
+    it('logout while a read hangs on the storage (two calls of 3 s each to run out) opens the login screen after 3 s', async () => {
+      await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
+      let entered!: () => void;
+      const inside = new Promise<void>((go) => (entered = go));
+      fakes.secure.get = () => (entered(), never());
+      void reads.readSession();
+      await inside;
+      const seen: string[] = [];
+      const clearing = store.clear({ between: () => seen.push('login screen') });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(seen).toEqual(['login screen']);
+      await vi.advanceTimersByTimeAsync(3000 * 3);
+      await clearing;
+      expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
+    });
+
     it.each([
       ['the key-value storage cannot be cleared', () => (fakes.storage.clear = broken), () => expect(fakes.secure.value).toBeNull()],
       ['the password cannot be removed', () => (fakes.secure.remove = broken), () => expect(fakes.storage.data.has('crmInfo')).toBe(false)],

@@ -30,6 +30,9 @@ describe('how fresh the figures are', () => {
     [AT, AT + STALE_AFTER_MS - 1, false],
     [AT, AT + STALE_AFTER_MS, true],
     [AT, AT + 3 * 86_400_000, true],
+    // Five minutes old: refreshed; a moment younger: not.
+    [AT, AT + 5 * 60_000 - 1, false],
+    [AT, AT + 5 * 60_000, true],
     // Of no known age, or from a clock set back since: refreshed.
     [null, AT, true],
     [AT + 60_000, AT, true],
