@@ -299,6 +299,40 @@ describe('QuickReturn', () => {
       expect(fakes.transport.urls).toEqual([]);
     });
 
+    const bobs = JSON.stringify({ ...ANN, customer_id: 'C-8', name: 'Bob', username: 'lt017008' });
+    it.each<[string, () => unknown]>([
+      ['the record gone', () => fakes.storage.data.delete('crmInfo')],
+      ['the password gone', () => (fakes.secure.value = null)],
+      [
+        "another customer's record under the same user ID (another tab's sign-in, its storage event still to come)",
+        () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' })),
+      ],
+      [
+        "the same customer's record under another user ID",
+        () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, username: 'ann' })),
+      ],
+      [
+        "another customer's sign-in in another tab, then the offered customer's again",
+        async () => {
+          fakes.storage.changeFromOutside('crmInfo', bobs);
+          await vi.advanceTimersByTimeAsync(0);
+          fakes.storage.changeFromOutside('crmInfo', JSON.stringify(ANN));
+        },
+      ],
+    ])('the stored sign-in changed while the person was verifying (%s): nothing is sent', async (_case, change) => {
+      const offer = await offered();
+      const verify = fakes.verification.verify.bind(fakes.verification);
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async (enrolment) => {
+        await change();
+        await vi.advanceTimersByTimeAsync(0);
+        return verify(enrolment);
+      });
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
+
+      expect(await quick().continueAs(offer)).toBe('gone');
+      expect(fakes.transport.urls).toEqual([]);
+    });
+
     it('a second tap while the first runs does nothing', async () => {
       const offer = await offered();
       fakes.transport.answer({ hang: true });
