@@ -241,6 +241,57 @@ describe('FreshFigures', () => {
     expect(published).toEqual([]);
   });
 
+  describe('a session that ends while the refresh runs', () => {
+    const change = (customerId: string) =>
+      JSON.stringify({ customer_id: customerId, username: 'lt017002', password: 'new', email: 'e', mobile: 'm', billing_address: '' });
+
+    it("a logout while another customer's change left waiting is dropped: no sign-in is sent", async () => {
+      fakes.secure.pending = change('LTC-0001');
+      const remove = fakes.secure.remove.bind(fakes.secure);
+      fakes.secure.remove = async (entry) => {
+        if (entry === 'pending' && session.signedIn) void session.clear();
+        return remove(entry);
+      };
+      expect(await fresh.refresh()).toBe('session-changed');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('a change left waiting whose settling gets no answer after a logout: the login screen shows no word of the refresh', async () => {
+      fakes.secure.pending = change('LTC-0002');
+      let answer!: () => void;
+      fakes.transport.answer({ error: true, after: new Promise<void>((done) => (answer = done)) });
+      const running = fresh.refresh();
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+      await session.clear();
+      answer();
+      expect(await running).toBe('session-changed');
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('a store the phone refused after a sign-in was typed meanwhile ends nothing of that sign-in, and says nothing', async () => {
+      const bobs = { data_found: 1, customer_id: 'LTC-0001', username: 'lt017001', name: 'Bob' };
+      fakes.transport.answer(json({ ...RECORD, password: 'pw' }));
+      const set = fakes.storage.set.bind(fakes.storage);
+      let typed: Promise<boolean> | undefined;
+      fakes.storage.set = async (key, value) => {
+        if (key === 'crmInfo' && typed === undefined) {
+          // The customer signs in as another, in this tab, while the refresh's store writes; then that write fails.
+          typed = storeTyped(session, { ...bobs, password: 'pw of Bob' });
+          throw new Error('write failed');
+        }
+        return set(key, value);
+      };
+      expect(await fresh.refresh()).toBe('session-changed');
+      expect(await typed).toBe(true);
+      await settle();
+      expect(storedRecord()).toEqual(bobs);
+      expect(fakes.secure.value).toBe('pw of Bob');
+      expect(toast.show).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
   it('without a stored session nothing is sent', async () => {
     await session.clear();
     expect(await fresh.refresh()).toBe('no-session');
