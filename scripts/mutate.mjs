@@ -1,10 +1,20 @@
 // `npm run mutate`: Stryker over the session and the flows around it
 // (stryker.config.mjs), then its figures per file. The HTML and JSON reports
 // are written under reports/mutation/. Fails when the score is under 90%.
+// `npm run mutate -- <file>...` mutates only those of its files.
 import { Stryker } from '@stryker-mutator/core';
+import { TESTS_OF } from './mutant-tests.mjs';
+
+const only = process.argv.slice(2);
+const unknown = only.filter((file) => !(file in TESTS_OF));
+if (unknown.length > 0) {
+  console.error(`not among the mutated files (scripts/mutant-tests.mjs): ${unknown.join(' ')}`);
+  process.exit(2);
+}
 
 const started = Date.now();
-const results = await new Stryker({ configFile: 'stryker.config.mjs' }).runMutationTest();
+const options = { configFile: 'stryker.config.mjs', ...(only.length > 0 ? { mutate: only } : {}) };
+const results = await new Stryker(options).runMutationTest();
 
 const DETECTED = new Set(['Killed', 'Timeout']);
 const COUNTED = new Set(['Killed', 'Timeout', 'Survived', 'NoCoverage']);

@@ -96,6 +96,7 @@ describe('QuickReturn', () => {
       ['an opt-in of another customer', () => annLeftSignedIn({ optIn: JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }) })],
       ['an opt-in that does not read', () => annLeftSignedIn({ optIn: '{"customer_id":7}' })],
       ['no stored password', () => annLeftSignedIn({ password: null })],
+      ['an empty stored password', () => annLeftSignedIn({ password: '' })],
       ['no stored record', () => fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN)],
       ['a record without a user ID', () => annLeftSignedIn({ record: { ...ANN, username: '' } })],
       ['a record without a customer ID', () => annLeftSignedIn({ record: { ...ANN, customer_id: null } })],
@@ -489,5 +490,58 @@ describe('QuickReturn', () => {
       await session().clear();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
     });
+
+    it("another indicator's dismissal (a list's) does not bring the question while the sign-in's is up", async () => {
+      const signIn = new LoaderOwner('sign-in');
+      vi.spyOn(TestBed.inject(LoadingIndicator), 'signInShown').mockReturnValue(signIn);
+      const ask = vi.spyOn(quick(), 'askToOptIn');
+      const asked = quick().askAfterSignIn();
+      TestBed.inject(EventBus).publish('dismiss_loading_bar:dismiss_waiting_loader', new LoaderOwner('list'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ask).not.toHaveBeenCalled();
+      TestBed.inject(EventBus).publish('dismiss_loading_bar:dismiss_waiting_loader', signIn);
+      await asked;
+      expect(ask).toHaveBeenCalledOnce();
+    });
+
+    it.each<[string, () => void]>([
+      ['no record (a logout came first)', () => undefined],
+      ['a record without a customer ID', () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...ANN, customer_id: null }))],
+      ['a record without a user ID', () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...ANN, username: '' }))],
+    ])('is not asked with %s', async (_case, arrange) => {
+      arrange();
+      await quick().askToOptIn();
+      expect(questions).toEqual([]);
+    });
+
+    it('"Use it" that the device could not enrol (cancelled at the prompt) stores nothing', async () => {
+      await typed();
+      fakes.verification.verifies = false;
+      questions[0].yes();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.verification.calls).toContain('enrol Ann');
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+
+    it('an opt-in the storage cannot read is left as it is, and the question asked', async () => {
+      fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN);
+      await typed();
+      const get = fakes.storage.get.bind(fakes.storage);
+      fakes.storage.get = (key) => (key === QUICK_RETURN_KEY ? Promise.reject(new Error('read failed')) : get(key));
+      await quick().askToOptIn();
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+      expect(fakes.verification.forgotten).toEqual([]);
+      expect(questions).toHaveLength(1);
+    });
+  });
+
+  it('a key invalidated after another tab ended the opt-in still says so, and forgets no enrolment', async () => {
+    annLeftSignedIn();
+    const offer = (await quick().offer())!;
+    fakes.verification.keyInvalidated = true;
+    fakes.storage.data.delete(QUICK_RETURN_KEY);
+    expect(await quick().continueAs(offer)).toBe('opt-in-ended');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+    expect(fakes.verification.forgotten).toEqual([undefined]);
   });
 });
