@@ -18,7 +18,12 @@ const MODEL = 'src/app/shell/session-model.test.ts';
 /** Each mutated source file and the unit tests that check it. */
 export const TESTS_OF = {
   'src/app/session/crm-client.ts': ['src/app/session/crm-client.test.ts'],
-  'src/app/session/crm-info.ts': ['src/app/session/crm-protocol.test.ts'],
+  'src/app/session/crm-info.ts': [
+    'src/app/session/crm-protocol.test.ts',
+    'src/app/shared/money.test.ts',
+    'src/app/dashboard/dashboard-figures.test.ts',
+    'src/app/session/session-store.test.ts',
+  ],
   'src/app/session/crm-protocol.ts': ['src/app/session/crm-protocol.test.ts', 'src/app/session/crm-client.test.ts'],
   'src/app/session/list-request.ts': ['src/app/lists/list-requests.test.ts'],
   'src/app/session/pending-change.ts': ['src/app/my-profile/profile-update.test.ts', MODEL],
