@@ -8,6 +8,16 @@ import { PendingChanges } from './pending-change';
 import { SessionReads } from './session-reads';
 import { SessionStore } from './session-store';
 
+const CHANGE = {
+  customer_id: 'LTC-0002',
+  username: 'lt017002',
+  password: 'new',
+  email: 'n@example.com',
+  mobile: '018',
+  billing_address: '',
+};
+const json = (value: unknown) => ({ status: 200, body: JSON.stringify(value) });
+
 describe('settling a profile change left waiting', () => {
   let fakes: Fakes;
   let changes: PendingChanges;
@@ -42,11 +52,28 @@ describe('settling a profile change left waiting', () => {
       'a change without its password',
       JSON.stringify({ customer_id: 'LTC-0002', username: 'u', email: 'e', mobile: 'm', billing_address: '' }),
     ],
-  ])('a kept change that does not read (%s) is dropped, and nothing sent', async (_case, text) => {
+    ["another customer's change", JSON.stringify({ ...CHANGE, customer_id: 'LTC-0001' })],
+  ])("a kept change that does not read, or is not this customer's (%s), is dropped, and nothing sent", async (_case, text) => {
     fakes.secure.pending = text;
     const read = await TestBed.inject(SessionReads).readSession();
     expect(await changes.settle(read)).toBe('none');
     expect(fakes.secure.pending).toBeNull();
     expect(fakes.transport.urls).toEqual([]);
+  });
+
+  const settleKept = async () => changes.settle(await TestBed.inject(SessionReads).readSession());
+
+  it('an acceptance of the changed credentials whose details are the older ones: the change is not held', async () => {
+    fakes.secure.pending = JSON.stringify(CHANGE);
+    fakes.transport.answer(json({ data_found: 1, customer_id: 'LTC-0002', username: 'lt017002', email: 'old@example.com', mobile: '018' }));
+    expect(await settleKept()).toBe('not-held');
+  });
+
+  it('a refused change, with a stored record that holds no user ID: no second sign-in is sent', async () => {
+    fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'LTC-0002', username: '' }));
+    fakes.secure.pending = JSON.stringify(CHANGE);
+    fakes.transport.answer(json({ data_found: 0 }));
+    expect(await settleKept()).toBe('refused');
+    expect(fakes.transport.urls).toHaveLength(1);
   });
 });
