@@ -28,7 +28,11 @@ export const TESTS_OF = {
   'src/app/session/list-request.ts': ['src/app/lists/list-requests.test.ts'],
   'src/app/session/pending-change.ts': ['src/app/session/pending-change.test.ts', 'src/app/my-profile/profile-update.test.ts', MODEL],
   'src/app/session/quick-return-key.ts': ['src/app/login/quick-return.test.ts', 'src/app/shell/session-end.test.ts'],
-  'src/app/session/quick-return-opt-in.ts': ['src/app/login/quick-return.test.ts', 'src/app/shell/session-end.test.ts'],
+  'src/app/session/quick-return-opt-in.ts': [
+    'src/app/session/quick-return-opt-in.test.ts',
+    'src/app/login/quick-return.test.ts',
+    'src/app/shell/session-end.test.ts',
+  ],
   'src/app/session/session-commands.ts': [
     'src/app/session/session-commands.test.ts',
     'src/app/shell/fresh-figures.test.ts',

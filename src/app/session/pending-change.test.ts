@@ -76,4 +76,25 @@ describe('settling a profile change left waiting', () => {
     expect(await settleKept()).toBe('refused');
     expect(fakes.transport.urls).toHaveLength(1);
   });
+
+  it('a change with an empty password is not sent: the stored credentials sign in, and the change is not held', async () => {
+    fakes.secure.pending = JSON.stringify({ ...CHANGE, password: '' });
+    fakes.transport.answer(json({ data_found: 1, customer_id: 'LTC-0002', username: 'lt017002' }));
+    expect(await settleKept()).toBe('not-held');
+    expect(fakes.transport.urls).toHaveLength(1);
+    expect(fakes.transport.query(0)).toMatchObject({ username: 'lt017002', password: 'pw' });
+  });
+
+  it('settled at the start (nothing signed in yet), an accepted change is stored and signs the run in no more than before', async () => {
+    TestBed.resetTestingModule();
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: provideTestApp(fakes) });
+    fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'LTC-0002', username: 'lt017002' }));
+    [fakes.secure.value, fakes.secure.pending] = ['pw', JSON.stringify(CHANGE)];
+    fakes.transport.answer(json({ data_found: 1, ...CHANGE, password: 'new' }));
+    const session = TestBed.inject(SessionStore);
+    expect((await TestBed.inject(PendingChanges).settleWaiting()).settled).toBe('held');
+    expect(fakes.secure.value).toBe('new');
+    expect(session.phase).toBe('stored');
+  });
 });
