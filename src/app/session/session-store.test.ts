@@ -203,6 +203,67 @@ describe('SessionStore', () => {
       expect((await reads.readIdentified())?.record).toMatchObject({ total_due: '0.00' });
     });
 
+    describe("another tab's change, in each phase of this tab", () => {
+      const phases = {
+        starting: async () => fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })),
+        stored: async () => (fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })), await store.readRecord()),
+        'signed-in': () => storeTyped(store, A),
+        ended: async () => (await storeTyped(store, A), await store.clear()),
+        exited: async () => (await storeTyped(store, A), store.exit()),
+      };
+      const changes = {
+        "the same customer's new record": () =>
+          fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'A', name: 'new' })),
+        "another customer's record": () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' })),
+        'a removal of everything': () => fakes.storage.changeFromOutside(null),
+        'another key': () => fakes.storage.changeFromOutside('logged_in', '1'),
+      };
+      const adopted = (customerId: string) => ({ kind: 'adopted', record: expect.objectContaining({ customer_id: customerId }) });
+      const ended = (by: string) => ({ kind: 'ended', by });
+      // What this tab is told, the phase it is in after, and whether its session's generation moved.
+      it.each<[keyof typeof phases, keyof typeof changes, object | null, string, boolean]>([
+        ['signed-in', "the same customer's new record", adopted('A'), 'signed-in', false],
+        ['signed-in', "another customer's record", ended('other-customer'), 'ended', true],
+        ['signed-in', 'a removal of everything', ended('removed'), 'ended', true],
+        ['signed-in', 'another key', null, 'signed-in', false],
+        ['stored', "the same customer's new record", adopted('A'), 'stored', false],
+        ['stored', "another customer's record", adopted('B'), 'stored', true],
+        ['stored', 'a removal of everything', ended('removed'), 'ended', true],
+        ['stored', 'another key', null, 'stored', false],
+        ['starting', "another customer's record", adopted('B'), 'stored', false],
+        ['starting', 'a removal of everything', ended('removed'), 'ended', true],
+        ['ended', "another customer's record", null, 'ended', false],
+        ['ended', 'a removal of everything', null, 'ended', false],
+        ['exited', "the same customer's new record", null, 'exited', false],
+        ['exited', "another customer's record", null, 'exited', false],
+      ])('%s, then %s: told %j, then %s (a new generation: %s)', async (phase, change, toldWith, after, moved) => {
+        await phases[phase]();
+        const [generation, version] = [store.generation, store.version];
+        const told = vi.fn();
+        store.onChangeElsewhere(told);
+        changes[change]();
+        await settle();
+        await settle();
+        if (toldWith === null) expect(told).not.toHaveBeenCalled();
+        else expect(told).toHaveBeenCalledExactlyOnceWith(toldWith);
+        expect(store.phase).toBe(after);
+        expect(store.generation).toBe(moved ? generation + 1 : generation);
+        expect(store.version > version).toBe(toldWith !== null);
+      });
+
+      it('a session that ends this way aborts what was asked for it; one adopted keeps it', async () => {
+        await storeTyped(store, A);
+        const asked = store.sessionEnds;
+        changes["the same customer's new record"]();
+        await settle();
+        expect(asked.aborted).toBe(false);
+        changes["another customer's record"]();
+        await settle();
+        expect(asked.aborted).toBe(true);
+        expect(store.sessionEnds.aborted).toBe(false);
+      });
+    });
+
     it("the flag written by another tab's exit question is no change of session", async () => {
       await storeTyped(store, A);
       const before = await identity();
