@@ -208,6 +208,7 @@ describe('SessionStore', () => {
         starting: async () => fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })),
         stored: async () => (fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })), await store.readRecord()),
         'signed-in': () => storeTyped(store, A),
+        'signed-in without a customer ID': () => storeTyped(store, { ...A, customer_id: undefined }),
         ended: async () => (await storeTyped(store, A), await store.clear()),
         exited: async () => (await storeTyped(store, A), store.exit()),
       };
@@ -217,6 +218,7 @@ describe('SessionStore', () => {
         "another customer's record": () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' })),
         'a removal of everything': () => fakes.storage.changeFromOutside(null),
         'another key': () => fakes.storage.changeFromOutside('logged_in', '1'),
+        'another record without a customer ID': () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ name: 'B' })),
       };
       const adopted = (customerId: string) => ({ kind: 'adopted', record: expect.objectContaining({ customer_id: customerId }) });
       const ended = (by: string) => ({ kind: 'ended', by });
@@ -226,6 +228,7 @@ describe('SessionStore', () => {
         ['signed-in', "another customer's record", ended('other-customer'), 'ended', true],
         ['signed-in', 'a removal of everything', ended('removed'), 'ended', true],
         ['signed-in', 'another key', null, 'signed-in', false],
+        ['signed-in without a customer ID', 'another record without a customer ID', ended('other-customer'), 'ended', true],
         ['stored', "the same customer's new record", adopted('A'), 'stored', false],
         ['stored', "another customer's record", adopted('B'), 'stored', true],
         ['stored', 'a removal of everything', ended('removed'), 'ended', true],
@@ -249,6 +252,16 @@ describe('SessionStore', () => {
         expect(store.phase).toBe(after);
         expect(store.generation).toBe(moved ? generation + 1 : generation);
         expect(store.version > version).toBe(toldWith !== null);
+      });
+
+      it('a change told before this tab has read the record, whose read the storage cannot answer, ends this tab as a removal', async () => {
+        const told = vi.fn();
+        store.onChangeElsewhere(told);
+        vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+        changes["another customer's record"]();
+        await settle();
+        expect(told).toHaveBeenCalledExactlyOnceWith(ended('removed'));
+        expect(store.phase).toBe('ended');
       });
 
       it('a session that ends this way aborts what was asked for it; one adopted keeps it', async () => {
