@@ -377,6 +377,62 @@ describe('SessionStore', () => {
     expect((await session)?.password).toBe('new');
   });
 
+  describe("the run's own steps", () => {
+    const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
+
+    it.each<[string, () => unknown, boolean, string]>([
+      ['a stored record', () => fakes.storage.data.set('crmInfo', JSON.stringify(A)), true, 'signed-in'],
+      ['no record', () => undefined, false, 'stored'],
+      [
+        "a logout, then another tab's sign-in",
+        async () => {
+          fakes.storage.data.set('crmInfo', JSON.stringify(A));
+          await store.clear();
+          fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' }));
+        },
+        false,
+        'ended',
+      ],
+    ])('a start resumed by the flag of 1 with %s: signed in %s, then %s', async (_case, arrange, resumed, phase) => {
+      await arrange();
+      expect(await store.resume()).toBe(resumed);
+      expect(store.phase).toBe(phase);
+      expect(store.signedIn).toBe(phase === 'signed-in');
+    });
+
+    it('a store for the session keeps a run that has not signed in as it is, and tells that what is stored changed', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A', username: 'a' }));
+      const read = (await reads.readIdentified())!;
+      const version = store.version;
+      expect(await TestBed.inject(SessionWrites).storeFor(A, { kind: 'same-session', session: read.identity })).toBe('stored');
+      expect(store.phase).toBe('stored');
+      expect(store.generation).toBe(read.identity.generation);
+      expect(store.version).toBeGreaterThan(version);
+    });
+
+    it("a logout while a typed sign-in's store writes leaves the run ended, and signs nothing in", async () => {
+      const set = fakes.secure.set.bind(fakes.secure);
+      let clearing: Promise<void> | undefined;
+      fakes.secure.set = async (value, entry) => {
+        clearing ??= store.clear();
+        return set(value, entry);
+      };
+      await storeTyped(store, A);
+      await clearing;
+      expect(store.phase).toBe('ended');
+      expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    });
+
+    it('once the app has ended, no session is current, not even one read after the end, and reads find none', async () => {
+      await storeTyped(store, A);
+      store.exit();
+      expect(store.ended).toBe(true);
+      expect(store.isCurrent({ customerId: 'A', generation: store.generation })).toBe(false);
+      expect(await reads.readIdentified()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
+    });
+  });
+
   it('raises the generation on every store and clear', async () => {
     const start = store.generation;
     await storeTyped(store, { data_found: 1 });
