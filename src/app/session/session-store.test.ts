@@ -3,7 +3,8 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { STORAGE_BOUND_MS } from '../platform/storage-bound';
 import { SessionReads } from './session-reads';
 import { SessionWrites } from './session-writes';
-import { SessionStore, resumesSession } from './session-store';
+import { SessionStore, resumesSession, type SessionIdentity } from './session-store';
+import { SecureStorage } from '../platform/secure-storage';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
 import { storeTyped } from '../../testing/store-typed';
@@ -421,6 +422,120 @@ describe('SessionStore', () => {
       await clearing;
       expect(store.phase).toBe('ended');
       expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    });
+
+    it('a first read the storage cannot answer leaves the run starting; one that finds no record moves it to stored', async () => {
+      vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+      expect(await store.readRecord()).toBeNull();
+      expect(store.phase).toBe('starting');
+      expect(await store.readRecord()).toBeNull();
+      expect(store.phase).toBe('stored');
+    });
+
+    it('a read of a record without a password writes nothing back', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' }));
+      const set = vi.spyOn(fakes.storage, 'set');
+      expect(await store.readRecord()).toEqual({ customer_id: 'A' });
+      expect(set).not.toHaveBeenCalled();
+    });
+
+    it('an operation the storage cannot run (the lock not granted) gives its nothing: no resume, no record', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify(A));
+      vi.spyOn(fakes.storage, 'exclusive').mockRejectedValue(new DOMException('the lock was not granted in time', 'TimeoutError'));
+      expect(await store.resume()).toBe(false);
+      expect(await store.readRecord()).toBeNull();
+      expect(store.signedIn).toBe(false);
+    });
+
+    it('the flag read gives none when the storage fails', async () => {
+      vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+      expect(await store.readFlag()).toBeNull();
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['record, password and pending change', () => reads.readSession()],
+      ['whether a change is pending', () => reads.hasPending()],
+      ['keeping a change', async () => reads.keepPending('{}', (await reads.readIdentified())!.identity)],
+      ['dropping a change', async () => reads.dropPending((await reads.readIdentified())!.identity)],
+      ['a store', () => storeTyped(store, A)],
+      [
+        'a conditional removal',
+        async () =>
+          TestBed.inject(SessionWrites).removeIfStill({ identity: (await reads.readIdentified())!.identity, password: 'pw-of-A' }),
+      ],
+      ['a logout', () => store.clear()],
+    ])("%s: the secure storage's code is fetched before the lock is taken", async (_case, operation) => {
+      await storeTyped(store, A);
+      const order: string[] = [];
+      vi.spyOn(TestBed.inject(SecureStorage), 'prepare').mockImplementation(async () => void order.push('prepare'));
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      vi.spyOn(fakes.storage, 'exclusive').mockImplementation((run, lock) => (order.push('lock'), exclusive(run, lock)));
+      await operation();
+      expect(order.slice(order.indexOf('prepare'), order.indexOf('prepare') + 2)).toEqual(['prepare', 'lock']);
+    });
+
+    it("a read of the record alone fetches none of the secure storage's code", async () => {
+      const prepare = vi.spyOn(TestBed.inject(SecureStorage), 'prepare');
+      await store.readRecord();
+      expect(prepare).not.toHaveBeenCalled();
+    });
+
+    it('a logout of a session already removed (a refusal) removes and ends nothing more', async () => {
+      await storeTyped(store, A);
+      const generation = store.generation;
+      const seen: string[] = [];
+      await store.clear({ removed: true, between: () => seen.push('login screen') });
+      expect(seen).toEqual(['login screen']);
+      expect(store.generation).toBe(generation);
+      expect(fakes.storage.data.has('crmInfo')).toBe(true);
+      expect(fakes.secure.value).toBe('pw-of-A');
+    });
+
+    it('a logout whose removal takes a while opens the login screen after it, and ends once 0 is written', async () => {
+      await storeTyped(store, A);
+      const clear = fakes.storage.clear.bind(fakes.storage);
+      fakes.storage.clear = async () => (await settle(), clear());
+      const set = fakes.storage.set.bind(fakes.storage);
+      fakes.storage.set = async (key, value) => (await settle(), set(key, value));
+      const remove = vi.spyOn(fakes.secure, 'remove');
+      const seen: string[] = [];
+      await store.clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
+      expect(seen).toEqual(['empty']);
+      expect(fakes.storage.data.get('logged_in')).toBe('0');
+      expect(remove.mock.calls.map(([entry]) => entry)).toEqual([undefined, 'pending']);
+    });
+
+    it('an answer without a password removes the stored one rather than writing none', async () => {
+      await storeTyped(store, A);
+      const set = vi.spyOn(fakes.secure, 'set');
+      const remove = vi.spyOn(fakes.secure, 'remove');
+      await storeTyped(store, { data_found: 1, customer_id: 'B' });
+      expect(set).not.toHaveBeenCalled();
+      expect(remove.mock.calls.map(([entry]) => entry)).toContain(undefined);
+    });
+
+    it.each<[string, (session: SessionIdentity) => unknown, string]>([
+      ['a logout issued after it', () => void store.clear(), 'session-changed'],
+      [
+        "another customer's record stored meanwhile (its storage event still to come)",
+        () => fakes.storage.data.set('crmInfo', '{"customer_id":"B"}'),
+        'session-changed',
+      ],
+    ])('a store for the session with %s: %s, nothing written', async (_case, meanwhile, outcome) => {
+      await storeTyped(store, A);
+      const session = (await reads.readIdentified())!.identity;
+      const storing = TestBed.inject(SessionWrites).storeFor({ ...A, password: 'new' }, { kind: 'same-session', session });
+      await meanwhile(session);
+      expect(await storing).toBe(outcome);
+      expect(fakes.secure.value).not.toBe('new');
+    });
+
+    it('a store for a session whose record had no customer ID takes no answer, not even one without a customer ID', async () => {
+      await storeTyped(store, { ...A, customer_id: undefined });
+      const session = (await reads.readIdentified())!.identity;
+      expect(
+        await TestBed.inject(SessionWrites).storeFor({ ...A, customer_id: undefined, password: 'new' }, { kind: 'same-session', session }),
+      ).toBe('other-customer');
     });
 
     it('once the app has ended, no session is current, not even one read after the end, and reads find none', async () => {
