@@ -66,6 +66,7 @@ export const TESTS_OF = {
     'src/app/login/quick-return.test.ts',
   ],
   'src/app/session/sign-in.ts': [
+    'src/app/session/sign-in.test.ts',
     'src/app/login/login-flow.test.ts',
     'src/app/shell/fresh-figures.test.ts',
     'src/app/login/quick-return.test.ts',
