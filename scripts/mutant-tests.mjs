@@ -41,6 +41,7 @@ export const TESTS_OF = {
   ],
   'src/app/session/session-reads.ts': [
     'src/app/session/session-store.test.ts',
+    'src/app/session/pending-change.test.ts',
     'src/app/shell/session-end.test.ts',
     'src/app/my-profile/profile-update.test.ts',
     MODEL,

@@ -378,6 +378,90 @@ describe('SessionStore', () => {
     expect((await session)?.password).toBe('new');
   });
 
+  describe("the store's further reads", () => {
+    const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
+    const identity = async () => (await reads.readIdentified())!.identity;
+    const endedByB = async () => {
+      fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' }));
+      await settle();
+      expect(store.ended).toBe(true);
+    };
+
+    it.each<[string, string | null, number | null]>([
+      ['a time', '1798275900000', 1798275900000],
+      ['none', null, null],
+      ['a text that is no number', 'yesterday', null],
+      ['zero', '0', null],
+      ['a time before 1970', '-60000', null],
+      ['an endless number', 'Infinity', null],
+    ])('when the record was received, stored as %s: %j', async (_case, stored, receivedAt) => {
+      await storeTyped(store, A);
+      if (stored === null) fakes.storage.data.delete('crmInfo_received');
+      else fakes.storage.data.set('crmInfo_received', stored);
+      expect((await reads.readIdentified())?.receivedAt).toBe(receivedAt);
+      expect((await reads.readSession())?.receivedAt).toBe(receivedAt);
+    });
+
+    it('reads without a record find none, and log no failure', async () => {
+      expect(await reads.readIdentified()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
+      expect(loggedLines()).toEqual([]);
+    });
+
+    it('a read during which a sign-in begins gives none', async () => {
+      await storeTyped(store, A);
+      const get = fakes.storage.get.bind(fakes.storage);
+      let signingIn: Promise<boolean> | undefined;
+      fakes.storage.get = async (key) => {
+        if (key === 'crmInfo') signingIn ??= storeTyped(store, { ...A, customer_id: 'B' });
+        return get(key);
+      };
+      expect(await reads.readIdentified()).toBeNull();
+      await signingIn;
+    });
+
+    it("after another customer's sign-in in another tab ended this tab, reads find none of that record", async () => {
+      await storeTyped(store, A);
+      await endedByB();
+      expect(await reads.readIdentified()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
+    });
+
+    it('a change that cannot be read counts as none, and the rest of the session is read', async () => {
+      await storeTyped(store, A);
+      const get = fakes.secure.get.bind(fakes.secure);
+      fakes.secure.get = (entry) => (entry === 'pending' ? Promise.reject(new Error('locked')) : get(entry));
+      expect(await reads.readSession()).toMatchObject({ password: 'pw-of-A', pending: null });
+      expect(await reads.hasPending()).toBe(false);
+    });
+
+    it('keeping a change: only for the session it was made in, and said when the phone refuses it', async () => {
+      await storeTyped(store, A);
+      const before = await identity();
+      // The same customer signs in again (a new session), before the change is kept.
+      const keeping = reads.keepPending('{"x":1}', before);
+      const again = storeTyped(store, { ...A, password: 'again' });
+      expect(await keeping).toBe(false);
+      await again;
+      expect(fakes.secure.pending).toBeNull();
+      fakes.secure.failWrites = true;
+      expect(await reads.keepPending('{"x":1}', await identity())).toBe(false);
+      fakes.secure.failWrites = false;
+      expect(await reads.keepPending('{"x":2}', await identity())).toBe(true);
+      expect(fakes.secure.pending).toBe('{"x":2}');
+    });
+
+    it("a change is dropped only for its own session: another customer's, stored in another tab since, stays", async () => {
+      await storeTyped(store, A);
+      const before = await identity();
+      await endedByB();
+      fakes.secure.pending = '{"customer_id":"B"}';
+      await reads.dropPending(before);
+      expect(fakes.secure.pending).toBe('{"customer_id":"B"}');
+      expect(await reads.hasPending()).toBe(true);
+    });
+  });
+
   describe("the run's own steps", () => {
     const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
 
