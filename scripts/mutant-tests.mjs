@@ -19,6 +19,7 @@ const MODEL = 'src/app/shell/session-model.test.ts';
 export const TESTS_OF = {
   'src/app/session/crm-client.ts': ['src/app/session/crm-client.test.ts'],
   'src/app/session/crm-info.ts': [
+    'src/app/session/crm-info.test.ts',
     'src/app/session/crm-protocol.test.ts',
     'src/app/shared/money.test.ts',
     'src/app/dashboard/dashboard-figures.test.ts',

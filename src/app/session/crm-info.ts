@@ -52,6 +52,7 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
  */
 export function identifierOf(value: unknown): string | null {
   const text = scalarText(value);
+  // Stryker disable next-line ConditionalExpression: equivalent: without the first check, null is tested as the text "null", no dot segment, and comes back as null
   return text === null || DOT_SEGMENT.test(text) ? null : text;
 }
 
@@ -95,6 +96,7 @@ export function dataFound(value: unknown): boolean {
 
 /** A stored record's text read back: null when there is none or it is not a JSON object. */
 export function recordFromText(text: string | null): CrmInfo | null {
+  // Stryker disable next-line ConditionalExpression: equivalent: JSON.parse reads null as the text "null", which is no object
   if (text === null) return null;
   try {
     return asObject(JSON.parse(text));
