@@ -462,6 +462,39 @@ describe('SessionStore', () => {
     });
   });
 
+  describe("a refusal's removal, only while the refused session is still stored", () => {
+    const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
+    const still = async () => ({ identity: (await reads.readIdentified())!.identity, password: 'pw-of-A' });
+    const removeIfStill = async (held: Awaited<ReturnType<typeof still>>) => TestBed.inject(SessionWrites).removeIfStill(held);
+
+    it('removes everything and ends the run', async () => {
+      await storeTyped(store, A);
+      expect(await removeIfStill(await still())).toBe(true);
+      expect(store.ended).toBe(true);
+      expect(fakes.storage.data.size).toBe(0);
+      expect(fakes.secure.value).toBeNull();
+    });
+
+    it.each<[string, () => unknown]>([
+      ['a session that has ended since', () => store.clear()],
+      [
+        "another customer's record with the same password (its storage event still to come)",
+        () => fakes.storage.data.set('crmInfo', '{"customer_id":"B"}'),
+      ],
+      [
+        'a storage whose lock is not granted',
+        () => vi.spyOn(fakes.storage, 'exclusive').mockRejectedValue(new DOMException('not granted', 'TimeoutError')),
+      ],
+    ])('removes nothing with %s', async (_case, meanwhile) => {
+      await storeTyped(store, A);
+      const held = await still();
+      await meanwhile();
+      const left = [...fakes.storage.data];
+      expect(await removeIfStill(held)).toBe(false);
+      expect([...fakes.storage.data]).toEqual(left);
+    });
+  });
+
   describe("the run's own steps", () => {
     const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
 
