@@ -8,7 +8,7 @@ import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
-import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer, type QuickOutcome } from './quick-return';
+import { QuickReturn, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
@@ -109,6 +109,22 @@ describe('QuickReturn', () => {
       expect(await quick().offer()).toBeNull();
     });
 
+    it('is not offered once this run has signed in (a start resumed by the flag)', async () => {
+      annLeftSignedIn();
+      await session().resume();
+      expect(await quick().offer()).toBeNull();
+    });
+
+    it("is not offered when another customer's sign-in in another tab comes while the device is asked", async () => {
+      annLeftSignedIn();
+      vi.spyOn(fakes.verification, 'enrolled').mockImplementation(async () => {
+        fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' }));
+        await vi.advanceTimersByTimeAsync(0);
+        return true;
+      });
+      expect(await quick().offer()).toBeNull();
+    });
+
     it('falls back to the user ID when the record has no name', async () => {
       annLeftSignedIn({ record: { ...ANN, name: '' } });
       expect((await quick().offer())?.name).toBe('lt017007');
@@ -153,7 +169,9 @@ describe('QuickReturn', () => {
       fakes.verification.verifies = false;
       expect(await quick().continueAs(offer)).toBe('not-verified');
       expect(await quick().continueAs(offer)).toBe('opt-in-ended');
-      expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(
+        'your screen lock no longer signs you in here: sign in with your password to set it up again',
+      );
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
       expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(fakes.transport.urls).toEqual([]);
@@ -172,7 +190,9 @@ describe('QuickReturn', () => {
       expect(await quick().continueAs(offer)).toBe('opt-in-ended');
 
       expect(fakes.transport.urls).toEqual([]);
-      expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(
+        'your screen lock no longer signs you in here: sign in with your password to set it up again',
+      );
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
       expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -334,6 +354,35 @@ describe('QuickReturn', () => {
       expect(fakes.transport.urls).toEqual([]);
     });
 
+    it("a tap on an offer whose session has changed since (another tab's sign-in) asks the person nothing", async () => {
+      const offer = await offered();
+      fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await quick().continueAs(offer)).toBe('gone');
+      expect(fakes.verification.calls.filter((call) => call.startsWith('verify'))).toEqual([]);
+    });
+
+    it('a failed check is counted on the opt-in it was made for, not on one that replaced it meanwhile', async () => {
+      const offer = await offered();
+      const replaced = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-9', failed_checks: 0 });
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
+        fakes.storage.data.set(QUICK_RETURN_KEY, replaced);
+        return 'not-verified';
+      });
+      expect(await quick().continueAs(offer)).toBe('not-verified');
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(replaced);
+    });
+
+    it('a logout during the check leaves no opt-in behind, whatever the check found', async () => {
+      const offer = await offered();
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
+        await session().clear();
+        return 'not-verified';
+      });
+      await quick().continueAs(offer);
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+
     it('a second tap while the first runs does nothing', async () => {
       const offer = await offered();
       fakes.transport.answer({ hang: true });
@@ -373,7 +422,7 @@ describe('QuickReturn', () => {
     it('"Use it" enrols the device for this customer; the next start offers the button', async () => {
       expect(await typed()).toBe('signed-in');
       expect(questions).toHaveLength(1);
-      expect(questions[0].labels).toEqual({ no: OPT_IN_NO, yes: OPT_IN_YES });
+      expect(questions[0].labels).toEqual({ no: 'Not now', yes: 'Use it' });
       expect(questions[0].text).toContain('screen lock');
 
       questions[0].yes();
@@ -541,7 +590,9 @@ describe('QuickReturn', () => {
     fakes.verification.keyInvalidated = true;
     fakes.storage.data.delete(QUICK_RETURN_KEY);
     expect(await quick().continueAs(offer)).toBe('opt-in-ended');
-    expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(
+      'your screen lock no longer signs you in here: sign in with your password to set it up again',
+    );
     expect(fakes.verification.forgotten).toEqual([undefined]);
   });
 });
