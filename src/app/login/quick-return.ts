@@ -154,7 +154,7 @@ export class QuickReturn {
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
     if (
-      // Stryker disable next-line ConditionalExpression,LogicalOperator: equivalent: without a read there is nothing usable either, which the next check sees
+      // Stryker disable next-line ConditionalExpression: equivalent: without a read there is nothing usable either, which the next check sees
       stored === null ||
       usable === null ||
       stored.identity.generation !== offer.generation ||
