@@ -63,6 +63,7 @@ export const TESTS_OF = {
     MODEL,
   ],
   'src/app/session/sign-in-answer.ts': [
+    'src/app/session/sign-in-answer.test.ts',
     'src/app/login/login-flow.test.ts',
     'src/app/shell/fresh-figures.test.ts',
     'src/app/login/quick-return.test.ts',
@@ -83,13 +84,24 @@ export const TESTS_OF = {
     MODEL,
   ],
   'src/app/shell/session-notices.ts': [
+    'src/app/shell/session-notices.test.ts',
     'src/app/shell/fresh-figures.test.ts',
     'src/app/login/quick-return.test.ts',
     'src/app/my-profile/profile-update.test.ts',
   ],
   'src/app/shell/has-session.ts': ['src/app/shell/session-end.test.ts', 'src/app/app-routing.test.ts'],
-  'src/app/shell/after-start.ts': ['src/app/shell/shell.test.ts', 'src/app/shell/app-shell.test.ts', MODEL],
-  'src/app/login/login-flow.ts': ['src/app/login/login-flow.test.ts', 'src/app/login/login.page.test.ts', MODEL],
+  'src/app/shell/after-start.ts': [
+    'src/app/shell/after-start.test.ts',
+    'src/app/shell/shell.test.ts',
+    'src/app/shell/app-shell.test.ts',
+    MODEL,
+  ],
+  'src/app/login/login-flow.ts': [
+    'src/app/login/login-flow.test.ts',
+    'src/app/login/quick-return.test.ts',
+    'src/app/login/login.page.test.ts',
+    MODEL,
+  ],
   'src/app/login/quick-return.ts': ['src/app/login/quick-return.test.ts', MODEL],
   'src/app/my-profile/profile-update.ts': ['src/app/my-profile/profile-update.test.ts', MODEL],
 };

@@ -429,7 +429,7 @@ describe('QuickReturn', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(fakes.verification.calls).toContain('enrol Ann');
-      expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toMatchObject({ customer_id: 'C-7', enrolment: 'enrolment-1' });
+      expect(JSON.parse(fakes.storage.data.get('quick_return')!)).toMatchObject({ customer_id: 'C-7', enrolment: 'enrolment-1' });
       boot();
       expect((await quick().offer())?.name).toBe('Ann');
     });
