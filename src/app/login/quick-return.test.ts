@@ -109,6 +109,12 @@ describe('QuickReturn', () => {
       expect(await quick().offer()).toBeNull();
     });
 
+    it('is offered after the run has read the record, as long as it has not signed in', async () => {
+      annLeftSignedIn();
+      await session().readRecord();
+      expect((await quick().offer())?.name).toBe('Ann');
+    });
+
     it('is not offered once this run has signed in (a start resumed by the flag)', async () => {
       annLeftSignedIn();
       await session().resume();
@@ -371,6 +377,17 @@ describe('QuickReturn', () => {
       });
       expect(await quick().continueAs(offer)).toBe('not-verified');
       expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(replaced);
+    });
+
+    it('a failed check during which another customer signed in in another tab is not counted on the opt-in', async () => {
+      const offer = await offered();
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
+        fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' }));
+        await vi.advanceTimersByTimeAsync(0);
+        return 'not-verified';
+      });
+      await quick().continueAs(offer);
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
     });
 
     it('a logout during the check leaves no opt-in behind, whatever the check found', async () => {

@@ -85,6 +85,7 @@ export class QuickReturn {
     if (this.session.phase !== 'starting' && this.session.phase !== 'stored') return null;
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
+    // Stryker disable next-line ConditionalExpression: equivalent where it survives: without a read there is nothing usable either, which the second check sees
     if (stored === null || usable === null) return null;
     const optIn = await this.readOptIn();
     if (optIn?.customer_id !== usable.customerId) return null;
