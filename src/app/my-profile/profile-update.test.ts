@@ -47,6 +47,11 @@ const FRESH = { data_found: 1, ...STORED, ...FORM };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
 
 describe('profile form values', () => {
+  it('a change left waiting fills the form, its password too: nothing reads as unreadable', () => {
+    const change = { customer_id: 'LTC-0002', ...FORM };
+    expect(profileValues(STORED, null, change)).toMatchObject({ ...FORM, password_unreadable: false });
+  });
+
   it('fills from the stored record and password; absent members stay empty', () => {
     expect(profileValues({ ...STORED, phone: undefined, mobile: 1810 }, 'pw')).toEqual({
       name: 'Nasrin Akter',
@@ -502,6 +507,18 @@ describe('profile update', () => {
       const { values } = await update.load();
       expect(values).toMatchObject({ email: STORED.email, password: 'old password' });
     });
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a stored session without a change waiting', () => undefined, true],
+    ['no stored record', () => fakes.storage.data.delete('crmInfo'), false],
+  ])('loads %s without asking the CRM or showing an indicator', async (_case, arrange, stored) => {
+    arrange();
+    const loaded = await update.load();
+    expect(loaded.session !== null).toBe(stored);
+    expect(loaded.values.email).toBe(stored ? STORED.email : '');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(published).toEqual([]);
   });
 
   it('a record without customer_id sends nothing and opens the login screen', async () => {

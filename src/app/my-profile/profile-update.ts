@@ -123,6 +123,7 @@ export class ProfileUpdate {
     if (stored?.pending != null) {
       // Settling asks the CRM, which may be slow: the indicator holds the
       // screen meanwhile, so no one edits or saves a form not yet filled.
+      // Stryker disable next-line StringLiteral: equivalent: only a sign-in's indicator is looked for by its flow
       const owner = new LoaderOwner('profile');
       this.events.publish('loading_bar:waiting_loader', owner);
       const settlement = await this.pendingChanges.settleWaiting();
@@ -220,6 +221,7 @@ export class ProfileUpdate {
     // they are refused, with the kept ones, read afresh (another tab may have
     // replaced them since the screen was loaded).
     const read = await this.sessionReads.readSession();
+    // Stryker disable next-line ConditionalExpression: equivalent: a read is of the current session (one overtaken gives none), and no read settles nothing
     const settled = await this.pendingChanges.settle(read !== null && this.session.isCurrent(read.identity) ? read : null);
     dismissLater(this.events, owner);
     switch (settled) {
