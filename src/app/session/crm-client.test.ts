@@ -102,6 +102,13 @@ describe('CrmClient', () => {
     expect(await client.requestJson('login', ['u', 'p'])).toEqual({ ok: true, value: { data_found: 1 } });
   });
 
+  it('an answered request leaves no time-out running', async () => {
+    vi.useFakeTimers();
+    fakes.transport.answer({ body: '[]' });
+    await client.request('unit_status', ['1']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('reads an answer without a body as an empty text', async () => {
     fakes.transport.answer({ status: 204 });
     expect(await client.request('unit_status', ['1'])).toEqual({ ok: true, body: '' });

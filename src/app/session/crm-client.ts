@@ -57,9 +57,7 @@ export class CrmClient {
       return body === null ? this.failed(service, 'too-large') : { ok: true, body };
     } catch {
       return this.failed(service, abort.signal.aborted ? 'timeout' : 'network');
-      // Stryker disable next-line BlockStatement: equivalent: the timer only aborts a request that has ended by then, which does nothing
     } finally {
-      // Stryker disable next-line CallExpression: equivalent, as above
       clearTimeout(timer);
     }
   }

@@ -29,12 +29,14 @@ export interface CrmInfo {
 
 /** A JSON object (not null, not a list), or null. */
 export function asObject(value: unknown): Readonly<Record<string, unknown>> | null {
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: without the null check, null is returned as itself, which is none
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 /** A text unchanged, a number in its decimal form; anything else (absent, null, an object) is none. */
 export function scalarText(value: unknown): string | null {
   if (typeof value === 'string') return value;
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: Number.isFinite is false for anything but a number
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
