@@ -78,6 +78,7 @@ const DECIMAL_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 export function decimalText(value: unknown, reading: 'whole' | 'start' = 'whole'): string | null {
   let text: string;
   if (typeof value === 'number') text = String(value);
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: a number read at the start of a text ends before any blank after it
   else if (typeof value === 'string') text = reading === 'whole' ? value.trim() : value.trimStart();
   else return null;
   const found = DECIMAL_START.exec(text)?.[0];

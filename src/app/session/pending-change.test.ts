@@ -4,7 +4,7 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { storeTyped } from '../../testing/store-typed';
 import { ErrorToast } from '../shell/overlays';
-import { PendingChanges } from './pending-change';
+import { PendingChanges, answerHolds } from './pending-change';
 import { SessionReads } from './session-reads';
 import { SessionStore } from './session-store';
 
@@ -96,5 +96,42 @@ describe('settling a profile change left waiting', () => {
     expect((await TestBed.inject(PendingChanges).settleWaiting()).settled).toBe('held');
     expect(fakes.secure.value).toBe('new');
     expect(session.phase).toBe('stored');
+  });
+
+  it.each<[string, object, string, string]>([
+    ['a refused change without a kept password to try instead', { password: null }, '', 'unknown'],
+    ['a refused change whose kept credentials get no answer', {}, 'no answer', 'unknown'],
+    ['a refused change whose kept credentials the phone could not store', { failWrites: true }, 'accepted', 'not-kept'],
+  ])('%s: %s', async (_case, phone, second, settled) => {
+    fakes.secure.pending = JSON.stringify(CHANGE);
+    if ('password' in phone) fakes.secure.value = null;
+    const read = await TestBed.inject(SessionReads).readSession();
+    if ('failWrites' in phone) fakes.storage.failWrites = true;
+    const answers = [json({ data_found: 0 })];
+    if (second === 'no answer') answers.push({ error: true } as never);
+    if (second === 'accepted') answers.push(json({ data_found: 1, customer_id: 'LTC-0002', username: 'lt017002' }));
+    fakes.transport.answer(...answers);
+    expect(await changes.settle(read)).toBe(settled);
+    expect(fakes.transport.urls).toHaveLength(answers.length);
+  });
+
+  it("settling at the start with the session's commands held elsewhere past their bound: nothing tells", async () => {
+    fakes.secure.pending = JSON.stringify(CHANGE);
+    const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+    fakes.storage.exclusive = (operation, lock) =>
+      lock ? Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError')) : exclusive(operation, lock);
+    expect(await changes.settleWaiting()).toEqual({ settled: 'unknown', read: null });
+    expect(fakes.transport.urls).toEqual([]);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['the same details', {}, true],
+    ['blanks around and between words, and another case', { email: ' N@Example.com ', billing_address: 'Road  1\n Dhaka' }, true],
+    ['a word run together', { billing_address: 'Road1 Dhaka' }, false],
+    ['another e-mail', { email: 'old@example.com' }, false],
+    ['another user ID', { username: 'lt017009' }, false],
+  ])('an answer with %s holds the change: %s', (_case, answer, holds) => {
+    const change = { ...CHANGE, billing_address: 'Road 1 Dhaka' };
+    expect(answerHolds({ ...change, ...answer }, change)).toBe(holds);
   });
 });
