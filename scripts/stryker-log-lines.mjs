@@ -26,6 +26,8 @@ export const strykerPlugins = [
       const { node } = path;
       const logs =
         isLogCall(node) ||
+        // The line's removal (the CallExpression mutator).
+        (node.type === 'ExpressionStatement' && isLogCall(node.expression)) ||
         (node.type === 'ArrowFunctionExpression' && isLogCall(node.body)) ||
         // A block that only logs (a `catch` that says what failed).
         (node.type === 'BlockStatement' &&
