@@ -6,7 +6,19 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 
 export default defineConfig([
-  globalIgnores(['www/', '.angular/', 'out-tsc/', 'bench/floor/www/', 'bench/out/', 'android/', 'ios/', 'test-results/', '.scratch/']),
+  globalIgnores([
+    'www/',
+    '.angular/',
+    'out-tsc/',
+    'bench/floor/www/',
+    'bench/out/',
+    'android/',
+    'ios/',
+    'test-results/',
+    '.scratch/',
+    '.stryker-tmp/',
+    'reports/',
+  ]),
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic, angular.configs.tsRecommended],

@@ -127,17 +127,23 @@ export class FakeSecureStorage extends SecureStorage {
   pending: string | null = null;
   failWrites = false;
   async get(entry: SecureEntry = 'password') {
-    return entry === 'password' ? this.value : this.pending;
+    return isPassword(entry) ? this.value : this.pending;
   }
   async set(value: string, entry: SecureEntry = 'password') {
     if (this.failWrites) throw new Error('write failed');
-    if (entry === 'password') this.value = value;
+    if (isPassword(entry)) this.value = value;
     else this.pending = value;
   }
   async remove(entry: SecureEntry = 'password') {
-    if (entry === 'password') this.value = null;
+    if (isPassword(entry)) this.value = null;
     else this.pending = null;
   }
+}
+
+/** Whether `entry` names the password; a name the app does not use is a mistake of the code under test. */
+function isPassword(entry: SecureEntry): boolean {
+  if (entry !== 'password' && entry !== 'pending') throw new Error(`no secure entry "${String(entry)}"`);
+  return entry === 'password';
 }
 
 /**

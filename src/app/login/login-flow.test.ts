@@ -8,6 +8,7 @@ import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { LoginFlow } from './login-flow';
 import { SessionStore } from '../session/session-store';
+import { LoadingIndicator } from '../shell/loading-indicator';
 import { watchConsole } from '../../testing/console-lines';
 
 const loggedLines = watchConsole();
@@ -152,6 +153,15 @@ describe('LoginFlow.doLogin', () => {
     expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4000);
     expect(ownDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("the sign-in's indicator is known as the sign-in's while it is up (the opt-in question waits for it)", async () => {
+    const indicators = TestBed.inject(LoadingIndicator);
+    TestBed.inject(EventBus).subscribe('loading_bar:waiting_loader', (owner) => void indicators.waiting_loader(owner));
+    answer({ hang: true });
+    void flow.doLogin('lt017001', 'demo1234');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(indicators.signInShown()).not.toBeNull();
   });
 
   it('ignores further taps and Enter presses while a sign-in runs: one request, one indicator', async () => {

@@ -43,6 +43,7 @@ export class LoginFlow {
    * send the password again and stack a second indicator.
    */
   doLogin(username: string, password: string, kept?: StoredSession): Promise<LoginOutcome> {
+    // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one sign-in at a time ('busy' is checked by its test)
     return this.commands.single('sign-in', () => this.signIn(username, password, kept), 'busy');
   }
 
@@ -58,7 +59,9 @@ export class LoginFlow {
     const owner = new LoaderOwner('sign-in');
     this.events.publish('loading_bar:waiting_loader', owner);
     // What the store will need (the secure storage's code) is fetched while the request is on its way.
+    // Stryker disable next-line CallExpression: equivalent: the store fetches the code itself before its lock; this only starts it sooner
     this.secure.prepare().catch(() => undefined);
+    // Stryker disable next-line StringLiteral: equivalent: a sign-in for a session of any kind but 'same-session' signs the run in, as 'return' does
     const outcome = await this.signIns.signIn(username, password, kept ? { kind: 'return', session: kept.identity } : { kind: 'typed' });
     // A sign-in the customer did not type (the kept credentials) that goes
     // nowhere leaves no indicator behind its message; a typed one keeps its
@@ -100,6 +103,7 @@ function opensWithin(navigation: Promise<boolean>, limit: number): Promise<boole
         (opened) => resolve(opened),
         () => resolve(false),
       )
+      // Stryker disable next-line ArrowFunction: equivalent: the timer then only resolves a promise that has resolved already
       .finally(() => clearTimeout(timer));
   });
 }

@@ -8,7 +8,7 @@ import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs, ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
-import { OPT_IN_NO, OPT_IN_YES, QuickReturn, quickReturnEnded, type QuickOffer, type QuickOutcome } from './quick-return';
+import { QuickReturn, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
@@ -96,6 +96,7 @@ describe('QuickReturn', () => {
       ['an opt-in of another customer', () => annLeftSignedIn({ optIn: JSON.stringify({ customer_id: 'C-8', enrolment: 'e' }) })],
       ['an opt-in that does not read', () => annLeftSignedIn({ optIn: '{"customer_id":7}' })],
       ['no stored password', () => annLeftSignedIn({ password: null })],
+      ['an empty stored password', () => annLeftSignedIn({ password: '' })],
       ['no stored record', () => fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN)],
       ['a record without a user ID', () => annLeftSignedIn({ record: { ...ANN, username: '' } })],
       ['a record without a customer ID', () => annLeftSignedIn({ record: { ...ANN, customer_id: null } })],
@@ -105,6 +106,28 @@ describe('QuickReturn', () => {
       ['a profile change still waiting to be settled', () => (annLeftSignedIn(), (fakes.secure.pending = '{"customer_id":"C-7"}'))],
     ])('is not offered with %s', async (_case, arrange) => {
       arrange();
+      expect(await quick().offer()).toBeNull();
+    });
+
+    it('is offered after the run has read the record, as long as it has not signed in', async () => {
+      annLeftSignedIn();
+      await session().readRecord();
+      expect((await quick().offer())?.name).toBe('Ann');
+    });
+
+    it('is not offered once this run has signed in (a start resumed by the flag)', async () => {
+      annLeftSignedIn();
+      await session().resume();
+      expect(await quick().offer()).toBeNull();
+    });
+
+    it("is not offered when another customer's sign-in in another tab comes while the device is asked", async () => {
+      annLeftSignedIn();
+      vi.spyOn(fakes.verification, 'enrolled').mockImplementation(async () => {
+        fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' }));
+        await vi.advanceTimersByTimeAsync(0);
+        return true;
+      });
       expect(await quick().offer()).toBeNull();
     });
 
@@ -152,7 +175,9 @@ describe('QuickReturn', () => {
       fakes.verification.verifies = false;
       expect(await quick().continueAs(offer)).toBe('not-verified');
       expect(await quick().continueAs(offer)).toBe('opt-in-ended');
-      expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(
+        'your screen lock no longer signs you in here: sign in with your password to set it up again',
+      );
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
       expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(fakes.transport.urls).toEqual([]);
@@ -171,7 +196,9 @@ describe('QuickReturn', () => {
       expect(await quick().continueAs(offer)).toBe('opt-in-ended');
 
       expect(fakes.transport.urls).toEqual([]);
-      expect(toast.show).toHaveBeenCalledExactlyOnceWith(quickReturnEnded('screen lock'));
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith(
+        'your screen lock no longer signs you in here: sign in with your password to set it up again',
+      );
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
       expect(fakes.verification.forgotten).toEqual(['enrolment-0']);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -299,6 +326,80 @@ describe('QuickReturn', () => {
       expect(fakes.transport.urls).toEqual([]);
     });
 
+    const bobs = JSON.stringify({ ...ANN, customer_id: 'C-8', name: 'Bob', username: 'lt017008' });
+    it.each<[string, () => unknown]>([
+      ['the record gone', () => fakes.storage.data.delete('crmInfo')],
+      ['the password gone', () => (fakes.secure.value = null)],
+      [
+        "another customer's record under the same user ID (another tab's sign-in, its storage event still to come)",
+        () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' })),
+      ],
+      [
+        "the same customer's record under another user ID",
+        () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, username: 'ann' })),
+      ],
+      [
+        "another customer's sign-in in another tab, then the offered customer's again",
+        async () => {
+          fakes.storage.changeFromOutside('crmInfo', bobs);
+          await vi.advanceTimersByTimeAsync(0);
+          fakes.storage.changeFromOutside('crmInfo', JSON.stringify(ANN));
+        },
+      ],
+    ])('the stored sign-in changed while the person was verifying (%s): nothing is sent', async (_case, change) => {
+      const offer = await offered();
+      const verify = fakes.verification.verify.bind(fakes.verification);
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async (enrolment) => {
+        await change();
+        await vi.advanceTimersByTimeAsync(0);
+        return verify(enrolment);
+      });
+      fakes.transport.answer({ body: JSON.stringify({ ...ANN, password: 'pw of Ann' }) });
+
+      expect(await quick().continueAs(offer)).toBe('gone');
+      expect(fakes.transport.urls).toEqual([]);
+    });
+
+    it("a tap on an offer whose session has changed since (another tab's sign-in) asks the person nothing", async () => {
+      const offer = await offered();
+      fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await quick().continueAs(offer)).toBe('gone');
+      expect(fakes.verification.calls.filter((call) => call.startsWith('verify'))).toEqual([]);
+    });
+
+    it('a failed check is counted on the opt-in it was made for, not on one that replaced it meanwhile', async () => {
+      const offer = await offered();
+      const replaced = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-9', failed_checks: 0 });
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
+        fakes.storage.data.set(QUICK_RETURN_KEY, replaced);
+        return 'not-verified';
+      });
+      expect(await quick().continueAs(offer)).toBe('not-verified');
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(replaced);
+    });
+
+    it('a failed check during which another customer signed in in another tab is not counted on the opt-in', async () => {
+      const offer = await offered();
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
+        fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ ...ANN, customer_id: 'C-8' }));
+        await vi.advanceTimersByTimeAsync(0);
+        return 'not-verified';
+      });
+      await quick().continueAs(offer);
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+    });
+
+    it('a logout during the check leaves no opt-in behind, whatever the check found', async () => {
+      const offer = await offered();
+      vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
+        await session().clear();
+        return 'not-verified';
+      });
+      await quick().continueAs(offer);
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+
     it('a second tap while the first runs does nothing', async () => {
       const offer = await offered();
       fakes.transport.answer({ hang: true });
@@ -338,14 +439,14 @@ describe('QuickReturn', () => {
     it('"Use it" enrols the device for this customer; the next start offers the button', async () => {
       expect(await typed()).toBe('signed-in');
       expect(questions).toHaveLength(1);
-      expect(questions[0].labels).toEqual({ no: OPT_IN_NO, yes: OPT_IN_YES });
+      expect(questions[0].labels).toEqual({ no: 'Not now', yes: 'Use it' });
       expect(questions[0].text).toContain('screen lock');
 
       questions[0].yes();
       await vi.advanceTimersByTimeAsync(0);
 
       expect(fakes.verification.calls).toContain('enrol Ann');
-      expect(JSON.parse(fakes.storage.data.get(QUICK_RETURN_KEY)!)).toMatchObject({ customer_id: 'C-7', enrolment: 'enrolment-1' });
+      expect(JSON.parse(fakes.storage.data.get('quick_return')!)).toMatchObject({ customer_id: 'C-7', enrolment: 'enrolment-1' });
       boot();
       expect((await quick().offer())?.name).toBe('Ann');
     });
@@ -455,5 +556,60 @@ describe('QuickReturn', () => {
       await session().clear();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
     });
+
+    it("another indicator's dismissal (a list's) does not bring the question while the sign-in's is up", async () => {
+      const signIn = new LoaderOwner('sign-in');
+      vi.spyOn(TestBed.inject(LoadingIndicator), 'signInShown').mockReturnValue(signIn);
+      const ask = vi.spyOn(quick(), 'askToOptIn');
+      const asked = quick().askAfterSignIn();
+      TestBed.inject(EventBus).publish('dismiss_loading_bar:dismiss_waiting_loader', new LoaderOwner('list'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ask).not.toHaveBeenCalled();
+      TestBed.inject(EventBus).publish('dismiss_loading_bar:dismiss_waiting_loader', signIn);
+      await asked;
+      expect(ask).toHaveBeenCalledOnce();
+    });
+
+    it.each<[string, () => void]>([
+      ['no record (a logout came first)', () => undefined],
+      ['a record without a customer ID', () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...ANN, customer_id: null }))],
+      ['a record without a user ID', () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...ANN, username: '' }))],
+    ])('is not asked with %s', async (_case, arrange) => {
+      arrange();
+      await quick().askToOptIn();
+      expect(questions).toEqual([]);
+    });
+
+    it('"Use it" that the device could not enrol (cancelled at the prompt) stores nothing', async () => {
+      await typed();
+      fakes.verification.verifies = false;
+      questions[0].yes();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.verification.calls).toContain('enrol Ann');
+      expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
+    });
+
+    it('an opt-in the storage cannot read is left as it is, and the question asked', async () => {
+      fakes.storage.data.set(QUICK_RETURN_KEY, ANNS_OPT_IN);
+      await typed();
+      const get = fakes.storage.get.bind(fakes.storage);
+      fakes.storage.get = (key) => (key === QUICK_RETURN_KEY ? Promise.reject(new Error('read failed')) : get(key));
+      await quick().askToOptIn();
+      expect(fakes.storage.data.get(QUICK_RETURN_KEY)).toBe(ANNS_OPT_IN);
+      expect(fakes.verification.forgotten).toEqual([]);
+      expect(questions).toHaveLength(1);
+    });
+  });
+
+  it('a key invalidated after another tab ended the opt-in still says so, and forgets no enrolment', async () => {
+    annLeftSignedIn();
+    const offer = (await quick().offer())!;
+    fakes.verification.keyInvalidated = true;
+    fakes.storage.data.delete(QUICK_RETURN_KEY);
+    expect(await quick().continueAs(offer)).toBe('opt-in-ended');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(
+      'your screen lock no longer signs you in here: sign in with your password to set it up again',
+    );
+    expect(fakes.verification.forgotten).toEqual([undefined]);
   });
 });

@@ -85,6 +85,7 @@ export class QuickReturn {
     if (this.session.phase !== 'starting' && this.session.phase !== 'stored') return null;
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
+    // Stryker disable next-line ConditionalExpression: equivalent where it survives: without a read there is nothing usable either, which the second check sees
     if (stored === null || usable === null) return null;
     const optIn = await this.readOptIn();
     if (optIn?.customer_id !== usable.customerId) return null;
@@ -109,6 +110,7 @@ export class QuickReturn {
    * cannot sign in again.
    */
   continueAs(offer: QuickOffer): Promise<QuickOutcome> {
+    // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one return at a time ('busy' is checked by its test)
     return this.commands.single<QuickOutcome>('quick-return', () => this.signInAs(offer), 'busy');
   }
 
@@ -153,6 +155,7 @@ export class QuickReturn {
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
     if (
+      // Stryker disable next-line ConditionalExpression: equivalent: without a read there is nothing usable either, which the next check sees
       stored === null ||
       usable === null ||
       stored.identity.generation !== offer.generation ||
@@ -177,6 +180,7 @@ export class QuickReturn {
       await new Promise<void>((gone) => {
         const stop = this.events.subscribe('dismiss_loading_bar:dismiss_waiting_loader', (dismissed) => {
           if (dismissed !== owner) return;
+          // Stryker disable next-line CallExpression: equivalent: a handler left behind only resolves a promise that has resolved already
           stop();
           gone();
         });
@@ -255,6 +259,7 @@ function returnable(stored: StoredSession): { customerId: string; username: stri
   const customerId = stored.identity.customerId;
   const username = textOf(stored.record.username);
   const password = stored.password;
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: a return without a customer ID matches no opt-in and no offer, which both name one
   if (customerId === null || username === '' || password === null || password === '' || stored.pending !== null) return null;
   return { customerId, username, password };
 }

@@ -49,6 +49,11 @@ const FRESH = { data_found: 1, ...STORED, ...FORM };
 const json = (value: unknown): FakeResponse => ({ status: 200, body: JSON.stringify(value) });
 
 describe('profile form values', () => {
+  it('a change left waiting fills the form, its password too: nothing reads as unreadable', () => {
+    const change = { customer_id: 'LTC-0002', ...FORM };
+    expect(profileValues(STORED, null, change)).toMatchObject({ ...FORM, password_unreadable: false });
+  });
+
   it('fills from the stored record and password; absent members stay empty', () => {
     expect(profileValues({ ...STORED, phone: undefined, mobile: 1810 }, 'pw')).toEqual({
       name: 'Nasrin Akter',
@@ -306,6 +311,7 @@ describe('profile update', () => {
     expect(await update.updateProfile(FORM, loaded)).toBe('session-changed');
     expect(fakes.transport.urls).toEqual([]);
     expect(fakes.secure.pending).toBeNull();
+    expect(published).toEqual([]);
   });
 
   it('a failure that comes after the screen was left is still told, over the screen the customer is on', async () => {
@@ -344,7 +350,7 @@ describe('profile update', () => {
       fakes.secure.failWrites = true;
       expect(await update.updateProfile(FORM, me())).toBe('pending-not-kept');
       expect(fakes.transport.urls).toEqual([]);
-      expect(toast.show).toHaveBeenCalledWith(CHANGE_NOT_KEPT);
+      expect(toast.show).toHaveBeenCalledWith('could not save your change on this phone');
     });
 
     it('a storage that cannot be reached (another tab holds the lock past its bound) sends nothing, says so, and takes its indicator down', async () => {
@@ -451,6 +457,85 @@ describe('profile update', () => {
     });
   });
 
+  describe('while the save waits its turn', () => {
+    const timeout = () => new DOMException('the lock was not granted in time', 'TimeoutError');
+
+    it('a second tap gets busy, and the change is sent once', async () => {
+      fakes.transport.answer(json({}), json(FRESH));
+      const first = update.updateProfile(FORM, me());
+      expect(await update.updateProfile(FORM, me())).toBe('busy');
+      expect(await first).toBe('stored');
+      expect(fakes.transport.urls).toHaveLength(2);
+    });
+
+    it('a logout before its turn comes: nothing is sent or said', async () => {
+      const saving = update.updateProfile(FORM, me());
+      await TestBed.inject(SessionStore).clear();
+      expect(await saving).toBe('session-changed');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it("the session's commands held elsewhere until the session has ended: nothing is sent or said", async () => {
+      const store = TestBed.inject(SessionStore);
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = async (operation, lock) => {
+        if (!lock) return exclusive(operation, lock);
+        await store.clear();
+        throw timeout();
+      };
+      expect(await update.updateProfile(FORM, me())).toBe('session-changed');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('a storage that cannot answer after the update was taken: the change stays, to be confirmed at the next sign-in', async () => {
+      let answer!: () => void;
+      fakes.transport.answer({ ...json({}), after: new Promise<void>((done) => (answer = done)) });
+      const saving = update.updateProfile(FORM, me());
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = (operation, lock) => (lock ? exclusive(operation, lock) : Promise.reject(timeout()));
+      answer();
+      expect(await saving).toBe('login-failed');
+      expect(fakes.transport.urls).toHaveLength(1);
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith('your change was sent; it is confirmed when the app next reaches the server');
+      expect(fakes.secure.pending).not.toBeNull();
+    });
+
+    it('an update answered after a logout: nothing stored or said', async () => {
+      let answer!: () => void;
+      fakes.transport.answer({ ...json({}), after: new Promise<void>((done) => (answer = done)) }, json(FRESH));
+      const saving = update.updateProfile(FORM, me());
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+      await TestBed.inject(SessionStore).clear();
+      answer();
+      expect(await saving).toBe('session-changed');
+      expect(fakes.transport.urls).toHaveLength(1);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it("another customer's change left waiting, with the session's commands held elsewhere: the form shows this customer's record", async () => {
+      fakes.secure.pending = JSON.stringify({ customer_id: 'LTC-0001', ...FORM });
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = (operation, lock) => (lock ? Promise.reject(timeout()) : exclusive(operation, lock));
+      const { values } = await update.load();
+      expect(values).toMatchObject({ email: STORED.email, password: 'old password' });
+    });
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a stored session without a change waiting', () => undefined, true],
+    ['no stored record', () => fakes.storage.data.delete('crmInfo'), false],
+  ])('loads %s without asking the CRM or showing an indicator', async (_case, arrange, stored) => {
+    arrange();
+    const loaded = await update.load();
+    expect(loaded.session !== null).toBe(stored);
+    expect(loaded.values.email).toBe(stored ? STORED.email : '');
+    expect(fakes.transport.urls).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
   it('a record without customer_id sends nothing and opens the login screen', async () => {
     expect(await update.updateProfile(FORM, null)).toBe('no-customer-id');
     expect(fakes.transport.urls).toEqual([]);
@@ -519,7 +604,7 @@ describe('profile screen', () => {
     };
     const root: HTMLElement = (await render()).nativeElement;
     expect(field(root, 'password')?.value).toBe('');
-    expect(root.querySelector('.profile-note')?.textContent?.trim()).toBe(PASSWORD_UNREADABLE_MESSAGE);
+    expect(root.querySelector('.profile-note')?.textContent?.trim()).toBe('could not read your password on this phone, please enter it');
     [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Profile')?.click();
     await Promise.resolve();
     expect(toast.show).toHaveBeenCalledWith('you must fill up required fields: Password');

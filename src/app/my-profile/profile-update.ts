@@ -132,6 +132,7 @@ export class ProfileUpdate {
     if (stored?.pending != null) {
       // Settling asks the CRM, which may be slow: the indicator holds the
       // screen meanwhile, so no one edits or saves a form not yet filled.
+      // Stryker disable next-line StringLiteral: equivalent: only a sign-in's indicator is looked for by its flow
       const owner = new LoaderOwner('profile');
       this.events.publish('loading_bar:waiting_loader', owner);
       const settlement = await this.pendingChanges.settleWaiting();
@@ -161,6 +162,7 @@ export class ProfileUpdate {
   updateProfile(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
     // The loading indicator takes the taps once it is up; this covers the
     // moment before it is.
+    // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one save at a time ('busy' is checked by its test)
     return this.commands.single('profile-update', () => this.update(form, loaded, stillShown), 'busy');
   }
 
@@ -189,6 +191,7 @@ export class ProfileUpdate {
     identity: SessionIdentity & { readonly customerId: string },
     stillShown: () => boolean,
   ): Promise<ProfileOutcome> {
+    // Stryker disable next-line StringLiteral: equivalent: only a sign-in's indicator is looked for by its flow
     const owner = new LoaderOwner('profile');
     this.events.publish('loading_bar:waiting_loader', owner);
     // A failure is told wherever the customer is by then (a toast over that
@@ -222,7 +225,9 @@ export class ProfileUpdate {
       tell(NO_CONNECTION);
       return 'update-failed';
     }
+    // Stryker disable next-line ConditionalExpression,BlockStatement: equivalent: the read after it finds no session either, and the default case says so
     if (!this.session.isCurrent(identity)) {
+      // Stryker disable next-line CallExpression: equivalent: the session's end has closed every indicator up
       dismissLater(this.events, owner);
       return 'session-changed';
     }
@@ -231,6 +236,7 @@ export class ProfileUpdate {
     // they are refused, with the kept ones, read afresh (another tab may have
     // replaced them since the screen was loaded).
     const read = await this.sessionReads.readSession();
+    // Stryker disable next-line ConditionalExpression: equivalent: a read is of the current session (one overtaken gives none), and no read settles nothing
     const settled = await this.pendingChanges.settle(read !== null && this.session.isCurrent(read.identity) ? read : null);
     // A saved update frees the screen at once (the screen then says it is saved); any other outcome keeps its indicator up the usual time.
     if (settled === 'held') this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
-import { CrmClient, FetchTransport } from './crm-client';
+import { CrmClient, FetchTransport, readText } from './crm-client';
 import { watchConsole } from '../../testing/console-lines';
+import { SessionStore } from './session-store';
 
 const loggedLines = watchConsole();
 const MIB_32 = 32 * 1024 * 1024;
@@ -26,6 +27,7 @@ describe('CrmClient', () => {
   it.each([
     ['an error status', { status: 500, body: '{}' }, 'status'],
     ['a redirect', { status: 302, body: '' }, 'status'],
+    ['the status after the 2xx range', { status: 300, body: '{}' }, 'status'],
     ['a network failure', { error: true }, 'network'],
     ['a body that is not JSON', { body: '<html>' }, 'json'],
     ['an empty body', { body: '' }, 'json'],
@@ -107,6 +109,57 @@ describe('CrmClient', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('treats the redirect fetch does not follow (status 0) as a failure', async () => {
+    vi.spyOn(fakes.transport, 'get').mockResolvedValueOnce({ status: 0, body: null });
+    expect(await client.request('login', ['u', 'p'])).toEqual({ ok: false, failure: 'status' });
+  });
+
+  it.each([
+    ['the first 2xx status', 200],
+    ['the last 2xx status', 299],
+  ])('takes %s (%i) as an answer', async (_case, status) => {
+    fakes.transport.answer({ status, body: '{"data_found":1}' });
+    expect(await client.requestJson('login', ['u', 'p'])).toEqual({ ok: true, value: { data_found: 1 } });
+  });
+
+  it('an answered request leaves no time-out running', async () => {
+    vi.useFakeTimers();
+    fakes.transport.answer({ body: '[]' });
+    await client.request('unit_status', ['1']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads an answer without a body as an empty text', async () => {
+    fakes.transport.answer({ status: 204 });
+    expect(await client.request('unit_status', ['1'])).toEqual({ ok: true, body: '' });
+  });
+
+  it("once the app has ended (the exit question's YES), sends nothing and answers 'ended'", async () => {
+    TestBed.inject(SessionStore).exit();
+    expect(await client.requestJson('login', ['u', 'p'])).toEqual({ ok: false, failure: 'ended' });
+    expect(fakes.transport.urls).toEqual([]);
+  });
+
+  describe('the body as text', () => {
+    const stream = (...chunks: number[][]) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(new Uint8Array(chunk));
+          controller.close();
+        },
+      });
+
+    it('takes a body of exactly the limit, and none a byte longer', async () => {
+      expect(await readText(stream([0x61, 0x62], [0x63, 0x64]), 4)).toBe('abcd');
+      expect(await readText(stream([0x61, 0x62], [0x63, 0x64, 0x65]), 4)).toBeNull();
+    });
+
+    it('ends a body cut inside a letter with the replacement character, as a browser reads it', async () => {
+      // "é" is C3 A9: the body ends after C3.
+      expect(await readText(stream([0x61, 0xc3]), 100)).toBe('a\uFFFD');
+    });
   });
 
   it('fails, without sending, a value that cannot be encoded', async () => {

@@ -29,12 +29,14 @@ export interface CrmInfo {
 
 /** A JSON object (not null, not a list), or null. */
 export function asObject(value: unknown): Readonly<Record<string, unknown>> | null {
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: without the null check, null is returned as itself, which is none
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 /** A text unchanged, a number in its decimal form; anything else (absent, null, an object) is none. */
 export function scalarText(value: unknown): string | null {
   if (typeof value === 'string') return value;
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: Number.isFinite is false for anything but a number
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
@@ -52,6 +54,7 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
  */
 export function identifierOf(value: unknown): string | null {
   const text = scalarText(value);
+  // Stryker disable next-line ConditionalExpression: equivalent: without the first check, null is tested as the text "null", no dot segment, and comes back as null
   return text === null || DOT_SEGMENT.test(text) ? null : text;
 }
 
@@ -75,6 +78,7 @@ const DECIMAL_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 export function decimalText(value: unknown, reading: 'whole' | 'start' = 'whole'): string | null {
   let text: string;
   if (typeof value === 'number') text = String(value);
+  // Stryker disable next-line ConditionalExpression: equivalent where it survives: a number read at the start of a text ends before any blank after it
   else if (typeof value === 'string') text = reading === 'whole' ? value.trim() : value.trimStart();
   else return null;
   const found = DECIMAL_START.exec(text)?.[0];
@@ -95,6 +99,7 @@ export function dataFound(value: unknown): boolean {
 
 /** A stored record's text read back: null when there is none or it is not a JSON object. */
 export function recordFromText(text: string | null): CrmInfo | null {
+  // Stryker disable next-line ConditionalExpression: equivalent: JSON.parse reads null as the text "null", which is no object
   if (text === null) return null;
   try {
     return asObject(JSON.parse(text));

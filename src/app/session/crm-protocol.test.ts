@@ -27,6 +27,12 @@ describe('CRM request frame', () => {
     );
   });
 
+  it('refuses values that do not match the keys of the service', () => {
+    expect(() => crmRequestUrl('https://crm.test', 'login', ['u'] as unknown as [string, string])).toThrow(
+      new RangeError('login takes 2 values'),
+    );
+  });
+
   it('refuses a value that cannot be encoded', () => {
     expect(() => crmRequestUrl('https://crm.test', 'login', ['u', 'broken\uD83D'])).toThrow(URIError);
   });

@@ -28,6 +28,7 @@ export function pendingText(change: PendingChange): string {
 
 /** A kept change read back; null when there is none or it is not one (then it is dropped). */
 export function pendingFrom(text: string | null): PendingChange | null {
+  // Stryker disable next-line ConditionalExpression: equivalent: JSON.parse reads null as the text "null", which is no change
   if (text === null) return null;
   let value: Readonly<Record<string, unknown>> | null;
   try {
@@ -66,6 +67,7 @@ const SHOWN_BACK = ['email', 'mobile', 'billing_address', 'username'] as const;
  * older credentials too, so the acceptance alone does not tell.
  */
 export function answerHolds(record: CrmInfo, change: PendingChange): boolean {
+  // Stryker disable next-line MethodExpression: equivalent where it survives: both sides go to the same case, upper or lower
   const same = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
   return SHOWN_BACK.every((field) => same(textOf(record[field])) === same(change[field]));
 }

@@ -70,4 +70,13 @@ describe('SessionCommands: one of each kind at a time in this copy', () => {
     expect(await Promise.all([one, two, three])).toEqual(['first', 'not run', 'third']);
     expect(order).toEqual(['first starts', 'second starts', 'third starts']);
   });
+
+  it("a command waits for the other copies' lock of the commands, under its own name, for 72 s at most (two CRM time-outs, four storage bounds)", async () => {
+    const fakes = createFakes();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const exclusive = vi.spyOn(fakes.storage, 'exclusive');
+    expect(await TestBed.inject(SessionCommands).inTurn(async () => 'ran', 'not run')).toBe('ran');
+    expect(exclusive).toHaveBeenCalledWith(expect.any(Function), { name: 'lumet.command', waitMs: 72_000 });
+  });
 });

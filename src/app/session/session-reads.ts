@@ -37,6 +37,7 @@ export class SessionReads {
 
   /** When the stored record was received, or null when not known. Only inside `queued`. */
   private async receivedAt(): Promise<number | null> {
+    // Stryker disable next-line ArrowFunction: equivalent: none read, as null or undefined, is no number either way
     const received = Number(await this.storage.get(RECEIVED_KEY).catch(() => null));
     return Number.isFinite(received) && received > 0 ? received : null;
   }
@@ -66,6 +67,7 @@ export class SessionReads {
         }
         const pending = await this.secure.get('pending').catch(() => null);
         const receivedAt = await this.receivedAt();
+        // Stryker disable next-line ConditionalExpression: equivalent: every move of the generation raises the version too, which the second check sees
         if (generation !== this.store.generation || version !== this.store.version) return null;
         return {
           identity: { customerId: identifierOf(record.customer_id), generation },
@@ -88,6 +90,7 @@ export class SessionReads {
    * Resolves false when it could not be kept, or the session has changed.
    */
   keepPending(text: string, identity: SessionIdentity): Promise<boolean> {
+    // Stryker disable next-line ConditionalExpression: equivalent: the operation checks the session again before it writes
     if (!this.store.isCurrent(identity)) return Promise.resolve(false);
     return this.store.queued(
       async () => {

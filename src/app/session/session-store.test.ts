@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { SessionReads } from './session-reads';
 import { SessionWrites } from './session-writes';
-import { SessionStore, resumesSession } from './session-store';
+import { SessionStore, resumesSession, type SessionIdentity } from './session-store';
+import { SecureStorage } from '../platform/secure-storage';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';
 import { storeTyped } from '../../testing/store-typed';
@@ -77,6 +78,22 @@ describe('SessionStore', () => {
       await clearing;
       expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
       expect(fakes.secure.value).toBeNull();
+    });
+
+    it('logout while a read hangs on the storage (two calls of 3 s each to run out) opens the login screen after 3 s', async () => {
+      await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
+      let entered!: () => void;
+      const inside = new Promise<void>((go) => (entered = go));
+      fakes.secure.get = () => (entered(), never());
+      void reads.readSession();
+      await inside;
+      const seen: string[] = [];
+      const clearing = store.clear({ between: () => seen.push('login screen') });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(seen).toEqual(['login screen']);
+      await vi.advanceTimersByTimeAsync(3000 * 3);
+      await clearing;
+      expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
     });
 
     it.each([
@@ -186,6 +203,80 @@ describe('SessionStore', () => {
       expect((await reads.readIdentified())?.record).toMatchObject({ total_due: '0.00' });
     });
 
+    describe("another tab's change, in each phase of this tab", () => {
+      const phases = {
+        starting: async () => fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })),
+        stored: async () => (fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })), await store.readRecord()),
+        'signed-in': () => storeTyped(store, A),
+        'signed-in without a customer ID': () => storeTyped(store, { ...A, customer_id: undefined }),
+        ended: async () => (await storeTyped(store, A), await store.clear()),
+        exited: async () => (await storeTyped(store, A), store.exit()),
+      };
+      const changes = {
+        "the same customer's new record": () =>
+          fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'A', name: 'new' })),
+        "another customer's record": () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' })),
+        'a removal of everything': () => fakes.storage.changeFromOutside(null),
+        'another key': () => fakes.storage.changeFromOutside('logged_in', '1'),
+        'another record without a customer ID': () => fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ name: 'B' })),
+      };
+      const adopted = (customerId: string) => ({ kind: 'adopted', record: expect.objectContaining({ customer_id: customerId }) });
+      const ended = (by: string) => ({ kind: 'ended', by });
+      // What this tab is told, the phase it is in after, and whether its session's generation moved.
+      it.each<[keyof typeof phases, keyof typeof changes, object | null, string, boolean]>([
+        ['signed-in', "the same customer's new record", adopted('A'), 'signed-in', false],
+        ['signed-in', "another customer's record", ended('other-customer'), 'ended', true],
+        ['signed-in', 'a removal of everything', ended('removed'), 'ended', true],
+        ['signed-in', 'another key', null, 'signed-in', false],
+        ['signed-in without a customer ID', 'another record without a customer ID', ended('other-customer'), 'ended', true],
+        ['stored', "the same customer's new record", adopted('A'), 'stored', false],
+        ['stored', "another customer's record", adopted('B'), 'stored', true],
+        ['stored', 'a removal of everything', ended('removed'), 'ended', true],
+        ['stored', 'another key', null, 'stored', false],
+        ['starting', "another customer's record", adopted('B'), 'stored', false],
+        ['starting', 'a removal of everything', ended('removed'), 'ended', true],
+        ['ended', "another customer's record", null, 'ended', false],
+        ['ended', 'a removal of everything', null, 'ended', false],
+        ['exited', "the same customer's new record", null, 'exited', false],
+        ['exited', "another customer's record", null, 'exited', false],
+      ])('%s, then %s: told %j, then %s (a new generation: %s)', async (phase, change, toldWith, after, moved) => {
+        await phases[phase]();
+        const [generation, version] = [store.generation, store.version];
+        const told = vi.fn();
+        store.onChangeElsewhere(told);
+        changes[change]();
+        await settle();
+        await settle();
+        if (toldWith === null) expect(told).not.toHaveBeenCalled();
+        else expect(told).toHaveBeenCalledExactlyOnceWith(toldWith);
+        expect(store.phase).toBe(after);
+        expect(store.generation).toBe(moved ? generation + 1 : generation);
+        expect(store.version > version).toBe(toldWith !== null);
+      });
+
+      it('a change told before this tab has read the record, whose read the storage cannot answer, ends this tab as a removal', async () => {
+        const told = vi.fn();
+        store.onChangeElsewhere(told);
+        vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+        changes["another customer's record"]();
+        await settle();
+        expect(told).toHaveBeenCalledExactlyOnceWith(ended('removed'));
+        expect(store.phase).toBe('ended');
+      });
+
+      it('a session that ends this way aborts what was asked for it; one adopted keeps it', async () => {
+        await storeTyped(store, A);
+        const asked = store.sessionEnds;
+        changes["the same customer's new record"]();
+        await settle();
+        expect(asked.aborted).toBe(false);
+        changes["another customer's record"]();
+        await settle();
+        expect(asked.aborted).toBe(true);
+        expect(store.sessionEnds.aborted).toBe(false);
+      });
+    });
+
     it("the flag written by another tab's exit question is no change of session", async () => {
       await storeTyped(store, A);
       const before = await identity();
@@ -284,6 +375,293 @@ describe('SessionStore', () => {
     await storing;
     expect(await reading).toEqual({ data_found: 1, name: 'New' });
     expect((await session)?.password).toBe('new');
+  });
+
+  describe("the store's further reads", () => {
+    const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
+    const identity = async () => (await reads.readIdentified())!.identity;
+    const endedByB = async () => {
+      fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' }));
+      await settle();
+      expect(store.ended).toBe(true);
+    };
+
+    it.each<[string, string | null, number | null]>([
+      ['a time', '1798275900000', 1798275900000],
+      ['none', null, null],
+      ['a text that is no number', 'yesterday', null],
+      ['zero', '0', null],
+      ['a time before 1970', '-60000', null],
+      ['an endless number', 'Infinity', null],
+    ])('when the record was received, stored as %s: %j', async (_case, stored, receivedAt) => {
+      await storeTyped(store, A);
+      if (stored === null) fakes.storage.data.delete('crmInfo_received');
+      else fakes.storage.data.set('crmInfo_received', stored);
+      expect((await reads.readIdentified())?.receivedAt).toBe(receivedAt);
+      expect((await reads.readSession())?.receivedAt).toBe(receivedAt);
+    });
+
+    it('reads without a record find none, and log no failure', async () => {
+      expect(await reads.readIdentified()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
+      expect(loggedLines()).toEqual([]);
+    });
+
+    it('a read during which a sign-in begins gives none', async () => {
+      await storeTyped(store, A);
+      const get = fakes.storage.get.bind(fakes.storage);
+      let signingIn: Promise<boolean> | undefined;
+      fakes.storage.get = async (key) => {
+        if (key === 'crmInfo') signingIn ??= storeTyped(store, { ...A, customer_id: 'B' });
+        return get(key);
+      };
+      expect(await reads.readIdentified()).toBeNull();
+      await signingIn;
+    });
+
+    it("after another customer's sign-in in another tab ended this tab, reads find none of that record", async () => {
+      await storeTyped(store, A);
+      await endedByB();
+      expect(await reads.readIdentified()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
+    });
+
+    it('a change that cannot be read counts as none, and the rest of the session is read', async () => {
+      await storeTyped(store, A);
+      const get = fakes.secure.get.bind(fakes.secure);
+      fakes.secure.get = (entry) => (entry === 'pending' ? Promise.reject(new Error('locked')) : get(entry));
+      expect(await reads.readSession()).toMatchObject({ password: 'pw-of-A', pending: null });
+      expect(await reads.hasPending()).toBe(false);
+    });
+
+    it('keeping a change: only for the session it was made in, and said when the phone refuses it', async () => {
+      await storeTyped(store, A);
+      const before = await identity();
+      // The same customer signs in again (a new session), before the change is kept.
+      const keeping = reads.keepPending('{"x":1}', before);
+      const again = storeTyped(store, { ...A, password: 'again' });
+      expect(await keeping).toBe(false);
+      await again;
+      expect(fakes.secure.pending).toBeNull();
+      fakes.secure.failWrites = true;
+      expect(await reads.keepPending('{"x":1}', await identity())).toBe(false);
+      fakes.secure.failWrites = false;
+      expect(await reads.keepPending('{"x":2}', await identity())).toBe(true);
+      expect(fakes.secure.pending).toBe('{"x":2}');
+    });
+
+    it("a change is dropped only for its own session: another customer's, stored in another tab since, stays", async () => {
+      await storeTyped(store, A);
+      const before = await identity();
+      await endedByB();
+      fakes.secure.pending = '{"customer_id":"B"}';
+      await reads.dropPending(before);
+      expect(fakes.secure.pending).toBe('{"customer_id":"B"}');
+      expect(await reads.hasPending()).toBe(true);
+    });
+  });
+
+  describe("a refusal's removal, only while the refused session is still stored", () => {
+    const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
+    const still = async () => ({ identity: (await reads.readIdentified())!.identity, password: 'pw-of-A' });
+    const removeIfStill = async (held: Awaited<ReturnType<typeof still>>) => TestBed.inject(SessionWrites).removeIfStill(held);
+
+    it('removes everything and ends the run', async () => {
+      await storeTyped(store, A);
+      expect(await removeIfStill(await still())).toBe(true);
+      expect(store.ended).toBe(true);
+      expect(fakes.storage.data.size).toBe(0);
+      expect(fakes.secure.value).toBeNull();
+    });
+
+    it.each<[string, () => unknown]>([
+      ['a session that has ended since', () => store.clear()],
+      [
+        "another customer's record with the same password (its storage event still to come)",
+        () => fakes.storage.data.set('crmInfo', '{"customer_id":"B"}'),
+      ],
+      [
+        'a storage whose lock is not granted',
+        () => vi.spyOn(fakes.storage, 'exclusive').mockRejectedValue(new DOMException('not granted', 'TimeoutError')),
+      ],
+    ])('removes nothing with %s', async (_case, meanwhile) => {
+      await storeTyped(store, A);
+      const held = await still();
+      await meanwhile();
+      const left = [...fakes.storage.data];
+      expect(await removeIfStill(held)).toBe(false);
+      expect([...fakes.storage.data]).toEqual(left);
+    });
+  });
+
+  describe("the run's own steps", () => {
+    const A = { data_found: 1, customer_id: 'A', username: 'a', password: 'pw-of-A' };
+
+    it.each<[string, () => unknown, boolean, string]>([
+      ['a stored record', () => fakes.storage.data.set('crmInfo', JSON.stringify(A)), true, 'signed-in'],
+      ['no record', () => undefined, false, 'stored'],
+      [
+        "a logout, then another tab's sign-in",
+        async () => {
+          fakes.storage.data.set('crmInfo', JSON.stringify(A));
+          await store.clear();
+          fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' }));
+        },
+        false,
+        'ended',
+      ],
+    ])('a start resumed by the flag of 1 with %s: signed in %s, then %s', async (_case, arrange, resumed, phase) => {
+      await arrange();
+      expect(await store.resume()).toBe(resumed);
+      expect(store.phase).toBe(phase);
+      expect(store.signedIn).toBe(phase === 'signed-in');
+    });
+
+    it('a store for the session keeps a run that has not signed in as it is, and tells that what is stored changed', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A', username: 'a' }));
+      const read = (await reads.readIdentified())!;
+      const version = store.version;
+      expect(await TestBed.inject(SessionWrites).storeFor(A, { kind: 'same-session', session: read.identity })).toBe('stored');
+      expect(store.phase).toBe('stored');
+      expect(store.generation).toBe(read.identity.generation);
+      expect(store.version).toBeGreaterThan(version);
+    });
+
+    it("a logout while a typed sign-in's store writes leaves the run ended, and signs nothing in", async () => {
+      const set = fakes.secure.set.bind(fakes.secure);
+      let clearing: Promise<void> | undefined;
+      fakes.secure.set = async (value, entry) => {
+        clearing ??= store.clear();
+        return set(value, entry);
+      };
+      await storeTyped(store, A);
+      await clearing;
+      expect(store.phase).toBe('ended');
+      expect(fakes.storage.data.has('crmInfo')).toBe(false);
+    });
+
+    it('a first read the storage cannot answer leaves the run starting; one that finds no record moves it to stored', async () => {
+      vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+      expect(await store.readRecord()).toBeNull();
+      expect(store.phase).toBe('starting');
+      expect(await store.readRecord()).toBeNull();
+      expect(store.phase).toBe('stored');
+    });
+
+    it('a read of a record without a password writes nothing back', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' }));
+      const set = vi.spyOn(fakes.storage, 'set');
+      expect(await store.readRecord()).toEqual({ customer_id: 'A' });
+      expect(set).not.toHaveBeenCalled();
+    });
+
+    it('an operation the storage cannot run (the lock not granted) gives its nothing: no resume, no record', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify(A));
+      vi.spyOn(fakes.storage, 'exclusive').mockRejectedValue(new DOMException('the lock was not granted in time', 'TimeoutError'));
+      expect(await store.resume()).toBe(false);
+      expect(await store.readRecord()).toBeNull();
+      expect(store.signedIn).toBe(false);
+    });
+
+    it('the flag read gives none when the storage fails', async () => {
+      vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy'));
+      expect(await store.readFlag()).toBeNull();
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['record, password and pending change', () => reads.readSession()],
+      ['whether a change is pending', () => reads.hasPending()],
+      ['keeping a change', async () => reads.keepPending('{}', (await reads.readIdentified())!.identity)],
+      ['dropping a change', async () => reads.dropPending((await reads.readIdentified())!.identity)],
+      ['a store', () => storeTyped(store, A)],
+      [
+        'a conditional removal',
+        async () =>
+          TestBed.inject(SessionWrites).removeIfStill({ identity: (await reads.readIdentified())!.identity, password: 'pw-of-A' }),
+      ],
+      ['a logout', () => store.clear()],
+    ])("%s: the secure storage's code is fetched before the lock is taken", async (_case, operation) => {
+      await storeTyped(store, A);
+      const order: string[] = [];
+      vi.spyOn(TestBed.inject(SecureStorage), 'prepare').mockImplementation(async () => void order.push('prepare'));
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      vi.spyOn(fakes.storage, 'exclusive').mockImplementation((run, lock) => (order.push('lock'), exclusive(run, lock)));
+      await operation();
+      expect(order.slice(order.indexOf('prepare'), order.indexOf('prepare') + 2)).toEqual(['prepare', 'lock']);
+    });
+
+    it("a read of the record alone fetches none of the secure storage's code", async () => {
+      const prepare = vi.spyOn(TestBed.inject(SecureStorage), 'prepare');
+      await store.readRecord();
+      expect(prepare).not.toHaveBeenCalled();
+    });
+
+    it('a logout of a session already removed (a refusal) removes and ends nothing more', async () => {
+      await storeTyped(store, A);
+      const generation = store.generation;
+      const seen: string[] = [];
+      await store.clear({ removed: true, between: () => seen.push('login screen') });
+      expect(seen).toEqual(['login screen']);
+      expect(store.generation).toBe(generation);
+      expect(fakes.storage.data.has('crmInfo')).toBe(true);
+      expect(fakes.secure.value).toBe('pw-of-A');
+    });
+
+    it('a logout whose removal takes a while opens the login screen after it, and ends once 0 is written', async () => {
+      await storeTyped(store, A);
+      const clear = fakes.storage.clear.bind(fakes.storage);
+      fakes.storage.clear = async () => (await settle(), clear());
+      const set = fakes.storage.set.bind(fakes.storage);
+      fakes.storage.set = async (key, value) => (await settle(), set(key, value));
+      const remove = vi.spyOn(fakes.secure, 'remove');
+      const seen: string[] = [];
+      await store.clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
+      expect(seen).toEqual(['empty']);
+      expect(fakes.storage.data.get('logged_in')).toBe('0');
+      expect(remove.mock.calls.map(([entry]) => entry)).toEqual([undefined, 'pending']);
+    });
+
+    it('an answer without a password removes the stored one rather than writing none', async () => {
+      await storeTyped(store, A);
+      const set = vi.spyOn(fakes.secure, 'set');
+      const remove = vi.spyOn(fakes.secure, 'remove');
+      await storeTyped(store, { data_found: 1, customer_id: 'B' });
+      expect(set).not.toHaveBeenCalled();
+      expect(remove.mock.calls.map(([entry]) => entry)).toContain(undefined);
+    });
+
+    it.each<[string, (session: SessionIdentity) => unknown, string]>([
+      ['a logout issued after it', () => void store.clear(), 'session-changed'],
+      [
+        "another customer's record stored meanwhile (its storage event still to come)",
+        () => fakes.storage.data.set('crmInfo', '{"customer_id":"B"}'),
+        'session-changed',
+      ],
+    ])('a store for the session with %s: %s, nothing written', async (_case, meanwhile, outcome) => {
+      await storeTyped(store, A);
+      const session = (await reads.readIdentified())!.identity;
+      const storing = TestBed.inject(SessionWrites).storeFor({ ...A, password: 'new' }, { kind: 'same-session', session });
+      await meanwhile(session);
+      expect(await storing).toBe(outcome);
+      expect(fakes.secure.value).not.toBe('new');
+    });
+
+    it('a store for a session whose record had no customer ID takes no answer, not even one without a customer ID', async () => {
+      await storeTyped(store, { ...A, customer_id: undefined });
+      const session = (await reads.readIdentified())!.identity;
+      expect(
+        await TestBed.inject(SessionWrites).storeFor({ ...A, customer_id: undefined, password: 'new' }, { kind: 'same-session', session }),
+      ).toBe('other-customer');
+    });
+
+    it('once the app has ended, no session is current, not even one read after the end, and reads find none', async () => {
+      await storeTyped(store, A);
+      store.exit();
+      expect(store.ended).toBe(true);
+      expect(store.isCurrent({ customerId: 'A', generation: store.generation })).toBe(false);
+      expect(await reads.readIdentified()).toBeNull();
+      expect(await reads.readSession()).toBeNull();
+    });
   });
 
   it('raises the generation on every store and clear', async () => {

@@ -87,6 +87,7 @@ export class SessionWrites {
    * Resolves whether it did.
    */
   removeIfStill(still: StillHeld): Promise<boolean> {
+    // Stryker disable next-line ConditionalExpression: equivalent: the operation checks the session again before it removes anything
     if (!this.store.isCurrent(still.identity)) return Promise.resolve(false);
     return this.store.queued(
       async () => {

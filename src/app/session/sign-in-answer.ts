@@ -16,6 +16,7 @@ export type SignInAnswer =
 export function readSignIn(answer: CrmJsonAnswer): SignInAnswer {
   if (!answer.ok || answer.value === null) {
     // A failed request is already logged by kind; an answer of null is not a failure there.
+    // Stryker disable next-line ConditionalExpression: only whether a log line is written
     if (answer.ok) console.log('login: the answer was null');
     return { kind: 'no-connection' };
   }

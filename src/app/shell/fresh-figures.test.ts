@@ -21,6 +21,9 @@ describe('how fresh the figures are', () => {
   it.each([
     [AT, AT + 3600_000, 'Updated 09:05'],
     [AT, new Date(2026, 11, 27, 0, 1).getTime(), 'Updated 2026-12-26 09:05'],
+    // The same day of another month, the same date of another year.
+    [new Date(2026, 10, 26, 9, 5).getTime(), AT, 'Updated 2026-11-26 09:05'],
+    [new Date(2025, 11, 26, 9, 5).getTime(), AT, 'Updated 2025-12-26 09:05'],
     [null, AT, ''],
   ])('received %s, seen at %s: %j', (receivedAt, now, text) => {
     expect(receivedText(receivedAt, now)).toBe(text);
@@ -31,6 +34,9 @@ describe('how fresh the figures are', () => {
     [AT, AT + FIVE_MINUTES - 1, false],
     [AT, AT + FIVE_MINUTES, true],
     [AT, AT + 3 * 86_400_000, true],
+    // Five minutes old: refreshed; a moment younger: not.
+    [AT, AT + 5 * 60_000 - 1, false],
+    [AT, AT + 5 * 60_000, true],
     // Of no known age, or from a clock set back since: refreshed.
     [null, AT, true],
     [AT + 60_000, AT, true],
@@ -237,6 +243,141 @@ describe('FreshFigures', () => {
     expect(fakes.storage.data.get('crmInfo')).toBe(left);
     expect(toast.show).not.toHaveBeenCalled();
     expect(published).toEqual([]);
+  });
+
+  describe('what a refresh finds', () => {
+    const change = (members: object = {}) =>
+      JSON.stringify({
+        customer_id: 'LTC-0002',
+        username: 'lt017002',
+        password: 'new',
+        email: 'e',
+        mobile: 'm',
+        billing_address: '',
+        ...members,
+      });
+    const failedFrom = (when: string) => `could not refresh, showing figures from ${when}`;
+    const lockRefused = (which: 'commands' | 'storage' | 'both') => {
+      const exclusive = fakes.storage.exclusive.bind(fakes.storage);
+      fakes.storage.exclusive = (operation, lock) =>
+        which === 'both' || (which === 'commands') === (lock !== undefined)
+          ? Promise.reject(new DOMException('the lock was not granted in time', 'TimeoutError'))
+          : exclusive(operation, lock);
+    };
+
+    it.each<[string, () => void, string, string | null]>([
+      [
+        'a change left waiting that no answer settles',
+        () => ((fakes.secure.pending = change()), fakes.transport.answer({ error: true })),
+        'failed',
+        failedFrom('09:05'),
+      ],
+      [
+        'a change left waiting that the CRM holds',
+        () => ((fakes.secure.pending = change()), fakes.transport.answer(json({ ...RECORD, email: 'e', mobile: 'm', password: 'new' }))),
+        'refreshed',
+        null,
+      ],
+      [
+        'a change whose settled answer the phone could not store',
+        () => (
+          (fakes.secure.pending = change()),
+          fakes.transport.answer(json({ ...RECORD, password: 'new' })),
+          (fakes.storage.failWrites = true)
+        ),
+        'session-changed',
+        'could not save your sign-in on this phone',
+      ],
+      [
+        'a password the phone cannot read back',
+        () => (fakes.secure.get = () => Promise.reject(new Error('locked'))),
+        'failed',
+        failedFrom('09:05'),
+      ],
+      [
+        'a record without a user ID',
+        () => fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, username: '' })),
+        'password-gone',
+        'your password is no longer kept on this phone, please sign in again',
+      ],
+      [
+        'an empty kept password',
+        () => (fakes.secure.value = ''),
+        'password-gone',
+        'your password is no longer kept on this phone, please sign in again',
+      ],
+      ['a storage that cannot be read while signed in', () => lockRefused('storage'), 'failed', failedFrom('your last sign-in')],
+      [
+        "the session's commands and the storage both held elsewhere past their bound",
+        () => lockRefused('both'),
+        'failed',
+        failedFrom('your last sign-in'),
+      ],
+    ])('%s: %s, saying %j', async (_case, arrange, outcome, message) => {
+      arrange();
+      expect(await fresh.refresh()).toBe(outcome);
+      if (message === null) expect(toast.show).not.toHaveBeenCalled();
+      else expect(toast.show).toHaveBeenCalledWith(message);
+    });
+  });
+
+  it('a refreshed record is the same session: what was asked for it stays', async () => {
+    const [generation, asked] = [session.generation, session.sessionEnds];
+    fakes.transport.answer(json({ ...RECORD, password: 'pw' }));
+    expect(await fresh.refresh()).toBe('refreshed');
+    expect(session.generation).toBe(generation);
+    expect(asked.aborted).toBe(false);
+  });
+
+  describe('a session that ends while the refresh runs', () => {
+    const change = (customerId: string) =>
+      JSON.stringify({ customer_id: customerId, username: 'lt017002', password: 'new', email: 'e', mobile: 'm', billing_address: '' });
+
+    it("a logout while another customer's change left waiting is dropped: no sign-in is sent", async () => {
+      fakes.secure.pending = change('LTC-0001');
+      const remove = fakes.secure.remove.bind(fakes.secure);
+      fakes.secure.remove = async (entry) => {
+        if (entry === 'pending' && session.signedIn) void session.clear();
+        return remove(entry);
+      };
+      expect(await fresh.refresh()).toBe('session-changed');
+      expect(fakes.transport.urls).toEqual([]);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('a change left waiting whose settling gets no answer after a logout: the login screen shows no word of the refresh', async () => {
+      fakes.secure.pending = change('LTC-0002');
+      let answer!: () => void;
+      fakes.transport.answer({ error: true, after: new Promise<void>((done) => (answer = done)) });
+      const running = fresh.refresh();
+      await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
+      await session.clear();
+      answer();
+      expect(await running).toBe('session-changed');
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('a store the phone refused after a sign-in was typed meanwhile ends nothing of that sign-in, and says nothing', async () => {
+      const bobs = { data_found: 1, customer_id: 'LTC-0001', username: 'lt017001', name: 'Bob' };
+      fakes.transport.answer(json({ ...RECORD, password: 'pw' }));
+      const set = fakes.storage.set.bind(fakes.storage);
+      let typed: Promise<boolean> | undefined;
+      fakes.storage.set = async (key, value) => {
+        if (key === 'crmInfo' && typed === undefined) {
+          // The customer signs in as another, in this tab, while the refresh's store writes; then that write fails.
+          typed = storeTyped(session, { ...bobs, password: 'pw of Bob' });
+          throw new Error('write failed');
+        }
+        return set(key, value);
+      };
+      expect(await fresh.refresh()).toBe('session-changed');
+      expect(await typed).toBe(true);
+      await settle();
+      expect(storedRecord()).toEqual(bobs);
+      expect(fakes.secure.value).toBe('pw of Bob');
+      expect(toast.show).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
   });
 
   it('without a stored session nothing is sent', async () => {

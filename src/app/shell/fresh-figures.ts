@@ -41,6 +41,7 @@ export const STALE_AFTER_MS = 5 * 60_000;
 
 /** Whether figures received at `receivedAt` are to be refreshed: older than the limit, of no known age, or from a clock set back since. */
 export function isStale(receivedAt: number | null, now: number): boolean {
+  // Stryker disable next-line ConditionalExpression: equivalent: without the first check, `now - null` is `now`, past five minutes on any clock after 1970
   return receivedAt === null || receivedAt > now || now - receivedAt >= STALE_AFTER_MS;
 }
 

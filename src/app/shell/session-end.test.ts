@@ -122,4 +122,40 @@ describe('the end of a session', () => {
     expect(toast.show).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION);
     expect(fakes.storage.data.get('crmInfo')).toBe('{"customer_id":"A"}');
   });
+
+  describe('in its own words', () => {
+    it.each([
+      ["another customer's sign-in in another tab", () => anotherCustomer(), 'you were signed out in another window'],
+      ["another tab's logout", () => allRemoved(), 'you were signed out, please sign in again'],
+    ])('%s ends this tab, saying %j', async (_case, elsewhere, message) => {
+      await TestBed.inject(SessionStore).resume();
+      elsewhere();
+      await vi.waitFor(() => expect(toast.show).toHaveBeenCalledExactlyOnceWith(message));
+    });
+
+    it('a sign-in the phone could not keep is said, and ends the session', async () => {
+      await TestBed.inject(SessionEnd).notKept();
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith('could not save your sign-in on this phone');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    });
+  });
+
+  it('a plain logout keeps no user ID for the login screen, nor one an earlier logout kept', async () => {
+    const end = TestBed.inject(SessionEnd);
+    expect(end.keptUserId).toBe('');
+    await end.logout('lt017002');
+    expect(end.keptUserId).toBe('lt017002');
+    await end.logout();
+    expect(end.keptUserId).toBe('');
+  });
+
+  it('a logout without an opt-in still has the device forget what it keeps', async () => {
+    await TestBed.inject(SessionEnd).logout();
+    await vi.waitFor(() => expect(fakes.verification.forgotten).toEqual([undefined]));
+  });
+
+  it('a record without a usable identifier opens the login screen', async () => {
+    await TestBed.inject(SessionEnd).signInAgain();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+  });
 });

@@ -52,6 +52,7 @@ export class SessionEnd extends SessionTells {
    */
   async logout(keepUserId = '', removed = false): Promise<void> {
     // Read before the removal takes the opt-in with every other key.
+    // Stryker disable next-line ArrowFunction: equivalent: an opt-in read as undefined reads as none, as null does
     const optIn = this.storage.get(QUICK_RETURN_KEY).catch(() => null);
     await this.session.clear({
       removed,
