@@ -632,6 +632,11 @@ describe('SessionStore', () => {
     });
 
     it.each<[string, (session: SessionIdentity) => unknown, string]>([
+      [
+        'a record the storage cannot read back',
+        () => void vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy')),
+        'session-changed',
+      ],
       ['a logout issued after it', () => void store.clear(), 'session-changed'],
       [
         "another customer's record stored meanwhile (its storage event still to come)",
