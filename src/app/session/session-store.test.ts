@@ -549,6 +549,13 @@ describe('SessionStore', () => {
       expect(store.phase).toBe('stored');
     });
 
+    it('a record written with a password that is no text keeps none in secure storage', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A', password: { text: 'pw' } }));
+      const set = vi.spyOn(fakes.secure, 'set');
+      expect(await store.readRecord()).toEqual({ customer_id: 'A' });
+      expect(set).not.toHaveBeenCalled();
+    });
+
     it('a read of a record without a password writes nothing back', async () => {
       fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' }));
       const set = vi.spyOn(fakes.storage, 'set');

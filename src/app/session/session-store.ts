@@ -409,6 +409,8 @@ export function failed(what: string): () => void {
 /** The start-up decision: only a flag of 1 resumes the session. */
 export function resumesSession(flag: string | null): boolean {
   if (flag === null) return false;
+  // Stryker disable next-line MethodExpression: equivalent: Number reads a text with its blanks around it
   const text = flag.trim();
+  // Stryker disable next-line ConditionalExpression,StringLiteral: equivalent where it survives: Number reads an empty text as 0, which does not resume
   return text !== '' && Number(text) === 1;
 }
