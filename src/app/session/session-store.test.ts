@@ -548,6 +548,13 @@ describe('SessionStore', () => {
       expect(store.phase).toBe('stored');
     });
 
+    it('a record written with a password that is no text keeps none in secure storage', async () => {
+      fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A', password: { text: 'pw' } }));
+      const set = vi.spyOn(fakes.secure, 'set');
+      expect(await store.readRecord()).toEqual({ customer_id: 'A' });
+      expect(set).not.toHaveBeenCalled();
+    });
+
     it('a read of a record without a password writes nothing back', async () => {
       fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' }));
       const set = vi.spyOn(fakes.storage, 'set');
@@ -631,6 +638,11 @@ describe('SessionStore', () => {
     });
 
     it.each<[string, (session: SessionIdentity) => unknown, string]>([
+      [
+        'a record the storage cannot read back',
+        () => void vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy')),
+        'session-changed',
+      ],
       ['a logout issued after it', () => void store.clear(), 'session-changed'],
       [
         "another customer's record stored meanwhile (its storage event still to come)",

@@ -75,6 +75,7 @@ export class FreshFigures {
   refresh(): Promise<RefreshOutcome> {
     const generation = this.session.generation;
     return this.commands.single(
+      // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one refresh at a time
       'refresh',
       async () => (await this.commands.inTurn(() => this.run(generation), null)) ?? this.notRun(generation),
     );
