@@ -248,11 +248,16 @@ export class SessionStore {
     return signsIn ? this.moveTo() : this.generation;
   }
 
-  /** A store made in `generation` is written: a sign-in signs the run in for its customer. */
-  storeWritten(generation: number, customerId: string | null, signsIn: boolean): void {
-    if (generation !== this.generation) return;
+  /**
+   * A store made in `generation` is written: a sign-in signs the run in for
+   * its customer. False when the session ended while it was written (a
+   * logout, the exit): what it wrote is that end's to remove, and no one's news.
+   */
+  storeWritten(generation: number, customerId: string | null, signsIn: boolean): boolean {
+    if (generation !== this.generation) return false;
     if (signsIn) this.moveTo('signed-in', customerId, generation);
     else this.changed();
+    return true;
   }
 
   /** This copy's session has ended here (a logout, a refusal): reads find nothing from now on. */

@@ -40,8 +40,7 @@ export class SessionWrites {
         if (generation !== this.store.generation) return 'session-changed';
         if (target.kind !== 'typed' && !(await this.store.stillNames(target.session.customerId))) return 'session-changed';
         if (!(await this.write(answer))) return 'not-kept';
-        this.store.storeWritten(generation, identifierOf(answer.customer_id), signsIn);
-        return 'stored';
+        return this.store.storeWritten(generation, identifierOf(answer.customer_id), signsIn) ? 'stored' : 'session-changed';
       },
       'not-kept',
       'secrets',

@@ -51,6 +51,23 @@ describe('the one sign-in', () => {
     expect(fakes.secure.value).not.toBe('new');
   });
 
+  it.each(['typed', 'same-session'] as const)('a %s sign-in whose store a logout meets half way tells nothing of it', async (kind) => {
+    await storeTyped(store, { ...ANN, password: 'pw' });
+    const session = (await TestBed.inject(SessionReads).readIdentified())!.identity;
+    fakes.transport.answer(json({ ...ANN, password: 'new' }));
+    // The logout comes while the new password is being written.
+    const set = fakes.secure.set.bind(fakes.secure);
+    fakes.secure.set = async (...args: Parameters<typeof set>) => {
+      void store.clear();
+      return set(...args);
+    };
+    told = [];
+    const target = kind === 'typed' ? ({ kind } as const) : ({ kind, session } as const);
+    expect(await signIns.signIn('lt017007', 'new', target)).toEqual({ kind: 'session-changed' });
+    expect(told).toEqual([]);
+    expect(store.ended).toBe(true);
+  });
+
   it.each([
     ['refused', json({ data_found: 0 })],
     ['not answered', { error: true }],
