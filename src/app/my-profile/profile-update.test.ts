@@ -405,6 +405,20 @@ describe('profile update', () => {
         expect(fakes.secure.pending).toBeNull();
       });
 
+      it('refused both ways while another tab has signed in again with the new password: the profile shows what that sign-in stored', async () => {
+        let second!: () => void;
+        fakes.transport.answer(json({ data_found: 0 }), { ...json({ data_found: 0 }), after: new Promise<void>((go) => (second = go)) });
+        const loading = update.load();
+        await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(2));
+        // The other tab's store, its storage event still to come.
+        fakes.storage.data.set('crmInfo', JSON.stringify({ ...STORED, email: 'other@example.com' }));
+        [fakes.secure.value, fakes.secure.pending] = ['its new password', null];
+        second();
+        const { values, session } = await loading;
+        expect(session).not.toBeNull();
+        expect(values).toMatchObject({ email: 'other@example.com', password: 'its new password' });
+      });
+
       it("settling at start and the profile's load at once: one sign-in, and the profile is loaded for the session it stored", async () => {
         let answer!: () => void;
         fakes.transport.answer({ ...json(FRESH), after: new Promise<void>((done) => (answer = done)) });

@@ -138,7 +138,8 @@ export class ProfileUpdate {
       const settlement = await this.pendingChanges.settleWaiting();
       this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
       await this.notices.settled(settlement);
-      stored = settlement.settled === 'refused' ? null : await this.sessionReads.readSession();
+      // Read again whatever it found: a refusal that ended the session reads as none.
+      stored = await this.sessionReads.readSession();
     }
     if (stored === null) return { values: profileValues(null, null), session: null };
     const pending = pendingFrom(stored.pending);
