@@ -44,6 +44,7 @@ export class SessionNotices {
 
   /** What a change's settling found, told: a session that can no longer sign in ends; a change not saved is said. */
   async settled({ settled, read }: Settlement): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: equivalent where it survives: a refusal comes only from a session that was read
     if (settled === 'refused' && read !== null) await this.refused(read);
     else if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
   }
