@@ -8,6 +8,7 @@ import { SIGN_IN_NOT_KEPT } from '../shell/session-end';
 import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { LoginFlow } from './login-flow';
 import { SessionStore } from '../session/session-store';
+import { SessionReads } from '../session/session-reads';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { watchConsole } from '../../testing/console-lines';
 
@@ -162,6 +163,18 @@ describe('LoginFlow.doLogin', () => {
     void flow.doLogin('lt017001', 'demo1234');
     await vi.advanceTimersByTimeAsync(0);
     expect(indicators.signInShown()).not.toBeNull();
+  });
+
+  it('a return with the kept credentials that signs in leaves its indicator to the dashboard, or its dismissal 4000 ms later, and no other timer', async () => {
+    fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'C-7', username: 'lt017007' }));
+    fakes.secure.value = 'pw';
+    const kept = (await TestBed.inject(SessionReads).readSession())!;
+    answer({ body: JSON.stringify({ data_found: 1, customer_id: 'C-7', username: 'lt017007', password: 'pw' }) });
+    expect(await flow.doLogin('lt017007', 'pw', kept)).toBe('signed-in');
+    expect(ownDismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(ownDismiss).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ignores further taps and Enter presses while a sign-in runs: one request, one indicator', async () => {

@@ -103,7 +103,6 @@ function opensWithin(navigation: Promise<boolean>, limit: number): Promise<boole
         (opened) => resolve(opened),
         () => resolve(false),
       )
-      // Stryker disable next-line ArrowFunction: equivalent: the timer then only resolves a promise that has resolved already
       .finally(() => clearTimeout(timer));
   });
 }

@@ -199,6 +199,7 @@ export class QuickReturn {
   async askToOptIn(): Promise<void> {
     const read = await this.sessionReads.readIdentified();
     const customerId = read?.identity.customerId ?? null;
+    // Stryker disable next-line ConditionalExpression: equivalent where it survives: without a read there is no customer either, which the second check sees
     if (read === null || customerId === null || textOf(read.record.username) === '') return;
     const optIn = await this.readOptIn();
     const kept = optIn?.customer_id === customerId && (await this.device.enrolled(optIn.enrolment)) ? optIn : null;

@@ -77,10 +77,11 @@ const DECIMAL_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
  */
 export function decimalText(value: unknown, reading: 'whole' | 'start' = 'whole'): string | null {
   let text: string;
+  // Stryker disable ConditionalExpression: equivalent where it survives (the blanks taken off): a number read at the start of a text ends before any blank after it
   if (typeof value === 'number') text = String(value);
-  // Stryker disable next-line ConditionalExpression: equivalent where it survives: a number read at the start of a text ends before any blank after it
   else if (typeof value === 'string') text = reading === 'whole' ? value.trim() : value.trimStart();
   else return null;
+  // Stryker restore ConditionalExpression
   const found = DECIMAL_START.exec(text)?.[0];
   if (found === undefined || (reading === 'whole' && found.length !== text.length)) return null;
   return Number.isFinite(Number(found)) ? found : null;

@@ -48,6 +48,7 @@ export class SessionNotices {
    * in ends; a change not saved is said. Resolves whether the session ended.
    */
   async settled({ settled, read }: Settlement): Promise<boolean> {
+    // Stryker disable next-line ConditionalExpression: equivalent where it survives: a refusal comes only from a session that was read
     if (settled === 'refused' && read !== null) return this.refused(read);
     if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
     return false;
