@@ -14,10 +14,9 @@ import {
 import { Handover } from '../app/platform/handover';
 import { PageReach } from '../app/platform/page-reach';
 import { ShareSheet, type ShareOutcome } from '../app/platform/share';
-import { BoundedKeyValueStorage, KeyValueStorage, type CopyLock } from '../app/platform/key-value-storage';
+import { BoundedKeyValueStorage, KeyValueStorage, STORAGE_BOUND_MS, type CopyLock } from '../app/platform/key-value-storage';
 import { DeferredSecureStorage, SecureStorage, type SecureEntry } from '../app/platform/secure-storage';
 import { Spinner } from '../app/platform/spinner';
-import { STORAGE_BOUND_MS } from '../app/platform/storage-bound';
 import { SplashControl, StatusBarControl } from '../app/platform/system-ui';
 import { HttpTransport, type HttpAnswer } from '../app/session/crm-client';
 import { PageSpinner } from '../app/shell/page-spinner';
@@ -352,11 +351,13 @@ export class FakeTransport extends HttpTransport {
     return this;
   }
 
-  get(url: string, signal: AbortSignal) {
+  get(url: string, timeoutMs: number) {
     this.urls.push(url);
     const response = this.queue.shift() ?? this.fallback;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     return new Promise<HttpAnswer>((resolve, reject) => {
-      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      // On the test's timers, as `AbortSignal.timeout` is not.
+      timer = setTimeout(() => reject(new DOMException('signal timed out', 'TimeoutError')), timeoutMs);
       if (response.hang) return;
       const settle = () => {
         if (response.error) return reject(new TypeError('network'));
@@ -367,7 +368,7 @@ export class FakeTransport extends HttpTransport {
       };
       if (response.after) void response.after.then(settle);
       else settle();
-    });
+    }).finally(() => clearTimeout(timer));
   }
 
   /** The decoded query of the n-th request. */

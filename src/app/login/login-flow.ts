@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SecureStorage } from '../platform/secure-storage';
+import { within } from '../platform/within';
 import { SessionCommands } from '../session/session-commands';
 import type { StoredSession } from '../session/session-store';
 import { SessionSignIn, type SignInOutcome } from '../session/sign-in';
@@ -84,7 +85,7 @@ export class LoginFlow {
         return outcome.kind;
     }
     // The dashboard takes the login screen's place in the history: Back from it leaves the app, as the exit does.
-    if (!(await opensWithin(this.nav.navigateRoot('/dashboard', { replaceUrl: true }), DASHBOARD_OPEN_LIMIT_MS))) {
+    if (!(await within(DASHBOARD_OPEN_LIMIT_MS, this.nav.navigateRoot('/dashboard', { replaceUrl: true })).catch(() => false))) {
       // The dashboard's code could not be fetched, or is still on its way:
       // the sign-in is stored, and a tap on Login tries again.
       void this.toast.show(NO_CONNECTION);
@@ -92,17 +93,4 @@ export class LoginFlow {
     }
     return 'signed-in';
   }
-}
-
-/** True when `navigation` has opened its screen within `limit` ms; false when it failed, was not done, or is still under way then. */
-function opensWithin(navigation: Promise<boolean>, limit: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), limit);
-    navigation
-      .then(
-        (opened) => resolve(opened),
-        () => resolve(false),
-      )
-      .finally(() => clearTimeout(timer));
-  });
 }

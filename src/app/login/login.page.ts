@@ -9,7 +9,7 @@ import { QuickReturnEntry } from './quick-return-entry';
 import type { QuickOffer } from './quick-return';
 import { defineCustomElement as loadingCode } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as toastCode } from '@ionic/core/components/ion-toast.js';
-import { settleWithin } from '../platform/storage-bound';
+import { within } from '../platform/within';
 import { loadOnce } from '../platform/load-once';
 import { dashboardPage } from '../screen-code';
 import { NO_CONNECTION } from '../session/sign-in-answer';
@@ -97,7 +97,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     const [username, password] = [this.username(), this.password()];
     let flow;
     try {
-      flow = this.injector.get(await settleWithin(signInCode(), SIGN_IN_CODE_LIMIT_MS));
+      flow = this.injector.get(await within(SIGN_IN_CODE_LIMIT_MS, signInCode()));
     } catch {
       // Its code could not be fetched (no network), or is still on its way:
       // nothing was sent, and a later tap tries again.

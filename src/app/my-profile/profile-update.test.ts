@@ -326,9 +326,9 @@ describe('profile update', () => {
     it('is kept on the phone before update_profile goes out, and dropped once the fresh sign-in is stored', async () => {
       let keptWhenSent: unknown;
       const get = fakes.transport.get.bind(fakes.transport);
-      vi.spyOn(fakes.transport, 'get').mockImplementation((url, signal) => {
+      vi.spyOn(fakes.transport, 'get').mockImplementation((url, timeoutMs) => {
         keptWhenSent ??= pendingOf();
-        return get(url, signal);
+        return get(url, timeoutMs);
       });
       fakes.transport.answer(json({}), json(FRESH));
       expect(await update.updateProfile(FORM, me())).toBe('stored');

@@ -1,7 +1,8 @@
 import type { KeyValueStorage } from './key-value-storage';
 import { INSTALL_MARKER_KEYS, isFirstStartAfterInstall } from './first-start';
 import { SecureStorage, type SecureEntry } from './secure-storage';
-import { settleWithin } from './storage-bound';
+import { STORAGE_BOUND_MS } from './key-value-storage';
+import { within } from './within';
 
 const ENTRY_KEYS: Record<SecureEntry, string> = { password: 'lumet.password', pending: 'lumet.password.pending' };
 
@@ -52,7 +53,10 @@ export class CapacitorSecureStorage extends SecureStorage {
       // The app's storage bounds its own calls; the plugin's clearing is bounded here.
       const markers = await Promise.all(INSTALL_MARKER_KEYS.map((key) => appStorage.get(key)));
       if (!isFirstStartAfterInstall(markers)) return;
-      await settleWithin(this.plugin.then(({ vault }) => vault.clear()));
+      await within(
+        STORAGE_BOUND_MS,
+        this.plugin.then(({ vault }) => vault.clear()),
+      );
     } catch {
       console.log('secure storage: could not remove what an earlier install left');
     }

@@ -1,4 +1,11 @@
-import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
+import { within } from './within';
+
+/**
+ * The longest the app waits for one storage call: 3 s, many times what a
+ * healthy phone or browser takes. A call still open then counts as failed, so
+ * no later storage operation (and no Logout) waits behind it.
+ */
+export const STORAGE_BOUND_MS = 3000;
 
 /** A lock shared by the copies of the app (the tabs of the web build), and the longest a caller waits for it. */
 export interface CopyLock {
@@ -48,7 +55,7 @@ export abstract class KeyValueStorage {
 
 /**
  * The storage the app is given: each call of the implementation bounded
- * (`settleWithin`), so a call that fails or never answers fails there, and
+ * (`within` the storage bound), so a call that fails or never answers fails there, and
  * no caller has to bound it again.
  */
 export class BoundedKeyValueStorage extends KeyValueStorage {
@@ -71,7 +78,7 @@ export class BoundedKeyValueStorage extends KeyValueStorage {
     return this.bounded((inner) => inner.clear());
   }
   private bounded<T>(call: (inner: KeyValueStorage) => Promise<T>): Promise<T> {
-    return settleWithin(call(this.inner));
+    return within(STORAGE_BOUND_MS, call(this.inner));
   }
   override onOutsideChange(handler: (key: string | null) => void): void {
     this.inner.onOutsideChange(handler);

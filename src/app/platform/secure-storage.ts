@@ -1,5 +1,6 @@
 import { loadOnce, type Loader } from './load-once';
-import { STORAGE_BOUND_MS, settleWithin } from './storage-bound';
+import { STORAGE_BOUND_MS } from './key-value-storage';
+import { within } from './within';
 
 /**
  * The secrets the app holds: the customer's password, and while a profile
@@ -30,7 +31,7 @@ export abstract class SecureStorage {
  * The secure storage the app is given: the implementation's code is fetched
  * on the first call (IndexedDB and WebCrypto on the web, the plugin on
  * phones), so the start-up does not carry it, and each call, the fetch
- * included, is bounded (`settleWithin`), as the key-value storage's are; the
+ * included, is bounded (`within` the storage bound), as the key-value storage's are; the
  * implementation learns of the bound's end through the call's `bound`.
  */
 export class DeferredSecureStorage extends SecureStorage {
@@ -55,9 +56,9 @@ export class DeferredSecureStorage extends SecureStorage {
   }
   private bounded<T>(call: (storage: SecureStorage, bound: AbortSignal) => T | Promise<T>): Promise<T> {
     const bound = new AbortController();
-    return settleWithin(
-      this.implementation().then((storage) => call(storage, bound.signal)),
+    return within(
       STORAGE_BOUND_MS,
+      this.implementation().then((storage) => call(storage, bound.signal)),
       () => bound.abort(),
     );
   }

@@ -92,12 +92,14 @@ describe('CrmClient', () => {
     });
   });
 
-  it('fetches without cookies, cache or referrer, and leaves a redirect unfollowed', async () => {
+  it('fetches without cookies, cache or referrer, leaves a redirect unfollowed, and ends the fetch after its time', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>().mockResolvedValue(new Response('{}'));
     vi.stubGlobal('fetch', fetch);
+    const signal = new AbortController().signal;
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(signal);
     try {
-      const signal = new AbortController().signal;
-      await new FetchTransport().get('https://crm.test/crm_service.php?service=login', signal);
+      await new FetchTransport().get('https://crm.test/crm_service.php?service=login', 30_000);
+      expect(timeout).toHaveBeenCalledExactlyOnceWith(30_000);
       expect(fetch).toHaveBeenCalledExactlyOnceWith('https://crm.test/crm_service.php?service=login', {
         method: 'GET',
         credentials: 'omit',
@@ -108,7 +110,16 @@ describe('CrmClient', () => {
       });
     } finally {
       vi.unstubAllGlobals();
+      timeout.mockRestore();
     }
+  });
+
+  it("treats a body whose time ran out as it is read as the request's time-out", async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.error(new DOMException('signal timed out', 'TimeoutError')),
+    });
+    vi.spyOn(fakes.transport, 'get').mockResolvedValueOnce(new Response(body));
+    expect(await client.request('unit_status', ['1'])).toEqual({ ok: false, failure: 'timeout' });
   });
 
   it('treats the redirect fetch does not follow (status 0) as a failure', async () => {

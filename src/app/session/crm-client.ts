@@ -9,17 +9,21 @@ export interface HttpAnswer {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-/** One HTTP GET; `fetch` in the app, a fake in tests. */
+/**
+ * One HTTP GET; `fetch` in the app, a fake in tests. A request, its body
+ * included, still open `timeoutMs` after it went out fails with a TimeoutError.
+ */
 @Injectable({ providedIn: 'root', useFactory: () => new FetchTransport() })
 export abstract class HttpTransport {
-  abstract get(url: string, signal: AbortSignal): Promise<HttpAnswer>;
+  abstract get(url: string, timeoutMs: number): Promise<HttpAnswer>;
 }
 
 export class FetchTransport extends HttpTransport {
-  get(url: string, signal: AbortSignal) {
+  get(url: string, timeoutMs: number) {
     // No credentials, no cookies, no referrer; a redirect is not followed (it is
     // not a 2xx answer and so a failure).
-    return fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'manual', referrerPolicy: 'no-referrer', signal });
+    const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'manual', referrerPolicy: 'no-referrer' };
+    return fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   }
 }
 
@@ -48,17 +52,13 @@ export class CrmClient {
     } catch {
       return this.failed(service, 'encoding');
     }
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), CRM_TIMEOUT_MS);
     try {
-      const response = await this.transport.get(url, abort.signal);
+      const response = await this.transport.get(url, CRM_TIMEOUT_MS);
       if (response.status < 200 || response.status > 299) return this.failed(service, 'status', response.status);
       const body = await readText(response.body, CRM_MAX_BODY_BYTES);
       return body === null ? this.failed(service, 'too-large') : { ok: true, body };
-    } catch {
-      return this.failed(service, abort.signal.aborted ? 'timeout' : 'network');
-    } finally {
-      clearTimeout(timer);
+    } catch (error) {
+      return this.failed(service, error instanceof DOMException && error.name === 'TimeoutError' ? 'timeout' : 'network');
     }
   }
 

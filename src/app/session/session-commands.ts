@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage, type CopyLock } from '../platform/key-value-storage';
-import { STORAGE_BOUND_MS } from '../platform/storage-bound';
+import { STORAGE_BOUND_MS } from '../platform/key-value-storage';
 import { CRM_TIMEOUT_MS } from './crm-protocol';
 
 /**

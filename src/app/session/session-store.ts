@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { INSTALL_MARKER_KEYS } from '../platform/first-start';
-import { KeyValueStorage } from '../platform/key-value-storage';
+import { KeyValueStorage, STORAGE_BOUND_MS } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { settleWithin } from '../platform/storage-bound';
+import { within } from '../platform/within';
 import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-info';
 
 /**
@@ -385,7 +385,7 @@ export class SessionStore {
       // goes at once; the secrets after, once their code is at hand.
       const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
       const secretsGone = this.queued(() => this.removeSecrets(), undefined, 'secrets');
-      await settleWithin(Promise.all([cleared, secretsGone])).catch(() => undefined);
+      await within(STORAGE_BOUND_MS, Promise.all([cleared, secretsGone])).catch(() => undefined);
     }
     ended?.();
     // Asked for before the navigation, so it lands after the removal whatever
