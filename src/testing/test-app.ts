@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideSessionTells } from '../app/shell/session-end';
+import { provideSessionShell } from '../app/shell/shell-for-session';
 import type { Fakes } from './fakes';
 
 /**
@@ -10,5 +10,5 @@ import type { Fakes } from './fakes';
  * doubles of the adapters. A test's own providers come after and win.
  */
 export function provideTestApp(fakes?: Fakes): (Provider | EnvironmentProviders)[] {
-  return [...(fakes?.providers ?? []), provideSessionTells(), provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([])];
+  return [...(fakes?.providers ?? []), provideSessionShell(), provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([])];
 }

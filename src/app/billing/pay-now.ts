@@ -6,10 +6,10 @@ import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-b
 import { PageReach } from '../platform/page-reach';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
-import { FreshFigures } from '../shell/fresh-figures';
+import { FreshFigures } from '../session/fresh-figures';
 import { Dialogs } from '../shell/overlays';
 import { PageSpinner } from '../shell/page-spinner';
-import { SessionEnd } from '../shell/session-end';
+import { SessionEnd } from '../session/session-end';
 import { paymentPageUrl } from './payment-page';
 import { followLoads } from './window-spinner';
 

@@ -4,7 +4,7 @@ import { Handover, type EmailDraft } from '../platform/handover';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { requiredFieldsMessage } from '../shared/required-fields';
-import { SessionEnd } from '../shell/session-end';
+import { SessionEnd } from '../session/session-end';
 
 /** The new-complaint form as the customer filled it in. */
 export interface ComplaintForm {

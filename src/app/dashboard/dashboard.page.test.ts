@@ -6,7 +6,7 @@ import { provideTestApp } from '../../testing/test-app';
 import { registerIcons } from '../icons';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
-import { FreshFigures, type RefreshOutcome } from '../shell/fresh-figures';
+import { FreshFigures, type RefreshOutcome } from '../session/fresh-figures';
 import { DashboardPage } from './dashboard.page';
 import { watchConsole } from '../../testing/console-lines';
 import { storeTyped } from '../../testing/store-typed';

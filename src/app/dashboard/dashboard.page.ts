@@ -26,7 +26,7 @@ import { Clock } from '../platform/clock';
 import { PlatformReady } from '../platform/platform-ready';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type IdentifiedRecord } from '../session/session-store';
-import { FreshFigures, receivedText } from '../shell/fresh-figures';
+import { FreshFigures, receivedText } from '../session/fresh-figures';
 import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { RefresherGestureDirective } from '../shell/refresher-gesture.directive';

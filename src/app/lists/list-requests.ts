@@ -7,7 +7,7 @@ import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
-import { SessionEnd } from '../shell/session-end';
+import { SessionEnd } from '../session/session-end';
 
 /**
  * The text of the message box after a failed list request, and of the box in

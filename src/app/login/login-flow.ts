@@ -9,7 +9,7 @@ import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
-import { SessionNotices } from '../shell/session-notices';
+import { SessionNotices } from '../session/session-notices';
 
 /**
  * How long the dashboard may take to open after an accepted sign-in (its code

@@ -15,7 +15,7 @@ import { dashboardPage } from '../screen-code';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { ErrorToast } from '../shell/overlays';
-import { SessionEnd } from '../shell/session-end';
+import { SessionEnd } from '../session/session-end';
 
 /**
  * The sign-in's code (with the CRM client's) is not part of the start-up,

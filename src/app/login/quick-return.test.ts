@@ -11,7 +11,7 @@ import { LoginFlow } from './login-flow';
 import { QuickReturn, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from '../session/quick-return-key';
-import { SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
+import { SAVED_PASSWORD_REFUSED } from '../session/session-notices';
 import { NO_CONNECTION } from '../session/sign-in-answer';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };

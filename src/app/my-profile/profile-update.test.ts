@@ -3,12 +3,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { PendingChanges } from '../session/pending-change';
-import { FreshFigures } from '../shell/fresh-figures';
+import { FreshFigures } from '../session/fresh-figures';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
-import { SIGN_IN_NOT_KEPT, SessionEnd } from '../shell/session-end';
-import { CHANGE_NOT_SAVED, SAVED_PASSWORD_REFUSED } from '../shell/session-notices';
+import { SIGN_IN_NOT_KEPT, SessionEnd } from '../session/session-end';
+import { CHANGE_NOT_SAVED, SAVED_PASSWORD_REFUSED } from '../session/session-notices';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { MyProfilePage } from './my-profile.page';
 import {

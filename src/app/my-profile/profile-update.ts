@@ -10,8 +10,8 @@ import { NO_CONNECTION } from '../session/sign-in-answer';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
-import { CHANGE_NOT_SAVED, SessionNotices } from '../shell/session-notices';
-import { SessionEnd } from '../shell/session-end';
+import { CHANGE_NOT_SAVED, SessionNotices } from '../session/session-notices';
+import { SessionEnd } from '../session/session-end';
 import { REQUIRED_FIELDS_MESSAGE } from '../shared/required-fields';
 
 /** What the customer can change on the profile screen, as entered. */

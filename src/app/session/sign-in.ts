@@ -3,7 +3,8 @@ import { CrmClient } from './crm-client';
 import { identifierOf, textOf, type CrmInfo } from './crm-info';
 import { SessionStore, type SessionIdentity, type StoreTarget } from './session-store';
 import { SessionWrites } from './session-writes';
-import { SessionTells } from './session-tells';
+import { SessionEnd } from './session-end';
+import { SessionShell } from './session-shell';
 import { readKeptSignIn, readSignIn } from './sign-in-answer';
 
 /**
@@ -41,7 +42,8 @@ export type SignInOutcome =
 export class SessionSignIn {
   private readonly crm = inject(CrmClient);
   private readonly store = inject(SessionStore);
-  private readonly tells = inject(SessionTells);
+  private readonly sessionEnd = inject(SessionEnd);
+  private readonly shell = inject(SessionShell);
   private readonly writes = inject(SessionWrites);
 
   async signIn(username: string, password: string, target: SignInFor): Promise<SignInOutcome> {
@@ -62,13 +64,13 @@ export class SessionSignIn {
     const generation = this.store.generation;
     const outcome = await store;
     if (outcome === 'not-kept') {
-      if (this.store.generation === generation) await this.tells.notKept();
+      if (this.store.generation === generation) await this.sessionEnd.notKept();
       return { kind: 'not-kept' };
     }
     // Stryker disable next-line ConditionalExpression,StringLiteral: equivalent where it survives: `answersFor` has matched the customer, so no store answers other-customer here
     if (outcome !== 'stored') return { kind: outcome === 'other-customer' ? 'no-answer' : 'session-changed' };
     const record = withoutPassword(signIn.record);
-    this.tells.stored(record);
+    this.shell.stored(record);
     return { kind: 'stored', record };
   }
 }

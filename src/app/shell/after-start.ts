@@ -1,9 +1,8 @@
 import type { Injector } from '@angular/core';
-import { PendingChanges } from '../session/pending-change';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { ErrorToast } from './overlays';
 import { ScreenHeadings } from './screen-heading';
-import { SessionNotices } from './session-notices';
+import { SessionNotices } from '../session/session-notices';
 
 /** Said once at the start where the device keeps nothing of the app (the browser blocks the site's data). */
 export const NOTHING_KEPT = 'nothing can be kept on this device: sign in again each time you open the app';
@@ -19,6 +18,5 @@ export async function afterStart(injector: Injector): Promise<void> {
   injector.get(ScreenHeadings).watch();
   // The customer signs in for this run all the same, told why the next start asks again.
   if (injector.get(KeyValueStorage).keptForThisRunOnly) void injector.get(ErrorToast).show(NOTHING_KEPT);
-  // A settled change's record reaches the header and a dashboard already up, as any record stored here does.
-  await injector.get(SessionNotices).settled(await injector.get(PendingChanges).settleWaiting());
+  await injector.get(SessionNotices).settleLeftChange();
 }

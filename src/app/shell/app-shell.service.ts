@@ -10,7 +10,7 @@ import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { Dialogs } from './overlays';
-import { SessionEnd } from './session-end';
+import { SessionEnd } from '../session/session-end';
 
 /**
  * The root shell's duties: the menu header, the loading-indicator events, the

@@ -13,7 +13,7 @@ import { SessionStore } from '../session/session-store';
 import { AppShell } from './app-shell.service';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
-import { SessionEnd } from './session-end';
+import { SessionEnd } from '../session/session-end';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', username: 'lt017002', password: 'demo1234' };
 const FORM = { username: 'lt017002', password: 'demo1234', email: 'n@example.com', mobile: '01700000000', billing_address: 'Dhaka' };

@@ -21,12 +21,13 @@ import { HttpTransport, type HttpAnswer } from '../session/crm-client';
 import { recordFromText, textOf, type CrmInfo } from '../session/crm-info';
 import { pendingFrom, type PendingChange } from '../session/pending-change';
 import { AppShell } from './app-shell.service';
-import { FreshFigures, STALE_AFTER_MS, type RefreshOutcome } from './fresh-figures';
+import { FreshFigures, STALE_AFTER_MS, type RefreshOutcome } from '../session/fresh-figures';
 import { outsideSession } from './has-session';
 import { OverlayFactory } from './overlay-elements';
 import { Dialogs, ErrorToast } from './overlays';
 import { ScreenHeadings } from './screen-heading';
-import { SessionEnd, provideSessionTells } from './session-end';
+import { SessionEnd } from '../session/session-end';
+import { provideSessionShell } from './shell-for-session';
 import { afterShellDrawn } from './start-up';
 
 /**
@@ -392,7 +393,7 @@ function startApp(real: Real, at: string, stored?: Fakes, secureKept = true): vo
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      provideSessionTells(),
+      provideSessionShell(),
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter(

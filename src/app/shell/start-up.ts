@@ -40,7 +40,7 @@ import { outsideSession } from './has-session';
 import { firstRealScreen, nextTask, whenIdle, whenStartedAndIdle } from './idle';
 import { IdlePreloading } from './idle-preloading';
 import { OverlayFactory } from './overlay-elements';
-import { provideSessionTells } from './session-end';
+import { provideSessionShell } from './shell-for-session';
 
 // The start-up, step by step. Each step is the framework's own; the start is
 // cut into tasks of its own at three points ([a], [b], [c]) so that no one task
@@ -87,7 +87,7 @@ export function appProviders(): (Provider | EnvironmentProviders)[] {
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
-    provideSessionTells(),
+    provideSessionShell(),
     provideAppInitializer(nextTask),
     {
       provide: APP_BOOTSTRAP_LISTENER,

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { textOf } from '../session/crm-info';
-import type { Settlement } from '../session/pending-change';
-import type { StoredSession } from '../session/session-store';
-import { SessionWrites } from '../session/session-writes';
-import { NOT_MATCHED } from '../session/sign-in-answer';
-import { ErrorToast } from './overlays';
+import { textOf } from './crm-info';
+import { PendingChanges, type Settlement } from './pending-change';
+import type { StoredSession } from './session-store';
+import { SessionWrites } from './session-writes';
 import { SessionEnd } from './session-end';
+import { SessionShell } from './session-shell';
+import { NOT_MATCHED } from './sign-in-answer';
 
 /** The app's words when the CRM refuses a sign-in with the password this phone kept. */
 export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please type your password';
@@ -22,7 +22,8 @@ export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please 
 @Injectable({ providedIn: 'root' })
 export class SessionNotices {
   private readonly sessionEnd = inject(SessionEnd);
-  private readonly toast = inject(ErrorToast);
+  private readonly shell = inject(SessionShell);
+  private readonly pending = inject(PendingChanges);
   private readonly writes = inject(SessionWrites);
 
   /**
@@ -34,7 +35,7 @@ export class SessionNotices {
    */
   async refused(read: StoredSession | null): Promise<boolean> {
     if (read !== null) return this.signInNeeded(read, SAVED_PASSWORD_REFUSED);
-    void this.toast.show(NOT_MATCHED);
+    this.shell.say(NOT_MATCHED);
     return false;
   }
 
@@ -50,14 +51,19 @@ export class SessionNotices {
   async settled({ settled, read }: Settlement): Promise<boolean> {
     // Stryker disable next-line ConditionalExpression: equivalent where it survives: a refusal comes only from a session that was read
     if (settled === 'refused' && read !== null) return this.refused(read);
-    if (settled === 'not-held') void this.toast.show(CHANGE_NOT_SAVED);
+    if (settled === 'not-held') this.shell.say(CHANGE_NOT_SAVED);
     return false;
+  }
+
+  /** A profile change the app ended in the middle of, settled before anything uses the stored password again. */
+  async settleLeftChange(): Promise<boolean> {
+    return this.settled(await this.pending.settleWaiting());
   }
 
   /** Resolves whether the session ended: not when the storage holds another sign-in by now, which is not this tab's to end. */
   private async signInNeeded(read: StoredSession, message: string): Promise<boolean> {
     if (!(await this.writes.removeIfStill({ identity: read.identity, password: read.password }))) return false;
-    void this.toast.show(message);
+    this.shell.say(message);
     await this.sessionEnd.logout(textOf(read.record.username), true);
     return true;
   }

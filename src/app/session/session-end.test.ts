@@ -4,15 +4,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { LoginFlow } from '../login/login-flow';
-import { SessionStore } from '../session/session-store';
-import { hasSession, outsideSession } from './has-session';
-import { ErrorToast } from './overlays';
+import { SessionStore } from './session-store';
+import { hasSession, outsideSession } from '../shell/has-session';
+import { ErrorToast } from '../shell/overlays';
 import { ENDED_ELSEWHERE, SIGNED_OUT, SessionEnd } from './session-end';
-import { EventBus } from './events';
-import { SessionReads } from '../session/session-reads';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { EventBus } from '../shell/events';
+import { SessionReads } from './session-reads';
+import { NO_CONNECTION } from './sign-in-answer';
 import { storeTyped } from '../../testing/store-typed';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
+import { QUICK_RETURN_KEY } from './quick-return-key';
 
 describe('the end of a session', () => {
   let fakes: Fakes;

@@ -1,15 +1,8 @@
-import { Injectable, Injector, inject, type Provider } from '@angular/core';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import type { CrmInfo } from '../session/crm-info';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
-import { SessionStore, type ChangeElsewhere } from '../session/session-store';
-import { SessionTells } from '../session/session-tells';
-import { EventBus } from './events';
-import { outsideSession } from './has-session';
-import { LoadingIndicator } from './loading-indicator';
-import { ErrorToast } from './overlays';
+import { QUICK_RETURN_KEY } from './quick-return-key';
+import { SessionShell } from './session-shell';
+import { SessionStore, type ChangeElsewhere } from './session-store';
 
 /** Shown when the phone's storage refused a sign-in, so the customer knows why the login screen is back. */
 export const SIGN_IN_NOT_KEPT = 'could not save your sign-in on this phone';
@@ -26,18 +19,13 @@ export const SIGNED_OUT = 'you were signed out, please sign in again';
  * closes the loading indicators the ended session had up.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionEnd extends SessionTells {
+export class SessionEnd {
   private readonly session = inject(SessionStore);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
-  private readonly toast = inject(ErrorToast);
-  private readonly loader = inject(LoadingIndicator);
+  private readonly shell = inject(SessionShell);
   private readonly injector = inject(Injector);
-  private readonly events = inject(EventBus);
   private readonly storage = inject(KeyValueStorage);
 
   constructor() {
-    super();
     this.session.onChangeElsewhere((change) => void this.changedElsewhere(change));
   }
 
@@ -58,10 +46,10 @@ export class SessionEnd extends SessionTells {
       removed,
       ended: () => {
         this.keptUserId = keepUserId;
-        void this.loader.dismissAll();
+        this.shell.closeIndicators();
         void this.forgetQuickReturn(optIn);
       },
-      between: () => this.nav.navigateRoot('/login'),
+      between: () => this.shell.openLogin(),
     });
   }
 
@@ -74,7 +62,7 @@ export class SessionEnd extends SessionTells {
   private async forgetQuickReturn(optIn: Promise<string | null>): Promise<void> {
     try {
       const [{ optInFromText }, { DeviceVerification }] = await Promise.all([
-        import('../session/quick-return-opt-in'),
+        import('./quick-return-opt-in'),
         import('../platform/device-verification'),
       ]);
       const enrolment = optInFromText(await optIn)?.enrolment;
@@ -93,13 +81,13 @@ export class SessionEnd extends SessionTells {
    */
   private async changedElsewhere(change: ChangeElsewhere): Promise<void> {
     if (change.kind === 'adopted') {
-      this.events.publish('user:loggedin', change.record);
+      this.shell.stored(change.record);
       return;
     }
-    void this.loader.dismissAll();
-    if (outsideSession(this.router.url)) return;
-    void this.toast.show(change.by === 'other-customer' ? ENDED_ELSEWHERE : SIGNED_OUT);
-    await this.nav.navigateRoot('/login').catch(() => undefined);
+    this.shell.closeIndicators();
+    if (!this.shell.showsCustomerScreen()) return;
+    this.shell.say(change.by === 'other-customer' ? ENDED_ELSEWHERE : SIGNED_OUT);
+    await this.shell.openLogin().catch(() => undefined);
   }
 
   /**
@@ -108,22 +96,12 @@ export class SessionEnd extends SessionTells {
    * sign-in brings a whole record. Nothing is sent and nothing is removed.
    */
   async signInAgain(): Promise<void> {
-    await this.nav.navigateRoot('/login').catch(() => undefined);
-  }
-
-  /** A record stored here reaches the header and the screens. */
-  stored(record: CrmInfo): void {
-    this.events.publish('user:loggedin', record);
+    await this.shell.openLogin().catch(() => undefined);
   }
 
   /** A sign-in the phone could not keep: said, and the session ends, so that no half-stored session is used. */
   async notKept(): Promise<void> {
-    void this.toast.show(SIGN_IN_NOT_KEPT);
+    this.shell.say(SIGN_IN_NOT_KEPT);
     await this.logout();
   }
-}
-
-/** The shell hears what the session's sign-ins did through SessionEnd. */
-export function provideSessionTells(): Provider {
-  return { provide: SessionTells, useExisting: SessionEnd };
 }

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../platform/clock';
-import { textOf } from '../session/crm-info';
-import { PendingChanges } from '../session/pending-change';
-import { SessionCommands } from '../session/session-commands';
-import { SessionReads } from '../session/session-reads';
-import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { SessionSignIn } from '../session/sign-in';
-import { ErrorToast } from './overlays';
+import { textOf } from './crm-info';
+import { PendingChanges } from './pending-change';
+import { SessionCommands } from './session-commands';
+import { SessionReads } from './session-reads';
+import { SessionStore, type SessionIdentity } from './session-store';
+import { SessionShell } from './session-shell';
+import { SessionSignIn } from './sign-in';
 import { SessionNotices } from './session-notices';
 
 /**
@@ -67,7 +67,7 @@ export class FreshFigures {
   private readonly sessionReads = inject(SessionReads);
   private readonly signIns = inject(SessionSignIn);
   private readonly pendingChanges = inject(PendingChanges);
-  private readonly toast = inject(ErrorToast);
+  private readonly shell = inject(SessionShell);
   private readonly notices = inject(SessionNotices);
   private readonly clock = inject(Clock);
   private readonly commands = inject(SessionCommands);
@@ -132,7 +132,7 @@ export class FreshFigures {
 
   private failed(receivedAt: number | null, identity: SessionIdentity): RefreshOutcome {
     if (!this.session.isCurrent(identity)) return 'session-changed';
-    void this.toast.show(refreshFailedText(receivedAt, this.clock.now()));
+    this.shell.say(refreshFailedText(receivedAt, this.clock.now()));
     return 'failed';
   }
 }

@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { storeTyped } from '../../testing/store-typed';
-import type { Settled } from '../session/pending-change';
-import { SessionReads } from '../session/session-reads';
-import { SessionStore, type StoredSession } from '../session/session-store';
-import { ErrorToast } from './overlays';
+import type { Settled } from './pending-change';
+import { SessionReads } from './session-reads';
+import { SessionStore, type StoredSession } from './session-store';
+import { ErrorToast } from '../shell/overlays';
 import { SessionNotices } from './session-notices';
 
 describe('what the customer is told of a refused sign-in or a settled change', () => {
