@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CrmClient } from '../session/crm-client';
 import { textOf, type CrmInfo } from '../session/crm-info';
 import { PendingChanges, answerHolds, pendingFrom, pendingText, type PendingChange } from '../session/pending-change';
-import { SessionCommands } from '../session/session-commands';
+import { SessionCommands, type CommandTurn } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
 import { NO_CONNECTION } from '../session/sign-in-answer';
@@ -179,7 +179,7 @@ export class ProfileUpdate {
       return 'no-customer-id';
     }
     const identity = { customerId: loaded.customerId, generation: loaded.generation };
-    const outcome = await this.commands.inTurn(() => this.send(form, identity, stillShown), null);
+    const outcome = await this.commands.inTurn((turn) => this.send(turn, form, identity, stillShown), null);
     if (outcome !== null) return outcome;
     // Another tab held the session's commands past their bound: nothing was sent.
     if (!this.session.isCurrent(identity)) return 'session-changed';
@@ -188,6 +188,7 @@ export class ProfileUpdate {
   }
 
   private async send(
+    turn: CommandTurn,
     form: ProfileForm,
     identity: SessionIdentity & { readonly customerId: string },
     stillShown: () => boolean,
@@ -238,7 +239,7 @@ export class ProfileUpdate {
     // replaced them since the screen was loaded).
     const read = await this.sessionReads.readSession();
     // Stryker disable next-line ConditionalExpression: equivalent: a read is of the current session (one overtaken gives none), and no read settles nothing
-    const settled = await this.pendingChanges.settle(read !== null && this.session.isCurrent(read.identity) ? read : null);
+    const settled = await this.pendingChanges.settle(turn, read !== null && this.session.isCurrent(read.identity) ? read : null);
     // A saved update frees the screen at once (the screen then says it is saved); any other outcome keeps its indicator up the usual time.
     if (settled === 'held') this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
     else dismissLater(this.events, owner);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Clock } from '../platform/clock';
 import { textOf } from './crm-info';
 import { PendingChanges } from './pending-change';
-import { SessionCommands } from './session-commands';
+import { SessionCommands, type CommandTurn } from './session-commands';
 import { SessionReads } from './session-reads';
 import { SessionStore, type SessionIdentity } from './session-store';
 import { SessionShell } from './session-shell';
@@ -77,7 +77,7 @@ export class FreshFigures {
     return this.commands.single(
       // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one refresh at a time
       'refresh',
-      async () => (await this.commands.inTurn(() => this.run(generation), null)) ?? this.notRun(generation),
+      async () => (await this.commands.inTurn((turn) => this.run(turn, generation), null)) ?? this.notRun(generation),
     );
   }
 
@@ -93,7 +93,7 @@ export class FreshFigures {
   }
 
   /** `generation`: the session the refresh was asked in. */
-  private async run(generation: number): Promise<RefreshOutcome> {
+  private async run(turn: CommandTurn, generation: number): Promise<RefreshOutcome> {
     const stored = await this.sessionReads.readSession();
     if (stored === null) {
       // Still signed in, yet nothing could be read: the storage did not answer, and the figures stay as they were.
@@ -101,7 +101,7 @@ export class FreshFigures {
     }
     const identity = stored.identity;
     // A profile change left waiting is settled first: its sign-in is this refresh.
-    const settled = await this.pendingChanges.settle(stored);
+    const settled = await this.pendingChanges.settle(turn, stored);
     if (settled === 'unknown') return this.failed(stored.receivedAt, identity);
     if (settled === 'not-kept') return 'session-changed';
     if (settled !== 'none') {

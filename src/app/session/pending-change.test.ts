@@ -5,8 +5,9 @@ import { provideTestApp } from '../../testing/test-app';
 import { storeTyped } from '../../testing/store-typed';
 import { ErrorToast } from '../shell/overlays';
 import { PendingChanges, answerHolds } from './pending-change';
+import { SessionCommands } from './session-commands';
 import { SessionReads } from './session-reads';
-import { SessionStore } from './session-store';
+import { SessionStore, type StoredSession } from './session-store';
 
 const CHANGE = {
   customer_id: 'LTC-0002',
@@ -35,13 +36,16 @@ describe('settling a profile change left waiting', () => {
     changes = TestBed.inject(PendingChanges);
   });
 
+  /** `PendingChanges.settle` in a command's turn, as every caller runs it. */
+  const settle = (read: StoredSession | null) => TestBed.inject(SessionCommands).inTurn((turn) => changes.settle(turn, read), 'not run');
+
   it('a start without a change waiting finds none and sends nothing', async () => {
     expect(await changes.settleWaiting()).toEqual({ settled: 'none', read: null });
     expect(fakes.transport.urls).toEqual([]);
   });
 
   it('nothing read (a storage that could not answer): none, nothing sent', async () => {
-    expect(await changes.settle(null)).toBe('none');
+    expect(await settle(null)).toBe('none');
     expect(fakes.transport.urls).toEqual([]);
   });
 
@@ -56,12 +60,12 @@ describe('settling a profile change left waiting', () => {
   ])("a kept change that does not read, or is not this customer's (%s), is dropped, and nothing sent", async (_case, text) => {
     fakes.secure.pending = text;
     const read = await TestBed.inject(SessionReads).readSession();
-    expect(await changes.settle(read)).toBe('none');
+    expect(await settle(read)).toBe('none');
     expect(fakes.secure.pending).toBeNull();
     expect(fakes.transport.urls).toEqual([]);
   });
 
-  const settleKept = async () => changes.settle(await TestBed.inject(SessionReads).readSession());
+  const settleKept = async () => settle(await TestBed.inject(SessionReads).readSession());
 
   it('an acceptance of the changed credentials whose details are the older ones: the change is not held', async () => {
     fakes.secure.pending = JSON.stringify(CHANGE);
@@ -111,7 +115,7 @@ describe('settling a profile change left waiting', () => {
     if (second === 'no answer') answers.push({ error: true } as never);
     if (second === 'accepted') answers.push(json({ data_found: 1, customer_id: 'LTC-0002', username: 'lt017002' }));
     fakes.transport.answer(...answers);
-    expect(await changes.settle(read)).toBe(settled);
+    expect(await settle(read)).toBe(settled);
     expect(fakes.transport.urls).toHaveLength(answers.length);
   });
 

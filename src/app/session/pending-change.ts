@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { asObject, textOf, type CrmInfo } from './crm-info';
-import { SessionCommands } from './session-commands';
+import { SessionCommands, type CommandTurn } from './session-commands';
 import { SessionReads } from './session-reads';
 import type { SessionIdentity, StoredSession } from './session-store';
 import { SessionSignIn, type SignInOutcome } from './sign-in';
@@ -88,16 +88,16 @@ export class PendingChanges {
     if (!(await this.sessionReads.hasPending())) return { settled: 'none', read: null };
     // Read in the command's turn: a command before it may have settled or sent the change.
     return this.commands.inTurn(
-      async () => {
+      async (turn) => {
         const read = await this.sessionReads.readSession();
-        return { settled: await this.settle(read), read };
+        return { settled: await this.settle(turn, read), read };
       },
       { settled: 'unknown', read: null },
     );
   }
 
-  /** Settles the change `stored` holds; only inside a command (`SessionCommands.inTurn`). */
-  settle(stored: StoredSession | null): Promise<Settled> {
+  /** Settles the change `stored` holds, in a command's turn. */
+  settle(turn: CommandTurn, stored: StoredSession | null): Promise<Settled> {
     if (stored?.pending == null) return Promise.resolve('none');
     return this.settleOnce(stored);
   }

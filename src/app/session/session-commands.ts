@@ -11,6 +11,16 @@ import { CRM_TIMEOUT_MS } from './crm-protocol';
  */
 const COMMAND_LOCK: CopyLock = { name: 'lumet.command', waitMs: 2 * CRM_TIMEOUT_MS + 4 * STORAGE_BOUND_MS };
 
+declare const TURN: unique symbol;
+
+/**
+ * Given to a command running in its turn (`SessionCommands.inTurn`) and asked
+ * for by what may run only there: no other code can make one.
+ */
+export interface CommandTurn {
+  readonly [TURN]: true;
+}
+
 /** What the customer (or the app for them) asks of the session, one of each at a time in this copy. */
 export type CommandKind = 'sign-in' | 'quick-return' | 'refresh' | 'profile-update';
 
@@ -49,9 +59,9 @@ export class SessionCommands {
    * signs in with a password another is replacing. Resolves `otherwise` when
    * the command could not run (another copy held the lock past its bound).
    */
-  inTurn<T>(operation: () => Promise<T>, otherwise: T): Promise<T> {
+  inTurn<T>(operation: (turn: CommandTurn) => Promise<T>, otherwise: T): Promise<T> {
     const result = this.queue
-      .then(() => this.storage.exclusive(operation, COMMAND_LOCK))
+      .then(() => this.storage.exclusive(() => operation({} as CommandTurn), COMMAND_LOCK))
       .catch((error: unknown) => {
         console.log(`session: a command could not run (${error instanceof Error ? error.name : 'failure'})`);
         return otherwise;

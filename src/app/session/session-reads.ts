@@ -1,8 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStorage } from '../platform/key-value-storage';
-import { SecureStorage } from '../platform/secure-storage';
 import { identifierOf } from './crm-info';
-import { RECEIVED_KEY, SessionStore, type IdentifiedRecord, type SessionIdentity, type StoredSession } from './session-store';
+import {
+  RECEIVED_KEY,
+  SessionStore,
+  type IdentifiedRecord,
+  type SessionIdentity,
+  type StoreTurn,
+  type StoredSession,
+} from './session-store';
 
 /**
  * The session store's further reads and the pending change's keeping, for
@@ -14,8 +19,6 @@ import { RECEIVED_KEY, SessionStore, type IdentifiedRecord, type SessionIdentity
 @Injectable({ providedIn: 'root' })
 export class SessionReads {
   private readonly store = inject(SessionStore);
-  private readonly storage = inject(KeyValueStorage);
-  private readonly secure = inject(SecureStorage);
 
   /**
    * The stored record with the identity of the session it belongs to and
@@ -24,22 +27,15 @@ export class SessionReads {
    */
   readIdentified(): Promise<IdentifiedRecord | null> {
     const generation = this.store.generation;
-    return this.store.queued(async () => {
-      const record = await this.store.read();
+    return this.store.queued(async (turn) => {
+      const record = await turn.read();
       if (record === null || generation !== this.store.generation || this.store.ended) return null;
       return {
         record,
         identity: { customerId: identifierOf(record.customer_id), generation },
-        receivedAt: await this.receivedAt(),
+        receivedAt: await receivedAt(turn),
       };
     }, null);
-  }
-
-  /** When the stored record was received, or null when not known. Only inside `queued`. */
-  private async receivedAt(): Promise<number | null> {
-    // Stryker disable next-line ArrowFunction: equivalent: none read, as null or undefined, is no number either way
-    const received = Number(await this.storage.get(RECEIVED_KEY).catch(() => null));
-    return Number.isFinite(received) && received > 0 ? received : null;
   }
 
   /**
@@ -53,20 +49,20 @@ export class SessionReads {
   readSession(): Promise<StoredSession | null> {
     const generation = this.store.generation;
     return this.store.queued(
-      async () => {
+      async (turn) => {
         // Nothing of this copy's runs meanwhile: a change told while this reads is another tab's, and may pair two of its stores.
         const version = this.store.version;
-        const record = await this.store.read();
+        const record = await turn.read();
         if (record === null || this.store.ended) return null;
         let password: string | null = null;
         let passwordReadable = true;
         try {
-          password = await this.secure.get();
+          password = await turn.secure.get();
         } catch {
           passwordReadable = false;
         }
-        const pending = await this.secure.get('pending').catch(() => null);
-        const receivedAt = await this.receivedAt();
+        const pending = await turn.secure.get('pending').catch(() => null);
+        const received = await receivedAt(turn);
         // Stryker disable next-line ConditionalExpression: equivalent: every move of the generation raises the version too, which the second check sees
         if (generation !== this.store.generation || version !== this.store.version) return null;
         return {
@@ -75,7 +71,7 @@ export class SessionReads {
           password,
           passwordReadable,
           pending,
-          receivedAt,
+          receivedAt: received,
         };
       },
       null,
@@ -93,10 +89,10 @@ export class SessionReads {
     // Stryker disable next-line ConditionalExpression: equivalent: the operation checks the session again before it writes
     if (!this.store.isCurrent(identity)) return Promise.resolve(false);
     return this.store.queued(
-      async () => {
-        if (!this.store.isCurrent(identity) || !(await this.store.stillNames(identity.customerId))) return false;
+      async (turn) => {
+        if (!this.store.isCurrent(identity) || !(await turn.stillNames(identity.customerId))) return false;
         try {
-          await this.secure.set(text, 'pending');
+          await turn.secure.set(text, 'pending');
           return true;
         } catch {
           console.log('session reads: pending change write failed');
@@ -110,18 +106,25 @@ export class SessionReads {
 
   /** Whether a profile change is waiting to be settled (false when that cannot be read). */
   hasPending(): Promise<boolean> {
-    return this.store.queued(async () => (await this.secure.get('pending')) !== null, false, 'secrets');
+    return this.store.queued(async ({ secure }) => (await secure.get('pending')) !== null, false, 'secrets');
   }
 
   /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */
   dropPending(identity: SessionIdentity): Promise<void> {
     return this.store.queued(
-      async () => {
+      async ({ secure }) => {
         if (!this.store.isCurrent(identity)) return;
-        await this.secure.remove('pending').catch(() => console.log('session reads: pending change removal failed'));
+        await secure.remove('pending').catch(() => console.log('session reads: pending change removal failed'));
       },
       undefined,
       'secrets',
     );
   }
+}
+
+/** When the stored record was received, or null when not known. */
+async function receivedAt({ storage }: StoreTurn): Promise<number | null> {
+  // Stryker disable next-line ArrowFunction: equivalent: none read, as null or undefined, is no number either way
+  const received = Number(await storage.get(RECEIVED_KEY).catch(() => null));
+  return Number.isFinite(received) && received > 0 ? received : null;
 }

@@ -80,6 +80,26 @@ export interface StillHeld {
 type Uses = 'secrets';
 
 /**
+ * What an operation in the store's queue may use, given to it alone
+ * (`SessionStore.queued`): the storage, the record as a read gives it,
+ * whether the record still names a customer, the removal of the secrets,
+ * and the end of a store. Outside the queue none of it can be reached.
+ */
+export interface StoreTurn {
+  readonly storage: KeyValueStorage;
+  readonly secure: SecureStorage;
+  read(): Promise<CrmInfo | null>;
+  stillNames(customerId: string | null): Promise<boolean>;
+  removeSecrets(): Promise<void>;
+  /**
+   * A store made in `generation` is written: a sign-in signs the run in for
+   * its customer. False when the session ended while it was written (a
+   * logout, the exit): what it wrote is that end's to remove, and no one's news.
+   */
+  written(generation: number, customerId: string | null, signsIn: boolean): boolean;
+}
+
+/**
  * Where this copy's session stands: `starting` until the run's first read of
  * the record; `stored` while a record is stored (its customer; null: none
  * usable, or no record) but this run has not signed in; `signed-in` once a
@@ -126,6 +146,19 @@ export class SessionStore {
   private elsewhere: (change: ChangeElsewhere) => void = () => undefined;
   /** Aborted when the session of its generation ends: what is asked of the customer for that session goes with it. */
   private sessionLife = new AbortController();
+  private readonly turn: StoreTurn = {
+    storage: this.storage,
+    secure: this.secure,
+    read: () => this.read(),
+    stillNames: (customerId) => this.stillNames(customerId),
+    removeSecrets: () => this.removeSecrets(),
+    written: (generation, customerId, signsIn) => {
+      if (generation !== this.generation) return false;
+      if (signsIn) this.moveTo('signed-in', customerId, generation);
+      else this.changed();
+      return true;
+    },
+  };
 
   constructor() {
     this.storage.onOutsideChange((key) => {
@@ -248,18 +281,6 @@ export class SessionStore {
     return signsIn ? this.moveTo() : this.generation;
   }
 
-  /**
-   * A store made in `generation` is written: a sign-in signs the run in for
-   * its customer. False when the session ended while it was written (a
-   * logout, the exit): what it wrote is that end's to remove, and no one's news.
-   */
-  storeWritten(generation: number, customerId: string | null, signsIn: boolean): boolean {
-    if (generation !== this.generation) return false;
-    if (signsIn) this.moveTo('signed-in', customerId, generation);
-    else this.changed();
-    return true;
-  }
-
   /** This copy's session has ended here (a logout, a refusal): reads find nothing from now on. */
   endedHere(): void {
     this.moveTo('ended', null);
@@ -283,8 +304,7 @@ export class SessionStore {
     this.moveTo('exited', null);
   }
 
-  /** Whether the stored record (read afresh) still names this customer. Only inside `queued`. */
-  async stillNames(customerId: string | null): Promise<boolean> {
+  private async stillNames(customerId: string | null): Promise<boolean> {
     try {
       // Stryker disable next-line OptionalChaining: equivalent but for a session without a customer ID whose record is gone, which no caller asks about
       // Stryker disable BlockStatement: equivalent, the catch emptied: no answer is no, as false is
@@ -308,17 +328,16 @@ export class SessionStore {
    * store without waiting for it, and any later read still sees what that
    * store wrote. Code the operation needs is fetched before the lock is taken.
    */
-  queued<T>(operation: () => Promise<T>, otherwise: T, uses?: Uses): Promise<T> {
+  queued<T>(operation: (turn: StoreTurn) => Promise<T>, otherwise: T, uses?: Uses): Promise<T> {
     const result = this.tail
       .then(() => uses && this.secure.prepare().catch(() => undefined))
-      .then(() => this.storage.exclusive(operation))
+      .then(() => this.storage.exclusive(() => operation(this.turn)))
       .catch(() => (failed('an operation')(), otherwise));
     this.tail = result;
     return result;
   }
 
-  /** The record as a read gives it (an old record's password moved out). Only inside `queued`. */
-  async read(): Promise<CrmInfo | null> {
+  private async read(): Promise<CrmInfo | null> {
     let text: string | null;
     try {
       text = await this.storage.get(RECORD_KEY);
@@ -399,8 +418,7 @@ export class SessionStore {
     }
   }
 
-  /** Removes the password and a change left waiting. Only inside `queued`. */
-  async removeSecrets(): Promise<void> {
+  private async removeSecrets(): Promise<void> {
     await this.secure.remove().catch(failed('password removal'));
     await this.secure.remove('pending').catch(failed('pending change removal'));
   }

@@ -1,9 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../platform/clock';
-import { KeyValueStorage } from '../platform/key-value-storage';
-import { SecureStorage } from '../platform/secure-storage';
 import { identifierOf, scalarText, type CrmInfo } from './crm-info';
-import { RECEIVED_KEY, RECORD_KEY, SessionStore, failed, type StillHeld, type StoreOutcome, type StoreTarget } from './session-store';
+import {
+  RECEIVED_KEY,
+  RECORD_KEY,
+  SessionStore,
+  failed,
+  type StillHeld,
+  type StoreOutcome,
+  type StoreTarget,
+  type StoreTurn,
+} from './session-store';
 
 /**
  * The session store's writes of a sign-in and its conditional removal, in
@@ -14,8 +21,6 @@ import { RECEIVED_KEY, RECORD_KEY, SessionStore, failed, type StillHeld, type St
 @Injectable({ providedIn: 'root' })
 export class SessionWrites {
   private readonly store = inject(SessionStore);
-  private readonly storage = inject(KeyValueStorage);
-  private readonly secure = inject(SecureStorage);
   private readonly clock = inject(Clock);
 
   /**
@@ -35,45 +40,45 @@ export class SessionWrites {
     const signsIn = target.kind !== 'same-session';
     const generation = this.store.storeBegins(signsIn);
     return this.store.queued<StoreOutcome>(
-      async () => {
+      async (turn) => {
         // Another tab's change may have come while this waited its turn.
         if (generation !== this.store.generation) return 'session-changed';
-        if (target.kind !== 'typed' && !(await this.store.stillNames(target.session.customerId))) return 'session-changed';
-        if (!(await this.write(answer))) return 'not-kept';
-        return this.store.storeWritten(generation, identifierOf(answer.customer_id), signsIn) ? 'stored' : 'session-changed';
+        if (target.kind !== 'typed' && !(await turn.stillNames(target.session.customerId))) return 'session-changed';
+        if (!(await this.write(turn, answer))) return 'not-kept';
+        return turn.written(generation, identifierOf(answer.customer_id), signsIn) ? 'stored' : 'session-changed';
       },
       'not-kept',
       'secrets',
     );
   }
 
-  private async write(answer: CrmInfo): Promise<boolean> {
+  private async write({ storage, secure, removeSecrets }: StoreTurn, answer: CrmInfo): Promise<boolean> {
     const { password, ...rest } = answer;
     try {
       // The older record goes first: a read (here or in another tab) never
       // pairs it with the new password, and an app ended half way leaves no
       // record rather than a mixed one.
-      await this.storage.remove(RECORD_KEY);
-      await this.storage.remove(RECEIVED_KEY);
+      await storage.remove(RECORD_KEY);
+      await storage.remove(RECEIVED_KEY);
       // A text, or a number as its text; record and password always come from the same answer.
       const secret = scalarText(password);
-      await (secret !== null ? this.secure.set(secret) : this.secure.remove());
-      await this.storage.set(RECORD_KEY, JSON.stringify(rest));
+      await (secret !== null ? secure.set(secret) : secure.remove());
+      await storage.set(RECORD_KEY, JSON.stringify(rest));
     } catch {
       // Half a store would pair this answer's password with an older record,
       // or the other way round: the next update would then change one
       // customer with another's password. So neither is kept.
       failed('write')();
-      await this.storage.remove(RECORD_KEY).catch(failed('record removal'));
-      await this.storage.remove(RECEIVED_KEY).catch(failed('time removal'));
-      await this.store.removeSecrets();
+      await storage.remove(RECORD_KEY).catch(failed('record removal'));
+      await storage.remove(RECEIVED_KEY).catch(failed('time removal'));
+      await removeSecrets();
       return false;
     }
     // Only how fresh the figures are: a record without it is still whole.
-    await this.storage.set(RECEIVED_KEY, String(this.clock.now())).catch(failed('time write'));
+    await storage.set(RECEIVED_KEY, String(this.clock.now())).catch(failed('time write'));
     // An answer of the CRM's own says what it holds now: a change that was
     // waiting for confirmation is settled by it.
-    await this.secure.remove('pending').catch(failed('pending change removal'));
+    await secure.remove('pending').catch(failed('pending change removal'));
     return true;
   }
 
@@ -89,12 +94,12 @@ export class SessionWrites {
     // Stryker disable next-line ConditionalExpression: equivalent: the operation checks the session again before it removes anything
     if (!this.store.isCurrent(still.identity)) return Promise.resolve(false);
     return this.store.queued(
-      async () => {
-        if (!this.store.isCurrent(still.identity) || !(await this.store.stillNames(still.identity.customerId))) return false;
-        if ((await this.secure.get()) !== still.password) return false;
+      async ({ storage, secure, stillNames, removeSecrets }) => {
+        if (!this.store.isCurrent(still.identity) || !(await stillNames(still.identity.customerId))) return false;
+        if ((await secure.get()) !== still.password) return false;
         this.store.endedHere();
-        await this.storage.clear().catch(failed('clear'));
-        await this.store.removeSecrets();
+        await storage.clear().catch(failed('clear'));
+        await removeSecrets();
         return true;
       },
       false,
