@@ -3,16 +3,11 @@ import { CRM_HOST } from '../../environments/settings';
 import { SessionStore } from './session-store';
 import { CRM_MAX_BODY_BYTES, CRM_TIMEOUT_MS, crmRequestUrl, type CrmService, type CrmValues } from './crm-protocol';
 
-/** What the client reads of an answer: its status, and its body as a stream of bytes. */
 export interface HttpAnswer {
   readonly status: number;
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-/**
- * One HTTP GET; `fetch` in the app, a fake in tests. A request, its body
- * included, still open `timeoutMs` after it went out fails with a TimeoutError.
- */
 @Injectable({ providedIn: 'root', useFactory: () => new FetchTransport() })
 export abstract class HttpTransport {
   abstract get(url: string, timeoutMs: number): Promise<HttpAnswer>;
@@ -20,24 +15,18 @@ export abstract class HttpTransport {
 
 export class FetchTransport extends HttpTransport {
   get(url: string, timeoutMs: number) {
-    // No credentials, no cookies, no referrer; a redirect is not followed (it is
-    // not a 2xx answer and so a failure).
+    // A redirect is not followed: it is not a 2xx answer, and so a failure.
     const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'manual', referrerPolicy: 'no-referrer' };
     return fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   }
 }
 
-/** `ended`: the app has ended, and sends nothing more. */
 export type CrmFailure = 'encoding' | 'network' | 'timeout' | 'status' | 'too-large' | 'json' | 'ended';
 
 export type CrmAnswer = { readonly ok: true; readonly body: string } | { readonly ok: false; readonly failure: CrmFailure };
 export type CrmJsonAnswer = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly failure: CrmFailure };
 
-/**
- * Sends CRM requests. Failures are logged by service name and kind only: the
- * address of a "login" or "update_profile" request, and any answer, may hold
- * the password, so neither ever reaches the log.
- */
+/** Failures are logged by service and kind only: a "login" or "update_profile" address, and any answer, may hold the password. */
 @Injectable({ providedIn: 'root' })
 export class CrmClient {
   private readonly host = inject(CRM_HOST);
@@ -62,7 +51,6 @@ export class CrmClient {
     }
   }
 
-  /** A request whose body must be JSON: a body that does not parse is a failed request. */
   async requestJson<S extends CrmService>(service: S, values: CrmValues<S>): Promise<CrmJsonAnswer> {
     const answer = await this.request(service, values);
     if (!answer.ok) return answer;
@@ -79,10 +67,7 @@ export class CrmClient {
   }
 }
 
-/**
- * A body as UTF-8 text (as `Response.text()` reads it), or null as soon as it
- * passes `limit` bytes: the rest is then never fetched.
- */
+/** Null as soon as the body passes `limit` bytes: the rest is never fetched. */
 export async function readText(body: ReadableStream<Uint8Array> | null, limit: number): Promise<string | null> {
   if (body === null) return '';
   const reader = body.getReader();

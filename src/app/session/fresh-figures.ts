@@ -9,37 +9,24 @@ import { SessionShell } from './session-shell';
 import { SessionSignIn } from './sign-in';
 import { SessionNotices } from './session-notices';
 
-/**
- * What a refresh did. Only `refreshed` changed what is stored. `password-gone`:
- * the record has no password to sign in with, and the session ended with a
- * word on why; `no-session`: nothing of a session to refresh (logged out, ended).
- */
 export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'password-gone' | 'session-changed' | 'no-session';
 
-/**
- * "Updated 14:05" for a record received today, "Updated 2026-12-24 14:05"
- * for one received on another day (local time), nothing when not known.
- */
 export function receivedText(receivedAt: number | null, now: number): string {
   return receivedAt === null ? '' : 'Updated ' + stamp(receivedAt, now);
 }
 
-/** The toast of a refresh that got no answer, naming the figures still shown. */
 export function refreshFailedText(receivedAt: number | null, now: number): string {
   return 'could not refresh, showing figures from ' + (receivedAt === null ? 'your last sign-in' : stamp(receivedAt, now));
 }
 
 /**
- * How old stored figures may be when the dashboard opens, or when the
- * customer comes back to the app on it, before they are refreshed in the
- * background: five minutes. Older figures (a resumed start, a return after a
- * while) may no longer be what the company holds; younger ones were fetched
- * so recently that a new sign-in would bring nothing new, and a customer who
- * steps out to the dialer and back sends none.
+ * Older figures may no longer be what the company holds; younger ones are so
+ * recent that a sign-in brings nothing new, and a customer who steps out to
+ * the dialer and back sends none.
  */
 export const STALE_AFTER_MS = 5 * 60_000;
 
-/** Whether figures received at `receivedAt` are to be refreshed: older than the limit, of no known age, or from a clock set back since. */
+/** A clock set back since the figures came counts as stale too. */
 export function isStale(receivedAt: number | null, now: number): boolean {
   // Stryker disable next-line ConditionalExpression: equivalent: without the first check, `now - null` is `now`, past five minutes on any clock after 1970
   return receivedAt === null || receivedAt > now || now - receivedAt >= STALE_AFTER_MS;
@@ -54,13 +41,7 @@ function stamp(at: number, now: number): string {
   return sameDay ? time : `${when.getFullYear()}-${two(when.getMonth() + 1)}-${two(when.getDate())} ${time}`;
 }
 
-/**
- * Fresh figures: a sign-in in the background with the stored user ID and
- * password, whose answer replaces the stored record only when it is for the
- * same customer while the same session is stored. The dashboard draws it
- * (and the header takes it) through "user:loggedin". One refresh at a time:
- * a second ask while one runs gets the running one.
- */
+/** A background sign-in with the kept credentials whose answer counts only for the same customer and session; one at a time. */
 @Injectable({ providedIn: 'root' })
 export class FreshFigures {
   private readonly session = inject(SessionStore);
@@ -81,26 +62,23 @@ export class FreshFigures {
     );
   }
 
-  /** A refresh that could not run (another tab held the session's commands past their bound) fails as one without an answer. */
   private async notRun(generation: number): Promise<RefreshOutcome> {
     const shown = await this.sessionReads.readIdentified();
     return this.failed(shown?.receivedAt ?? null, shown?.identity ?? { customerId: null, generation });
   }
 
-  /** A refresh by the same rules, only when the figures shown are stale (`isStale`); 'fresh' when they are not. */
   refreshIfStale(receivedAt: number | null): Promise<RefreshOutcome | 'fresh'> {
     return isStale(receivedAt, this.clock.now()) ? this.refresh() : Promise.resolve('fresh');
   }
 
-  /** `generation`: the session the refresh was asked in. */
   private async run(turn: CommandTurn, generation: number): Promise<RefreshOutcome> {
     const stored = await this.sessionReads.readSession();
     if (stored === null) {
-      // Still signed in, yet nothing could be read: the storage did not answer, and the figures stay as they were.
+      // The storage did not answer: the figures stay as they were.
       return this.session.signedIn ? this.failed(null, { customerId: null, generation }) : 'no-session';
     }
     const identity = stored.identity;
-    // A profile change left waiting is settled first: its sign-in is this refresh.
+    // A change left waiting is settled first: its sign-in is this refresh.
     const settled = await this.pendingChanges.settle(turn, stored);
     if (settled === 'unknown') return this.failed(stored.receivedAt, identity);
     if (settled === 'not-kept') return 'session-changed';
@@ -109,7 +87,6 @@ export class FreshFigures {
       // A refusal that ended nothing: another tab has signed in since, and its record is this tab's news.
       return settled !== 'refused' ? 'refreshed' : ended ? 'refused' : 'session-changed';
     }
-    // Nothing was waiting (or only another customer's change, now dropped): record and password are as read.
     if (!this.session.isCurrent(identity)) return 'session-changed';
     if (!stored.passwordReadable) return this.failed(stored.receivedAt, identity);
     const username = textOf(stored.record.username);
@@ -121,7 +98,6 @@ export class FreshFigures {
       case 'stored':
         return 'refreshed';
       case 'refused':
-        // The password was changed elsewhere: this phone's sign-in is no longer good.
         return (await this.notices.refused(stored)) ? 'refused' : 'session-changed';
       case 'no-answer':
         return this.failed(stored.receivedAt, identity);

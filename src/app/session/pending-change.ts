@@ -5,12 +5,7 @@ import { SessionReads } from './session-reads';
 import type { SessionIdentity, StoredSession } from './session-store';
 import { SessionSignIn, type SignInOutcome } from './sign-in';
 
-/**
- * A profile change as it was sent with "update_profile", kept in secure
- * storage until a fresh "login" tells whether the CRM holds it. The app may
- * end between the update and that sign-in; the change may then be in the CRM
- * already, and the phone must not send the older values again.
- */
+/** Kept until a fresh "login" tells whether the CRM holds it: the app may end between the update and that sign-in. */
 export interface PendingChange {
   readonly customer_id: string;
   readonly username: string;
@@ -26,7 +21,6 @@ export function pendingText(change: PendingChange): string {
   return JSON.stringify(Object.fromEntries(FIELDS.map((field) => [field, change[field]])));
 }
 
-/** A kept change read back; null when there is none or it is not one (then it is dropped). */
 export function pendingFrom(text: string | null): PendingChange | null {
   // Stryker disable next-line ConditionalExpression: equivalent: JSON.parse reads null as the text "null", which is no change
   if (text === null) return null;
@@ -40,50 +34,30 @@ export function pendingFrom(text: string | null): PendingChange | null {
   return Object.fromEntries(FIELDS.map((field) => [field, textOf(value[field])])) as unknown as PendingChange;
 }
 
-/**
- * What settling found: `none` (no change was waiting), `held` (the CRM holds
- * the change; its answer is stored), `not-held` (the CRM holds the stored
- * credentials, or took them without the change; its answer is stored and
- * the change dropped), `refused` (the CRM refused both: the password was
- * changed elsewhere, and the session can no longer sign in), `unknown` (no
- * answer tells: the change stays, and is what the profile shows and sends
- * next), `not-kept` (the phone could not store the CRM's answer: the session
- * has ended, with a word on why).
- */
+/** `not-held`: the CRM holds the stored credentials, or took them without the change; `unknown`: the change stays. */
 export type Settled = 'none' | 'held' | 'not-held' | 'refused' | 'unknown' | 'not-kept';
 
-/** What settling found, with the session it read (null: none could be read). */
 export interface Settlement {
   readonly settled: Settled;
   readonly read: StoredSession | null;
 }
 
-/** The change's members that an accepted answer shows back, and how each is compared. */
 const SHOWN_BACK = ['email', 'mobile', 'billing_address', 'username'] as const;
 
-/**
- * Whether the CRM's answer holds the change: the same e-mail, mobile, billing
- * address and user ID. A change that keeps the password signs in with the
- * older credentials too, so the acceptance alone does not tell.
- */
+/** A change that keeps the password signs in with the older credentials too: the acceptance alone does not tell. */
 export function answerHolds(record: CrmInfo, change: PendingChange): boolean {
   // Stryker disable next-line MethodExpression: equivalent where it survives: both sides go to the same case, upper or lower
   const same = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
   return SHOWN_BACK.every((field) => same(textOf(record[field])) === same(change[field]));
 }
 
-/**
- * Settles a change left waiting: first a sign-in with the changed
- * credentials, then with the stored ones; whichever the CRM accepts for the
- * same customer is kept, with the CRM's own answer as the record.
- */
+/** First the changed credentials, then the stored ones; the CRM's own answer is kept. */
 @Injectable({ providedIn: 'root' })
 export class PendingChanges {
   private readonly sessionReads = inject(SessionReads);
   private readonly commands = inject(SessionCommands);
   private readonly signIns = inject(SessionSignIn);
 
-  /** A change left waiting, if any, settled as `settle` does, as a command of its own; a start without one sends nothing. */
   async settleWaiting(): Promise<Settlement> {
     if (!(await this.sessionReads.hasPending())) return { settled: 'none', read: null };
     // Read in the command's turn: a command before it may have settled or sent the change.
@@ -96,7 +70,6 @@ export class PendingChanges {
     );
   }
 
-  /** Settles the change `stored` holds, in a command's turn. */
   settle(turn: CommandTurn, stored: StoredSession | null): Promise<Settled> {
     if (stored?.pending == null) return Promise.resolve('none');
     return this.settleOnce(stored);
@@ -106,7 +79,6 @@ export class PendingChanges {
     const change = pendingFrom(stored.pending);
     const session = stored.identity;
     if (change === null || change.customer_id !== session.customerId) {
-      // Not a change of this customer's: nothing the CRM may hold for them.
       await this.sessionReads.dropPending(session);
       return 'none';
     }

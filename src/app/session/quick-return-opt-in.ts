@@ -1,21 +1,12 @@
 import { asObject } from './crm-info';
 
-/**
- * What the opt-in keeps: the customer it was made for, the device's
- * enrolment, and the checks of the person that failed in a row since the last
- * one that verified, kept here so that a restart does not forget them.
- */
+/** The failed checks in a row are kept here so that a restart does not forget them. */
 export interface OptIn {
   readonly customer_id: string;
   readonly enrolment: string;
   readonly failed_checks: number;
 }
 
-/**
- * A stored opt-in read back: null unless customer and enrolment are
- * non-empty texts. An opt-in stored before its failed checks were kept
- * counts none.
- */
 export function optInFromText(text: string | null): OptIn | null {
   // Stryker disable next-line ConditionalExpression: equivalent: JSON.parse reads null as the text "null", which is no opt-in
   if (text === null) return null;

@@ -9,22 +9,11 @@ import {
   type StoredSession,
 } from './session-store';
 
-/**
- * The session store's further reads and the pending change's keeping, for
- * the screens that need them (the dashboard, the profile, a refresh, the
- * quick return): each runs in the store's own order and is checked against
- * its generation, as the store's own operations are. Apart from the store
- * so that the start-up, which needs none of them, does not carry their code.
- */
+/** The store's further reads and the pending change's keeping: apart from the store so that the start-up does not carry them. */
 @Injectable({ providedIn: 'root' })
 export class SessionReads {
   private readonly store = inject(SessionStore);
 
-  /**
-   * The stored record with the identity of the session it belongs to and
-   * when it was received (null when not known: stored by an older version),
-   * or null (no record, or a storage that could not answer).
-   */
   readIdentified(): Promise<IdentifiedRecord | null> {
     const generation = this.store.generation;
     return this.store.queued(async (turn) => {
@@ -38,19 +27,12 @@ export class SessionReads {
     }, null);
   }
 
-  /**
-   * Record, password, pending change and when the record was received in one
-   * read, for a flow that uses them together (the profile, a refresh). Null when there is no record, when the
-   * storage could not answer, or when the session changed while they were
-   * read. Another tab cannot write between them: the read holds the
-   * storage's lock (Web Locks, which every browser the app supports has; a
-   * phone runs one copy).
-   */
+  /** Record, secrets and received time in one read under the storage's lock, so another tab cannot write between them. */
   readSession(): Promise<StoredSession | null> {
     const generation = this.store.generation;
     return this.store.queued(
       async (turn) => {
-        // Nothing of this copy's runs meanwhile: a change told while this reads is another tab's, and may pair two of its stores.
+        // A change told while this reads is another tab's, and may pair two of its stores.
         const version = this.store.version;
         const record = await turn.read();
         if (record === null || this.store.ended) return null;
@@ -79,12 +61,7 @@ export class SessionReads {
     );
   }
 
-  /**
-   * Keeps a profile change before it is sent (its JSON text, password
-   * included), for the session `identity`: if the app ends before the CRM's
-   * answer is known, the next use settles which credentials the CRM holds.
-   * Resolves false when it could not be kept, or the session has changed.
-   */
+  /** Kept before it is sent: if the app ends before the answer, the next use settles which credentials the CRM holds. */
   keepPending(text: string, identity: SessionIdentity): Promise<boolean> {
     // Stryker disable next-line ConditionalExpression: equivalent: the operation checks the session again before it writes
     if (!this.store.isCurrent(identity)) return Promise.resolve(false);
@@ -104,12 +81,10 @@ export class SessionReads {
     );
   }
 
-  /** Whether a profile change is waiting to be settled (false when that cannot be read). */
   hasPending(): Promise<boolean> {
     return this.store.queued(async ({ secure }) => (await secure.get('pending')) !== null, false, 'secrets');
   }
 
-  /** Forgets a pending change the CRM has refused (it holds the stored credentials), for that session only. */
   dropPending(identity: SessionIdentity): Promise<void> {
     return this.store.queued(
       async ({ secure }) => {
@@ -122,7 +97,6 @@ export class SessionReads {
   }
 }
 
-/** When the stored record was received, or null when not known. */
 async function receivedAt({ storage }: StoreTurn): Promise<number | null> {
   // Stryker disable next-line ArrowFunction: equivalent: none read, as null or undefined, is no number either way
   const received = Number(await storage.get(RECEIVED_KEY).catch(() => null));

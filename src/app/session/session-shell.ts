@@ -1,11 +1,6 @@
 import type { CrmInfo } from './crm-info';
 
-/**
- * What the session asks of the shell around it: to say something once, to
- * open the login screen, whether a customer screen is up, to close the
- * loading indicators, and to hand a record stored here to the header and the
- * screens. The shell provides it (`provideSessionShell`).
- */
+/** What the session asks of the shell around it, without importing it; the shell provides it (`provideSessionShell`). */
 export abstract class SessionShell {
   abstract say(message: string): void;
   abstract openLogin(): Promise<unknown>;

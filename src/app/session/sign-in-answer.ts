@@ -4,15 +4,10 @@ import { asObject, dataFound, decimalValue, type CrmInfo } from './crm-info';
 export const NOT_MATCHED = 'username or password not matched';
 export const NO_CONNECTION = 'can not connect to server';
 
-/** What a "login" answer says, wherever the app signs in (the login screen, the profile update). */
 export type SignInAnswer =
   { readonly kind: 'accepted'; readonly record: CrmInfo } | { readonly kind: 'not-matched' } | { readonly kind: 'no-connection' };
 
-/**
- * An answer that did not come, or came as JSON null, says nothing about the
- * credentials: the customer is told there is no connection. Any other answer
- * is accepted only as an object whose `data_found` reads as 1.
- */
+/** An answer that did not come, or came as JSON null, says nothing of the credentials: no connection. */
 export function readSignIn(answer: CrmJsonAnswer): SignInAnswer {
   if (!answer.ok || answer.value === null) {
     // A failed request is already logged by kind; an answer of null is not a failure there.
@@ -24,14 +19,7 @@ export function readSignIn(answer: CrmJsonAnswer): SignInAnswer {
   return record !== null && dataFound(record['data_found']) ? { kind: 'accepted', record } : { kind: 'not-matched' };
 }
 
-/**
- * What a "login" answer says to a sign-in made with credentials the phone
- * kept (a refresh, a quick return, a change's settling): only a plain
- * refusal (an object whose `data_found` reads as 0) says they no longer sign
- * in. Any other answer that is not an acceptance (an error object, a list, a
- * text, `data_found` written "true") tells nothing about them, and counts as
- * no answer.
- */
+/** Only a plain refusal (`data_found` reading as 0) says kept credentials no longer sign in; any other odd answer is no answer. */
 export function readKeptSignIn(answer: CrmJsonAnswer): SignInAnswer {
   const signIn = readSignIn(answer);
   if (signIn.kind !== 'not-matched') return signIn;
@@ -39,7 +27,6 @@ export function readKeptSignIn(answer: CrmJsonAnswer): SignInAnswer {
   return record !== null && decimalValue(record['data_found']) === 0 ? signIn : { kind: 'no-connection' };
 }
 
-/** The toast of a sign-in the CRM did not accept. */
 export function refusalMessage(answer: Exclude<SignInAnswer, { kind: 'accepted' }>): string {
   return answer.kind === 'not-matched' ? NOT_MATCHED : NO_CONNECTION;
 }

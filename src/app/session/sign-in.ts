@@ -7,24 +7,10 @@ import { SessionEnd } from './session-end';
 import { SessionShell } from './session-shell';
 import { readKeptSignIn, readSignIn } from './sign-in-answer';
 
-/**
- * What a sign-in is for. `typed`: the user ID and password typed on the login
- * screen, which start a session of their own. `return`: the kept credentials
- * after the device's check, signing this run in for the stored session.
- * `same-session`: a fresh sign-in for the session that was read (a refresh,
- * the confirmation of a profile change, the settling of a change left
- * waiting), which keeps the session's phase.
- */
+/** `same-session`: a fresh sign-in for the session read (a refresh, a change's confirmation or settling), which keeps its phase. */
 export type SignInFor = { readonly kind: 'typed' } | { readonly kind: 'return' | 'same-session'; readonly session: SessionIdentity };
 
-/**
- * How a sign-in ended. `stored`: the CRM's answer is stored, and told.
- * `refused`: the CRM refused the credentials. `no-answer`: nothing tells
- * (no connection, an answer that is neither acceptance nor refusal, or one
- * for another customer than the one asked for). `not-kept`: the phone could
- * not store it, and the session has ended with a word on why.
- * `session-changed`: the session ended while the sign-in ran.
- */
+/** `no-answer`: nothing tells (no connection, an odd answer, or one for another customer than asked for). */
 export type SignInOutcome =
   | { readonly kind: 'stored'; readonly record: CrmInfo }
   | { readonly kind: 'refused' }
@@ -32,12 +18,7 @@ export type SignInOutcome =
   | { readonly kind: 'not-kept' }
   | { readonly kind: 'session-changed' };
 
-/**
- * The one sign-in: "login" with the credentials, the answer read, checked to
- * be for the customer it was sent for and for the session still on the
- * phone, stored for that session, then told. Every sign-in of the app goes
- * through here; what a caller says of the outcome is its own.
- */
+/** The one sign-in: sent, read, checked to be for the customer and the session still on the phone, stored, then told. */
 @Injectable({ providedIn: 'root' })
 export class SessionSignIn {
   private readonly crm = inject(CrmClient);
@@ -49,8 +30,7 @@ export class SessionSignIn {
   async signIn(username: string, password: string, target: SignInFor): Promise<SignInOutcome> {
     const answer = await this.crm.requestJson('login', [username, password]);
     if (target.kind !== 'typed' && !this.store.isCurrent(target.session)) return { kind: 'session-changed' };
-    // Typed credentials are read as the login screen always has; kept ones are
-    // refused only by a plain refusal, since an odd answer says nothing of them.
+    // Kept credentials are refused only by a plain refusal: an odd answer says nothing of them.
     const signIn = target.kind === 'typed' ? readSignIn(answer) : readKeptSignIn(answer);
     if (signIn.kind === 'no-connection') return { kind: 'no-answer' };
     if (signIn.kind === 'not-matched') return { kind: 'refused' };
@@ -80,11 +60,7 @@ function storeTarget(target: SignInFor): StoreTarget {
   return target.kind === 'typed' ? target : { kind: target.kind, session: target.session };
 }
 
-/**
- * Whether an accepted answer is for the customer asked for: a typed sign-in's
- * answer names the user ID sent (as the CRM compares it: without case and
- * surrounding blanks), any other the session's customer.
- */
+/** A typed sign-in's answer names the user ID sent, as the CRM compares it: without case and surrounding blanks. */
 function answersFor(record: CrmInfo, username: string, target: SignInFor): boolean {
   // Stryker disable next-line ConditionalExpression,LogicalOperator: equivalent but for the log line: `SessionWrites.storeFor` checks the customer again, and its other-customer reads as no answer too
   if (target.kind !== 'typed') return target.session.customerId !== null && identifierOf(record.customer_id) === target.session.customerId;
@@ -93,7 +69,6 @@ function answersFor(record: CrmInfo, username: string, target: SignInFor): boole
   return sameId(textOf(record.username)) === sameId(username);
 }
 
-/** The header and the screens need none of the password, so it never travels beyond the store. */
 function withoutPassword(record: CrmInfo): CrmInfo {
   return Object.fromEntries(Object.entries(record).filter(([member]) => member !== 'password'));
 }
