@@ -12,11 +12,7 @@ import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-valu
 import { Dialogs } from './overlays';
 import { SessionEnd } from '../session/session-end';
 
-/**
- * The root shell's duties: the menu header, the loading-indicator events, the
- * back-button policy, the exit confirmation and logout. The start-up
- * (start-up.ts) starts them.
- */
+/** The root shell's duties (menu header, indicator events, back button, exit, logout); start-up.ts starts them. */
 @Injectable({ providedIn: 'root' })
 export class AppShell {
   private readonly nav = inject(NavController);
@@ -59,16 +55,14 @@ export class AppShell {
     });
   }
 
-  /** Asked for the session on the dashboard: it goes when that session does. */
+  /** The question goes when the session it was asked in ends. */
   presentConfirm(): Promise<void> {
     return this.dialogs.confirm('Do you want to exit now?', () => void this.backButton_confirm(), undefined, this.session.sessionEnds);
   }
 
   /**
-   * "YES": the next start resumes; the app ends once the flag write has
-   * settled, whatever its outcome. From the answer on, the app sends, stores
-   * and shows nothing more for the session (a web page lives on behind its
-   * end screen).
+   * The app ends once the flag write settles, whatever its outcome. From "YES" on nothing more is sent, stored or shown for the
+   * session: on the web the page lives on behind its end screen.
    */
   async backButton_confirm(): Promise<void> {
     const flag = this.session.markForResuming();

@@ -2,32 +2,24 @@ import { Injectable } from '@angular/core';
 import type { CrmInfo } from '../session/crm-info';
 import type { LoaderOwner } from './loading-indicator';
 
-/** The app-wide events and the data each carries. */
 export interface AppEvents {
   'user:loggedin': CrmInfo;
-  /** The run that shows the indicator, and the only one that closes it. */
   'loading_bar:waiting_loader': LoaderOwner;
-  /** The run whose indicator goes; null closes none. */
+  /** null closes no indicator. */
   'dismiss_loading_bar:dismiss_waiting_loader': LoaderOwner | null;
 }
 
 export type AppEvent = keyof AppEvents;
 
-/** How long the sign-in, the profile update and the dashboard's refresh leave their indicator up after the outcome. */
 export const DISMISS_LATER_MS = 4000;
 
-/**
- * Closes `owner`'s indicator DISMISS_LATER_MS from now. The timer runs whatever
- * happens meanwhile and is tied to no screen; it closes that run's indicator
- * only, never one that another flow showed since.
- */
+/** The timer is tied to no screen and closes only `owner`'s indicator, never one another flow showed since. */
 export function dismissLater(events: EventBus, owner: LoaderOwner): void {
   setTimeout(() => events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner), DISMISS_LATER_MS);
 }
 
 type Handler<E extends AppEvent> = (data: AppEvents[E]) => void;
 
-/** Publish/subscribe: a publish calls every handler of its topic at once, in registration order. */
 @Injectable({ providedIn: 'root' })
 export class EventBus {
   private readonly handlers = new Map<AppEvent, Handler<AppEvent>[]>();

@@ -1,6 +1,5 @@
 import { textOf, type CrmInfo } from '../session/crm-info';
 
-/** The five values of the menu header, shown as text. */
 export interface HeaderValues {
   readonly user_name: string;
   readonly username: string;
@@ -17,7 +16,7 @@ export const EMPTY_HEADER: HeaderValues = {
   user_due_bill: '',
 };
 
-/** The header from a record; the total due is shown exactly as received. */
+/** The total due is shown as received, not as money text. */
 export function headerValuesFrom(record: CrmInfo): HeaderValues {
   return {
     user_name: textOf(record.name),

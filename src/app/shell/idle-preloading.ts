@@ -4,11 +4,8 @@ import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 import { whenStartedAndIdle } from './idle';
 
 /**
- * Every screen is prepared in the background, but only once the first real
- * screen (past the welcome picture) is up and the browser is idle, so the
- * preparation never competes with the start-up for the network or the CPU.
- * A screen whose code cannot be fetched now (the network is gone) is logged
- * and fetched when it is opened; the other screens are still prepared.
+ * Preloads only once the first real screen is up and the browser is idle, so it never competes with the start-up. A screen whose
+ * code cannot be fetched (offline) is logged and fetched when opened; the others still preload.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {

@@ -4,9 +4,8 @@ import { OverlayFactory } from './overlay-elements';
 export type IndicatorFlow = 'sign-in' | 'list' | 'refresh' | 'profile';
 
 /**
- * One run of a flow that shows a loading indicator. Only that run closes the
- * indicator it showed (and the dashboard a sign-in opens closes the sign-in's),
- * so a timer or a late answer of one flow can never take down another flow's.
+ * One run of a flow that shows an indicator. Only that run closes it (and the dashboard a sign-in opens closes the sign-in's), so
+ * one flow's timer or late answer never takes down another flow's indicator.
  */
 export class LoaderOwner {
   constructor(readonly flow: IndicatorFlow) {}
@@ -20,34 +19,29 @@ interface Indicator {
 }
 
 /**
- * The loading indicator that covers the app while a CRM request runs. Each
- * show creates a new one on top, held for the run that asked for it. A hide
- * that arrives while its indicator is still being created is remembered and
- * carried out as soon as it is up, so no race can leave one on screen.
+ * Each show stacks a new indicator. A hide that comes while its indicator is being created is carried out once it is up, so no
+ * race leaves one on screen.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
   private readonly overlays = inject(OverlayFactory);
   private readonly stack: Indicator[] = [];
 
-  /** Shows a new indicator (default spinner, no message, no time limit) for `owner`. */
   waiting_loader(owner: LoaderOwner): Promise<void> {
     const indicator: Indicator = { owner, element: this.create(), hideWanted: false, shown: null };
     this.stack.push(indicator);
     return this.present(indicator);
   }
 
-  /** Hides the indicator `owner` showed; nothing when it showed none, it is hidden already, or no owner is named. */
   async dismiss_waiting_loader(owner: LoaderOwner | null): Promise<void> {
     await Promise.all(this.stack.filter((indicator) => indicator.owner === owner).map((indicator) => this.hide(indicator)));
   }
 
-  /** A session's end: every indicator up now belongs to the session that ended (or an older one), and goes. */
+  /** At a session's end every indicator up belongs to an ended session. */
   async dismissAll(): Promise<void> {
     await Promise.all([...this.stack].map((indicator) => this.hide(indicator)));
   }
 
-  /** The sign-in whose indicator is up now, if any: the dashboard it opens closes that one. */
   signInShown(): LoaderOwner | null {
     return this.stack.findLast((indicator) => indicator.owner.flow === 'sign-in')?.owner ?? null;
   }
@@ -56,7 +50,6 @@ export class LoadingIndicator {
     try {
       return await this.overlays.create('ion-loading', { backdropDismiss: false, keyboardClose: true });
     } catch {
-      // Nothing waits for an indicator that cannot be drawn.
       console.log('overlay: the loading indicator could not be shown');
       return null;
     }
@@ -71,7 +64,7 @@ export class LoadingIndicator {
     }
     indicator.shown = element;
     await element.present().catch(() => undefined);
-    // A hide that came while it was being presented.
+    // A hide that came during the presenting.
     if (indicator.hideWanted) await element.dismiss().catch(() => undefined);
   }
 

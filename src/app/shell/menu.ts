@@ -10,7 +10,6 @@ export interface MenuEntry {
 
 export const LOGOUT_URL = '#';
 
-/** The side menu, in the order shown. */
 export const MENU_TREE: readonly MenuEntry[] = [
   { title: 'Home', url: '/dashboard', icon: 'home' },
   {
@@ -40,7 +39,6 @@ export const MENU_TREE: readonly MenuEntry[] = [
   },
 ];
 
-/** An entry is active while the current path is its route or lies below it. */
 export function isActiveEntry(entryUrl: string | undefined, currentUrl: string): boolean {
   if (!entryUrl || entryUrl === LOGOUT_URL) return false;
   const path = pathOf(currentUrl);

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayFactory } from './overlay-elements';
 
-/** The toast with which the login and profile screens report problems. */
 @Injectable({ providedIn: 'root' })
 export class ErrorToast {
   private readonly overlays = inject(OverlayFactory);
@@ -17,30 +16,26 @@ export class ErrorToast {
       });
       await toast.present();
     } catch {
-      // Nothing waits for a message that cannot be drawn; the customer is not told twice.
       notShown('toast');
     }
   }
 }
 
-/** The overlay code could not be fetched or the overlay not drawn: logged, and nothing waits for it. */
+/** Code not fetched or overlay not drawn: logged only, nothing waits for it. */
 function notShown(what: string): void {
   console.log(`overlay: the ${what} could not be shown`);
 }
 
-/** A dialog without a title is named by its text, so a screen reader announces what it asks. */
+/** A dialog without a title is labelled by its text, so a screen reader announces what it asks. */
 function named(text: string): Record<string, string> {
   return { 'aria-label': text };
 }
 
-/** Dialogs: the plain message box and the two-button questions. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly overlays = inject(OverlayFactory);
-  /** The questions open now or still being drawn, by their text. */
-  private readonly asking = new Set<string>();
+  private readonly openQuestions = new Set<string>();
 
-  /** A blocking message box with one text and one button that closes it. Never rejects. */
   async message(text: string): Promise<void> {
     try {
       const alert = await this.overlays.create('ion-alert', {
@@ -56,17 +51,9 @@ export class Dialogs {
   }
 
   /**
-   * A question with "NO" (cancelling) and "YES", in that order, or the two
-   * `labels` given; `onYes` runs only on "YES", any other way of closing it
-   * counts as "NO". Resolves once the dialog is shown; never rejects.
-   *
-   * A question is asked once at a time: until it starts to close, asking it
-   * again does nothing. Drawing one takes a moment (longer while its code is
-   * still being fetched), and every back press in that moment would otherwise
-   * stack one more; its closing animation does not hold back the next.
-   *
-   * Once `until` aborts (what the question was about has ended), the question
-   * is taken down, or never drawn, and "YES" does nothing.
+   * Any way of closing but "YES" counts as "NO". Resolves once shown; never rejects. Until it starts to close, asking the same
+   * question again does nothing: drawing takes a moment, and each back press meanwhile would stack one more. Once `until` aborts, the
+   * question is taken down or never drawn, and "YES" does nothing.
    */
   async confirm(
     message: string,
@@ -74,8 +61,8 @@ export class Dialogs {
     labels: { no: string; yes: string } = { no: 'NO', yes: 'YES' },
     until?: AbortSignal,
   ): Promise<void> {
-    if (this.asking.has(message) || until?.aborted) return;
-    this.asking.add(message);
+    if (this.openQuestions.has(message) || until?.aborted) return;
+    this.openQuestions.add(message);
     try {
       const alert = await this.overlays.create('ion-alert', {
         message,
@@ -86,17 +73,17 @@ export class Dialogs {
         ],
       });
       if (until?.aborted) {
-        this.asking.delete(message);
+        this.openQuestions.delete(message);
         return;
       }
       const closed = alert.onWillDismiss();
       await alert.present();
-      void closed.then(() => this.asking.delete(message));
+      void closed.then(() => this.openQuestions.delete(message));
       const takeDown = () => void alert.dismiss().catch(() => undefined);
       if (until?.aborted) takeDown();
       else until?.addEventListener('abort', takeDown, { once: true });
     } catch {
-      this.asking.delete(message);
+      this.openQuestions.delete(message);
       notShown('question');
     }
   }

@@ -1,10 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 
-/** How far from its side a touch opens the side menu: the menu's own default. */
+// ion-menu's default maxEdgeStart.
 const MENU_EDGE_PX = 50;
 
-/** Whether a touch at `x` starts on the side menu's edge, so that a swipe from there is the menu's. */
 export function startsOnMenuEdge(
   menu: Pick<HTMLIonMenuElement, 'disabled' | 'swipeGesture' | 'maxEdgeStart' | 'side'> | null,
   x: number,
@@ -18,16 +17,8 @@ export function startsOnMenuEdge(
 }
 
 /**
- * The touches of a pull-down refresher (`<ion-refresher appRefresherGesture>`).
- *
- * A touch that starts on the side menu's edge is the menu's swipe, not a
- * pull. The refresher's gesture outranks the menu's and would take every
- * touch on the content while it is scrolled to its top; it sits out such a
- * touch, from its start to its end, and takes every other one as before.
- *
- * A refresh ends (`complete`) only once the finger has left the screen: the
- * refresher completed under a finger still pulling takes the same pull as a
- * second one, and would refresh twice.
+ * The refresher's gesture outranks the menu's and takes every touch while the content is at its top: a touch that starts on
+ * the menu's edge is kept from it, from start to end.
  */
 @Directive({ selector: 'ion-refresher[appRefresherGesture]', exportAs: 'refresherGesture' })
 export class RefresherGestureDirective {
@@ -46,8 +37,7 @@ export class RefresherGestureDirective {
       if (x === undefined || sittingOut || refresher.disabled) return;
       const rtl = document.documentElement.dir === 'rtl';
       if (!startsOnMenuEdge(document.querySelector('ion-menu'), x, document.documentElement.clientWidth, rtl)) return;
-      // Before the refresher's own listener sees the touch (this one listens
-      // first, in the capture phase), so its gesture never claims it.
+      // In the capture phase, before the refresher's own listener, so its gesture never claims the touch.
       sittingOut = true;
       refresher.disabled = true;
     };
@@ -75,7 +65,7 @@ export class RefresherGestureDirective {
     });
   }
 
-  /** Ends the refresher's refresh once no finger is on the screen. */
+  /** Waits for the finger to leave: completed under a finger still pulling, the refresher takes that pull again and refreshes twice. */
   async complete(): Promise<void> {
     if (this.touching) await new Promise<void>((resolve) => this.released.push(resolve));
     await this.refresher.complete();

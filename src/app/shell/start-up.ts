@@ -42,26 +42,17 @@ import { IdlePreloading } from './idle-preloading';
 import { OverlayFactory } from './overlay-elements';
 import { provideSessionShell } from './shell-for-session';
 
-// The start-up, step by step. Each step is the framework's own; the start is
-// cut into tasks of its own at three points ([a], [b], [c]) so that no one task
-// holds the page long enough to keep a slow phone from answering a tap, and
-// what the first screen does not need waits until it is up and the browser is
-// idle (the side menu's entries wait for a screen of the session as well,
-// side-menu.component.ts). bench/README.md has the figures behind each cut.
-//
-// index.html shows the boot logo (the page's first paint) and asks, beside the
-// main bundle, for the code of the first screens (welcome, login) and what it
-// imports (module preloads written in by scripts/build.mjs).
+// The start, steps 1 to 5, is cut into separate tasks at [a], [b] and [c] so that no task keeps a slow phone from answering a tap
+// (figures in bench/README.md); what the first screen does not need waits until it is up and the browser is idle. index.html
+// shows the boot logo and module-preloads the first screens' code.
 
-/** What the start-up asks of the root component: the side menu's code, drawn once it is here. */
 export interface RootShell {
   loadMenu(): void;
 }
 
 /**
- * 1. The Trusted Types default policy goes in before anything can draw (the
- *    icon element writes its markup through it). [a] The framework starts in
- *    the task after the one that ran the bundle.
+ * 1. The Trusted Types default policy goes in before anything draws: ion-icon writes its markup through it. [a] The framework
+ * starts in the task after the bundle's.
  */
 export function startApp(root: Type<RootShell>, module: Type<unknown>): void {
   installDefaultPolicy();
@@ -72,18 +63,12 @@ export function startApp(root: Type<RootShell>, module: Type<unknown>): void {
   );
 }
 
-/**
- * 2. The app's providers (`AppModule`'s). Every screen beyond the first is
- *    prepared once the first real screen is up and the browser is idle.
- *    [b] The one initializer lets the root shell be drawn in a task after the
- *    one that made the providers.
- */
+/** 2. `AppModule`'s providers. [b] The initializer puts the root shell's drawing in a task after the providers'. */
 export function appProviders(): (Provider | EnvironmentProviders)[] {
   return [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // The web build has no native back key: Ionic turns the document's
-    // `backbutton` event into its back-button event only when asked to.
+    // The web build has no native back key: Ionic maps the document's `backbutton` event only when asked to.
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatformAdapters(),
@@ -101,10 +86,8 @@ export function appProviders(): (Provider | EnvironmentProviders)[] {
 }
 
 /**
- * 2b. The router (`AppRoutingModule`'s): the routes are lazy; its first
- *    navigation waits for step 3. A navigation whose screen code could not be
- *    fetched is logged and ends as not done (false) instead of failing:
- *    whoever started it decides what follows.
+ * 2b. `AppRoutingModule`'s router; its first navigation waits for step 3. A navigation whose screen code cannot be fetched
+ * resolves false rather than rejecting: whoever started it decides what follows.
  */
 export function routerProviders(routes: Routes): EnvironmentProviders {
   return provideRouter(
@@ -117,11 +100,8 @@ export function routerProviders(routes: Routes): EnvironmentProviders {
 }
 
 /**
- * 3. The root shell has drawn its frame (the framework calls this in the same
- *    task). [c] A task later the router's own first navigation opens the
- *    address asked for ('' is the welcome picture); a task after that the
- *    shell's duties start, so the first frame waits neither for the storage
- *    reads nor for the phone's bars.
+ * 3. Called in the task that drew the root shell. [c] The first navigation runs a task later and the shell's duties a task after
+ * that, so the first frame waits neither for the storage reads nor for the phone's bars.
  */
 export async function afterShellDrawn(injector: Injector, root: RootShell): Promise<void> {
   retryFirstScreenWhenOnline(injector);
@@ -136,11 +116,7 @@ export async function afterShellDrawn(injector: Injector, root: RootShell): Prom
   startShellDuties(injector);
 }
 
-/**
- * 4. The shell's duties: the header and indicator events, the back button, and
- *    once the platform is ready the first real screen. The shell's services
- *    are made only now, not in the task of the shell's drawing.
- */
+/** 4. The shell's services are made only now, not in the task that drew the shell. */
 export function startShellDuties(injector: Injector): void {
   const shell = injector.get(AppShell);
   shell.registerHeaderRefresh();
@@ -150,12 +126,8 @@ export function startShellDuties(injector: Injector): void {
 }
 
 /**
- * The first real screen: the dashboard when the last run ended through the
- * exit question's "YES", else the login screen. The flag's read waits for
- * nothing else (SessionStore.readFlag), so on the web the decision usually
- * replaces the welcome picture's navigation before the picture is drawn. The
- * header fills from the stored record beside it, and the phone's bars are set
- * without waiting for either read.
+ * The flag's read waits for nothing else, so on the web the decision usually replaces the welcome picture's navigation before the
+ * picture is drawn. The phone's bars wait for neither read.
  */
 function openFirstScreen(injector: Injector): Promise<unknown> {
   const session = injector.get(SessionStore);
@@ -166,7 +138,7 @@ function openFirstScreen(injector: Injector): Promise<unknown> {
   return Promise.all([header, decision, setSystemBars(injector)]);
 }
 
-/** Light content is the style that stays; a call that fails leaves the bars as they are. */
+/** Light content is the style that stays; a failed call leaves the bars as they are. */
 async function setSystemBars(injector: Injector): Promise<void> {
   const statusBar = injector.get(StatusBarControl);
   const splash = injector.get(SplashControl);
@@ -180,37 +152,24 @@ async function setSystemBars(injector: Injector): Promise<void> {
   for (const call of calls) await call().catch(() => undefined);
 }
 
-/**
- * The first real screen takes the place of the welcome picture (or of the
- * address the app was opened at) in the history, so that Back from it leaves
- * the app rather than showing the picture again.
- */
+// Back from the first real screen leaves the app rather than showing the welcome picture again; animating it in gains nothing.
 const FIRST_SCREEN = { animated: false, replaceUrl: true };
 
 /**
- * The welcome picture is replaced without a transition: nothing is gained by
- * animating the first real screen in. The menu is set once the navigation has
- * completed, so a welcome or login screen that reports itself visible late
- * cannot leave the dashboard with a dead menu. With the first screen up, the
- * messages' code is fetched while the network is there: a customer who signs
- * in offline still reads why it failed.
+ * The menu is set once the navigation has completed, so a welcome or login screen that reports itself visible late cannot leave
+ * the dashboard with a dead menu. The overlays' code is then fetched while the network is there: a sign-in that fails offline can
+ * still say why.
  */
 async function decide(injector: Injector, resume: boolean): Promise<void> {
-  // The flag of 1 is the one start that signs the run in without a sign-in.
   if (resume) resume = await injector.get(SessionStore).resume();
   await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', FIRST_SCREEN);
-  // Taken now: by the idle moment the injector that asked may be gone.
+  // Taken now: by the idle moment this injector may be gone.
   const overlays = injector.get(OverlayFactory);
   whenIdle(() => void overlays.prepareAll());
   await injector.get(MenuController).enable(resume);
 }
 
-/**
- * 5. Once the first real screen is up and the browser is idle (the moment
- *    step 3 waits for as well: the boot logo goes and the side menu's code
- *    comes), in code the start-up does not carry: the screens' headings are
- *    watched, and a profile change the app ended in the middle of is settled.
- */
+/** 5. At the idle moment after the first real screen, in a chunk the start-up does not carry. */
 async function afterFirstScreen(injector: Injector): Promise<void> {
   try {
     const { afterStart } = await import('./after-start');
@@ -222,10 +181,8 @@ async function afterFirstScreen(injector: Injector): Promise<void> {
 }
 
 /**
- * Until the first real screen is up, a screen whose code could not be fetched
- * (no network at start) is opened again as soon as the network comes back, or
- * the app is shown again, instead of leaving the boot logo up for good. The
- * menu is then set as the decision would have: enabled inside a session.
+ * A first screen whose code could not be fetched opens again when the network comes back or the app is shown again, rather than
+ * leaving the boot logo up for good.
  */
 function retryFirstScreenWhenOnline(injector: Injector): void {
   const router = injector.get(Router);

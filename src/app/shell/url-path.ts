@@ -1,4 +1,3 @@
-/** The path of a router address: what stands before its query or fragment. */
 export function pathOf(url: string): string {
   return url.split(/[?#]/, 1)[0];
 }
