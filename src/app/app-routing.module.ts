@@ -5,15 +5,13 @@ import { dashboardPage } from './screen-code';
 import { hasSession, outsideSession } from './shell/has-session';
 import { routerProviders } from './shell/start-up';
 
-// The first screens of every start are fetched as soon as the app runs, in
-// parallel with its start-up, instead of when the router first reaches them.
-// Nothing waits for these first fetches: one that failed is made again when
-// its screen is opened.
+// The first screens are fetched as the app runs, beside its start-up, not when the router first reaches them.
+// Nothing waits for these fetches: one that failed is made again when its screen opens.
 const welcomePage = loadOnce(() => import('./welcome/welcome.page').then((m) => m.WelcomePage));
 const loginPage = loadOnce(() => import('./login/login.page').then((m) => m.LoginPage));
 for (const firstScreen of [welcomePage, loginPage]) firstScreen().catch(() => undefined);
 
-/** The route table. Paths are matched whole; there is no catch-all. */
+/** Paths are matched whole; there is no catch-all. */
 const table: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
@@ -36,9 +34,7 @@ const table: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];
 
-/** Every screen but the welcome picture and the login screen opens only inside a session. */
 export const routes: Routes = table.map((route) => (outsideSession(route.path ?? '') ? route : { ...route, canActivate: [hasSession] }));
 
-/** `AppRoutingModule`: the route table with the router's setup (shell/start-up.ts, step 2). */
 @NgModule({ providers: [routerProviders(routes)] })
 export class AppRoutingModule {}

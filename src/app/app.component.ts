@@ -8,10 +8,6 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { loadOnce } from './platform/load-once';
 import type { RootShell } from './shell/start-up';
 
-/**
- * The root shell: the side menu beside the screen area. The start-up
- * (shell/start-up.ts) starts its duties once it has drawn its frame.
- */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -20,18 +16,11 @@ import type { RootShell } from './shell/start-up';
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, NgComponentOutlet],
 })
 export class AppComponent implements RootShell {
-  /** The side menu's header and entries, once their code is here. */
   protected readonly menu = signal<Type<unknown> | null>(null);
   private readonly menuCode = loadOnce(() => import('./side-menu/side-menu.component'));
 
-  /**
-   * The menu is closed (and on the login screen disabled) at start, so its
-   * entries and icons are not part of it. Its code is fetched once the first
-   * screen is up, or when the menu starts opening before that; a fetch that
-   * failed is tried again at the next opening. It is drawn through
-   * NgComponentOutlet rather than a deferred block, whose runtime would
-   * weigh on the start-up's scripts.
-   */
+  // The menu is closed at start, so its code comes once the first screen is up, or as the menu starts opening (a failed
+  // fetch is tried again at the next opening). NgComponentOutlet, not a deferred block, whose runtime would weigh on start-up.
   loadMenu(): void {
     this.menuCode().then(
       (code) => this.menu.set(code.SideMenuComponent),

@@ -39,11 +39,7 @@ import {
 } from 'ionicons/icons';
 import { allowIconMarkup } from './shared/trusted-types';
 
-/**
- * The icons the app shows, under the icon set's own names. `addIcons` files
- * each one under its kebab-case form as well ("helpBuoy" as "help-buoy"),
- * the form the templates and the menu use.
- */
+// `addIcons` files each one under its kebab-case form as well ("helpBuoy" as "help-buoy"), the form the templates use.
 const SHOWN = {
   alertCircle,
   americanFootball,
@@ -84,11 +80,7 @@ const SHOWN = {
 
 let registered = false;
 
-/**
- * The icon set addressed by name: only the icons the app shows are bundled.
- * Every screen that shows icons calls this before it is drawn; the first call
- * registers them, and lets exactly their markup through the Trusted Types policy.
- */
+/** Called by every screen that shows icons before it is drawn; only these are bundled and let through Trusted Types. */
 export function registerIcons(): void {
   if (registered) return;
   registered = true;

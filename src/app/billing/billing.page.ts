@@ -7,10 +7,8 @@ import { PayNow, type WindowEnd } from './pay-now';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /**
- * Pay now: opens the customer's payment page when the screen is created. The
- * screen itself is bare until the window has gone: when the customer closed it
- * and stayed ("NO") it offers to open the payment page again; when the payment
- * host could not be reached it says so and offers to try again.
+ * Pay now: opens the payment page on creation. The screen stays bare until the window has gone, then offers
+ * to open it again (and says so when the payment host could not be reached).
  */
 @Component({
   selector: 'app-billing',
@@ -23,17 +21,11 @@ export class BillingPage implements OnInit {
   private readonly payNow = inject(PayNow);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
-  /** Whether a window of this screen is opening or open: a second tap opens no second one. */
-  private windowUp = false;
+  private windowOpenOrOpening = false;
 
   readonly options = BROWSER_VIEW_OPTIONS;
   readonly customer_id = signal<string | null>(null);
-  /**
-   * How the window over this screen last went, which from then on offers to
-   * open it again (and says when the payment host could not be reached);
-   * null until one has gone. The button stays beneath a window it opened, so
-   * that the focus comes back to it when that window closes.
-   */
+  // The button stays beneath the window it opened, so that focus comes back to it when the window closes.
   protected readonly closed = signal<WindowEnd | null>(null);
   protected readonly noConnection = NO_CONNECTION;
 
@@ -46,27 +38,27 @@ export class BillingPage implements OnInit {
   }
 
   protected reopen(): void {
-    // The message was of the window that went; the one opening now has its own end.
+    // The unreachable message belongs to the window that went, not to the one opening now.
     if (this.closed() === 'unreachable') this.closed.set('closed');
     this.open();
   }
 
   private open(): void {
-    if (this.windowUp) return;
-    this.windowUp = true;
+    if (this.windowOpenOrOpening) return;
+    this.windowOpenOrOpening = true;
     void this.payNow
       .openPaymentPage(
         this.options,
         () => !this.destroyed,
         (end) => {
-          this.windowUp = false;
+          this.windowOpenOrOpening = false;
           this.closed.set(end);
         },
       )
       .then(
         (opening) => {
           if (opening.kind !== 'opened') {
-            this.windowUp = false;
+            this.windowOpenOrOpening = false;
             return;
           }
           this.customer_id.set(opening.customer_id);
@@ -74,8 +66,7 @@ export class BillingPage implements OnInit {
           else this.destroyRef.onDestroy(opening.stop);
         },
         (error: unknown) => {
-          // An opening that failed leaves the button to try again.
-          this.windowUp = false;
+          this.windowOpenOrOpening = false;
           throw error;
         },
       );

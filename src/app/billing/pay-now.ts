@@ -13,28 +13,17 @@ import { SessionEnd } from '../session/session-end';
 import { paymentPageUrl } from './payment-page';
 import { followLoads } from './window-spinner';
 
-/** What an opening of the payment page did. */
 export type PaymentOpening =
-  /** No record is stored: nothing opens and the bare screen stays. */
   | { readonly kind: 'no-record' }
-  /** The record carries no usable customer ID: the customer signs in again. */
   | { readonly kind: 'no-customer-id' }
-  /** The screen was left before the record had been read: nothing opens. */
   | { readonly kind: 'left' }
-  /** `stop` ends what the opening left up: the window, its spinner and its leave question. */
+  /** `stop` ends the window, its spinner and its leave question. */
   | { readonly kind: 'opened'; readonly customer_id: string; readonly stop: () => void };
 
-/**
- * Why the window is gone: the customer closed it (the leave question comes),
- * or the payment host could not be reached (the app closed it, to say so).
- */
+/** 'closed': by the customer, and the leave question follows; 'unreachable': by the app, to say the host did not answer. */
 export type WindowEnd = 'closed' | 'unreachable';
 
-/**
- * Pay now: hands the signed-in customer over to the payment page of their own
- * account in the embedded browser, and asks whether to leave once the window
- * is closed. The app learns nothing back from the page.
- */
+/** Opens the customer's own payment page in the embedded browser; the app learns nothing back from the page. */
 @Injectable({ providedIn: 'root' })
 export class PayNow {
   private readonly session = inject(SessionStore);
@@ -47,11 +36,7 @@ export class PayNow {
   private readonly fresh = inject(FreshFigures);
   private readonly reach = inject(PageReach);
 
-  /**
-   * `stillShown` tells, once the record has been read, whether the screen is
-   * still there to open it for; `onClosed` runs when the window has gone: as
-   * the leave question comes, or when the payment host could not be reached.
-   */
+  /** `stillShown` is asked once the record has been read, as the screen may have gone meanwhile. */
   async openPaymentPage(
     options: BrowserViewOptions,
     stillShown: () => boolean = () => true,
@@ -62,7 +47,6 @@ export class PayNow {
     if (record === null) return { kind: 'no-record' };
     const customer_id = identifierOf(record.customer_id);
     if (customer_id === null) {
-      // Without an ID there is no page of the customer's own to open.
       await this.sessionEnd.signInAgain();
       return { kind: 'no-customer-id' };
     }
@@ -76,9 +60,8 @@ export class PayNow {
       onClosed(unreachable ? 'unreachable' : 'closed');
       if (!unreachable) void this.presentConfirm(ended.signal);
     });
-    // The window's own error page would be all the customer sees of a host
-    // that cannot be reached: once a load has ended, the app looks for itself
-    // and, finding no answer, closes the window to say so and offer another try.
+    // The window's own error page is all a customer would see of an unreachable host: after each load the app
+    // asks the host itself and, without an answer, closes the window to say so.
     let looking = false;
     const look = () => {
       if (looking) return;
@@ -93,9 +76,7 @@ export class PayNow {
     const loadEnds = new Subscription();
     for (const type of ['loadstop', 'loaderror'] as const)
       loadEnds.add(browserWindow.on(type).subscribe({ next: look, error: () => undefined }));
-    // The screen's end ends its window: a session that ends (a logout, another
-    // tab's change, a refused refresh) leaves no payment page, spinner or leave
-    // question of its own over the screens that follow.
+    // The screen's end ends its window, so a session that ends leaves no payment page or leave question behind.
     const stop = () => {
       loadEnds.unsubscribe();
       stopFollowing();
@@ -105,15 +86,12 @@ export class PayNow {
     return { kind: 'opened', customer_id, stop };
   }
 
-  /** The leave question; resolves once it is shown. It goes unanswered once `until` aborts. */
+  /** Resolves once the leave question is shown; it goes unanswered once `until` aborts. */
   presentConfirm(until?: AbortSignal): Promise<void> {
     return this.dialogs.confirm('Do you want to leave now?', () => void this.backButton_confirm(), undefined, until).catch(() => undefined);
   }
 
-  /**
-   * "YES": back to the dashboard, and the figures fetched afresh in the
-   * background, so a bill just paid no longer shows as due.
-   */
+  // The figures are fetched afresh so that a bill just paid no longer shows as due.
   backButton_confirm(): Promise<boolean> {
     void this.fresh.refresh();
     return this.nav.navigateRoot('/dashboard');

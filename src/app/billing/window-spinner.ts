@@ -2,26 +2,13 @@ import { Subscription } from 'rxjs';
 import type { BrowserEventType, BrowserWindow } from '../platform/embedded-browser';
 import type { Spinner } from '../platform/spinner';
 
-/**
- * How long a page of the window may take to finish loading before the spinner
- * gives up on it. It is the window's own limit: the page is served by the
- * payment host, not the CRM service, so the CRM's time-out says nothing about it.
- */
+// The window's own limit: its pages come from the payment host, to which the CRM's time-out does not apply.
 export const PAGE_LOAD_LIMIT_MS = 30_000;
 
 /**
- * Keeps the spinner in step with the loads of a browser window: every
- * "loadstart" shows it, one "loadstop" or "loaderror" hides it however many
- * loads began, and "exit" hides it before `onExit` runs. An error on any
- * stream hides it too (and an error on "exit" asks nothing). A browser that
- * never reports the end of a load would leave the customer behind a spinner
- * for ever, so it is hidden `limitMs` after the last "loadstart" as well.
- * Where the customer can dismiss the spinner (Android's back button), that
- * takes them out of the window: it is closed, as its own close would do, and
- * its "exit" follows.
- *
- * Subscribe right after opening the window. Returns a stop function that
- * drops the handlers, the timer and the spinner.
+ * Keeps the spinner in step with a window's loads: one "loadstop" or "loaderror" hides it however many loads
+ * began. A browser may never report a load's end, so it is also hidden `limitMs` after the last "loadstart".
+ * Dismissing the spinner (Android's back button) closes the window. Subscribe right after opening the window.
  */
 export function followLoads(
   browserWindow: BrowserWindow,
@@ -51,7 +38,6 @@ export function followLoads(
   follow('loadstop', hide);
   follow('loaderror', hide);
   let stopDismissals = spinner.whenDismissed?.(() => {
-    // A page that does not finish: the customer asked to leave the window.
     stopTimer();
     browserWindow.close();
   });
@@ -61,7 +47,7 @@ export function followLoads(
   };
   handlers.add(dropDismissals);
   follow('exit', () => {
-    // The window is gone: a later window's spinner is no business of this one.
+    // A later window's spinner is no business of this one.
     dropDismissals();
     hide();
     onExit();

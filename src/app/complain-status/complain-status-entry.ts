@@ -2,10 +2,9 @@ import { listEntries } from '../lists/list-requests';
 import { complainLabel } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
-/** One complaint ticket as its card shows it; every text is a text, whatever the CRM sent. */
+/** Every field is a string, whatever the CRM sent. */
 export interface ComplainStatusEntry {
   readonly problem_type: string;
-  /** The ticket's state as sent; it also chose `status_label`. */
   readonly status: string;
   readonly ticket_code: string;
   readonly start_date: string;

@@ -6,30 +6,20 @@ import { SessionStore } from '../session/session-store';
 import { requiredFieldsMessage } from '../shared/required-fields';
 import { SessionEnd } from '../session/session-end';
 
-/** The new-complaint form as the customer filled it in. */
 export interface ComplaintForm {
   readonly complain_title: string;
   readonly complain_details: string;
 }
 
-/**
- * What the form says after a hand-over. The app cannot tell whether the
- * customer sends the e-mail, so it says only where the complaint went.
- */
+// The app cannot tell whether the customer sends the e-mail, so it says only where the complaint went.
 export const COMPLAINT_HANDED_OVER = 'your complaint was handed to your e-mail app, send it from there';
-/** The e-mail app could not be asked to open: the form keeps what was typed. */
 export const COMPLAINT_NOT_HANDED_OVER = 'could not open your e-mail app';
 
-/** The labels of the required fields left empty (blanks alone count as empty). */
 export function missingComplaintFields(form: ComplaintForm): readonly string[] {
   return form.complain_title.trim() === '' ? ['Title'] : [];
 }
 
-/**
- * The e-mail a complaint is handed over as: to the support mailbox, with the
- * title as its subject, and the details followed by the customer's user ID,
- * by which support finds the account.
- */
+/** The user ID closes the body: support finds the account by it. */
 export function complaintDraft(form: ComplaintForm, userId: string, contacts: SupportContacts): EmailDraft {
   const details = form.complain_details.trim();
   return {
@@ -45,15 +35,10 @@ export type ComplaintOutcome =
   | { readonly kind: 'incomplete'; readonly missing: readonly string[]; readonly message: string }
   | { readonly kind: 'handed-over' }
   | { readonly kind: 'not-handed-over' }
-  /** No usable record is stored: the customer signs in again. */
   | { readonly kind: 'no-record' }
-  /** The screen was left, or the session changed, before the record had been read: nothing was handed over. */
   | { readonly kind: 'left' };
 
-/**
- * "Send Now": a complaint cannot go to the CRM service, so it is handed to the
- * phone's e-mail app, addressed to support.
- */
+/** A complaint cannot go to the CRM service, so it is handed to the phone's e-mail app, addressed to support. */
 @Injectable({ providedIn: 'root' })
 export class NewComplaint {
   private readonly session = inject(SessionStore);
@@ -61,7 +46,6 @@ export class NewComplaint {
   private readonly contacts = inject(SUPPORT_CONTACTS);
   private readonly sessionEnd = inject(SessionEnd);
 
-  /** `stillShown` tells, once the record has been read, whether the form is still there to hand it over from. */
   async sendComplain(form: ComplaintForm, stillShown: () => boolean = () => true): Promise<ComplaintOutcome> {
     const missing = missingComplaintFields(form);
     if (missing.length > 0) return { kind: 'incomplete', missing, message: requiredFieldsMessage(missing) };

@@ -6,7 +6,7 @@ export const SMS_TEXT = 'Dear Lumet Tracker';
 export const EMAIL_SUBJECT = 'Customer Query from Lumet Apps';
 export const EMAIL_BODY = 'Hi... I am using your apps and find it very interesting and useful';
 
-/** What a tap on a row's icon starts; `null` for a row whose contact cannot be handed over. */
+/** `null` for a row whose contact cannot be handed over. */
 export type SupportAction =
   | { readonly kind: 'call'; readonly number: string }
   | { readonly kind: 'sms'; readonly number: string }
@@ -20,29 +20,20 @@ export interface SupportRow {
   readonly sub_text: string;
   readonly icon: string;
   readonly action: SupportAction;
-  /** The accessible name of the icon's button, for the rows whose icon acts. */
+  /** The accessible name of the icon's button. */
   readonly label: string;
 }
 
-/**
- * A title in the pieces between which its line may break: before an opening
- * bracket that follows a word ("Customer Support" | "(Direct)"), where the
- * browser sees no break, so a narrow line does not break inside a word.
- */
+/** Breaks before a "(" that follows a word, where the browser sees no break, so a narrow line does not break inside a word. */
 export function titlePieces(title: string): readonly string[] {
   return title.split(/(?=\()/);
 }
 
-/**
- * A contact (a mailbox, a Skype name) in the pieces its line may break
- * between: after each "@" and ".", where the browser sees no break, so a
- * narrow line breaks between the parts of an address rather than inside one.
- */
+/** Breaks after each "@" and ".", where the browser sees no break, so a narrow line breaks between an address's parts. */
 export function addressPieces(text: string): readonly string[] {
   return text.split(/(?<=[@.])(?=.)/);
 }
 
-/** The eight rows of the support screen, top to bottom. */
 export function supportRows(c: SupportContacts): readonly SupportRow[] {
   const call = (title: string, shown: string, number: string): SupportRow => ({
     title,
@@ -75,10 +66,7 @@ export function supportRows(c: SupportContacts): readonly SupportRow[] {
   ];
 }
 
-/**
- * Hands a support contact over to the phone's dialer, SMS composer, e-mail
- * composer, Skype or WhatsApp. Nothing waits for the other app or reads how it went.
- */
+/** Hands a contact over to the phone's own apps; nothing waits for the other app or reads how it went. */
 @Injectable({ providedIn: 'root' })
 export class CustomerSupport {
   private readonly handover = inject(Handover);

@@ -11,22 +11,13 @@ import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';
 import { SessionNotices } from '../session/session-notices';
 
-/**
- * How long the dashboard may take to open after an accepted sign-in (its code
- * may still be on its way) before the customer is told there is no
- * connection and may tap Login again.
- */
+// The dashboard's code may still be on its way; past this the customer is told there is no connection and may tap again.
 export const DASHBOARD_OPEN_LIMIT_MS = 10_000;
 
 /** `not-kept`: accepted, but the phone could not store the sign-in (the session ends as after a logout). */
 export type LoginOutcome = 'empty' | 'busy' | 'signed-in' | 'not-matched' | 'no-connection' | 'not-kept' | 'session-changed';
 
-/**
- * The sign-in from the login screen: checks the two texts, signs in and,
- * when the CRM accepts, opens the dashboard. The loading indicator shown for
- * the request is taken down by the new dashboard on success; the dismissal
- * 4000 ms after the outcome covers every other case.
- */
+/** The request's loading indicator goes with the new dashboard on success, otherwise 4000 ms after the outcome. */
 @Injectable({ providedIn: 'root' })
 export class LoginFlow {
   private readonly signIns = inject(SessionSignIn);
@@ -37,21 +28,14 @@ export class LoginFlow {
   private readonly notices = inject(SessionNotices);
   private readonly commands = inject(SessionCommands);
 
-  /**
-   * The texts are sent exactly as typed: blanks are part of a password. While
-   * one sign-in runs, further taps and Enter presses are ignored: the loading
-   * indicator takes taps only once it is drawn, and a second request would
-   * send the password again and stack a second indicator.
-   */
+  // Sent as typed: blanks are part of a password. One sign-in at a time: the indicator takes taps only once drawn,
+  // and a second request would send the password again and stack a second indicator.
   doLogin(username: string, password: string, kept?: StoredSession): Promise<LoginOutcome> {
     // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one sign-in at a time ('busy' is checked by its test)
     return this.commands.single('sign-in', () => this.signIn(username, password, kept), 'busy');
   }
 
-  /**
-   * `kept`: the session whose kept credentials these are (the quick return,
-   * not typed), which the sign-in is for, and which a refusal ends.
-   */
+  /** `kept`: the session whose kept credentials these are (the quick return), which a refusal ends. */
   private async signIn(username: string, password: string, kept?: StoredSession): Promise<LoginOutcome> {
     if (username === '' || password === '') {
       void this.toast.show(NOT_MATCHED);
@@ -59,14 +43,11 @@ export class LoginFlow {
     }
     const owner = new LoaderOwner('sign-in');
     this.events.publish('loading_bar:waiting_loader', owner);
-    // What the store will need (the secure storage's code) is fetched while the request is on its way.
     // Stryker disable next-line CallExpression: equivalent: the store fetches the code itself before its lock; this only starts it sooner
     this.secure.prepare().catch(() => undefined);
     // Stryker disable next-line StringLiteral: equivalent: a sign-in for a session of any kind but 'same-session' signs the run in, as 'return' does
     const outcome = await this.signIns.signIn(username, password, kept ? { kind: 'return', session: kept.identity } : { kind: 'typed' });
-    // A sign-in the customer did not type (the kept credentials) that goes
-    // nowhere leaves no indicator behind its message; a typed one keeps its
-    // indicator over the login screen for the usual time.
+    // A kept sign-in that goes nowhere leaves no indicator behind its message; a typed one keeps it for the usual time.
     if (kept && outcome.kind !== 'stored') this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
     else dismissLater(this.events, owner);
     return this.told(outcome, kept ?? null);
@@ -86,8 +67,6 @@ export class LoginFlow {
     }
     // The dashboard takes the login screen's place in the history: Back from it leaves the app, as the exit does.
     if (!(await within(DASHBOARD_OPEN_LIMIT_MS, this.nav.navigateRoot('/dashboard', { replaceUrl: true })).catch(() => false))) {
-      // The dashboard's code could not be fetched, or is still on its way:
-      // the sign-in is stored, and a tap on Login tries again.
       void this.toast.show(NO_CONNECTION);
       return 'no-connection';
     }

@@ -17,17 +17,12 @@ import { OverlayFactory } from '../shell/overlay-elements';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../session/session-end';
 
-/**
- * The sign-in's code (with the CRM client's) is not part of the start-up,
- * which it would take past its weight budget: it is fetched as the customer
- * starts typing, or at the tap.
- */
+// Kept out of the start-up (with the CRM client), which it would take past its weight budget.
 const signInCode = loadOnce(() => import('./login-flow').then((m) => m.LoginFlow));
 
-/** How long a tap waits for the sign-in's code (a network that stalls) before it says there is no connection. */
+/** For a network that stalls: past this the tap says there is no connection. */
 export const SIGN_IN_CODE_LIMIT_MS = 10_000;
 
-/** Sign-in with the user ID and password that the company issued. */
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -44,13 +39,10 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
-  /** The "Continue as" button's offer (the app started here and the stored customer opted in), or null. */
   protected readonly quickOffer = signal<QuickOffer | null>(null);
 
   constructor() {
-    // The sign-in's indicator and its toast come with this screen's own code
-    // rather than when the browser is idle: a customer whose network goes the
-    // moment the screen is up still sees the wait and reads why it failed.
+    // Their code comes with this screen's, not at idle time: a customer whose network goes at once still sees the wait and why.
     const overlays = inject(OverlayFactory);
     overlays.comesWith('ion-loading', loadingCode);
     overlays.comesWith('ion-toast', toastCode);
@@ -59,8 +51,7 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
 
   ionViewDidEnter(): void {
     void this.menu.enable(false);
-    // Nothing is kept between visits: a return after a logout starts blank,
-    // but for the user ID of a kept sign-in the CRM has just refused.
+    // Nothing is kept between visits but the user ID of a kept sign-in the CRM has just refused.
     this.username.set(this.sessionEnd.keptUserId);
     this.sessionEnd.keptUserId = '';
     this.password.set('');
@@ -70,19 +61,13 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     void this.menu.enable(true);
   }
 
-  /** The live text of a field, as typed. */
   protected inputValue(event: Event): string {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     return value ?? '';
   }
 
-  /**
-   * A customer who starts typing is about to sign in: fetch the sign-in's
-   * code and the dashboard, the screen a sign-in opens, now rather than at
-   * the tap or when the answer has come.
-   */
   protected preloadDashboard(): void {
-    // Fetched once for all visits; after a failed fetch, the next keystroke tries again.
+    // A customer who starts typing is about to sign in; after a failed fetch, the next keystroke tries again.
     for (const code of [signInCode, dashboardPage]) code().catch(() => undefined);
   }
 
@@ -99,8 +84,6 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     try {
       flow = this.injector.get(await within(SIGN_IN_CODE_LIMIT_MS, signInCode()));
     } catch {
-      // Its code could not be fetched (no network), or is still on its way:
-      // nothing was sent, and a later tap tries again.
       void this.toast.show(NO_CONNECTION);
       return 'no-connection';
     }

@@ -13,7 +13,6 @@ import { LoginFlow, type LoginOutcome } from './login-flow';
 import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { optInFromText, type OptIn } from '../session/quick-return-opt-in';
 
-/** The button's offer, for the session on the phone when it was made. */
 export interface QuickOffer {
   readonly name: string;
   readonly username: string;
@@ -22,11 +21,7 @@ export interface QuickOffer {
   readonly generation: number;
 }
 
-/**
- * `not-verified`: the device did not verify the person; `gone`: the stored
- * sign-in is no longer the one offered; `opt-in-ended`: the device's key is
- * invalidated, and the opt-in went with it.
- */
+/** `gone`: the stored sign-in is no longer the one offered. */
 export type QuickOutcome = LoginOutcome | 'not-verified' | 'gone' | 'opt-in-ended';
 
 export const OPT_IN_NO = 'Not now';
@@ -36,32 +31,17 @@ export function optInQuestion(means: string): string {
   return `Next time, continue with your phone's ${means} instead of typing your password?`;
 }
 
-/**
- * Checks that fail in a row, over restarts, before the opt-in ends. A
- * browser reports a credential removed in its settings as it reports a
- * cancel (it tells a page nothing of the credentials it holds): a check
- * that fails is the one sign the app gets, so the next typed sign-in asks
- * again, and a check that keeps failing ends the opt-in.
- */
+// A browser reports a credential removed in its settings as a cancel, so failed checks (in a row, over restarts)
+// are the one sign the app gets: the next typed sign-in asks again, and this many end the opt-in.
 export const FAILED_CHECKS_LIMIT = 2;
 
-/** Said once the device's key for the quick return is invalidated (its enrolled biometrics changed). */
 export function quickReturnEnded(means: string): string {
   return `your ${means} no longer signs you in here: sign in with your password to set it up again`;
 }
 
 /**
- * The quick return: a customer who did not log out and opted in continues on
- * the login screen as the stored customer once the device has verified them,
- * with a fresh "login" made from the stored user ID and password and accepted
- * and stored only for the session it was made for (`LoginFlow.doLogin` with
- * the session's identity).
- *
- * The opt-in is asked after each sign-in typed on this device (unless that
- * customer already opted in and no check has failed since the last that
- * verified); "Not now" or closing the question leaves it for the next typed
- * sign-in. Nothing is written once the session that was asked about has
- * changed (`SessionStore.generation`).
+ * Signs the stored customer in again from the kept credentials once the device verifies them; the "login" counts only
+ * for the session it was made for, and nothing is written once that session has changed (`SessionStore.generation`).
  */
 @Injectable({ providedIn: 'root' })
 export class QuickReturn {
@@ -76,11 +56,6 @@ export class QuickReturn {
   private readonly loader = inject(LoadingIndicator);
   private readonly commands = inject(SessionCommands);
 
-  /**
-   * At the login screen the app starts at (`QuickReturnEntry`): the offer for
-   * the stored customer, or null. Only while the session is still the one the
-   * app started with: after a sign-in or a logout, this is no start.
-   */
   async offer(): Promise<QuickOffer | null> {
     if (this.session.phase !== 'starting' && this.session.phase !== 'stored') return null;
     const stored = await this.sessionReads.readSession();
@@ -102,13 +77,7 @@ export class QuickReturn {
     };
   }
 
-  /**
-   * The button: the device verifies the person, then the stored credentials
-   * sign in as a typed sign-in does. A cancel or failed verification changes
-   * nothing; a key the device reports invalidated, or a sign-in the CRM did
-   * not match (or matched for another customer), ends the opt-in, since it
-   * cannot sign in again.
-   */
+  /** A key reported invalidated, or a sign-in the CRM did not match, ends the opt-in: it cannot sign in again. */
   continueAs(offer: QuickOffer): Promise<QuickOutcome> {
     // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one return at a time ('busy' is checked by its test)
     return this.commands.single<QuickOutcome>('quick-return', () => this.signInAs(offer), 'busy');
@@ -125,20 +94,13 @@ export class QuickReturn {
       return 'opt-in-ended';
     }
     if (verification !== 'verified') return 'not-verified';
-    // The kept credentials are read and sent in turn with the session's other
-    // commands (another tab's profile update among them), so none is
-    // replacing them meanwhile.
+    // The kept credentials are read and sent in turn with the session's other commands, so none replaces them meanwhile.
     const outcome = await this.commands.inTurn(() => this.signInKept(offer), null);
     if (outcome !== null) return outcome;
-    // Another tab held the session's commands past their bound: nothing was sent.
     void this.toast.show(NO_CONNECTION);
     return 'no-connection';
   }
 
-  /**
-   * Keeps the check's outcome with the offered opt-in while it is the one
-   * stored: false once checks have failed FAILED_CHECKS_LIMIT times in a row.
-   */
   private async keepCheck(offer: QuickOffer, verified: boolean): Promise<boolean> {
     const optIn = await this.readOptIn();
     if (optIn?.customer_id !== offer.customerId || optIn.enrolment !== offer.enrolment) return true;
@@ -151,7 +113,6 @@ export class QuickReturn {
   }
 
   private async signInKept(offer: QuickOffer): Promise<QuickOutcome> {
-    // Record and password from one read, still the session and the customer offered.
     const stored = await this.sessionReads.readSession();
     const usable = stored !== null ? returnable(stored) : null;
     if (
@@ -164,16 +125,10 @@ export class QuickReturn {
     ) {
       return 'gone';
     }
-    // A refusal ends the session, and the opt-in with everything else.
     return this.flow.doLogin(usable.username, usable.password, stored);
   }
 
-  /**
-   * After a sign-in typed on the login screen was kept: once its loading
-   * indicator has gone from the dashboard, the opt-in question (asked over
-   * the indicator, it would sit under the indicator's spinner). The indicator
-   * always goes: at the latest its own dismissal DISMISS_LATER_MS after the answer.
-   */
+  // Asked over the indicator, the question would sit under its spinner; the indicator goes DISMISS_LATER_MS after the answer at the latest.
   async askAfterSignIn(): Promise<void> {
     const owner = this.loader.signInShown();
     if (owner !== null) {
@@ -189,13 +144,7 @@ export class QuickReturn {
     await this.askToOptIn();
   }
 
-  /**
-   * Asks once after a typed sign-in, unless this customer already opted in
-   * (the device still holds the enrolment, and no check of it has failed
-   * since the last that verified) or the device cannot verify. A failed
-   * check may have been of a credential the browser no longer holds: the
-   * opt-in stays until "Use it" puts a new enrolment in its place.
-   */
+  /** A failed check may be of a credential the browser no longer holds: the opt-in stays until "Use it" enrols anew. */
   async askToOptIn(): Promise<void> {
     const read = await this.sessionReads.readIdentified();
     const customerId = read?.identity.customerId ?? null;
@@ -204,8 +153,6 @@ export class QuickReturn {
     const optIn = await this.readOptIn();
     const kept = optIn?.customer_id === customerId && (await this.device.enrolled(optIn.enrolment)) ? optIn : null;
     if (kept?.failed_checks === 0) return;
-    // Another customer's opt-in, or one whose enrolment the device no longer
-    // holds, has no use beside this customer's sign-in.
     if (optIn !== null && kept === null) await this.endOptIn();
     if (!(await this.device.canVerify()) || !this.session.isCurrent(read.identity)) return;
     const label = textOf(read.record.name) || textOf(read.record.username);
@@ -214,10 +161,7 @@ export class QuickReturn {
     await this.dialogs.confirm(optInQuestion(this.device.means), yes, { no: OPT_IN_NO, yes: OPT_IN_YES }, this.session.sessionEnds);
   }
 
-  /**
-   * "Use it", in place of `replacing` where this customer's opt-in is kept:
-   * no await before the device's call, which a browser takes only in the tap's own turn.
-   */
+  // No await before the device's call: a browser takes it only in the tap's own turn.
   private async optIn(identity: SessionIdentity, customerId: string, label: string, replacing?: string): Promise<void> {
     if (!this.session.isCurrent(identity)) return;
     const enrolment = await this.device.enrol(label, replacing);
@@ -243,7 +187,6 @@ export class QuickReturn {
     }
   }
 
-  /** Removes the stored opt-in, and the device forgets the enrolment it named. */
   private async endOptIn(): Promise<void> {
     const optIn = await this.readOptIn();
     await this.storage.remove(QUICK_RETURN_KEY).catch(() => console.log('quick return: the opt-in could not be removed'));
@@ -251,11 +194,7 @@ export class QuickReturn {
   }
 }
 
-/**
- * What a return signs in with: the stored user ID and password, for the
- * stored customer; null when one is missing, or while a profile change is
- * waiting (the start-up settles which password the CRM holds first).
- */
+/** Null while a profile change waits: the start-up first settles which password the CRM holds. */
 function returnable(stored: StoredSession): { customerId: string; username: string; password: string } | null {
   const customerId = stored.identity.customerId;
   const username = textOf(stored.record.username);

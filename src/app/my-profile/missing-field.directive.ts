@@ -1,13 +1,7 @@
 import { Directive, input } from '@angular/core';
 
-/**
- * Marks an Ionic field as left empty. Ionic draws a field as invalid, and
- * tells a screen reader so (aria-invalid on its input), while it carries the
- * classes ion-invalid and ion-touched; on every input and blur its Angular
- * binding sets those classes afresh from Angular's form classes (ng-invalid,
- * ng-touched), which a field without a form control lacks. Both pairs are
- * set, so the mark holds until it is taken off here.
- */
+// Ionic draws a field invalid (and sets aria-invalid) while it has ion-invalid and ion-touched, but its Angular binding
+// resets those from ng-invalid and ng-touched on every input and blur: both pairs are set so that the mark holds.
 @Directive({
   selector: 'ion-input[appMissing]',
   host: {

@@ -29,14 +29,12 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 export class MyProfilePage implements OnInit {
   private readonly profile = inject(ProfileUpdate);
   private readonly saved = inject(ProfileSaved);
-  /** Tells late answers whether this screen is still there to take them. */
   private readonly screen = inject(DestroyRef);
 
-  /** The session the values were read for: an update is made for it alone. */
+  /** An update is made for the session the values were read for alone. */
   private loaded: SessionIdentity | null = null;
   protected readonly name = signal('');
   protected readonly phone = signal('');
-  // The inputs: they start with the stored values and then hold the customer's edits.
   protected readonly email = signal('');
   protected readonly mobile = signal('');
   protected readonly billing_address = signal('');
@@ -44,10 +42,8 @@ export class MyProfilePage implements OnInit {
   protected readonly password = signal('');
   protected readonly password_unreadable = signal(false);
   protected readonly passwordUnreadableMessage = PASSWORD_UNREADABLE_MESSAGE;
-  /** The required fields' names, which their labels show and the message names them by. */
   protected readonly required = REQUIRED_FIELDS;
-  /** Set by the first tap on "Update Profile": from then on every empty required field is marked, until it is filled. */
-  private readonly checked = signal(false);
+  private readonly saveTapped = signal(false);
   private readonly form = computed<ProfileForm>(() => ({
     username: this.username(),
     password: this.password(),
@@ -55,7 +51,7 @@ export class MyProfilePage implements OnInit {
     mobile: this.mobile(),
     billing_address: this.billing_address(),
   }));
-  private readonly missing = computed(() => (this.checked() ? missingFields(this.form()) : []));
+  private readonly missing = computed(() => (this.saveTapped() ? missingFields(this.form()) : []));
 
   ngOnInit(): void {
     void this.profile.load().then(({ values, session }) => {
@@ -74,7 +70,7 @@ export class MyProfilePage implements OnInit {
 
   /** A saved update says so, wherever the customer is by then. */
   updateProfile(): void {
-    this.checked.set(true);
+    this.saveTapped.set(true);
     void this.profile
       .updateProfile(this.form(), this.loaded, () => !this.screen.destroyed)
       .then((outcome) => {
@@ -86,7 +82,6 @@ export class MyProfilePage implements OnInit {
     return this.missing().includes(field);
   }
 
-  /** The text an input or text area now holds. */
   protected entered(event: CustomEvent<{ value?: string | null }>): string {
     return event.detail.value ?? '';
   }

@@ -14,7 +14,6 @@ import { CHANGE_NOT_SAVED, SessionNotices } from '../session/session-notices';
 import { SessionEnd } from '../session/session-end';
 import { REQUIRED_FIELDS_MESSAGE } from '../shared/required-fields';
 
-/** What the customer can change on the profile screen, as entered. */
 export interface ProfileForm {
   readonly username: string;
   readonly password: string;
@@ -23,24 +22,19 @@ export interface ProfileForm {
   readonly billing_address: string;
 }
 
-/** The screen's state fields, as the stored record and password give them. */
 export interface ProfileValues extends ProfileForm {
   readonly name: string;
   readonly phone: string;
-  /** A record is stored but its password could not be given back: the field starts empty and the screen says so. */
   readonly password_unreadable: boolean;
 }
 
-/** What the screen was loaded with: its values, and the session they are of (null: none stored). */
 export interface LoadedProfile {
   readonly values: ProfileValues;
   readonly session: SessionIdentity | null;
 }
 
 export const PASSWORD_UNREADABLE_MESSAGE = 'could not read your password on this phone, please enter it';
-/** The change could not be kept on the phone before sending, so it is not sent. */
 export const CHANGE_NOT_KEPT = 'could not save your change on this phone';
-/** The CRM took the update, but the sign-in that confirms it got no answer: it is confirmed at the next refresh. */
 export const CHANGE_SENT = 'your change was sent; it is confirmed when the app next reaches the server';
 
 export type ProfileOutcome =
@@ -48,25 +42,18 @@ export type ProfileOutcome =
   | 'busy'
   | 'no-customer-id'
   | 'update-failed'
-  /** No answer tells whether the CRM holds the change: it stays kept, and is confirmed at the next sign-in. */
+  /** No answer tells whether the CRM holds the change: it stays kept until the next sign-in. */
   | 'login-failed'
-  /** The CRM refused both the new and the stored credentials: the session ended. */
+  /** Both the new and the stored credentials refused: the session ended. */
   | 'not-matched'
   | 'stored'
-  /** The CRM signed in without the change: its answer is stored, and the customer is told the change was not saved. */
+  /** The CRM signed in without the change: its answer is stored all the same. */
   | 'not-held'
-  /** The phone could not keep the change before sending it: nothing was sent. */
   | 'pending-not-kept'
-  /** Accepted, but the phone could not store it: the session ended as after a logout. */
   | 'not-kept'
-  /** The session changed (logout, another sign-in, another tab) before or while the requests ran. */
   | 'session-changed';
 
-/**
- * The values the form starts with; absent members show as empty. A change
- * that was sent but not yet confirmed is what the form shows: the CRM may
- * hold it already, and sending the older values would undo it.
- */
+/** A change sent but not yet confirmed is shown: the CRM may hold it already, and sending older values would undo it. */
 export function profileValues(record: CrmInfo | null, password: string | null, pending: PendingChange | null = null): ProfileValues {
   const form = pending ?? {
     email: textOf(record?.email),
@@ -83,34 +70,28 @@ export function profileValues(record: CrmInfo | null, password: string | null, p
     billing_address: form.billing_address,
     username: form.username,
     password: form.password,
-    // Record and password are stored together, so a record without one means
-    // the password was lost or cannot be read: the customer is asked for it
-    // rather than an empty or older one being sent.
+    // Record and password are stored together, so a record without one means the password is lost or unreadable:
+    // the customer is asked for it rather than an empty or older one being sent.
     password_unreadable: record !== null && pending === null && password === null,
   };
 }
 
-/** The fields that must not be empty, in the order the screen shows them, each by the name its label gives it. */
+/** In the screen's order, each by its label's text. */
 export const REQUIRED_FIELDS = { email: 'Email', mobile: 'Mobile', username: 'Useranme', password: 'Password' } as const;
 export type RequiredField = keyof typeof REQUIRED_FIELDS;
 
-/** The required fields left empty, in the screen's order; blanks count as filled. */
+/** Blanks count as filled. */
 export function missingFields(form: ProfileForm): RequiredField[] {
   return (Object.keys(REQUIRED_FIELDS) as RequiredField[]).filter((field) => form[field] === '');
 }
 
-/** The message that names the empty required fields: "you must fill up required fields: Email, Mobile". */
 export function requiredFieldsText(missing: readonly RequiredField[]): string {
   return REQUIRED_FIELDS_MESSAGE + ': ' + missing.map((field) => REQUIRED_FIELDS[field]).join(', ');
 }
 
 /**
- * The profile update: "update_profile" with the entered values, then a fresh
- * "login" with the entered user name and password whose accepted answer
- * replaces the stored record. All of it is for the session the screen was
- * loaded with: nothing is sent once that session has ended, and nothing is
- * stored unless the fresh sign-in answers for the same customer while that
- * session is still the stored one. The change is kept on the phone before it
+ * All of it is for the session the screen was loaded with: nothing is sent once it has ended, nothing stored unless
+ * the fresh sign-in answers for the same customer while it is still stored. The change is kept on the phone before it
  * is sent, until an answer tells whether the CRM holds it.
  */
 @Injectable({ providedIn: 'root' })
@@ -126,12 +107,10 @@ export class ProfileUpdate {
   private readonly notices = inject(SessionNotices);
   private readonly commands = inject(SessionCommands);
 
-  /** Record, password and any change left waiting, from one read; a waiting change is settled first. */
   async load(): Promise<LoadedProfile> {
     let stored = await this.sessionReads.readSession();
     if (stored?.pending != null) {
-      // Settling asks the CRM, which may be slow: the indicator holds the
-      // screen meanwhile, so no one edits or saves a form not yet filled.
+      // Settling asks the CRM, which may be slow: the indicator holds a form not yet filled from edits and saves.
       // Stryker disable next-line StringLiteral: equivalent: only a sign-in's indicator is looked for by its flow
       const owner = new LoaderOwner('profile');
       this.events.publish('loading_bar:waiting_loader', owner);
@@ -153,16 +132,10 @@ export class ProfileUpdate {
     };
   }
 
-  /**
-   * `loaded` is the session the screen was loaded with; `stillShown` tells,
-   * when the answers come, whether the profile screen is still there: a
-   * failure that comes after it was left is shown as a toast over the screen
-   * the customer is on, and an accepted update is stored (the CRM holds the
-   * new details now) without bringing the customer back to the profile.
-   */
+  // A failure after the screen was left shows as a toast over the screen the customer is on; an accepted update is
+  // stored (the CRM holds the new details now) without bringing the customer back.
   updateProfile(form: ProfileForm, loaded: SessionIdentity | null, stillShown: () => boolean = () => true): Promise<ProfileOutcome> {
-    // The loading indicator takes the taps once it is up; this covers the
-    // moment before it is.
+    // The loading indicator takes the taps once it is up; this covers the moment before.
     // Stryker disable next-line StringLiteral: equivalent: any kind of its own keeps one save at a time ('busy' is checked by its test)
     return this.commands.single('profile-update', () => this.update(form, loaded, stillShown), 'busy');
   }
@@ -196,8 +169,7 @@ export class ProfileUpdate {
     // Stryker disable next-line StringLiteral: equivalent: only a sign-in's indicator is looked for by its flow
     const owner = new LoaderOwner('profile');
     this.events.publish('loading_bar:waiting_loader', owner);
-    // A failure is told wherever the customer is by then (a toast over that
-    // screen), unless the session has ended: then it is no longer theirs.
+    // Once the session has ended, a failure is no longer the customer's to be told.
     const tell = (message: string) => {
       if (this.session.isCurrent(identity)) void this.toast.show(message);
     };
@@ -208,7 +180,7 @@ export class ProfileUpdate {
       tell(CHANGE_NOT_KEPT);
       return 'pending-not-kept';
     }
-    // Ended while the change was being kept (a logout, another customer): it is no longer this session's to send.
+    // Ended while the change was being kept: it is no longer this session's to send.
     if (!this.session.isCurrent(identity)) {
       dismissLater(this.events, owner);
       return 'session-changed';
@@ -233,10 +205,8 @@ export class ProfileUpdate {
       dismissLater(this.events, owner);
       return 'session-changed';
     }
-    // The update's answer is not read: any answer counts as done. The fresh
-    // sign-in is the change's settling: with the new credentials, then, when
-    // they are refused, with the kept ones, read afresh (another tab may have
-    // replaced them since the screen was loaded).
+    // Any answer to the update counts as done. The fresh sign-in settles it: with the new credentials, then the kept
+    // ones read afresh (another tab may have replaced them since the screen was loaded).
     const read = await this.sessionReads.readSession();
     // Stryker disable next-line ConditionalExpression: equivalent: a read is of the current session (one overtaken gives none), and no read settles nothing
     const settled = await this.pendingChanges.settle(turn, read !== null && this.session.isCurrent(read.identity) ? read : null);
@@ -245,9 +215,7 @@ export class ProfileUpdate {
     else dismissLater(this.events, owner);
     switch (settled) {
       case 'held':
-        // A screen made anew shows what the CRM now holds; only while the
-        // customer is still on the profile (the store's new session is current).
-        // A navigation that fails leaves the stored change as it is: the CRM and the phone agree.
+        // A screen made anew shows what the CRM now holds; a failed navigation is harmless, as the CRM and the phone agree.
         if (stillShown()) await this.nav.navigateRoot('/my-profile').catch(() => undefined);
         return 'stored';
       case 'not-held':

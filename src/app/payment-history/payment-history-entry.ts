@@ -2,7 +2,7 @@ import { listEntries } from '../lists/list-requests';
 import { paymentLabel, paymentState, type PaymentState } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
-/** One payment as the card shows it; every text is a text, whatever the CRM sent. */
+/** Every text is a string, whatever the CRM sent. */
 export interface PaymentHistoryEntry {
   readonly date: string;
   /** As received: the money pipe writes it. */
@@ -11,7 +11,6 @@ export interface PaymentHistoryEntry {
   readonly method_name: string;
   /** The named colour of the badge, from the payment's state word (the badge reads `method_name`). */
   readonly status_label: string;
-  /** The payment's state in words beside the badge; null when the entry has none. */
   readonly state: PaymentState | null;
 }
 

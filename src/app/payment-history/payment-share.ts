@@ -6,17 +6,12 @@ import { moneyWithSuffix, moneyText } from '../shared/money';
 import { OverlayFactory } from '../shell/overlay-elements';
 import type { PaymentHistoryEntry } from './payment-history-entry';
 
-/** The share sheet's title for a payment. */
 export const PAYMENT_SHARE_TITLE = 'Payment';
 
-/** The toast after the text went to the clipboard, where the browser has no share sheet. */
+/** Where the browser has no share sheet, the text goes to the clipboard. */
 export const COPIED_MESSAGE = 'copied';
 
-/**
- * A payment as a short text to send on: one line per value it has, the amount
- * as the card writes it, the customer's ID from the stored record, and a last
- * line that keeps anyone from taking it for an invoice.
- */
+/** The last line keeps anyone from taking the text for an invoice. */
 export function paymentShareText(entry: PaymentHistoryEntry, customerId: string): string {
   const lines: [string, string][] = [
     ['Date', entry.date],
@@ -32,14 +27,13 @@ export function paymentShareText(entry: PaymentHistoryEntry, customerId: string)
   ].join('\n');
 }
 
-/** Shares one payment of the history: the share sheet, or the clipboard and a toast "copied". */
 @Injectable({ providedIn: 'root' })
 export class PaymentShare {
   private readonly session = inject(SessionStore);
   private readonly sheet = inject(ShareSheet);
   private readonly overlays = inject(OverlayFactory);
 
-  /** Never rejects; a share that could not be made is logged by the sheet and not reported. */
+  /** Never rejects: a failed share is logged by the sheet. */
   async share(entry: PaymentHistoryEntry): Promise<void> {
     // A short read: a browser opens its share sheet only for a tap that is still fresh.
     const record = await this.session.readRecord();

@@ -2,16 +2,14 @@ import { listEntries } from '../lists/list-requests';
 import { paymentLabel, paymentState, type PaymentState } from '../lists/status-labels';
 import { textOf } from '../session/crm-info';
 
-/** One recent payment as the card shows it; every text is a text, whatever the CRM sent. */
+/** Every text is a string, whatever the CRM sent. */
 export interface PaymentStatusEntry {
   readonly date: string;
   /** As received: the money pipe writes it. */
   readonly amount: unknown;
   readonly note: string;
-  /** The state word, shown as sent; it also chose `status_label`. */
   readonly payment_status: string;
   readonly status_label: string;
-  /** The state in words beside the badge (which shows it as sent); null when the entry has none. */
   readonly state: PaymentState | null;
 }
 

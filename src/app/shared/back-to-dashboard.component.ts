@@ -6,17 +6,11 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { arrowBack } from 'ionicons/icons';
 import { allowIconMarkup } from './trusted-types';
 
-// The component sits on the title bar's own <ion-buttons> (see below), whose element is defined here.
+// The host is the title bar's own <ion-buttons>, whose element is defined here.
 defineButtons();
 allowIconMarkup([arrowBack]);
 
-/**
- * The way out of a screen that has no menu button: an arrow at the start of
- * its title bar that leads where the phone's back button does, to the
- * dashboard. A phone without a back button (an iPhone, a browser) has no other.
- * `<ion-buttons slot="start" appBackToDashboard></ion-buttons>` inside the
- * screen's `<ion-header appScreenHeader>`.
- */
+/** For a screen without a menu button: a phone without a back button (an iPhone, a browser) has no other way out. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host is the toolbar's own ion-buttons, which the toolbar lays out.
   selector: 'ion-buttons[appBackToDashboard]',

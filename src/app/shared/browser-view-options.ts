@@ -1,11 +1,6 @@
 import type { BrowserViewOptions } from '../platform/embedded-browser';
 
-/**
- * The one set of settings with which every remote page (payment page, website,
- * price list) opens: a full-screen window without address bar or toolbar that
- * starts without the cookies of any earlier opening and that the customer
- * leaves with the phone's back button. Frozen, so no screen can change it.
- */
+/** Every remote page opens with these, frozen so that no screen can change them. */
 export const BROWSER_VIEW_OPTIONS: BrowserViewOptions = Object.freeze({
   location: false,
   hidden: false,

@@ -1,4 +1,3 @@
-/** The theme's named colours; a status badge of any other name falls back to "medium". */
 export const NAMED_COLOURS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'dark', 'medium', 'light'] as const;
 
 export function badgeColour(name: string): string {

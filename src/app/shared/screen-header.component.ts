@@ -7,22 +7,12 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { menuOutline, menuSharp } from 'ionicons/icons';
 import { allowIconMarkup } from './trusted-types';
 
-// This component sits on the page's own <ion-header> (see below), where the
-// framework's typed header cannot sit as well (an element carries one
-// component): the header's element is defined here, from its own module.
+// An element carries one component, so the framework's header component cannot share this host: its element is defined here.
 defineHeader();
-// The menu button draws an icon of its own. Allowed here, with the button,
-// rather than at start-up: importing the icon set from the start-up code
-// would bring every icon the screens use into the start-up bundle.
+// Here rather than at start-up, where importing the icon set would bring every screen's icons into the bundle.
 allowIconMarkup([menuOutline, menuSharp]);
 
-/**
- * A screen's title bar: the menu button, the title, and what the screen puts
- * inside it (buttons at the end). It is placed on the screen's own
- * `<ion-header>` rather than wrapping one, so the header stays a direct child
- * of the page, where the framework's page transitions look for it:
- * `<ion-header appScreenHeader="Payment History"></ion-header>`.
- */
+/** On the page's own <ion-header> rather than wrapping one: page transitions look for it as the page's direct child. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host must be the page's ion-header itself (see above).
   selector: 'ion-header[appScreenHeader]',
@@ -42,8 +32,6 @@ allowIconMarkup([menuOutline, menuSharp]);
   imports: [IonButtons, IonMenuButton, IonTitle, IonToolbar],
 })
 export class ScreenHeaderComponent {
-  /** The title. */
   readonly appScreenHeader = input.required<string>();
-  /** False for the screens that show no menu button. */
   readonly menuButton = input(true);
 }

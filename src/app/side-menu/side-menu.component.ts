@@ -17,9 +17,7 @@ import { outsideSession } from '../shell/has-session';
 import { whenIdle } from '../shell/idle';
 import { pathOf } from '../shell/url-path';
 
-// The menu's code is fetched once the first screen is up (the shell draws it
-// through NgComponentOutlet), so its icons and their pictures come with it
-// rather than with the start-up.
+// The menu's code comes after the first screen, so its icons come with it rather than with the start-up.
 registerIcons();
 
 /** The side menu's header and entries. Created once, it lives as long as the shell. */
@@ -44,18 +42,13 @@ export class SideMenuComponent {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly appPages: readonly MenuEntry[] = MENU_TREE;
-  /**
-   * The entries are drawn once a screen of the session is up and the browser
-   * is idle: on the login screen the menu is disabled and nobody can open it,
-   * and drawing them there would lengthen the start's longest task. A menu
-   * that starts opening draws them at once (the host listener above).
-   */
+  // Drawn once a session screen is up and the browser is idle: nobody can open the menu on the login screen,
+  // and drawing the entries there would lengthen the start's longest task.
   protected readonly entriesDrawn = signal(false);
-  /** Which groups are open, by title; all start closed and stay as set for the app's life. */
+  /** By title; groups stay as set for the app's life. */
   protected readonly open = signal<Readonly<Record<string, boolean>>>({});
   protected readonly header = this.shell.header;
   protected readonly statusColour = computed(() => badgeColour(this.header().user_status));
-  /** The address of each screen once its navigation has ended, starting with the one shown now. */
   private readonly urls = this.router.events.pipe(
     filter((event) => event instanceof NavigationEnd),
     map((event) => event.urlAfterRedirects),
@@ -72,13 +65,8 @@ export class SideMenuComponent {
       .subscribe(() => whenIdle(() => this.entriesDrawn.set(true)));
   }
 
-  /**
-   * In the menu opened over the screen, Tab from the last entry goes on to
-   * the first, and Shift+Tab from the first to the last: the menu keeps the
-   * focus, and the framework's own keeping of it, which sends every Tab that
-   * leaves the menu back to its last entry, never comes into play. Beside the
-   * screen (a wide screen) the menu is part of the page, and Tab leaves it.
-   */
+  // In the menu opened over the screen, Tab wraps round, so the framework's focus trap, which sends every Tab leaving
+  // the menu back to its last entry, never comes into play. Beside a wide screen the menu is part of the page.
   protected goRound(event: Event, step: 1 | -1): void {
     const menu = this.host.closest('ion-menu');
     if (!menu?.classList.contains('show-menu') || menu.classList.contains('menu-pane-visible')) return;
