@@ -77,7 +77,8 @@ export class DashboardPage {
   private readonly clock = inject(Clock);
 
   private readonly loadDelayOver = signal(false);
-  // Reads come in the order they were asked (the session store queues them), so the last to come is the last asked.
+  // Signals by hand, not resource(), which adds about 2.2 kB gzip to the start's scripts. Reads come in the order they
+  // were asked (the session store queues them), so the last to come is the last asked.
   private readonly stored = signal<{ readonly read: IdentifiedRecord | null; readonly version: number } | undefined>(undefined);
   // The store's version is a signal, so a store, a logout or another tab's change takes an older read off at once
   // (the "user:loggedin" after a store asks for the new one). Reading starts with the delay, so the figures can

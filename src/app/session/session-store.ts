@@ -216,7 +216,10 @@ export class SessionStore {
     return this.queued(() => this.read(), null);
   }
 
-  /** After every operation issued before it, while no other tab runs one; a later read sees what an unawaited store wrote. */
+  /**
+   * After every operation issued before it, while no other tab runs one; a later read sees what an unawaited store wrote.
+   * Nothing waits for the network inside the lock (the secrets' code comes first): other tabs wait for it one storage bound only.
+   */
   queued<T>(operation: (turn: StoreTurn) => Promise<T>, otherwise: T, uses?: Uses): Promise<T> {
     const result = this.tail
       .then(() => uses && this.secure.prepare().catch(() => undefined))
