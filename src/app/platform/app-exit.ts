@@ -1,4 +1,3 @@
-/** Ends the app. */
 export abstract class AppExit {
   abstract exit(): Promise<void>;
 }
@@ -10,10 +9,7 @@ export class CapacitorAppExit extends AppExit {
   }
 }
 
-/**
- * A browser tab cannot close itself, so the web build replaces the app by a
- * plain end screen; reloading the page starts the app afresh.
- */
+/** A browser tab cannot close itself, so a plain end screen replaces the app. */
 export class WebAppExit extends AppExit {
   async exit(): Promise<void> {
     const end = document.createElement('main');

@@ -1,16 +1,12 @@
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 
-/** The phone's hardware back button. */
 export abstract class BackButton {
   /** Higher priorities run first; only the highest handler of a press runs. */
   abstract register(priority: number, handler: () => void): Subscription;
 }
 
-/**
- * Both builds use the framework's back-button event: on the web it is the
- * document's `backbutton` event, on Android the native key.
- */
+/** On the web the document's `backbutton` event, on Android the native key. */
 export class IonicBackButton extends BackButton {
   constructor(private readonly platform: Platform) {
     super();
@@ -20,10 +16,7 @@ export class IonicBackButton extends BackButton {
   }
 }
 
-/**
- * Android: a listener on the App plugin makes the native side hand every press
- * to the app instead of letting the web view step back through its history.
- */
+/** A listener on the App plugin makes Android hand every press to the app instead of stepping back through the web view's history. */
 export class CapacitorBackButton extends IonicBackButton {
   private claimed = false;
   override register(priority: number, handler: () => void): Subscription {

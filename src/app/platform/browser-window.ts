@@ -1,6 +1,5 @@
 import { Observable, Subject } from 'rxjs';
 
-/** The settings with which every page opens in the embedded browser. */
 export interface BrowserViewOptions {
   readonly location: boolean;
   readonly hidden: boolean;
@@ -19,7 +18,7 @@ export interface BrowserViewOptions {
   readonly fullscreen: boolean;
 }
 
-/** Sent on the document when the web build's window has closed and left the focus nowhere. */
+/** Sent on the document when the web build's window closed and left the focus nowhere. */
 export const BROWSER_WINDOW_CLOSED = 'appBrowserWindowDidClose';
 
 export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
@@ -29,19 +28,16 @@ export interface BrowserEvent {
   readonly url?: string;
 }
 
-/** One open browser window over the app, with its four event streams. */
 export interface BrowserWindow {
   on(type: BrowserEventType): Observable<BrowserEvent>;
   close(): void;
 }
 
-/** What both builds' browsers offer: open a page over the app. */
 export interface BrowserOpener {
-  /** Opens `url` over the app; remote pages never run inside the app's own web view. */
+  /** Remote pages never run inside the app's own web view. */
   open(url: string, target: '_self' | '_blank', options: BrowserViewOptions): BrowserWindow;
 }
 
-/** The event streams of one open window, fed by the browser that opened it. */
 export class WindowEvents implements BrowserWindow {
   private readonly streams = new Map<BrowserEventType, Subject<BrowserEvent>>();
   private ended = false;
@@ -60,7 +56,7 @@ export class WindowEvents implements BrowserWindow {
     this.ended = true;
     for (const stream of this.streams.values()) stream.complete();
   }
-  /** A window that has reported its exit has nothing left to close (and the browser may show another by then). */
+  /** After its exit there is nothing left to close, and the browser may show another window by then. */
   close(): void {
     if (!this.ended) this.closer();
   }

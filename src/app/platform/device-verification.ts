@@ -2,93 +2,55 @@ import { Injectable } from '@angular/core';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { isNativePlatform } from './native';
 
-/**
- * What the device's check of the person came to. `invalidated`: the key behind
- * the enrolment is gone for good (the phone's enrolled biometrics changed, or
- * it dropped the entry), so this enrolment can never verify again.
- */
+/** `invalidated`: the key behind the enrolment is gone for good (the enrolled biometrics changed), so it can never verify again. */
 export type Verification = 'verified' | 'not-verified' | 'invalidated';
 
 /**
- * The device checks that the person holding it is its owner (fingerprint,
- * face, or the screen lock), for the quick return on the login screen.
- *
- * An enrolment is what the opt-in hands back and the return gives again: an
- * opaque text the app keeps in its key-value storage, so a logout, which
- * clears that storage, ends the opt-in with everything else, and hands it to
- * `forget` for what the device keeps beside it. None of these calls rejects:
- * a failure, a refusal and a cancel all read as "no".
- *
- * Only the quick return uses it, whose code is fetched when needed: so the
- * adapter chooses its implementation on its own token when first asked for,
- * and none of it is in the start-up code.
+ * The quick return's check that the person holding the device is its owner. The enrolment is opaque text kept in the key-value
+ * storage, so a logout ends the opt-in. No call rejects: a failure, a refusal and a cancel all read as "no".
+ * Chosen on its own token when first asked for, so none of it is in the start-up code.
  */
 @Injectable({
   providedIn: 'root',
   useFactory: () => (isNativePlatform() ? new CapacitorDeviceVerification() : new WebDeviceVerification()),
 })
 export abstract class DeviceVerification {
-  /** How the opt-in question names what the customer will use. */
+  /** Named in the opt-in question. */
   abstract readonly means: string;
-  /** Whether this device can verify its user now. */
   abstract canVerify(): Promise<boolean>;
-  /**
-   * Sets verification up for the customer named `label`, in place of the
-   * enrolment `replacing` when given: the new enrolment, or null when it
-   * could not be made (and `replacing` still stands).
-   */
+  /** Null when no enrolment could be made; `replacing` then still stands. */
   abstract enrol(label: string, replacing?: string): Promise<string | null>;
-  /** Whether the device still holds what this enrolment needs (asks the person nothing). */
+  /** Asks the person nothing. */
   abstract enrolled(enrolment: string): Promise<boolean>;
-  /** Asks the device to verify the person: `verified` only when it did, for this enrolment. */
   abstract verify(enrolment: string): Promise<Verification>;
-  /** Removes whatever the device keeps outside the app's key-value storage for the enrolment, where it is known. */
+  /** Removes what the device keeps outside the key-value storage for the enrolment, where it is known. */
   abstract forget(enrolment?: string): Promise<void>;
 }
 
-/** Where the phone keeps the enrolment's token, behind a key bound to the biometrics enrolled when it was made. */
-const PHONE_ENTRY = 'lumet.quick-return.current-biometrics';
-/**
- * Where an opt-in once kept its token behind a key that any biometric
- * enrolled later opens. Never read: such an opt-in counts as none, the next
- * typed sign-in asks again, and forgetting removes it.
- */
+const CURRENT_BIOMETRICS_ENTRY = 'lumet.quick-return.current-biometrics';
+/** An older entry, behind a key that any biometric enrolled later opens: never read, so it counts as no opt-in; forget removes it. */
 const ANY_BIOMETRICS_ENTRY = 'lumet.quick-return';
-/**
- * The plugin's AccessControl.BIOMETRY_CURRENT_SET, written out so the
- * plugin's code loads only when first used: Android makes the Keystore key
- * with setInvalidatedByBiometricEnrollment(true), iOS the Keychain item with
- * .biometryCurrentSet, so a fingerprint or face enrolled later opens nothing.
- */
+// The plugin's AccessControl.BIOMETRY_CURRENT_SET, written out so its code loads only when first used: Android's Keystore key
+// (setInvalidatedByBiometricEnrollment(true)) and iOS's Keychain item (.biometryCurrentSet) open to no biometric enrolled later.
 const BIOMETRY_CURRENT_SET = 1;
-/** The plugin's BiometricAuthError.NO_PROTECTED_CREDENTIALS_FOUND, as the bridge hands its code over. */
+/** BiometricAuthError.NO_PROTECTED_CREDENTIALS_FOUND, as the bridge hands it over: on iOS once the key is invalidated. */
 const NO_PROTECTED_DATA = '21';
-/** Android's report of a key that failed as permanently invalidated (the plugin removes the entry with it). */
+/** Android's message for a permanently invalidated key; the plugin removes the entry with it. */
 const ENROLMENT_CHANGED = 'Biometric enrollment changed';
 
 type BiometricPlugin = Pick<NativeBiometricPlugin, 'isAvailable' | 'setData' | 'isDataSaved' | 'getSecureData' | 'deleteData'>;
 
 /**
- * Phones: a random token kept by the biometric plugin behind the biometric
- * key (Android: an RSA key in the Keystore that decrypts only after a strong
- * biometric check bound to that decryption; iOS: a Keychain item with
- * biometry access control, on a phone with a passcode set), bound to the
- * biometrics enrolled at the opt-in. Reading it back is the verification, so
- * no answer of the bridge alone can stand in for it. Only biometrics open
- * such an entry, hence the check for strong biometry.
- *
- * Once the enrolled biometrics change, the key is invalidated: Android reports
- * "Biometric enrollment changed" (and removes the entry), iOS no longer finds
- * the item (code 21, as Android does once the entry is removed). Both read
- * as `invalidated`.
+ * Phones: a random token behind the plugin's key (Android: a Keystore RSA key that decrypts only after a strong biometric check;
+ * iOS: a Keychain item with biometry access control). Reading it back is the verification, so no answer of the bridge alone stands
+ * in for it; only strong biometrics open it. Once the enrolled biometrics change, both phones' reports read as `invalidated`.
  */
 export class CapacitorDeviceVerification extends DeviceVerification {
   readonly means = 'fingerprint or face';
   private readonly plugin: Promise<{ biometric: BiometricPlugin }>;
 
   constructor(
-    // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
-    // included, so a promise resolved with the proxy itself never settles.
+    // Wrapped: a Capacitor plugin proxy answers `then` too, so a promise resolved with it never settles.
     load: () => Promise<{ biometric: BiometricPlugin }> = () =>
       import('@capgo/capacitor-native-biometric').then((m) => ({ biometric: m.NativeBiometric })),
   ) {
@@ -106,12 +68,12 @@ export class CapacitorDeviceVerification extends DeviceVerification {
     }
   }
 
-  /** The one entry is written over: nothing is left of an enrolment this one replaces. */
+  /** Writes over the one entry, so nothing is left of the enrolment it replaces. */
   async enrol(): Promise<string | null> {
     try {
       const { biometric } = await this.plugin;
       const token = randomText();
-      await biometric.setData({ key: PHONE_ENTRY, value: token, accessControl: BIOMETRY_CURRENT_SET });
+      await biometric.setData({ key: CURRENT_BIOMETRICS_ENTRY, value: token, accessControl: BIOMETRY_CURRENT_SET });
       return token;
     } catch {
       return null;
@@ -121,7 +83,7 @@ export class CapacitorDeviceVerification extends DeviceVerification {
   async enrolled(): Promise<boolean> {
     try {
       // iOS drops the entry when the passcode is turned off; Android when the key is invalidated.
-      return (await (await this.plugin).biometric.isDataSaved({ key: PHONE_ENTRY })).isSaved;
+      return (await (await this.plugin).biometric.isDataSaved({ key: CURRENT_BIOMETRICS_ENTRY })).isSaved;
     } catch {
       return false;
     }
@@ -131,28 +93,26 @@ export class CapacitorDeviceVerification extends DeviceVerification {
     try {
       const { biometric } = await this.plugin;
       const { value } = await biometric.getSecureData({
-        key: PHONE_ENTRY,
+        key: CURRENT_BIOMETRICS_ENTRY,
         reason: 'Continue to your account',
         title: 'Continue to your account',
         negativeButtonText: 'Cancel',
       });
       return value === enrolment ? 'verified' : 'not-verified';
     } catch (error: unknown) {
-      // A cancel, a failed or locked-out check: the key is still there for another try.
+      // A cancel or a failed or locked-out check leaves the key for another try.
       return keyGone(error) ? 'invalidated' : 'not-verified';
     }
   }
 
   async forget(): Promise<void> {
     const { biometric } = await this.plugin.catch(() => ({ biometric: null }));
-    for (const key of [PHONE_ENTRY, ANY_BIOMETRICS_ENTRY]) {
-      // Nothing there is nothing to remove.
+    for (const key of [CURRENT_BIOMETRICS_ENTRY, ANY_BIOMETRICS_ENTRY]) {
       await biometric?.deleteData({ key }).catch(() => undefined);
     }
   }
 }
 
-/** The plugin's report that the key behind the entry is gone for good. */
 function keyGone(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return code === NO_PROTECTED_DATA || message === ENROLMENT_CHANGED;
@@ -160,22 +120,13 @@ function keyGone(error: unknown): boolean {
 
 /** Gives up on a browser dialog that never closes, so the return is never stuck behind it. */
 const WEB_PROMPT_MS = 120_000;
-/** The authenticator data's flags byte (after the 32-byte hash of the relying party's ID), and its "user verified" bit. */
+/** The authenticator data's flags byte follows the 32-byte hash of the relying party's ID. */
 const FLAGS_AT = 32;
 const USER_VERIFIED = 0x04;
 
 /**
- * Web build: WebAuthn with the device's own (platform) authenticator and user
- * verification required. The opt-in makes a credential; the return asks for an
- * assertion of exactly that credential and accepts it only when the
- * authenticator says it verified the user. The enrolment is the credential's
- * ID. Without a server, nothing checks the assertion's signature: this proves
- * to the app on this device that its owner is there, as the phone's prompt
- * does, and no more.
- *
- * WebAuthn needs a secure context on a domain: on an address given as an IP,
- * or where the browser has no platform authenticator with user verification,
- * the device counts as unable to verify.
+ * Web build: WebAuthn with the platform authenticator and user verification required; the enrolment is the credential's ID.
+ * With no server, nothing checks the assertion's signature: it proves to the app on this device that its owner is there, no more.
  */
 export class WebDeviceVerification extends DeviceVerification {
   readonly means = 'screen lock (fingerprint, face or PIN)';
@@ -249,16 +200,12 @@ export class WebDeviceVerification extends DeviceVerification {
       if (!(got instanceof this.scope.PublicKeyCredential) || base64Url(got.rawId) !== enrolment) return false;
       return userVerified((got.response as AuthenticatorAssertionResponse).authenticatorData);
     } catch {
-      // NotAllowedError: cancelled, refused, timed out, or the credential is gone.
+      // NotAllowedError: cancelled, refused, timed out, or no such credential.
       return false;
     }
   }
 
-  /**
-   * The browser lists the credential under the customer's name until told it
-   * is gone, where it takes WebAuthn's signals; one that does not keeps it,
-   * unused. The relying party is the page's host name, as at the opt-in.
-   */
+  /** The browser lists the credential under the customer's name until told it is gone; the relying party is the host, as at the opt-in. */
   async forget(enrolment?: string): Promise<void> {
     if (enrolment === undefined) return;
     try {

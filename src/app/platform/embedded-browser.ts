@@ -8,10 +8,7 @@ import { WebEmbeddedBrowser } from './web-embedded-browser';
 export type { BrowserEvent, BrowserEventType, BrowserViewOptions, BrowserWindow } from './browser-window';
 export { WebEmbeddedBrowser } from './web-embedded-browser';
 
-/**
- * Chosen where it is first asked for rather than among the start-up's
- * adapters: only later screens open pages, so its code loads with them.
- */
+/** Chosen when first asked for, not at start-up: only later screens open pages, so its code loads with them. */
 @Injectable({
   providedIn: 'root',
   useFactory: () => (isNativePlatform() ? new CapacitorEmbeddedBrowser() : new WebEmbeddedBrowser(inject(BackButton))),
@@ -24,13 +21,8 @@ type BrowserPlugin = Pick<typeof import('@capgo/inappbrowser'), 'InAppBrowser' |
 type WebViewOptions = import('@capgo/inappbrowser').OpenWebViewOptions;
 
 /**
- * What the phone browser opens a page with: the app's view settings, and every
- * feature of the library that would open the page up to the phone or the app
- * named and kept off (the library's default today, said here so that a new
- * default cannot switch one on). The library is hardened further by patches/
- * where no option reaches: no JavaScript bridge into the app on either phone
- * (no `window.mobileApp` and no handler it posts to), and on Android no file
- * or content access and no mixed content.
+ * Every library feature that would open the page up to the phone or the app is named and kept off, so a new default cannot switch
+ * one on. patches/ hardens what no option reaches: no JavaScript bridge into the app; on Android no file, content or mixed content.
  */
 export function webViewOptions(
   url: string,
@@ -38,8 +30,7 @@ export function webViewOptions(
   platform: string,
   toolBar: { readonly COMPACT: WebViewOptions['toolbarType']; readonly BLANK: WebViewOptions['toolbarType'] },
 ): WebViewOptions {
-  // iPhones have no hardware back button: without the toolbar's close button
-  // the customer could not leave the window, so iOS always gets the toolbar.
+  // iPhones have no back button: without the toolbar's close button the customer could not leave the window.
   const showToolbar = options.toolbar || platform !== 'android';
   return {
     url,
@@ -62,22 +53,14 @@ export function webViewOptions(
 }
 
 /**
- * The browser's report that starts a load the spinner follows. Android (the
- * patched library) reports each document load of the page, which always ends
- * with a "loaded" or an "error" report; its address changes also come for
- * in-page moves that never end. iOS reports no load start of its own, so its
- * address change counts (its spinner lies under the window, out of sight).
+ * Android's patched library reports each document load, which always ends in "loaded" or "error"; its address changes also come
+ * for in-page moves that never end. iOS reports no load start, so its address change counts (its spinner is out of sight anyway).
  */
 export function loadStartReport(platform: string): 'pageLoadStarted' | 'urlChangeEvent' {
   return platform === 'android' ? 'pageLoadStarted' : 'urlChangeEvent';
 }
 
-/**
- * Phones: a separate native web view (its own process-level cookie store),
- * presented above the app at once. Where the customer sees loads: Android puts
- * the spinner dialog above it (see the shell's SpinnerDialogPlugin); iOS shows
- * the browser's own progress bar under its toolbar.
- */
+/** Phones: a native web view with its own cookie store; Android shows the shell's spinner dialog above it, iOS its progress bar. */
 export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
   constructor(
     private readonly load: () => Promise<BrowserPlugin> = () => import('@capgo/inappbrowser'),
@@ -93,8 +76,7 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
     let closeAsked = false;
     let windowUp = false;
     let firstLoadEnded = false;
-    // A close asked while the window is still being opened waits for it to be
-    // up, or keeps it from opening: no window is left over the app after it.
+    // A close asked while the window is opening waits for it, or keeps it from opening: no window is left over the app.
     const events = new WindowEvents(() => {
       closeAsked = true;
       void opening.then(() => windowUp && plugin.then(({ InAppBrowser }) => InAppBrowser.close())).catch(() => undefined);
@@ -110,7 +92,7 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
           firstLoadEnded = true;
           events.emit(type);
         };
-        // Before the window is up, a load start is the first page's, reported below.
+        // Before the window is up, a load start is the first page's, emitted below.
         const loadStarted = (e: { url: string }) => {
           if (windowUp) events.emit('loadstart', e.url);
         };
@@ -126,9 +108,7 @@ export class CapacitorEmbeddedBrowser extends EmbeddedBrowser {
         if (closeAsked) return finish(url);
         await InAppBrowser.openWebView(webViewOptions(url, options, this.platform, ToolBarType));
         windowUp = true;
-        // The first load is reported once the window is up (Android resolves
-        // right after showing its dialog): a spinner dialog shown before the
-        // browser's own would end up beneath it.
+        // Only once the window is up (Android resolves right after showing its dialog): a spinner shown earlier would end up beneath it.
         if (!firstLoadEnded) events.emit('loadstart', url);
       })
       .catch((error: unknown) => {

@@ -21,11 +21,8 @@ export function smsUrl(number: string, text: string): string {
 const LINE_BREAK = /\r\n|[\n\r\u0085\u2028\u2029]/g;
 
 /**
- * Whatever the draft holds stays inside its own field: every text is
- * percent-encoded, so no "&", "?" or "#" in it starts another field. A subject
- * is one line (a mail app that decoded a line break into the subject header
- * would start a header of the sender's choosing there), and the body's line
- * breaks go as CRLF, the form mail wants them in.
+ * Percent-encoded, so no "&", "?" or "#" starts another field. The subject is one line: a line break decoded into its header would
+ * start a header of the sender's choosing. The body's line breaks go as CRLF, as mail wants them.
  */
 export function mailtoUrl(draft: EmailDraft): string {
   const address = (value: string) => encodeURIComponent(value).replace(/%40/g, '@');
@@ -41,26 +38,20 @@ export function mailtoUrl(draft: EmailDraft): string {
   );
 }
 
-/**
- * WhatsApp's public chat link: the number in its international form with only
- * its digits ("+880 1713-001002" gives 8801713001002); null when it holds none.
- */
+/** The international number's digits only ("+880 1713-001002" gives 8801713001002); null when it holds none. */
 export function whatsappUrl(number: string): string | null {
   const digits = number.replace(/\D/g, '');
   return digits === '' ? null : 'https://wa.me/' + digits;
 }
 
-/** A chat with a Skype name; the ":" of a "live:" name stays as Skype writes it. */
+/** The ":" of a "live:" name stays as Skype writes it. */
 export function skypeUrl(name: string): string {
   return 'skype:' + encodeURIComponent(name).replace(/%3A/g, ':') + '?chat';
 }
 
 /**
- * Hands a call, an SMS, an e-mail or a chat over to the phone's own apps.
- * Outcomes are not reported. Every address is one of the fixed schemes above,
- * built from the app's own settings or from what the customer typed, never
- * from CRM data. Chosen where it is first asked for rather than among the
- * start-up's adapters: only later screens hand over, so its code loads with them.
+ * Hands a call, an SMS, an e-mail or a chat over to the phone's apps. Every address is built from the app's settings or from what
+ * the customer typed, never from CRM data. Chosen when first asked for, so its code loads with the later screens that use it.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new NavigationHandover() })
 export abstract class Handover {
@@ -85,12 +76,8 @@ export abstract class Handover {
 }
 
 /**
- * The app's own view opens the address. The browser hands it to whatever
- * handles the scheme; in the phone shells the bridge does so for every address
- * outside the app (Android: an ACTION_VIEW intent from its web view client;
- * iOS: UIApplication.open from its navigation delegate), so no plugin is needed.
- * In a browser a web address (WhatsApp's link) opens in a tab of its own: in
- * the app's own tab it would replace the app.
+ * The shells' bridge hands every address outside the app to the phone (Android: an ACTION_VIEW intent from its web view client;
+ * iOS: UIApplication.open from its navigation delegate), so no plugin is needed. In a browser a web address gets a new tab, not the app's.
  */
 export class NavigationHandover extends Handover {
   constructor(

@@ -1,25 +1,17 @@
 import { within } from './within';
 
-/**
- * The longest the app waits for one storage call: 3 s, many times what a
- * healthy phone or browser takes. A call still open then counts as failed, so
- * no later storage operation (and no Logout) waits behind it.
- */
+/** 3 s, many times what a healthy phone or browser takes: a call still open then fails, so no later one (nor Logout) waits behind it. */
 export const STORAGE_BOUND_MS = 3000;
 
-/** A lock shared by the copies of the app (the tabs of the web build), and the longest a caller waits for it. */
+/** A lock shared by the copies of the app (the web build's tabs), and the longest a caller waits for it. */
 export interface CopyLock {
   readonly name: string;
   readonly waitMs: number;
 }
 
-/**
- * The app's key-value storage. Every operation touches the app's own keys only,
- * so clearing it never disturbs anything else kept by the web view or the phone.
- */
+/** Touches the app's own keys only, so clearing it disturbs nothing else the web view or the phone keeps. */
 export abstract class KeyValueStorage {
-  /** True where the device keeps nothing of the app (the browser blocks the site's data): what is stored lasts for this run. */
-  // A getter, so a storage that wraps an implementation answers with the implementation's.
+  /** True where the browser blocks the site's data. A getter, so a wrapping storage answers with the wrapped one's. */
   // eslint-disable-next-line @typescript-eslint/class-literal-property-style
   get keptForThisRunOnly(): boolean {
     return false;
@@ -28,36 +20,21 @@ export abstract class KeyValueStorage {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
-  /** Removes every key of the app, and nothing else. */
   abstract clear(): Promise<void>;
 
-  /**
-   * Calls `handler` when another copy of the app (another tab of the web
-   * build) changes one of the app's keys; the key without prefix, or null
-   * when that copy cleared them all. A phone runs one copy: nothing to tell.
-   */
+  /** Another copy of the app (a tab) changed a key: the key without prefix, or null when it cleared them all. A phone runs one copy. */
   onOutsideChange(handler: (key: string | null) => void): void {
     void handler;
   }
 
-  /**
-   * Runs `operation` while no other copy of the app runs one under the same
-   * lock, so a write and a read of record and password made by two tabs never
-   * interleave. `lock` names another lock than the storage's own, and how long
-   * to wait for it. A phone runs one copy, whose operations the session store
-   * already orders.
-   */
+  /** Keeps two tabs' writes and reads of record and password from interleaving; on a phone the session store orders them already. */
   exclusive<T>(operation: () => Promise<T>, lock?: CopyLock): Promise<T> {
     void lock;
     return operation();
   }
 }
 
-/**
- * The storage the app is given: each call of the implementation bounded
- * (`within` the storage bound), so a call that fails or never answers fails there, and
- * no caller has to bound it again.
- */
+/** The storage the app is given: each call bounded here, so no caller bounds it again. */
 export class BoundedKeyValueStorage extends KeyValueStorage {
   constructor(private readonly inner: KeyValueStorage) {
     super();
@@ -90,8 +67,7 @@ export class BoundedKeyValueStorage extends KeyValueStorage {
 
 /** Phones: Capacitor Preferences (SharedPreferences / UserDefaults), in its own group. */
 export class CapacitorKeyValueStorage extends KeyValueStorage {
-  // Kept wrapped: a Capacitor plugin proxy answers every property, `then`
-  // included, so a promise resolved with the proxy itself never settles.
+  // Wrapped: a Capacitor plugin proxy answers `then` too, so a promise resolved with it never settles.
   private readonly plugin = import('@capacitor/preferences').then((m) => ({ preferences: m.Preferences }));
 
   async get(key: string): Promise<string | null> {
@@ -108,15 +84,9 @@ export class CapacitorKeyValueStorage extends KeyValueStorage {
   }
 }
 
-/** The storage's own lock: waiting for it is bounded like any storage call. */
 const STORAGE_LOCK: CopyLock = { name: 'lumet.session', waitMs: STORAGE_BOUND_MS };
 
-/**
- * Web build, where the browser keeps no data for the site (it blocks its
- * cookies and site data, so reading `localStorage` throws): the app's keys in
- * this run's memory. A sign-in lasts while the page is open, each tab keeps
- * its own, and nothing is left behind.
- */
+/** Web build where the browser blocks site data (reading `localStorage` throws): a sign-in lasts while the page is open, per tab. */
 export class MemoryKeyValueStorage extends KeyValueStorage {
   override get keptForThisRunOnly(): boolean {
     return true;
@@ -137,10 +107,9 @@ export class MemoryKeyValueStorage extends KeyValueStorage {
   }
 }
 
-/** The web build's key-value storage: localStorage, or this run's memory where the browser refuses it. */
 export function webKeyValueStorage(): KeyValueStorage {
   try {
-    // A browser that blocks the site's data throws a SecurityError right here.
+    // A browser that blocks the site's data throws a SecurityError here.
     return new WebKeyValueStorage('lumet.', globalThis.localStorage);
   } catch {
     console.log('storage: this browser keeps no data for the app; this run keeps it in memory');
@@ -148,10 +117,8 @@ export function webKeyValueStorage(): KeyValueStorage {
   }
 }
 
-/** The Web Locks manager, where the browser has one. */
 type Locks = Pick<LockManager, 'request'>;
 
-/** Web build: localStorage under a prefix of the app's own. */
 export class WebKeyValueStorage extends KeyValueStorage {
   constructor(
     private readonly prefix = 'lumet.',
@@ -172,10 +139,9 @@ export class WebKeyValueStorage extends KeyValueStorage {
   }
 
   override exclusive<T>(operation: () => Promise<T>, lock: CopyLock = STORAGE_LOCK): Promise<T> {
-    // Every browser the build supports has Web Locks; one without (older than
-    // the build's targets) runs the operation unguarded rather than not at all.
+    // A browser older than the build's targets lacks Web Locks: unguarded rather than not at all.
     if (!this.locks || typeof AbortSignal.timeout !== 'function') return operation();
-    // A tab frozen in the background may hold the lock: waiting for it is bounded.
+    // A tab frozen in the background may hold the lock.
     const signal = AbortSignal.timeout(lock.waitMs);
     return this.locks.request(lock.name, { signal }, operation) as Promise<T>;
   }

@@ -1,15 +1,7 @@
-/**
- * Code loaded on the first call and kept from then on: calls that overlap
- * share one load, and a load that failed (the network was gone) is
- * forgotten, so the next call tries again.
- */
+/** Overlapping calls share one load; a failed load (the network was gone) is forgotten, so the next call tries again. */
 export interface Loader<T> {
   (): Promise<T>;
-  /**
-   * The loaded value itself once it is here, else the load under way. The
-   * router opens a screen it is handed as a class in the same turn as the
-   * navigation, with no wait for a module lookup.
-   */
+  /** The value itself once loaded: the router opens a screen handed as a class in the navigation's own turn. */
   now(): T | Promise<T>;
 }
 
@@ -32,7 +24,7 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
   return Object.assign(() => Promise.resolve(now()), { now });
 }
 
-/** A load that throws before it has started counts as one that failed. */
+/** A load that throws before it starts counts as failed. */
 function attempted<T>(load: () => Promise<T>): Promise<T> {
   try {
     return load();

@@ -1,10 +1,6 @@
 import { SecureStorage, type SecureEntry } from './secure-storage';
 
-/**
- * This run's memory, beside a key-value storage kept for this run only (the
- * browser keeps no data for the site, IndexedDB included): the secrets last
- * while the page is open, as the sign-in does.
- */
+/** Where the browser keeps no site data, IndexedDB included: the secrets last while the page is open, as the sign-in does. */
 export class MemorySecureStorage extends SecureStorage {
   private readonly entries = new Map<SecureEntry, string>();
 

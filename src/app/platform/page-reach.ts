@@ -1,22 +1,13 @@
 import { Injectable } from '@angular/core';
 
-/**
- * How long a look at a page's host may take. Past it the host counts as
- * answering: a slow network is not a lost one, and the app says nothing it
- * does not know.
- */
+/** Past it the host counts as answering: a slow network is not a lost one, and the app says nothing it does not know. */
 export const REACH_LIMIT_MS = 10_000;
 
 type Fetch = (url: string, init: RequestInit) => Promise<unknown>;
 
 /**
- * Whether the host of a page answers at all. A browser window reports no
- * failed load of another site's page (a frame shows the browser's error page
- * and reports it as loaded), and a phone's reports one for any resource of the
- * page, so the app asks the host itself: one HEAD request, without cookies,
- * referrer or a look at the answer. Only an answer that never comes (no
- * network, no server) counts as none. Chosen where it is first asked for, so
- * its code loads with the screen that opens the payment page.
+ * A frame reports another site's failed load as loaded, and a phone's browser reports a failure for any resource of the page, so
+ * the app asks the host itself. Chosen when first asked for, so its code loads with the screen that opens the payment page.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new FetchPageReach() })
 export abstract class PageReach {
@@ -35,10 +26,8 @@ export class FetchPageReach extends PageReach {
     const given = new AbortController();
     const timer = setTimeout(() => given.abort(), this.limitMs);
     try {
-      // Any answer, an error status too, says the host is there. A browser
-      // follows a redirect here (it leaves none unfollowed for a request that
-      // reads no answer), and the app's security policy lets it reach only the
-      // payment host's own origin.
+      // Any answer, an error status too, says the host is there. A browser follows a redirect here (none is left unfollowed for
+      // a request that reads no answer), and the app's security policy lets it reach only the payment host's origin.
       await this.fetcher(url, {
         method: 'HEAD',
         mode: 'no-cors',

@@ -7,12 +7,7 @@ import { BoundedKeyValueStorage, CapacitorKeyValueStorage, KeyValueStorage, webK
 import { DeferredSecureStorage, SecureStorage } from './secure-storage';
 import { CapacitorSplash, CapacitorStatusBar, SplashControl, StatusBarControl, WebSplash, WebStatusBar } from './system-ui';
 
-/**
- * Chooses, once at start-up, the phone or the web implementation of every
- * adapter the start-up needs. The embedded browser, its spinner and the
- * hand-over, which only later screens use, choose theirs the same way on their
- * own tokens when first asked for.
- */
+/** Only the adapters the start-up needs: those of later screens choose theirs on their own tokens when first asked for. */
 export function providePlatformAdapters(native = isNativePlatform()): Provider[] {
   return [
     {
@@ -21,7 +16,6 @@ export function providePlatformAdapters(native = isNativePlatform()): Provider[]
     },
     {
       provide: SecureStorage,
-      // On phones it first removes what an earlier install left (see CapacitorSecureStorage).
       useFactory: () => {
         const appStorage = inject(KeyValueStorage);
         return new DeferredSecureStorage(() =>

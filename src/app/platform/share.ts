@@ -1,18 +1,10 @@
 import { Injectable } from '@angular/core';
 import { isNativePlatform } from './native';
 
-/**
- * What became of a text handed over: shared (or at least handed to the
- * sheet), copied to the clipboard instead, put aside by the customer, or not
- * handed over at all.
- */
+/** `shared` means at least handed to the sheet. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
-/**
- * Hands a short text to the phone's share sheet. Never rejects. Chosen where
- * it is first asked for rather than among the start-up's adapters: only the
- * payment history shares, so the plugin's code loads with that screen.
- */
+/** Never rejects. Chosen when first asked for: only the payment history shares, so the plugin's code loads with that screen. */
 @Injectable({
   providedIn: 'root',
   useFactory: () => (isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet()),
@@ -23,10 +15,7 @@ export abstract class ShareSheet {
 
 type SharePlugin = Pick<typeof import('@capacitor/share'), 'Share'>;
 
-/**
- * The phones' own share sheet. It stays up until the customer picks an app or
- * puts it away, so nothing waits on its answer but the outcome itself.
- */
+/** Stays up until the customer picks an app or puts it away, so nothing but the outcome waits on its answer. */
 export class CapacitorShareSheet extends ShareSheet {
   constructor(private readonly load: () => Promise<SharePlugin> = () => import('@capacitor/share')) {
     super();
@@ -53,11 +42,7 @@ interface WebShareScope {
   };
 }
 
-/**
- * The browser's share sheet where it has one; else, or where the browser
- * refuses it (no sheet for text, no tap to answer to), the text goes to the
- * clipboard and the caller says so.
- */
+/** Where the browser has no sheet or refuses it (no sheet for text, no tap to answer to), the text goes to the clipboard. */
 export class WebShareSheet extends ShareSheet {
   constructor(private readonly scope: WebShareScope = globalThis as unknown as WebShareScope) {
     super();
@@ -71,7 +56,7 @@ export class WebShareSheet extends ShareSheet {
         return 'shared';
       } catch (error) {
         const name = (error as { name?: unknown } | null)?.name;
-        // Put away by the customer, or a sheet is open already: nothing more to do.
+        // Put away by the customer, or a sheet is open already.
         if (name === 'AbortError') return 'cancelled';
         if (name === 'InvalidStateError') return 'cancelled';
       }

@@ -1,4 +1,3 @@
-/** The phone's status bar. */
 export abstract class StatusBarControl {
   abstract styleDefault(): Promise<void>;
   abstract show(): Promise<void>;
@@ -6,7 +5,6 @@ export abstract class StatusBarControl {
   abstract styleLightContent(): Promise<void>;
 }
 
-/** The phone's launch splash screen. */
 export abstract class SplashControl {
   abstract hide(): Promise<void>;
 }
@@ -38,7 +36,6 @@ export class CapacitorSplash extends SplashControl {
   }
 }
 
-/** The web has neither: every call is a no-op. */
 export class WebStatusBar extends StatusBarControl {
   async styleDefault(): Promise<void> {
     // no status bar in a browser

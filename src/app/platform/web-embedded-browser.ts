@@ -3,16 +3,14 @@ import { BROWSER_WINDOW_CLOSED, WindowEvents, type BrowserOpener, type BrowserVi
 import type { Spinner } from './spinner';
 
 /**
- * Web build: a full-screen view over the app with a close control and the page
- * in a sandboxed frame of its own origin, so it cannot reach the app's storage.
- * The view sits above the framework's overlays' layer, so it draws its own
- * spinner over its frame (`spinner`): an overlay of the app would stay beneath.
+ * Web build: a full-screen view with the page in a sandboxed frame, which cannot reach the app's storage. It sits above the
+ * framework's overlays, so it draws its own `spinner`: an overlay of the app would stay beneath.
  */
 export class WebEmbeddedBrowser implements BrowserOpener {
-  /** The page area of each open view, the latest last. */
+  /** The latest last. */
   private readonly pages: HTMLElement[] = [];
 
-  /** Covers the page of the latest open view while it loads; the close control stays usable. */
+  /** Covers the latest page while it loads; the close control stays usable. */
   readonly spinner: Spinner = {
     show: async () => {
       const page = this.pages.at(-1);
@@ -57,8 +55,7 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     frame.title = 'Web page';
     frame.referrerPolicy = 'no-referrer';
     const sameOrigin = new URL(url, location.href).origin === location.origin;
-    // A page of another origin keeps its own origin (and so its own storage);
-    // one of the app's origin is made opaque, so it can never reach the app.
+    // A page of the app's own origin is made opaque, so it can never reach the app.
     frame.setAttribute(
       'sandbox',
       'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' + (sameOrigin ? '' : ' allow-same-origin'),
@@ -67,9 +64,7 @@ export class WebEmbeddedBrowser implements BrowserOpener {
     const page = document.createElement('div');
     page.className = 'embedded-browser__page';
     page.append(frame);
-    // Tab past the page's end comes round to the close control, and Shift+Tab
-    // before the bar to the page: the focus never leaves the window, not even
-    // for the browser's own stop between the document's end and its start.
+    // Tab and Shift+Tab wrap round, so the focus never leaves the window, not even for the browser's stop at the document's end.
     view.append(
       focusStop(() => frame.focus()),
       bar,
@@ -90,42 +85,35 @@ export class WebEmbeddedBrowser implements BrowserOpener {
       for (const element of beneath) element.inert = false;
       view.remove();
       opener?.focus({ preventScroll: true });
-      // Where the control that opened it has gone (or is out of sight), the
-      // screen beneath is told, so that its heading takes the focus.
+      // The opener has gone or is out of sight: the screen beneath is told, so that its heading takes the focus.
       if (focusedElement() === null) document.dispatchEvent(new Event(BROWSER_WINDOW_CLOSED));
       events.emit('exit', url);
       events.complete();
     };
     close.addEventListener('click', finish);
-    // Escape closes it, as it closes a dialog, while the focus is on its bar.
     view.addEventListener('keydown', (event) => event.key === 'Escape' && finish());
     frame.addEventListener('load', () => open && events.emit('loadstop', url));
     frame.addEventListener('error', () => open && events.emit('loaderror', url));
 
-    // The address is set before the frame is attached, so no blank page loads
-    // (and reports a load stop) first.
+    // Set before the frame is attached, so no blank page loads (and reports a load stop) first.
     frame.src = url;
     this.pages.push(page);
-    // While it is open the window is all there is: the page beneath takes no
-    // focus, tap or reading, so Tab goes round the window's bar and its page.
     for (const element of beneath) element.inert = true;
     document.body.append(view);
-    // The caller subscribes once `open` has returned: the first load start is
-    // reported a moment later so that it reaches its handler.
+    // The caller subscribes once `open` has returned, so the first load start comes a moment later.
     queueMicrotask(() => open && events.emit('loadstart', url));
     close.focus();
     return events;
   }
 }
 
-/** The element that has the focus, inside the shadow roots of the framework's controls. */
+/** Looks inside the shadow roots of the framework's controls. */
 function focusedElement(): HTMLElement | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-/** A stop of the Tab key that passes the focus on. */
 function focusStop(passOn: () => void): HTMLElement {
   const stop = document.createElement('span');
   stop.tabIndex = 0;
@@ -134,10 +122,8 @@ function focusStop(passOn: () => void): HTMLElement {
 }
 
 /**
- * What the window covers: the document's other elements, and those of the
- * app's root (ion-app) in its place, since the root also holds the
- * framework's overlays, which open above the window and stay usable. What is
- * already inert is left as it is, and so left inert once the window closes.
+ * The children of ion-app stand in for it, since it also holds the framework's overlays, which open above the window and stay
+ * usable. What is already inert is left out, so it stays inert once the window closes.
  */
 function pageBeneath(view: HTMLElement): HTMLElement[] {
   const elements = (parent: Element): Element[] =>
@@ -148,15 +134,10 @@ function pageBeneath(view: HTMLElement): HTMLElement[] {
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
-/** A closed padlock, 24 by 24. */
-const LOCK_PATH =
+const PADLOCK_PATH =
   'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm-3 8V7a3 3 0 0 1 6 0v3z';
 
-/**
- * Where the window's page is: its host, after a padlock for a secure
- * connection or the words "Not secure" for one that is not, so the customer
- * sees whose page they pay on. It names the page the window was opened on.
- */
+/** The host of the page the window opened on, so the customer sees whose page they pay on. */
 export function whereShown(url: string): HTMLElement {
   const address = new URL(url, location.href);
   const where = document.createElement('span');
@@ -169,7 +150,7 @@ export function whereShown(url: string): HTMLElement {
     lock.setAttribute('role', 'img');
     lock.setAttribute('aria-label', 'Secure connection');
     const path = document.createElementNS(SVG, 'path');
-    path.setAttribute('d', LOCK_PATH);
+    path.setAttribute('d', PADLOCK_PATH);
     path.setAttribute('fill-rule', 'evenodd');
     lock.append(path);
     where.append(lock);
@@ -181,8 +162,7 @@ export function whereShown(url: string): HTMLElement {
   }
   const host = document.createElement('span');
   host.className = 'embedded-browser__host';
-  // Its line runs right to left so that an "…" takes the host's start; the
-  // host itself reads left to right ("127.0.0.1:8787" keeps its order).
+  // The line runs right to left (in the styles) so that an "…" cuts the host's start; the host itself reads left to right.
   const name = document.createElement('bdi');
   name.dir = 'ltr';
   name.textContent = address.host;

@@ -5,29 +5,16 @@ interface SealedEntry {
   readonly data: ArrayBuffer;
 }
 
-/** The IndexedDB keys of the sealed entries ("entry" is the password's, as it always was). */
+/** "entry" is the password's IndexedDB key since its first version. */
 const ENTRY_KEYS: Record<SecureEntry, string> = { password: 'entry', pending: 'pending' };
 
-/** Runs one step of an operation in a transaction of its own, unless the operation has already run out of time. */
+/** One step of an operation in a transaction of its own, unless the operation has run out of time. */
 type Step = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void) => Promise<T | undefined>;
 
 /**
- * Web build: the password is sealed with AES-GCM under a key that WebCrypto
- * generates as non-extractable, and IndexedDB keeps the key object beside the
- * sealed bytes. What that protects against: script of any other origin (the
- * database is this origin's only), and a copy of localStorage or of the
- * sealed bytes alone (the plain password is never written, and the key's
- * bytes cannot be exported by script). What it does not: someone holding the
- * browser profile's files has the key object and the bytes together and can
- * open them in that profile; and script running in this origin can ask the
- * key to decrypt. The phones' Keychain / Keystore are the real vault.
- *
- * A transaction that aborts (a full disk only aborts) fails its operation,
- * and an operation whose `bound` ends aborts the transactions it still has
- * open and starts no more, so a write can never land after the operations
- * that followed it.
- * A connection that the browser closes (site data cleared) or that another
- * tab's upgrade asks for is let go and opened afresh by the next operation.
+ * Web build: AES-GCM under a non-extractable WebCrypto key kept in IndexedDB beside the sealed bytes. That stops other origins and a
+ * copy of the bytes alone, not someone with the browser profile's files, nor script of this origin: the phones' vaults are the real one.
+ * Once `bound` ends, the operation's open transactions abort and it starts no more, so no write lands after the operations that follow.
  */
 export class WebSecureStorage extends SecureStorage {
   private db?: Promise<IDBDatabase>;
@@ -50,8 +37,7 @@ export class WebSecureStorage extends SecureStorage {
         keyRequest.onsuccess = () => (key = keyRequest.result as CryptoKey | undefined);
       });
       if (!entry) return null;
-      // A sealed password without its key (or that does not open) is there
-      // but cannot be read back: that is a failure, not "no password".
+      // A password there that cannot be read back is a failure, not "no password".
       if (!key) throw new DOMException('the password key is gone', 'NotFoundError');
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
       return new TextDecoder().decode(plain);
@@ -79,7 +65,6 @@ export class WebSecureStorage extends SecureStorage {
     return key;
   }
 
-  /** One operation; once `bound` ends, its open transactions are aborted and it starts no more. */
   private run<T>(bound: AbortSignal | undefined, operation: (step: Step) => Promise<T>): Promise<T> {
     const open = new Set<IDBTransaction>();
     const step: Step = async (mode, work) => {
@@ -115,7 +100,7 @@ export class WebSecureStorage extends SecureStorage {
     try {
       tx = db.transaction('vault', mode);
     } catch (error) {
-      // A connection closed under the app without telling it: the next step opens a new one.
+      // A connection closed without telling the app: the next step opens a new one.
       this.letGo();
       throw error;
     }
@@ -144,7 +129,6 @@ export class WebSecureStorage extends SecureStorage {
       };
       request.onerror = () => reject(request.error);
     });
-    // A failed opening is not kept: the next operation tries again.
     opening.catch(() => this.forget(opening));
     this.db = opening;
     return opening;
