@@ -4,6 +4,7 @@ import { loadOnce } from './platform/load-once';
 import { dashboardPage } from './screen-code';
 import { hasSession, outsideSession } from './shell/has-session';
 import { routerProviders } from './shell/start-up';
+import type { CompanyPageRoute } from './website/company-website';
 
 // The first screens are fetched as the app runs, beside its start-up, not when the router first reaches them.
 // Nothing waits for these fetches: one that failed is made again when its screen opens.
@@ -28,8 +29,16 @@ const table: Routes = [
   { path: 'support', loadComponent: () => import('./customer-support/customer-support.page').then((m) => m.CustomerSupportPage) },
   { path: 'current-offer', loadComponent: () => import('./current-offer/current-offer.page').then((m) => m.CurrentOfferPage) },
   { path: 'complain-status', loadComponent: () => import('./complain-status/complain-status.page').then((m) => m.ComplainStatusPage) },
-  { path: 'website', loadComponent: () => import('./website/website.page').then((m) => m.WebsitePage) },
-  { path: 'lumet-shop', loadComponent: () => import('./lumet-shop/lumet-shop.page').then((m) => m.LumetShopPage) },
+  {
+    path: 'website',
+    data: { companyPage: 'home' } satisfies CompanyPageRoute,
+    loadComponent: () => import('./website/website.page').then((m) => m.WebsitePage),
+  },
+  {
+    path: 'lumet-shop',
+    data: { companyPage: 'price-list' } satisfies CompanyPageRoute,
+    loadComponent: () => import('./lumet-shop/lumet-shop.page').then((m) => m.LumetShopPage),
+  },
   { path: 'my-profile', loadComponent: () => import('./my-profile/my-profile.page').then((m) => m.MyProfilePage) },
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
 ];

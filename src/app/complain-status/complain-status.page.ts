@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,10 +7,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
-import { complainStatusEntries } from './complain-status-entry';
 import { pictureAddress } from '../lists/header-picture';
+import { ListScreen } from '../lists/list-screen';
+import { complainStatusEntries, type ComplainStatusEntry } from './complain-status-entry';
 import headerPicture from '../../assets/images/com-bx.svg' with { loader: 'text' };
 import { COMPLAINT_HANDED_OVER, COMPLAINT_NOT_HANDED_OVER, NewComplaint } from './new-complaint';
 
@@ -24,14 +24,12 @@ export type ComplainView = 'on' | 'up';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LIST_SCREEN_IMPORTS, IonButton, IonInput, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonTextarea],
 })
-export class ComplainStatusPage implements OnInit {
-  private readonly list = listScreen('complain_status', complainStatusEntries);
-  protected readonly status = signal<ComplainView>('on');
-  /** The answer of "complain_status"; absent until it has been parsed. */
-  protected readonly all_complain_status = this.list.answer;
-  protected readonly entries = this.list.entries;
-  protected readonly failed = this.list.failed;
+export class ComplainStatusPage extends ListScreen<ComplainStatusEntry> {
+  /** Asked whichever view shows; switching views never asks again. */
+  protected readonly service = 'complain_status';
+  protected readonly toEntries = complainStatusEntries;
   protected readonly picture = pictureAddress(headerPicture);
+  protected readonly status = signal<ComplainView>('on');
 
   private readonly newComplaint = inject(NewComplaint);
   private readonly destroyRef = inject(DestroyRef);
@@ -45,11 +43,6 @@ export class ComplainStatusPage implements OnInit {
   private sending = false;
   /** Raised each time the form is drawn anew, so a hand-over under way knows its form has gone. */
   private formRound = 0;
-
-  ngOnInit(): void {
-    // Sent whichever view shows; switching views never asks again.
-    this.list.load();
-  }
 
   protected show(value: unknown): void {
     if (value !== 'on' && value !== 'up') return;

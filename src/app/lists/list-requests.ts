@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import { Injectable, inject, type DestroyRef, type WritableSignal } from '@angular/core';
 import { CrmClient, type CrmJsonAnswer } from '../session/crm-client';
 import { asObject } from '../session/crm-info';
 import { listIdentifier, type ListService } from '../session/list-request';
@@ -68,35 +68,6 @@ export class ListRequests {
     // The client has logged the failure (service and kind only).
     await this.dialogs.message(LIST_FAILURE_MESSAGE).catch(() => undefined);
   }
-}
-
-/** A list screen's answer and the entries drawn from it. */
-export interface ListScreen<E> {
-  /** The answer of the screen's service; absent until it has been parsed. */
-  readonly answer: Signal<unknown>;
-  readonly entries: Signal<readonly E[]>;
-  /** Whether the request got no usable answer: the list's place then says so. */
-  readonly failed: Signal<boolean>;
-  /** Runs the screen's one list request; called when the screen is initialised. */
-  load(): void;
-}
-
-/**
- * What a list screen needs besides its title, picture and card template:
- * created in the screen's field initialisers, so the request follows the
- * screen's own life.
- */
-export function listScreen<E>(service: ListService, toEntries: (answer: unknown) => readonly E[]): ListScreen<E> {
-  const requests = inject(ListRequests);
-  const screen = inject(DestroyRef);
-  const answer = signal<unknown>(undefined);
-  const failed = signal(false);
-  return {
-    answer: answer.asReadonly(),
-    entries: computed(() => toEntries(answer())),
-    failed: failed.asReadonly(),
-    load: () => void requests.load(service, answer, screen, failed),
-  };
 }
 
 /** The entries a screen draws: the list's elements as objects; anything but a list is none. */

@@ -1,18 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { BackToDashboardComponent } from '../shared/back-to-dashboard.component';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { CompanyPageScreen } from '../website/company-website';
+import { WebsitePage } from '../website/website.page';
 
-/** The company's price list, opened once per creation and again on the customer's tap. */
-@Component({
-  selector: 'app-lumet-shop',
-  templateUrl: 'lumet-shop.page.html',
-  styleUrl: 'lumet-shop.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackToDashboardComponent, IonButton, IonContent, ScreenHeaderComponent],
-})
-export class LumetShopPage extends CompanyPageScreen {
-  protected readonly page = 'price-list';
-}
+/** The price list's screen is the website's, on the page its route names. */
+export const LumetShopPage = WebsitePage;
+export type LumetShopPage = WebsitePage;

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { registerIcons } from '../icons';
-import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
-import { PaymentStateComponent } from '../lists/payment-state.component';
-import { paymentHistoryEntries } from './payment-history-entry';
-import { SharePaymentComponent } from './share-payment.component';
 import { pictureAddress } from '../lists/header-picture';
+import { ListScreen } from '../lists/list-screen';
+import { PaymentStateComponent } from '../lists/payment-state.component';
+import { paymentHistoryEntries, type PaymentHistoryEntry } from './payment-history-entry';
+import { SharePaymentComponent } from './share-payment.component';
 import headerPicture from '../../assets/images/c5.svg' with { loader: 'text' };
 
 registerIcons();
@@ -17,15 +17,8 @@ registerIcons();
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LIST_SCREEN_IMPORTS, PaymentStateComponent, SharePaymentComponent],
 })
-export class PaymentHistoryPage implements OnInit {
-  private readonly list = listScreen('payment_history', paymentHistoryEntries);
-  /** The answer of "payment_history"; absent until it has been parsed. */
-  protected readonly all_payment_history = this.list.answer;
-  protected readonly entries = this.list.entries;
-  protected readonly failed = this.list.failed;
+export class PaymentHistoryPage extends ListScreen<PaymentHistoryEntry> {
+  protected readonly service = 'payment_history';
+  protected readonly toEntries = paymentHistoryEntries;
   protected readonly picture = pictureAddress(headerPicture);
-
-  ngOnInit(): void {
-    this.list.load();
-  }
 }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { registerIcons } from '../icons';
-import { listScreen } from '../lists/list-requests';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
-import { PaymentStateComponent } from '../lists/payment-state.component';
-import { paymentStatusEntries } from './payment-status-entry';
 import { pictureAddress } from '../lists/header-picture';
+import { ListScreen } from '../lists/list-screen';
+import { PaymentStateComponent } from '../lists/payment-state.component';
+import { paymentStatusEntries, type PaymentStatusEntry } from './payment-status-entry';
 import headerPicture from '../../assets/images/c6.svg' with { loader: 'text' };
 
 registerIcons();
@@ -16,15 +16,8 @@ registerIcons();
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LIST_SCREEN_IMPORTS, PaymentStateComponent],
 })
-export class PaymentStatusPage implements OnInit {
-  private readonly list = listScreen('payment_status', paymentStatusEntries);
-  /** The answer of "payment_status"; absent until it has been parsed. */
-  protected readonly all_payment_status = this.list.answer;
-  protected readonly entries = this.list.entries;
-  protected readonly failed = this.list.failed;
+export class PaymentStatusPage extends ListScreen<PaymentStatusEntry> {
+  protected readonly service = 'payment_status';
+  protected readonly toEntries = paymentStatusEntries;
   protected readonly picture = pictureAddress(headerPicture);
-
-  ngOnInit(): void {
-    this.list.load();
-  }
 }

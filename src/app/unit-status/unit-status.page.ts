@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
-import { listScreen } from '../lists/list-requests';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { LIST_SCREEN_IMPORTS } from '../lists/list-screen-imports';
-import { unitStatusEntries } from './unit-status-entry';
 import { pictureAddress } from '../lists/header-picture';
+import { ListScreen } from '../lists/list-screen';
+import { unitStatusEntries, type UnitStatusEntry } from './unit-status-entry';
 import headerPicture from '../../assets/images/c1.svg' with { loader: 'text' };
 
 @Component({
@@ -12,15 +12,8 @@ import headerPicture from '../../assets/images/c1.svg' with { loader: 'text' };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LIST_SCREEN_IMPORTS],
 })
-export class UnitStatusPage implements OnInit {
-  private readonly list = listScreen('unit_status', unitStatusEntries);
-  /** The answer of "unit_status"; absent until it has been parsed. */
-  protected readonly all_unit_status = this.list.answer;
-  protected readonly entries = this.list.entries;
-  protected readonly failed = this.list.failed;
+export class UnitStatusPage extends ListScreen<UnitStatusEntry> {
+  protected readonly service = 'unit_status';
+  protected readonly toEntries = unitStatusEntries;
   protected readonly picture = pictureAddress(headerPicture);
-
-  ngOnInit(): void {
-    this.list.load();
-  }
 }

@@ -1,9 +1,18 @@
-import { DestroyRef, Directive, Injectable, inject, signal, type OnInit } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { WEBSITE_URL } from '../../environments/settings';
 import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-browser';
-import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 
 export type CompanyPage = 'home' | 'price-list';
+
+/** A company page screen's route data: the route table alone names the page, so no address typed or query chooses it. */
+export interface CompanyPageRoute {
+  readonly companyPage: CompanyPage;
+}
+
+/** The page that a route's data names; a screen without one shows the home page. */
+export function companyPageOf(data: Readonly<Record<string, unknown>>): CompanyPage {
+  return data['companyPage'] === 'price-list' ? 'price-list' : 'home';
+}
 
 /**
  * The home page is the base itself, which the build's settings check leaves
@@ -28,35 +37,5 @@ export class CompanyWebsite {
     const gone = () => onGone();
     const watching = [window.on('exit').subscribe({ next: gone, error: gone }), window.on('loadstart').subscribe({ error: gone })];
     return () => watching.forEach((subscription) => subscription.unsubscribe());
-  }
-}
-
-/**
- * A screen that opens one company page when it is created. Once the window
- * has gone, the bare screen offers to open the page again (and its title bar
- * the way back to the dashboard).
- */
-@Directive()
-export abstract class CompanyPageScreen implements OnInit {
-  private readonly website = inject(CompanyWebsite);
-  private readonly screen = inject(DestroyRef);
-  protected abstract readonly page: CompanyPage;
-
-  readonly options = BROWSER_VIEW_OPTIONS;
-  /** Whether the window has gone from over this screen. */
-  protected readonly closed = signal(false);
-
-  ngOnInit(): void {
-    this.open();
-  }
-
-  /** A second tap before the button has gone opens nothing more. */
-  protected reopen(): void {
-    if (this.closed()) this.open();
-  }
-
-  private open(): void {
-    this.closed.set(false);
-    this.screen.onDestroy(this.website.open(this.page, this.options, () => this.closed.set(true)));
   }
 }

@@ -1,15 +1,17 @@
-import { type Type } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, type Route } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
-import { LumetShopPage } from '../lumet-shop/lumet-shop.page';
+import { routes } from '../app-routing.module';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { SettingsPage } from '../settings/settings.page';
 import { websitePageUrl } from './company-website';
 import { WEBSITE_URL } from '../../environments/settings';
-import { WebsitePage } from './website.page';
+
+/** The app's route table without its guard: which screen and page each route opens. */
+const table = routes.map((route: Route) => (route.canActivate ? { ...route, canActivate: [] } : route));
 
 describe('company website addresses', () => {
   it.each([
@@ -23,80 +25,97 @@ describe('company website addresses', () => {
 describe('the screens without a menu button', () => {
   let fakes: Fakes;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let harness: RouterTestingHarness | undefined;
 
   beforeEach(() => {
     fakes = createFakes();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    harness = undefined;
     TestBed.configureTestingModule({
       providers: [
         ...provideTestApp(fakes),
+        provideRouter(table),
         { provide: WEBSITE_URL, useValue: 'https://www.test' },
         { provide: NavController, useValue: nav },
       ],
     });
   });
 
-  const root = (fixture: ComponentFixture<unknown>): HTMLElement => fixture.nativeElement;
-  const reopenButton = (fixture: ComponentFixture<unknown>) => root(fixture).querySelector<HTMLElement>('ion-content ion-button');
+  /** The screen the route table opens at `url`. */
+  async function open(url: string): Promise<HTMLElement> {
+    harness ??= await RouterTestingHarness.create();
+    await harness.navigateByUrl(url);
+    return shown();
+  }
+  function shown(): HTMLElement {
+    harness?.detectChanges();
+    return harness?.routeNativeElement as HTMLElement;
+  }
+  const reopenButton = () => shown().querySelector<HTMLElement>('ion-content ion-button');
 
-  it.each<[string, Type<unknown>]>([
-    ['website', WebsitePage],
-    ['lumet_shop', LumetShopPage],
-    ['settings', SettingsPage],
-  ])('%s: the title bar holds the title and a way back to the dashboard, named so, and no menu button', (title, page) => {
-    const fixture = TestBed.createComponent(page);
-    fixture.detectChanges();
-    expect(root(fixture).querySelector('ion-title')?.textContent).toBe(title);
-    expect(root(fixture).querySelector('ion-menu-button')).toBeNull();
-    const back = root(fixture).querySelector<HTMLElement>('ion-toolbar ion-buttons[slot="start"] ion-button');
-    expect(back?.getAttribute('aria-label')).toBe('Back to the dashboard');
+  it.each([
+    ['website', '/website'],
+    ['lumet_shop', '/lumet-shop'],
+    ['settings', '/settings'],
+  ])('%s: the title bar holds the title and a way back to the dashboard, named so, and no menu button', async (title, path) => {
+    const root = await open(path);
+    expect(root.querySelector('ion-title')?.textContent).toBe(title);
+    expect(root.querySelector('ion-menu-button')).toBeNull();
+    const back = root.querySelector<HTMLElement>('ion-toolbar ion-buttons[slot="start"] ion-button');
+    // Once the element is up, Ionic moves its name onto the button inside it.
+    const named = back?.shadowRoot?.querySelector('button') ?? back;
+    expect(named?.getAttribute('aria-label')).toBe('Back to the dashboard');
     back?.click();
     expect(nav.navigateRoot.mock.calls).toEqual([['/dashboard']]);
   });
 
-  describe.each<[string, Type<unknown>, string, string]>([
-    ['website', WebsitePage, 'https://www.test', 'Open the website'],
-    ['lumet_shop', LumetShopPage, 'https://www.test/pricing-plans/', 'Open the price list'],
-  ])('%s', (_title, page, url, reopen) => {
-    function created() {
-      const fixture = TestBed.createComponent(page);
-      fixture.detectChanges();
-      return fixture;
-    }
+  describe.each([
+    ['website', '/website', 'https://www.test', 'Open the website', '/lumet-shop'],
+    ['lumet_shop', '/lumet-shop', 'https://www.test/pricing-plans/', 'Open the price list', '/website'],
+  ])('%s', (_title, path, url, reopen, other) => {
+    const urls = () => fakes.browser.windows.map((w) => w.url);
 
-    it('opens its page once per creation, with the shared options, and offers nothing while the window is up', () => {
-      const fixture = created();
-      fixture.detectChanges();
+    it('opens its page once per creation, with the shared options, and offers nothing while the window is up', async () => {
+      await open(path);
       expect(fakes.browser.windows.map((w) => [w.url, w.target, w.options])).toEqual([[url, '_self', BROWSER_VIEW_OPTIONS]]);
-      expect(reopenButton(fixture)).toBeNull();
-      created();
-      expect(fakes.browser.windows).toHaveLength(2);
+      expect(reopenButton()).toBeNull();
+      // The route already shown stays as it is; entered again from another screen, it is a new screen.
+      await open(path);
+      expect(urls()).toEqual([url]);
+      await open(other);
+      await open(path);
+      expect(urls()).toEqual([url, expect.any(String), url]);
+      expect(urls()[1]).not.toBe(url);
+    });
+
+    it.each(['companyPage=home', 'companyPage=price-list'])('a query of %s leaves the page its route names', async (query) => {
+      await open(`${path}?${query}`);
+      await open(`${other};${query}`);
+      expect(urls()[0]).toBe(url);
+      expect(urls()[1]).not.toBe(url);
     });
 
     it.each([
       ['closed by the customer', (window: Fakes['browser']['windows'][number]) => window.emit('exit')],
       ['that could not be opened', (window: Fakes['browser']['windows'][number]) => window.fail('loadstart')],
-    ])('a window %s leaves the offer to open the page again, once per tap', (_case, end) => {
-      const fixture = created();
+    ])('a window %s leaves the offer to open the page again, once per tap', async (_case, end) => {
+      await open(path);
       end(fakes.browser.windows[0]);
-      fixture.detectChanges();
-      expect(reopenButton(fixture)?.textContent?.trim()).toBe(reopen);
+      expect(reopenButton()?.textContent?.trim()).toBe(reopen);
       // Two taps before the button has gone: one window.
-      reopenButton(fixture)?.click();
-      reopenButton(fixture)?.click();
-      fixture.detectChanges();
-      expect(fakes.browser.windows.map((w) => w.url)).toEqual([url, url]);
-      expect(reopenButton(fixture)).toBeNull();
+      reopenButton()?.click();
+      reopenButton()?.click();
+      expect(urls()).toEqual([url, url]);
+      expect(reopenButton()).toBeNull();
       // The page opened again is followed as the first was.
       fakes.browser.windows[1].emit('exit');
-      fixture.detectChanges();
-      expect(reopenButton(fixture)).not.toBeNull();
+      expect(reopenButton()).not.toBeNull();
     });
 
-    it('a screen that has gone no longer follows its windows', () => {
-      const fixture = created();
+    it('a screen that has gone no longer follows its windows', async () => {
+      await open(path);
       const [window] = fakes.browser.windows;
-      fixture.destroy();
+      await open(other);
       expect([...window.streams.values()].map((stream) => stream.observed)).toEqual([false, false]);
     });
   });
