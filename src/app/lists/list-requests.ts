@@ -9,19 +9,10 @@ import { LoaderOwner } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/overlays';
 import { SessionEnd } from '../session/session-end';
 
-/**
- * The text of the message box after a failed list request, and of the box in
- * the list's place: the app's words for a request that got no answer, so a
- * failure never reads as an account with nothing in it.
- */
+/** A failure never reads as an account with nothing in it. */
 export const LIST_FAILURE_MESSAGE = NO_CONNECTION;
 
-/**
- * The steps every list screen takes around its one request: the signed-in
- * check, the loading indicator, the request and the failure message. The
- * screen's list is the signal it hands in; it stays `undefined` (no entries)
- * until an answer has been parsed.
- */
+/** The steps every list screen takes around its one request: the signed-in check, the indicator, the request, the failure message. */
 @Injectable({ providedIn: 'root' })
 export class ListRequests {
   private readonly session = inject(SessionStore);
@@ -30,13 +21,7 @@ export class ListRequests {
   private readonly dialogs = inject(Dialogs);
   private readonly sessionEnd = inject(SessionEnd);
 
-  /**
-   * Never rejects: every outcome ends in the list, an event, a navigation or
-   * the message box. `screen` is the list screen's own life: an answer or a
-   * failure that comes after the screen was left, or after a logout or another
-   * sign-in, only closes this request's indicator and shows nothing.
-   * `failed` is set when the request got no usable answer.
-   */
+  /** Never rejects. An answer that comes after the screen was left or the session changed only closes its indicator. */
   async load(
     service: ListService,
     into: WritableSignal<unknown>,
@@ -65,12 +50,10 @@ export class ListRequests {
     this.events.publish('dismiss_loading_bar:dismiss_waiting_loader', owner);
     if (!stillWanted || answer.ok) return;
     failed?.set(true);
-    // The client has logged the failure (service and kind only).
     await this.dialogs.message(LIST_FAILURE_MESSAGE).catch(() => undefined);
   }
 }
 
-/** The entries a screen draws: the list's elements as objects; anything but a list is none. */
 export function listEntries(list: unknown): readonly Readonly<Record<string, unknown>>[] {
   if (!Array.isArray(list)) return [];
   return list.map((item) => asObject(item) ?? {});

@@ -4,7 +4,6 @@ import { MoneyPipe } from '../shared/money';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RecordListComponent, RecordRowDirective } from './record-list.component';
 
-/** What every list screen's template uses: its header, the record list, the cards' badge and money text. */
 export const LIST_SCREEN_IMPORTS = [
   IonBadge,
   IonContent,

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { LIST_FAILURE_MESSAGE } from './list-requests';
 
-/**
- * What a list screen shows in place of a list with no entries, or, when its
- * request got no answer, that the app could not connect.
- */
 @Component({
   selector: 'app-no-record-found',
   template: '<div class="no_record_found" [class.not-connected]="failed()">{{ failed() ? notConnected : "No Record Found" }}</div>',

@@ -4,13 +4,8 @@ import type { PaymentState } from './status-labels';
 
 // The icons are registered by the screens that show it (registerIcons).
 /**
- * A payment's state in words, with its icon, beside the coloured badge: the
- * card reads the same to a customer who cannot tell the colours apart. Where
- * the badge itself shows the state word, the icon alone stands beside it
- * (`worded` false), so the card says the state once.
- *
- * The icon takes its state's colour, in a tone dark enough to stand out on
- * the white card (at least 3:1), which the badges' own fills are not.
+ * The state in words beside the coloured badge, for a customer who cannot tell
+ * the colours apart; the icon's tone stands out on the white card (3:1).
  */
 @Component({
   selector: 'app-payment-state',
@@ -45,6 +40,5 @@ import type { PaymentState } from './status-labels';
 })
 export class PaymentStateComponent {
   readonly state = input.required<PaymentState>();
-  /** Whether the word stands beside the icon. */
   readonly worded = input(true);
 }

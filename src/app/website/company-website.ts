@@ -4,34 +4,26 @@ import { EmbeddedBrowser, type BrowserViewOptions } from '../platform/embedded-b
 
 export type CompanyPage = 'home' | 'price-list';
 
-/** A company page screen's route data: the route table alone names the page, so no address typed or query chooses it. */
+/** The route table alone names the page, so no typed address or query chooses it. */
 export interface CompanyPageRoute {
   readonly companyPage: CompanyPage;
 }
 
-/** The page that a route's data names; a screen without one shows the home page. */
 export function companyPageOf(data: Readonly<Record<string, unknown>>): CompanyPage {
   return data['companyPage'] === 'price-list' ? 'price-list' : 'home';
 }
 
-/**
- * The home page is the base itself, which the build's settings check leaves
- * without a trailing slash; the price list keeps its trailing slash.
- */
+/** The home page is the base itself (no trailing slash); the price list keeps its trailing slash. */
 export function websitePageUrl(base: string, page: CompanyPage): string {
   return page === 'home' ? base : base + '/pricing-plans/';
 }
 
-/** Opens a page of the company website over the app. Nothing is learnt back from the window but that it has gone. */
+/** Nothing is learnt back from the window but that it has gone. */
 @Injectable({ providedIn: 'root' })
 export class CompanyWebsite {
   private readonly browser = inject(EmbeddedBrowser);
   private readonly base = inject(WEBSITE_URL);
 
-  /**
-   * `onGone` runs once the customer has closed the window, or when it could
-   * not be opened at all. Answers what stops listening.
-   */
   open(page: CompanyPage, options: BrowserViewOptions, onGone: () => void = () => undefined): () => void {
     const window = this.browser.open(websitePageUrl(this.base, page), '_self', options);
     const gone = () => onGone();

@@ -7,18 +7,12 @@ import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { CompanyWebsite, companyPageOf, type CompanyPage } from './company-website';
 
-/** What each page's screen shows behind the window: its title and the button that opens the page again. */
 const SCREENS: Readonly<Record<CompanyPage, { readonly title: string; readonly reopen: string }>> = {
   home: { title: 'website', reopen: 'Open the website' },
   'price-list': { title: 'lumet_shop', reopen: 'Open the price list' },
 };
 
-/**
- * A page of the company website, the one its route names, opened over the
- * app when the screen is created. Once the window has gone, the bare screen
- * offers to open the page again (and its title bar the way back to the
- * dashboard).
- */
+/** The page its route names, opened over the app; once the window has gone, the bare screen offers it again. */
 @Component({
   selector: 'app-website',
   templateUrl: 'website.page.html',
@@ -33,7 +27,6 @@ export class WebsitePage implements OnInit {
   protected readonly shown = SCREENS[this.page];
 
   readonly options = BROWSER_VIEW_OPTIONS;
-  /** Whether the window has gone from over this screen. */
   protected readonly closed = signal(false);
 
   ngOnInit(): void {
