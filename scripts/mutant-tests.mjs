@@ -68,6 +68,7 @@ export const TESTS_OF = {
     'src/app/session/fresh-figures.test.ts',
     'src/app/login/quick-return.test.ts',
   ],
+  'src/app/session/sign-in-texts.ts': ['src/app/session/sign-in-answer.test.ts', 'src/app/login/login-flow.test.ts'],
   'src/app/session/sign-in.ts': [
     'src/app/session/sign-in.test.ts',
     'src/app/login/login-flow.test.ts',

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal, type Signal, type Wri
 import { CrmClient, type CrmJsonAnswer } from '../session/crm-client';
 import { asObject } from '../session/crm-info';
 import { listIdentifier, type ListService } from '../session/list-request';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';

@@ -12,7 +12,7 @@ import { QuickReturn, type QuickOffer, type QuickOutcome } from './quick-return'
 import { QuickReturnEntry } from './quick-return-entry';
 import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../session/session-notices';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
 const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });

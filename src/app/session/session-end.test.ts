@@ -10,7 +10,7 @@ import { ErrorToast } from '../shell/overlays';
 import { ENDED_ELSEWHERE, SIGNED_OUT, SessionEnd } from './session-end';
 import { EventBus } from '../shell/events';
 import { SessionReads } from './session-reads';
-import { NO_CONNECTION } from './sign-in-answer';
+import { NO_CONNECTION } from './sign-in-texts';
 import { storeTyped } from '../../testing/store-typed';
 import { QUICK_RETURN_KEY } from './quick-return-key';
 

@@ -5,7 +5,7 @@ import type { StoredSession } from './session-store';
 import { SessionWrites } from './session-writes';
 import { SessionEnd } from './session-end';
 import { SessionShell } from './session-shell';
-import { NOT_MATCHED } from './sign-in-answer';
+import { NOT_MATCHED } from './sign-in-texts';
 
 /** The app's words when the CRM refuses a sign-in with the password this phone kept. */
 export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please type your password';
