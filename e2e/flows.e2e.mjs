@@ -169,3 +169,25 @@ test('a side menu whose code could not be fetched when the browser was idle is f
   await expect(p.page.locator('ion-menu .menu-entry').first()).toBeVisible();
   await expect(p.page.locator('ion-menu .user-name')).toHaveText(/\S/);
 });
+
+test('an exit question whose code could not be fetched is not asked, and is at the next back press once the code comes', async ({
+  phone: p,
+}) => {
+  let offline = true;
+  // Only the dialogs' own code is lost; everything else comes.
+  await p.page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (offline && body.includes('message box')) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+  await signIn(p.page, USERS.plain);
+  await waitNoLoading(p.page);
+  await pressBack(p.page);
+  await expect.poll(() => p.consoleLines.includes('overlay: the question could not be shown')).toBe(true);
+  const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
+  await expect(question).toHaveCount(0);
+  offline = false;
+  await pressBack(p.page);
+  await expect(question).toBeVisible();
+});

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { EventBus } from '../shell/events';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 import type { ListService } from '../session/list-request';
 import { SessionStore } from '../session/session-store';
 import { ListRequests, listEntries } from './list-requests';

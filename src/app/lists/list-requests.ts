@@ -6,7 +6,7 @@ import { NO_CONNECTION } from '../session/sign-in-texts';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 import { SessionEnd } from '../session/session-end';
 
 /**

@@ -1,16 +1,20 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppExit } from '../platform/app-exit';
 import { BackButton } from '../platform/back-button';
+import { loadOnce } from '../platform/load-once';
 import type { CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
-import { Dialogs } from './overlays';
+import { notShown } from './overlays';
 import { SessionEnd } from '../session/session-end';
+
+/** The exit question's code: fetched ahead with the overlays' once the first screen is up (start-up.ts), else when it is asked. */
+export const dialogsCode = loadOnce(() => import('./dialogs').then((m) => m.Dialogs));
 
 /**
  * The root shell's duties: the menu header, the loading-indicator events, the
@@ -24,10 +28,10 @@ export class AppShell {
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
-  private readonly dialogs = inject(Dialogs);
   private readonly backButton = inject(BackButton);
   private readonly exit = inject(AppExit);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly injector = inject(Injector);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -61,7 +65,13 @@ export class AppShell {
 
   /** Asked for the session on the dashboard: it goes when that session does. */
   presentConfirm(): Promise<void> {
-    return this.dialogs.confirm('Do you want to exit now?', () => void this.backButton_confirm(), undefined, this.session.sessionEnds);
+    return dialogsCode().then(
+      (dialogs) =>
+        this.injector
+          .get(dialogs)
+          .confirm('Do you want to exit now?', () => void this.backButton_confirm(), undefined, this.session.sessionEnds),
+      () => notShown('question'),
+    );
   }
 
   /**

@@ -12,7 +12,8 @@ import { ListRequests } from '../lists/list-requests';
 import { SessionStore } from '../session/session-store';
 import { AppShell } from './app-shell.service';
 import { OverlayFactory } from './overlay-elements';
-import { Dialogs, ErrorToast } from './overlays';
+import { Dialogs } from './dialogs';
+import { ErrorToast } from './overlays';
 import { SessionEnd } from '../session/session-end';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', username: 'lt017002', password: 'demo1234' };

@@ -35,7 +35,7 @@ import { providePlatformAdapters } from '../platform/platform.providers';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { installDefaultPolicy } from '../shared/trusted-types';
-import { AppShell } from './app-shell.service';
+import { AppShell, dialogsCode } from './app-shell.service';
 import { outsideSession } from './has-session';
 import { firstRealScreen, nextTask, whenIdle, whenStartedAndIdle } from './idle';
 import { IdlePreloading } from './idle-preloading';
@@ -201,7 +201,7 @@ async function decide(injector: Injector, resume: boolean): Promise<void> {
   await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', FIRST_SCREEN);
   // Taken now: by the idle moment the injector that asked may be gone.
   const overlays = injector.get(OverlayFactory);
-  whenIdle(() => void overlays.prepareAll());
+  whenIdle(() => void Promise.all([overlays.prepareAll(), dialogsCode().catch(() => undefined)]));
   await injector.get(MenuController).enable(resume);
 }
 
