@@ -2,7 +2,7 @@
 // timers and late answers of one flow meeting another flow's indicator, back
 // presses faster than a question can be drawn.
 import { expect, test } from './fixtures.mjs';
-import { USERS, atRest, fill, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, atRest, fill, loading, localStore, logout, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const requestsOf = async (crm, service) => (await crm.requests()).filter((request) => request.service === service);
 
@@ -190,4 +190,15 @@ test('an exit question whose code could not be fetched is not asked, and is at t
   offline = false;
   await pressBack(p.page);
   await expect(question).toBeVisible();
+});
+
+test("Logout with the network gone still ends the session: its code came with the menu's", async ({ phone: p }) => {
+  await signIn(p.page, USERS.plain);
+  await waitNoLoading(p.page);
+  await p.page.evaluate(() => document.querySelector('ion-menu').open());
+  await expect(p.page.locator('ion-menu .menu-entry').first()).toBeVisible();
+  await p.page.evaluate(() => document.querySelector('ion-menu').close());
+  await p.context.setOffline(true);
+  await logout(p.page);
+  await expect.poll(() => localStore(p.page)).toEqual({ 'lumet.logged_in': '0' });
 });

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { SessionCommands } from '../session/session-commands';
-import { SessionStore } from '../session/session-store';
+import { QUICK_RETURN_KEY, SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/dialogs';
@@ -11,7 +11,6 @@ import { ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
 import { QuickReturn, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../session/session-notices';
 import { NO_CONNECTION } from '../session/sign-in-texts';
 

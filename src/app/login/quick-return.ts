@@ -5,13 +5,12 @@ import { textOf } from '../session/crm-info';
 import { NO_CONNECTION } from '../session/sign-in-texts';
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
-import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
+import { QUICK_RETURN_KEY, SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { Dialogs } from '../shell/dialogs';
 import { ErrorToast } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { optInFromText, type OptIn } from '../session/quick-return-opt-in';
 
 /** The button's offer, for the session on the phone when it was made. */

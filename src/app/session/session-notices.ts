@@ -3,7 +3,7 @@ import { textOf } from './crm-info';
 import { PendingChanges, type Settlement } from './pending-change';
 import type { StoredSession } from './session-store';
 import { SessionWrites } from './session-writes';
-import { SessionEnd } from './session-end';
+import { SessionLogout } from './session-logout';
 import { SessionShell } from './session-shell';
 import { NOT_MATCHED } from './sign-in-texts';
 
@@ -21,7 +21,7 @@ export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please 
  */
 @Injectable({ providedIn: 'root' })
 export class SessionNotices {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly sessionLogout = inject(SessionLogout);
   private readonly shell = inject(SessionShell);
   private readonly pending = inject(PendingChanges);
   private readonly writes = inject(SessionWrites);
@@ -64,7 +64,7 @@ export class SessionNotices {
   private async signInNeeded(read: StoredSession, message: string): Promise<boolean> {
     if (!(await this.writes.removeIfStill({ identity: read.identity, password: read.password }))) return false;
     this.shell.say(message);
-    await this.sessionEnd.logout(textOf(read.record.username), true);
+    await this.sessionLogout.logout(textOf(read.record.username), true);
     return true;
   }
 }

@@ -12,6 +12,8 @@ import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-in
 export const [RECORD_KEY, FLAG_KEY] = INSTALL_MARKER_KEYS;
 /** When the stored record was received (milliseconds since 1970, as text): kept beside it, removed with it. */
 export const RECEIVED_KEY = 'crmInfo_received';
+/** The quick return's opt-in (quick-return-opt-in.ts reads it): a logout's clear removes it with every other key. */
+export const QUICK_RETURN_KEY = 'quick_return';
 
 /**
  * Which session a flow works for: the customer the stored record names, and

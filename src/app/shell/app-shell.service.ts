@@ -11,10 +11,11 @@ import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
 import { notShown } from './overlays';
-import { SessionEnd } from '../session/session-end';
 
 /** The exit question's code: fetched ahead with the overlays' once the first screen is up (start-up.ts), else when it is asked. */
 export const dialogsCode = loadOnce(() => import('./dialogs').then((m) => m.Dialogs));
+/** Logout's code: the side menu, where Logout is tapped, is drawn only once it is here (app.component.ts), so a tap fetches nothing. */
+export const logoutCode = loadOnce(() => import('../session/session-logout').then((m) => m.SessionLogout));
 
 /**
  * The root shell's duties: the menu header, the loading-indicator events, the
@@ -30,7 +31,6 @@ export class AppShell {
   private readonly loader = inject(LoadingIndicator);
   private readonly backButton = inject(BackButton);
   private readonly exit = inject(AppExit);
-  private readonly sessionEnd = inject(SessionEnd);
   private readonly injector = inject(Injector);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
@@ -92,6 +92,6 @@ export class AppShell {
   }
 
   doLogout(): Promise<void> {
-    return this.sessionEnd.logout();
+    return logoutCode().then((logout) => this.injector.get(logout).logout());
   }
 }

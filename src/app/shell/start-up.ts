@@ -33,6 +33,7 @@ import { filter, first } from 'rxjs';
 import { PlatformReady } from '../platform/platform-ready';
 import { providePlatformAdapters } from '../platform/platform.providers';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
+import { SessionEnd } from '../session/session-end';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { installDefaultPolicy } from '../shared/trusted-types';
 import { AppShell, dialogsCode } from './app-shell.service';
@@ -137,11 +138,13 @@ export async function afterShellDrawn(injector: Injector, root: RootShell): Prom
 }
 
 /**
- * 4. The shell's duties: the header and indicator events, the back button, and
- *    once the platform is ready the first real screen. The shell's services
- *    are made only now, not in the task of the shell's drawing.
+ * 4. The shell's duties: another tab's change of the session, the header and
+ *    indicator events, the back button, and once the platform is ready the
+ *    first real screen. The shell's services are made only now, not in the
+ *    task of the shell's drawing.
  */
 export function startShellDuties(injector: Injector): void {
+  injector.get(SessionEnd);
   const shell = injector.get(AppShell);
   shell.registerHeaderRefresh();
   injector.get(PlatformReady).whenReady(() => void openFirstScreen(injector));
