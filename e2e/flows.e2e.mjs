@@ -2,7 +2,7 @@
 // timers and late answers of one flow meeting another flow's indicator, back
 // presses faster than a question can be drawn.
 import { expect, test } from './fixtures.mjs';
-import { USERS, atRest, fill, loading, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
+import { USERS, atRest, fill, loading, localStore, logout, pressBack, screen, signIn, waitForPath, waitNoLoading } from './helpers.mjs';
 
 const requestsOf = async (crm, service) => (await crm.requests()).filter((request) => request.service === service);
 
@@ -168,4 +168,37 @@ test('a side menu whose code could not be fetched when the browser was idle is f
   await p.page.evaluate(() => document.querySelector('ion-menu').open());
   await expect(p.page.locator('ion-menu .menu-entry').first()).toBeVisible();
   await expect(p.page.locator('ion-menu .user-name')).toHaveText(/\S/);
+});
+
+test('an exit question whose code could not be fetched is not asked, and is at the next back press once the code comes', async ({
+  phone: p,
+}) => {
+  let offline = true;
+  // Only the dialogs' own code is lost; everything else comes.
+  await p.page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (offline && body.includes('message box')) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+  await signIn(p.page, USERS.plain);
+  await waitNoLoading(p.page);
+  await pressBack(p.page);
+  await expect.poll(() => p.consoleLines.includes('overlay: the question could not be shown')).toBe(true);
+  const question = p.page.locator('ion-alert').filter({ hasText: 'Do you want to exit now?' });
+  await expect(question).toHaveCount(0);
+  offline = false;
+  await pressBack(p.page);
+  await expect(question).toBeVisible();
+});
+
+test("Logout with the network gone still ends the session: its code came with the menu's", async ({ phone: p }) => {
+  await signIn(p.page, USERS.plain);
+  await waitNoLoading(p.page);
+  await p.page.evaluate(() => document.querySelector('ion-menu').open());
+  await expect(p.page.locator('ion-menu .menu-entry').first()).toBeVisible();
+  await p.page.evaluate(() => document.querySelector('ion-menu').close());
+  await p.context.setOffline(true);
+  await logout(p.page);
+  await expect.poll(() => localStore(p.page)).toEqual({ 'lumet.logged_in': '0' });
 });

@@ -28,7 +28,6 @@ export const TESTS_OF = {
   'src/app/session/crm-protocol.ts': ['src/app/session/crm-protocol.test.ts', 'src/app/session/crm-client.test.ts'],
   'src/app/session/list-request.ts': ['src/app/lists/list-requests.test.ts'],
   'src/app/session/pending-change.ts': ['src/app/session/pending-change.test.ts', 'src/app/my-profile/profile-update.test.ts', MODEL],
-  'src/app/session/quick-return-key.ts': ['src/app/login/quick-return.test.ts', 'src/app/session/session-end.test.ts'],
   'src/app/session/quick-return-opt-in.ts': [
     'src/app/session/quick-return-opt-in.test.ts',
     'src/app/login/quick-return.test.ts',
@@ -52,6 +51,7 @@ export const TESTS_OF = {
     'src/app/session/session-end.test.ts',
     'src/app/session/fresh-figures.test.ts',
     'src/app/login/login-flow.test.ts',
+    'src/app/login/quick-return.test.ts',
     MODEL,
   ],
   'src/app/session/session-shell.ts': ['src/app/session/session-end.test.ts'],
@@ -68,6 +68,7 @@ export const TESTS_OF = {
     'src/app/session/fresh-figures.test.ts',
     'src/app/login/quick-return.test.ts',
   ],
+  'src/app/session/sign-in-texts.ts': ['src/app/session/sign-in-answer.test.ts', 'src/app/login/login-flow.test.ts'],
   'src/app/session/sign-in.ts': [
     'src/app/session/sign-in.test.ts',
     'src/app/login/login-flow.test.ts',
@@ -78,6 +79,12 @@ export const TESTS_OF = {
   ],
   'src/app/session/fresh-figures.ts': ['src/app/session/fresh-figures.test.ts', MODEL],
   'src/app/session/session-end.ts': [
+    'src/app/session/session-end.test.ts',
+    'src/app/session/fresh-figures.test.ts',
+    'src/app/login/login-flow.test.ts',
+    MODEL,
+  ],
+  'src/app/session/session-logout.ts': [
     'src/app/session/session-end.test.ts',
     'src/app/session/fresh-figures.test.ts',
     'src/app/login/login-flow.test.ts',

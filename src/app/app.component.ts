@@ -6,6 +6,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { loadOnce } from './platform/load-once';
+import { logoutCode } from './shell/app-shell.service';
 import type { RootShell } from './shell/start-up';
 
 @Component({
@@ -17,10 +18,10 @@ import type { RootShell } from './shell/start-up';
 })
 export class AppComponent implements RootShell {
   protected readonly menu = signal<Type<unknown> | null>(null);
-  private readonly menuCode = loadOnce(() => import('./side-menu/side-menu.component'));
+  private readonly menuCode = loadOnce(() => Promise.all([import('./side-menu/side-menu.component'), logoutCode()]).then(([menu]) => menu));
 
-  // The menu is closed at start, so its code comes once the first screen is up, or as the menu starts opening (a failed
-  // fetch is tried again at the next opening). NgComponentOutlet, not a deferred block, whose runtime would weigh on start-up.
+  // The menu is closed at start, so its code (with its Logout's) comes once the first screen is up, or as the menu starts opening
+  // (a failed fetch is tried again at the next opening). NgComponentOutlet, not a deferred block, whose runtime would weigh on start-up.
   loadMenu(): void {
     this.menuCode().then(
       (code) => this.menu.set(code.SideMenuComponent),

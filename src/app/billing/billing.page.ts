@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type On
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 import { PayNow, type WindowEnd } from './pay-now';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 

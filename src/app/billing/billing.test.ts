@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, FakeSpinner, type FakeBrowserWindow, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { BROWSER_VIEW_OPTIONS } from '../shared/browser-view-options';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 import { BillingPage } from './billing.page';
 import { paymentPageUrl } from './payment-page';
 import { PAYMENT_HOST } from '../../environments/settings';

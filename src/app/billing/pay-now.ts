@@ -7,7 +7,7 @@ import { PageReach } from '../platform/page-reach';
 import { identifierOf } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { FreshFigures } from '../session/fresh-figures';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 import { PageSpinner } from '../shell/page-spinner';
 import { SessionEnd } from '../session/session-end';
 import { paymentPageUrl } from './payment-page';

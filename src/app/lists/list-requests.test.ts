@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
+import { SessionWrites } from '../session/session-writes';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { EventBus } from '../shell/events';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 import type { ListService } from '../session/list-request';
 import { SessionStore } from '../session/session-store';
 import { ListRequests, listEntries } from './list-requests';
@@ -179,7 +180,7 @@ describe('ListRequests: an answer that comes late', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const meanwhile: [string, (screen: { destroyed: boolean }) => Promise<unknown> | void][] = [
-    ['a logout', () => session.clear()],
+    ['a logout', () => TestBed.inject(SessionWrites).clear()],
     ['another sign-in', () => storeTyped(session, { data_found: 1, id: 3003, name: 'Karim' })],
     ['leaving its screen', (screen) => void (screen.destroyed = true)],
   ];

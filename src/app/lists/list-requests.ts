@@ -2,11 +2,11 @@ import { Injectable, inject, type DestroyRef, type WritableSignal } from '@angul
 import { CrmClient, type CrmJsonAnswer } from '../session/crm-client';
 import { asObject } from '../session/crm-info';
 import { listIdentifier, type ListService } from '../session/list-request';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 import { SessionEnd } from '../session/session-end';
 
 /** A failure never reads as an account with nothing in it. */

@@ -7,7 +7,7 @@ import { ComplainStatusPage } from '../complain-status/complain-status.page';
 import { PaymentHistoryPage } from '../payment-history/payment-history.page';
 import { PaymentStatusPage } from '../payment-status/payment-status.page';
 import { UnitStatusPage } from '../unit-status/unit-status.page';
-import { Dialogs } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
 
 describe.each<[string, Type<unknown>, string, string]>([
   ['payment_history', PaymentHistoryPage, '2002', 'Payment History'],

@@ -4,8 +4,8 @@ import { createFakes, type Fakes, type FakeResponse } from '../../testing/fakes'
 import { provideTestApp } from '../../testing/test-app';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
-import { SIGN_IN_NOT_KEPT } from '../session/session-end';
-import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
+import { SIGN_IN_NOT_KEPT } from '../session/session-logout';
+import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-texts';
 import { LoginFlow } from './login-flow';
 import { SessionStore } from '../session/session-store';
 import { SessionReads } from '../session/session-reads';

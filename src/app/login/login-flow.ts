@@ -5,7 +5,7 @@ import { within } from '../platform/within';
 import { SessionCommands } from '../session/session-commands';
 import type { StoredSession } from '../session/session-store';
 import { SessionSignIn, type SignInOutcome } from '../session/sign-in';
-import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-answer';
+import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-texts';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';

@@ -4,7 +4,7 @@ import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { LoginFlow } from './login-flow';
 import { LoginPage } from './login.page';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
+import { QUICK_RETURN_KEY } from '../session/session-store';
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;

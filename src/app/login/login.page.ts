@@ -12,7 +12,7 @@ import { defineCustomElement as toastCode } from '@ionic/core/components/ion-toa
 import { within } from '../platform/within';
 import { loadOnce } from '../platform/load-once';
 import { dashboardPage } from '../screen-code';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { ErrorToast } from '../shell/overlays';
 import { SessionEnd } from '../session/session-end';

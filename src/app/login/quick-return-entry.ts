@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import type { LoginOutcome } from './login-flow';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
+import { QUICK_RETURN_KEY } from '../session/session-store';
 import type { QuickOffer, QuickOutcome, QuickReturn } from './quick-return';
 
 // The quick return's code is fetched only when needed, so a start without a stored opt-in carries none of it.

@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionWrites } from '../session/session-writes';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { SessionCommands } from '../session/session-commands';
-import { SessionStore } from '../session/session-store';
+import { QUICK_RETURN_KEY, SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoaderOwner, LoadingIndicator } from '../shell/loading-indicator';
-import { Dialogs, ErrorToast } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
+import { ErrorToast } from '../shell/overlays';
 import { LoginFlow } from './login-flow';
 import { QuickReturn, type QuickOffer, type QuickOutcome } from './quick-return';
 import { QuickReturnEntry } from './quick-return-entry';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { SAVED_PASSWORD_REFUSED } from '../session/session-notices';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 
 const ANN = { data_found: 1, id: 7, customer_id: 'C-7', name: 'Ann', username: 'lt017007' };
 const ANNS_OPT_IN = JSON.stringify({ customer_id: 'C-7', enrolment: 'enrolment-0' });
@@ -102,7 +103,7 @@ describe('QuickReturn', () => {
       ['a record without a customer ID', () => annLeftSignedIn({ record: { ...ANN, customer_id: null } })],
       ['a device that cannot verify', () => (annLeftSignedIn(), (fakes.verification.available = false))],
       ['a device that no longer holds the enrolment', () => (annLeftSignedIn(), (fakes.verification.holdsEnrolment = false))],
-      ['a session changed since the start (a sign-in, a logout)', () => (annLeftSignedIn(), void session().clear())],
+      ['a session changed since the start (a sign-in, a logout)', () => (annLeftSignedIn(), void TestBed.inject(SessionWrites).clear())],
       ['a profile change still waiting to be settled', () => (annLeftSignedIn(), (fakes.secure.pending = '{"customer_id":"C-7"}'))],
     ])('is not offered with %s', async (_case, arrange) => {
       arrange();
@@ -318,7 +319,7 @@ describe('QuickReturn', () => {
       const offer = await offered();
       const verify = fakes.verification.verify.bind(fakes.verification);
       vi.spyOn(fakes.verification, 'verify').mockImplementation(async (enrolment) => {
-        await session().clear();
+        await TestBed.inject(SessionWrites).clear();
         return verify(enrolment);
       });
 
@@ -393,7 +394,7 @@ describe('QuickReturn', () => {
     it('a logout during the check leaves no opt-in behind, whatever the check found', async () => {
       const offer = await offered();
       vi.spyOn(fakes.verification, 'verify').mockImplementation(async () => {
-        await session().clear();
+        await TestBed.inject(SessionWrites).clear();
         return 'not-verified';
       });
       await quick().continueAs(offer);
@@ -535,11 +536,11 @@ describe('QuickReturn', () => {
       ['enrolled during a logout', 'during', ['enrolment-1']],
     ])('stores nothing when %s, and forgets what it enrolled', async (_case, when, forgotten) => {
       await typed();
-      if (when === 'before') await session().clear();
+      if (when === 'before') await TestBed.inject(SessionWrites).clear();
       else {
         const enrol = fakes.verification.enrol.bind(fakes.verification);
         vi.spyOn(fakes.verification, 'enrol').mockImplementation(async (label) => {
-          await session().clear();
+          await TestBed.inject(SessionWrites).clear();
           return enrol(label);
         });
       }
@@ -553,7 +554,7 @@ describe('QuickReturn', () => {
       await typed();
       questions[0].yes();
       await vi.advanceTimersByTimeAsync(0);
-      await session().clear();
+      await TestBed.inject(SessionWrites).clear();
       expect(fakes.storage.data.has(QUICK_RETURN_KEY)).toBe(false);
     });
 

@@ -2,15 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceVerification } from '../platform/device-verification';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { textOf } from '../session/crm-info';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 import { SessionCommands } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
-import { SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
+import { QUICK_RETURN_KEY, SessionStore, type SessionIdentity, type StoredSession } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { LoadingIndicator } from '../shell/loading-indicator';
-import { Dialogs, ErrorToast } from '../shell/overlays';
+import { Dialogs } from '../shell/dialogs';
+import { ErrorToast } from '../shell/overlays';
 import { LoginFlow, type LoginOutcome } from './login-flow';
-import { QUICK_RETURN_KEY } from '../session/quick-return-key';
 import { optInFromText, type OptIn } from '../session/quick-return-opt-in';
 
 export interface QuickOffer {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionWrites } from '../session/session-writes';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
@@ -7,7 +8,8 @@ import { FreshFigures } from '../session/fresh-figures';
 import { SessionStore } from '../session/session-store';
 import { EventBus } from '../shell/events';
 import { ErrorToast } from '../shell/overlays';
-import { SIGN_IN_NOT_KEPT, SessionEnd } from '../session/session-end';
+import { SessionEnd } from '../session/session-end';
+import { SIGN_IN_NOT_KEPT } from '../session/session-logout';
 import { CHANGE_NOT_SAVED, SAVED_PASSWORD_REFUSED } from '../session/session-notices';
 import { OverlayFactory } from '../shell/overlay-elements';
 import { MyProfilePage } from './my-profile.page';
@@ -241,7 +243,7 @@ describe('profile update', () => {
   });
 
   it.each([
-    ['a logout', (store: SessionStore) => store.clear(), undefined],
+    ['a logout', (_store: SessionStore) => TestBed.inject(SessionWrites).clear(), undefined],
     [
       'another sign-in',
       (store: SessionStore) => storeTyped(store, { data_found: 1, customer_id: 'LTC-0001' }),
@@ -264,7 +266,7 @@ describe('profile update', () => {
   });
 
   it.each<[string, (store: SessionStore) => unknown, () => boolean]>([
-    ['a logout', (store) => store.clear(), () => true],
+    ['a logout', (_store) => TestBed.inject(SessionWrites).clear(), () => true],
     ['another sign-in', (store) => storeTyped(store, { data_found: 1, customer_id: 'LTC-0001' }), () => true],
   ])('a failure that comes after %s shows no toast; its own indicator still goes', async (_name, meanwhile, stillShown) => {
     let fail!: () => void;
@@ -484,18 +486,17 @@ describe('profile update', () => {
 
     it('a logout before its turn comes: nothing is sent or said', async () => {
       const saving = update.updateProfile(FORM, me());
-      await TestBed.inject(SessionStore).clear();
+      await TestBed.inject(SessionWrites).clear();
       expect(await saving).toBe('session-changed');
       expect(fakes.transport.urls).toEqual([]);
       expect(toast.show).not.toHaveBeenCalled();
     });
 
     it("the session's commands held elsewhere until the session has ended: nothing is sent or said", async () => {
-      const store = TestBed.inject(SessionStore);
       const exclusive = fakes.storage.exclusive.bind(fakes.storage);
       fakes.storage.exclusive = async (operation, lock) => {
         if (!lock) return exclusive(operation, lock);
-        await store.clear();
+        await TestBed.inject(SessionWrites).clear();
         throw timeout();
       };
       expect(await update.updateProfile(FORM, me())).toBe('session-changed');
@@ -522,7 +523,7 @@ describe('profile update', () => {
       fakes.transport.answer({ ...json({}), after: new Promise<void>((done) => (answer = done)) }, json(FRESH));
       const saving = update.updateProfile(FORM, me());
       await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
-      await TestBed.inject(SessionStore).clear();
+      await TestBed.inject(SessionWrites).clear();
       answer();
       expect(await saving).toBe('session-changed');
       expect(fakes.transport.urls).toHaveLength(1);

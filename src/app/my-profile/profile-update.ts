@@ -6,7 +6,7 @@ import { PendingChanges, answerHolds, pendingFrom, pendingText, type PendingChan
 import { SessionCommands, type CommandTurn } from '../session/session-commands';
 import { SessionReads } from '../session/session-reads';
 import { SessionStore, type SessionIdentity } from '../session/session-store';
-import { NO_CONNECTION } from '../session/sign-in-answer';
+import { NO_CONNECTION } from '../session/sign-in-texts';
 import { EventBus, dismissLater } from '../shell/events';
 import { LoaderOwner } from '../shell/loading-indicator';
 import { ErrorToast } from '../shell/overlays';

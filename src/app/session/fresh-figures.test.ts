@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionWrites } from './session-writes';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type FakeResponse, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
@@ -226,7 +227,7 @@ describe('FreshFigures', () => {
   });
 
   it.each([
-    ['a logout', () => session.clear()],
+    ['a logout', () => TestBed.inject(SessionWrites).clear()],
     ["another tab's sign-in", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
   ])('an answer that comes after %s shows and stores nothing', async (_case, meanwhile) => {
     let answer!: () => void;
@@ -337,7 +338,7 @@ describe('FreshFigures', () => {
       fakes.secure.pending = change('LTC-0001');
       const remove = fakes.secure.remove.bind(fakes.secure);
       fakes.secure.remove = async (entry) => {
-        if (entry === 'pending' && session.signedIn) void session.clear();
+        if (entry === 'pending' && session.signedIn) void TestBed.inject(SessionWrites).clear();
         return remove(entry);
       };
       expect(await fresh.refresh()).toBe('session-changed');
@@ -351,7 +352,7 @@ describe('FreshFigures', () => {
       fakes.transport.answer({ error: true, after: new Promise<void>((done) => (answer = done)) });
       const running = fresh.refresh();
       await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
-      await session.clear();
+      await TestBed.inject(SessionWrites).clear();
       answer();
       expect(await running).toBe('session-changed');
       expect(toast.show).not.toHaveBeenCalled();
@@ -381,7 +382,7 @@ describe('FreshFigures', () => {
   });
 
   it('without a stored session nothing is sent', async () => {
-    await session.clear();
+    await TestBed.inject(SessionWrites).clear();
     expect(await fresh.refresh()).toBe('no-session');
     expect(fakes.transport.urls).toEqual([]);
   });

@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionWrites } from './session-writes';
 import { Router, provideRouter, type UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { createFakes, type Fakes } from '../../testing/fakes';
 import { provideTestApp } from '../../testing/test-app';
 import { LoginFlow } from '../login/login-flow';
-import { SessionStore } from './session-store';
+import { QUICK_RETURN_KEY, SessionStore } from './session-store';
 import { hasSession, outsideSession } from '../shell/has-session';
 import { ErrorToast } from '../shell/overlays';
 import { ENDED_ELSEWHERE, SIGNED_OUT, SessionEnd } from './session-end';
+import { SessionLogout } from './session-logout';
 import { EventBus } from '../shell/events';
 import { SessionReads } from './session-reads';
-import { NO_CONNECTION } from './sign-in-answer';
+import { NO_CONNECTION } from './sign-in-texts';
 import { storeTyped } from '../../testing/store-typed';
-import { QUICK_RETURN_KEY } from './quick-return-key';
 
 describe('the end of a session', () => {
   let fakes: Fakes;
@@ -79,7 +80,7 @@ describe('the end of a session', () => {
 
   it("a logout also forgets what the device keeps for the quick return's opt-in", async () => {
     fakes.storage.data.set(QUICK_RETURN_KEY, JSON.stringify({ customer_id: 'A', enrolment: 'enrolment-0' }));
-    await TestBed.inject(SessionEnd).logout();
+    await TestBed.inject(SessionLogout).logout();
     await vi.waitFor(() => expect(fakes.verification.forgotten).toEqual(['enrolment-0']));
     expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
   });
@@ -109,7 +110,7 @@ describe('the end of a session', () => {
 
   it('after a logout, a sign-in in this tab opens the customer screens again, even while its store is under way', async () => {
     const session = TestBed.inject(SessionStore);
-    await session.clear();
+    await TestBed.inject(SessionWrites).clear();
     expect(String(await guard())).toBe('/login');
     void storeTyped(session, { data_found: 1, customer_id: 'B', password: 'pw' });
     expect(await guard()).toBe(true);
@@ -134,23 +135,23 @@ describe('the end of a session', () => {
     });
 
     it('a sign-in the phone could not keep is said, and ends the session', async () => {
-      await TestBed.inject(SessionEnd).notKept();
+      await TestBed.inject(SessionLogout).notKept();
       expect(toast.show).toHaveBeenCalledExactlyOnceWith('could not save your sign-in on this phone');
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     });
   });
 
   it('a plain logout keeps no user ID for the login screen, nor one an earlier logout kept', async () => {
-    const end = TestBed.inject(SessionEnd);
+    const [end, logout] = [TestBed.inject(SessionEnd), TestBed.inject(SessionLogout)];
     expect(end.keptUserId).toBe('');
-    await end.logout('lt017002');
+    await logout.logout('lt017002');
     expect(end.keptUserId).toBe('lt017002');
-    await end.logout();
+    await logout.logout();
     expect(end.keptUserId).toBe('');
   });
 
   it('a logout without an opt-in still has the device forget what it keeps', async () => {
-    await TestBed.inject(SessionEnd).logout();
+    await TestBed.inject(SessionLogout).logout();
     await vi.waitFor(() => expect(fakes.verification.forgotten).toEqual([undefined]));
   });
 

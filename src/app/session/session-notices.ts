@@ -3,9 +3,9 @@ import { textOf } from './crm-info';
 import { PendingChanges, type Settlement } from './pending-change';
 import type { StoredSession } from './session-store';
 import { SessionWrites } from './session-writes';
-import { SessionEnd } from './session-end';
+import { SessionLogout } from './session-logout';
 import { SessionShell } from './session-shell';
-import { NOT_MATCHED } from './sign-in-answer';
+import { NOT_MATCHED } from './sign-in-texts';
 
 export const SAVED_PASSWORD_REFUSED = 'your saved password no longer signs in, please type your password';
 /** A phone restored from a backup, or a browser that evicted the password, keeps the record without it. */
@@ -15,7 +15,7 @@ export const CHANGE_NOT_SAVED = 'your last profile change was not saved, please 
 /** The one place that tells a refusal, whichever flow signed in; apart from SessionEnd so the start-up does not carry it. */
 @Injectable({ providedIn: 'root' })
 export class SessionNotices {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly sessionLogout = inject(SessionLogout);
   private readonly shell = inject(SessionShell);
   private readonly pending = inject(PendingChanges);
   private readonly writes = inject(SessionWrites);
@@ -46,7 +46,7 @@ export class SessionNotices {
   private async signInNeeded(read: StoredSession, message: string): Promise<boolean> {
     if (!(await this.writes.removeIfStill({ identity: read.identity, password: read.password }))) return false;
     this.shell.say(message);
-    await this.sessionEnd.logout(textOf(read.record.username), true);
+    await this.sessionLogout.logout(textOf(read.record.username), true);
     return true;
   }
 }

@@ -71,7 +71,7 @@ describe('SessionStore', () => {
       fakes.secure.get = never;
       void [reads.readSession(), reads.readSession(), reads.readSession()];
       const seen: string[] = [];
-      const clearing = store.clear({ between: () => seen.push('login screen') });
+      const clearing = TestBed.inject(SessionWrites).clear({ between: () => seen.push('login screen') });
       await vi.advanceTimersByTimeAsync(3_000);
       expect(seen).toEqual(['login screen']);
       await vi.advanceTimersByTimeAsync(9_000);
@@ -88,7 +88,7 @@ describe('SessionStore', () => {
       void reads.readSession();
       await inside;
       const seen: string[] = [];
-      const clearing = store.clear({ between: () => seen.push('login screen') });
+      const clearing = TestBed.inject(SessionWrites).clear({ between: () => seen.push('login screen') });
       await vi.advanceTimersByTimeAsync(3000);
       expect(seen).toEqual(['login screen']);
       await vi.advanceTimersByTimeAsync(3000 * 3);
@@ -103,7 +103,7 @@ describe('SessionStore', () => {
       await storeTyped(store, { data_found: 1, customer_id: 'A', password: 'pw' });
       fail();
       const seen: string[] = [];
-      await store.clear({ between: () => seen.push('login screen') });
+      await TestBed.inject(SessionWrites).clear({ between: () => seen.push('login screen') });
       expect(seen).toEqual(['login screen']);
       restGone();
     });
@@ -209,7 +209,7 @@ describe('SessionStore', () => {
         stored: async () => (fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'A' })), await store.readRecord()),
         'signed-in': () => storeTyped(store, A),
         'signed-in without a customer ID': () => storeTyped(store, { ...A, customer_id: undefined }),
-        ended: async () => (await storeTyped(store, A), await store.clear()),
+        ended: async () => (await storeTyped(store, A), await TestBed.inject(SessionWrites).clear()),
         exited: async () => (await storeTyped(store, A), store.exit()),
       };
       const changes = {
@@ -347,7 +347,7 @@ describe('SessionStore', () => {
     await storeTyped(store, { data_found: 1, password: 'pw' });
     fakes.storage.data.set('logged_in', '1');
     const seen: string[] = [];
-    await store.clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
+    await TestBed.inject(SessionWrites).clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
     expect(seen).toEqual(['empty']);
     expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
     expect(fakes.secure.value).toBeNull();
@@ -356,7 +356,7 @@ describe('SessionStore', () => {
   it("a navigation that never ends (the login screen's code stalls) still leaves 0 under the flag", async () => {
     await storeTyped(store, { data_found: 1, password: 'pw' });
     fakes.storage.data.set('logged_in', '1');
-    void store.clear({ between: () => new Promise<never>(() => undefined) });
+    void TestBed.inject(SessionWrites).clear({ between: () => new Promise<never>(() => undefined) });
     await settle();
     expect([...fakes.storage.data]).toEqual([['logged_in', '0']]);
     expect(fakes.secure.value).toBeNull();
@@ -475,7 +475,7 @@ describe('SessionStore', () => {
     });
 
     it.each<[string, () => unknown]>([
-      ['a session that has ended since', () => store.clear()],
+      ['a session that has ended since', () => TestBed.inject(SessionWrites).clear()],
       [
         "another customer's record with the same password (its storage event still to come)",
         () => fakes.storage.data.set('crmInfo', '{"customer_id":"B"}'),
@@ -504,7 +504,7 @@ describe('SessionStore', () => {
         "a logout, then another tab's sign-in",
         async () => {
           fakes.storage.data.set('crmInfo', JSON.stringify(A));
-          await store.clear();
+          await TestBed.inject(SessionWrites).clear();
           fakes.storage.changeFromOutside('crmInfo', JSON.stringify({ customer_id: 'B' }));
         },
         false,
@@ -531,7 +531,7 @@ describe('SessionStore', () => {
       const set = fakes.secure.set.bind(fakes.secure);
       let clearing: Promise<void> | undefined;
       fakes.secure.set = async (value, entry) => {
-        clearing ??= store.clear();
+        clearing ??= TestBed.inject(SessionWrites).clear();
         return set(value, entry);
       };
       await storeTyped(store, A);
@@ -586,7 +586,7 @@ describe('SessionStore', () => {
         async () =>
           TestBed.inject(SessionWrites).removeIfStill({ identity: (await reads.readIdentified())!.identity, password: 'pw-of-A' }),
       ],
-      ['a logout', () => store.clear()],
+      ['a logout', () => TestBed.inject(SessionWrites).clear()],
     ])("%s: the secure storage's code is fetched before the lock is taken", async (_case, operation) => {
       await storeTyped(store, A);
       const order: string[] = [];
@@ -607,7 +607,7 @@ describe('SessionStore', () => {
       await storeTyped(store, A);
       const generation = store.generation;
       const seen: string[] = [];
-      await store.clear({ removed: true, between: () => seen.push('login screen') });
+      await TestBed.inject(SessionWrites).clear({ removed: true, between: () => seen.push('login screen') });
       expect(seen).toEqual(['login screen']);
       expect(store.generation).toBe(generation);
       expect(fakes.storage.data.has('crmInfo')).toBe(true);
@@ -622,7 +622,7 @@ describe('SessionStore', () => {
       fakes.storage.set = async (key, value) => (await settle(), set(key, value));
       const remove = vi.spyOn(fakes.secure, 'remove');
       const seen: string[] = [];
-      await store.clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
+      await TestBed.inject(SessionWrites).clear({ between: () => seen.push([...fakes.storage.data.keys()].join(',') || 'empty') });
       expect(seen).toEqual(['empty']);
       expect(fakes.storage.data.get('logged_in')).toBe('0');
       expect(remove.mock.calls.map(([entry]) => entry)).toEqual([undefined, 'pending']);
@@ -643,7 +643,7 @@ describe('SessionStore', () => {
         () => void vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('busy')),
         'session-changed',
       ],
-      ['a logout issued after it', () => void store.clear(), 'session-changed'],
+      ['a logout issued after it', () => void TestBed.inject(SessionWrites).clear(), 'session-changed'],
       [
         "another customer's record stored meanwhile (its storage event still to come)",
         () => fakes.storage.data.set('crmInfo', '{"customer_id":"B"}'),
@@ -679,7 +679,7 @@ describe('SessionStore', () => {
   it('raises the generation on every store and clear', async () => {
     const start = store.generation;
     await storeTyped(store, { data_found: 1 });
-    await store.clear();
+    await TestBed.inject(SessionWrites).clear();
     expect(store.generation).toBe(start + 2);
   });
 
@@ -749,7 +749,7 @@ describe('the flag read of the start-up', () => {
     // Slow writes: each lands well after the next has been asked for.
     fakes.storage.set = (key, value) => new Promise<void>((done) => setTimeout(() => void set(key, value).then(done), 50));
     void store.markForResuming();
-    void store.clear();
+    void TestBed.inject(SessionWrites).clear();
     await vi.advanceTimersByTimeAsync(1000);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: fakes.providers });

@@ -1,13 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { INSTALL_MARKER_KEYS } from '../platform/first-start';
-import { KeyValueStorage, STORAGE_BOUND_MS } from '../platform/key-value-storage';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { within } from '../platform/within';
 import { identifierOf, recordFromText, scalarText, type CrmInfo } from './crm-info';
 
 /** The keys the phone adapters look for to tell a first start after an install. */
 export const [RECORD_KEY, FLAG_KEY] = INSTALL_MARKER_KEYS;
 export const RECEIVED_KEY = 'crmInfo_received';
+/** The quick return's opt-in (quick-return-opt-in.ts reads it): a logout's clear removes it with every other key. */
+export const QUICK_RETURN_KEY = 'quick_return';
 
 /** Which session a flow works for: an answer, a write or a use of the record counts only while `isCurrent` says yes. */
 export interface SessionIdentity {
@@ -263,25 +264,6 @@ export class SessionStore {
 
   markForResuming(): Promise<void> {
     return this.queued(() => this.storage.set(FLAG_KEY, '1'), undefined);
-  }
-
-  /** 0 is written under "logged_in" after the removal, so it survives; the navigation waits at most one storage bound for the removal. */
-  async clear({ removed, ended, between }: { removed?: boolean; ended?: () => void; between?: () => unknown } = {}): Promise<void> {
-    if (!removed) {
-      this.endedHere();
-      const cleared = this.queued(() => this.storage.clear().catch(failed('clear')), undefined);
-      const secretsGone = this.queued(() => this.removeSecrets(), undefined, 'secrets');
-      await within(STORAGE_BOUND_MS, Promise.all([cleared, secretsGone])).catch(() => undefined);
-    }
-    ended?.();
-    // Asked for before the navigation: one whose screen's code never comes still leaves 0.
-    const zero = this.queued(() => this.storage.set(FLAG_KEY, '0'), undefined);
-    try {
-      // Outside the queue: the navigation may itself read the store.
-      await between?.();
-    } finally {
-      await zero;
-    }
   }
 
   private async removeSecrets(): Promise<void> {

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from '../platform/clock';
+import { STORAGE_BOUND_MS } from '../platform/key-value-storage';
+import { within } from '../platform/within';
 import { identifierOf, scalarText, type CrmInfo } from './crm-info';
 import {
+  FLAG_KEY,
   RECEIVED_KEY,
   RECORD_KEY,
   SessionStore,
@@ -12,7 +15,7 @@ import {
   type StoreTurn,
 } from './session-store';
 
-/** The store's writes of a sign-in and its conditional removal: apart from the store so that the start-up does not carry them. */
+/** The store's writes of a sign-in, the logout's removal and the conditional one: apart from the store so that the start-up does not carry them. */
 @Injectable({ providedIn: 'root' })
 export class SessionWrites {
   private readonly store = inject(SessionStore);
@@ -79,5 +82,24 @@ export class SessionWrites {
       false,
       'secrets',
     );
+  }
+
+  /** 0 is written under "logged_in" after the removal, so it survives; the navigation waits at most one storage bound for the removal. */
+  async clear({ removed, ended, between }: { removed?: boolean; ended?: () => void; between?: () => unknown } = {}): Promise<void> {
+    if (!removed) {
+      this.store.endedHere();
+      const cleared = this.store.queued(({ storage }) => storage.clear().catch(failed('clear')), undefined);
+      const secretsGone = this.store.queued(({ removeSecrets }) => removeSecrets(), undefined, 'secrets');
+      await within(STORAGE_BOUND_MS, Promise.all([cleared, secretsGone])).catch(() => undefined);
+    }
+    ended?.();
+    // Asked for before the navigation: one whose screen's code never comes still leaves 0.
+    const zero = this.store.queued(({ storage }) => storage.set(FLAG_KEY, '0'), undefined);
+    try {
+      // Outside the queue: the navigation may itself read the store.
+      await between?.();
+    } finally {
+      await zero;
+    }
   }
 }

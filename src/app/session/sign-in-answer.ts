@@ -1,8 +1,6 @@
 import type { CrmJsonAnswer } from './crm-client';
 import { asObject, dataFound, decimalValue, type CrmInfo } from './crm-info';
-
-export const NOT_MATCHED = 'username or password not matched';
-export const NO_CONNECTION = 'can not connect to server';
+import { NOT_MATCHED, NO_CONNECTION } from './sign-in-texts';
 
 export type SignInAnswer =
   { readonly kind: 'accepted'; readonly record: CrmInfo } | { readonly kind: 'not-matched' } | { readonly kind: 'no-connection' };

@@ -42,7 +42,7 @@ describe('the one sign-in', () => {
     const storeFor = writes.storeFor.bind(writes);
     vi.spyOn(writes, 'storeFor').mockImplementation((answer, target) => {
       const storing = storeFor(answer, target);
-      void store.clear();
+      void TestBed.inject(SessionWrites).clear();
       return storing;
     });
     told = [];
@@ -58,7 +58,7 @@ describe('the one sign-in', () => {
     // The logout comes while the new password is being written.
     const set = fakes.secure.set.bind(fakes.secure);
     fakes.secure.set = async (...args: Parameters<typeof set>) => {
-      void store.clear();
+      void TestBed.inject(SessionWrites).clear();
       return set(...args);
     };
     told = [];
@@ -78,7 +78,7 @@ describe('the one sign-in', () => {
     fakes.transport.answer({ ...answer, after: new Promise<void>((go) => (arrive = go)) });
     const signingIn = signIns.signIn('lt017007', 'pw', { kind: 'same-session', session });
     await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(1));
-    await store.clear();
+    await TestBed.inject(SessionWrites).clear();
     arrive();
     expect(await signingIn).toEqual({ kind: 'session-changed' });
   });

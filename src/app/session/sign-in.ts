@@ -3,7 +3,7 @@ import { CrmClient } from './crm-client';
 import { identifierOf, textOf, type CrmInfo } from './crm-info';
 import { SessionStore, type SessionIdentity, type StoreTarget } from './session-store';
 import { SessionWrites } from './session-writes';
-import { SessionEnd } from './session-end';
+import { SessionLogout } from './session-logout';
 import { SessionShell } from './session-shell';
 import { readKeptSignIn, readSignIn } from './sign-in-answer';
 
@@ -23,7 +23,7 @@ export type SignInOutcome =
 export class SessionSignIn {
   private readonly crm = inject(CrmClient);
   private readonly store = inject(SessionStore);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly sessionLogout = inject(SessionLogout);
   private readonly shell = inject(SessionShell);
   private readonly writes = inject(SessionWrites);
 
@@ -44,7 +44,7 @@ export class SessionSignIn {
     const generation = this.store.generation;
     const outcome = await store;
     if (outcome === 'not-kept') {
-      if (this.store.generation === generation) await this.sessionEnd.notKept();
+      if (this.store.generation === generation) await this.sessionLogout.notKept();
       return { kind: 'not-kept' };
     }
     // Stryker disable next-line ConditionalExpression,StringLiteral: equivalent where it survives: `answersFor` has matched the customer, so no store answers other-customer here

@@ -1,16 +1,21 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppExit } from '../platform/app-exit';
 import { BackButton } from '../platform/back-button';
+import { loadOnce } from '../platform/load-once';
 import type { CrmInfo } from '../session/crm-info';
 import { SessionStore } from '../session/session-store';
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoadingIndicator } from './loading-indicator';
 import { EMPTY_HEADER, headerValuesFrom, type HeaderValues } from './header-values';
-import { Dialogs } from './overlays';
-import { SessionEnd } from '../session/session-end';
+import { notShown } from './overlays';
+
+/** The exit question's code: fetched ahead with the overlays' once the first screen is up (start-up.ts), else when it is asked. */
+export const dialogsCode = loadOnce(() => import('./dialogs').then((m) => m.Dialogs));
+/** Logout's code: the side menu, where Logout is tapped, is drawn only once it is here (app.component.ts), so a tap fetches nothing. */
+export const logoutCode = loadOnce(() => import('../session/session-logout').then((m) => m.SessionLogout));
 
 /** The root shell's duties (menu header, indicator events, back button, exit, logout); start-up.ts starts them. */
 @Injectable({ providedIn: 'root' })
@@ -20,10 +25,9 @@ export class AppShell {
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
   private readonly loader = inject(LoadingIndicator);
-  private readonly dialogs = inject(Dialogs);
   private readonly backButton = inject(BackButton);
   private readonly exit = inject(AppExit);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly injector = inject(Injector);
 
   readonly header = signal<HeaderValues>(EMPTY_HEADER);
 
@@ -57,7 +61,13 @@ export class AppShell {
 
   /** The question goes when the session it was asked in ends. */
   presentConfirm(): Promise<void> {
-    return this.dialogs.confirm('Do you want to exit now?', () => void this.backButton_confirm(), undefined, this.session.sessionEnds);
+    return dialogsCode().then(
+      (dialogs) =>
+        this.injector
+          .get(dialogs)
+          .confirm('Do you want to exit now?', () => void this.backButton_confirm(), undefined, this.session.sessionEnds),
+      () => notShown('question'),
+    );
   }
 
   /**
@@ -76,6 +86,6 @@ export class AppShell {
   }
 
   doLogout(): Promise<void> {
-    return this.sessionEnd.logout();
+    return logoutCode().then((logout) => this.injector.get(logout).logout());
   }
 }

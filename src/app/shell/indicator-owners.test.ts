@@ -12,8 +12,10 @@ import { ListRequests } from '../lists/list-requests';
 import { SessionStore } from '../session/session-store';
 import { AppShell } from './app-shell.service';
 import { OverlayFactory } from './overlay-elements';
-import { Dialogs, ErrorToast } from './overlays';
+import { Dialogs } from './dialogs';
+import { ErrorToast } from './overlays';
 import { SessionEnd } from '../session/session-end';
+import { SessionLogout } from '../session/session-logout';
 
 const RECORD = { data_found: 1, id: 2002, customer_id: 'LTC-0002', name: 'Nasrin', username: 'lt017002', password: 'demo1234' };
 const FORM = { username: 'lt017002', password: 'demo1234', email: 'n@example.com', mobile: '01700000000', billing_address: 'Dhaka' };
@@ -134,7 +136,7 @@ describe('whose loading indicator a flow closes', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['a logout', () => TestBed.inject(SessionEnd).logout()],
+    ['a logout', () => TestBed.inject(SessionLogout).logout()],
     ["another tab's sign-in", () => fakes.storage.changeFromOutside('crmInfo', '{"customer_id":"B"}')],
   ])('%s closes the indicators the session had up; the held answer shows nothing', async (_case, end) => {
     TestBed.inject(SessionEnd);

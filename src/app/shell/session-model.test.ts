@@ -24,9 +24,10 @@ import { AppShell } from './app-shell.service';
 import { FreshFigures, STALE_AFTER_MS, type RefreshOutcome } from '../session/fresh-figures';
 import { outsideSession } from './has-session';
 import { OverlayFactory } from './overlay-elements';
-import { Dialogs, ErrorToast } from './overlays';
+import { Dialogs } from './dialogs';
+import { ErrorToast } from './overlays';
 import { ScreenHeadings } from './screen-heading';
-import { SessionEnd } from '../session/session-end';
+import { SessionLogout } from '../session/session-logout';
 import { provideSessionShell } from './shell-for-session';
 import { afterShellDrawn } from './start-up';
 
@@ -451,9 +452,9 @@ function observeFlows(real: Real, live: () => boolean): void {
     });
     return outcome;
   };
-  const end = TestBed.inject(SessionEnd);
+  const end = TestBed.inject(SessionLogout);
   const logout = end.logout.bind(end);
-  end.logout = (...args: Parameters<SessionEnd['logout']>) => {
+  end.logout = (...args: Parameters<SessionLogout['logout']>) => {
     if (live()) real.session = null;
     return logout(...args);
   };
@@ -898,7 +899,7 @@ class Logout extends ModelStep {
   check = (model: Readonly<Model>) => !model.exited;
   async act(_model: Model, real: Real) {
     real.step.loggedOutHere = true;
-    void TestBed.inject(SessionEnd).logout();
+    void TestBed.inject(SessionLogout).logout();
     await quiet(real);
     // What a storage that refuses the removal keeps, it keeps; this tab shows none of it.
     if (real.step.storageTroubles === 0) {
@@ -1285,7 +1286,7 @@ class During extends ModelStep {
   private async logout(real: Real) {
     real.step.loggedOutHere = true;
     const sent = real.crm.sent.length;
-    void TestBed.inject(SessionEnd).logout();
+    void TestBed.inject(SessionLogout).logout();
     await quiet(real);
     // A request already out may still reach the CRM (an update it then holds); none goes out after.
     expect(

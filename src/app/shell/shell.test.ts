@@ -12,7 +12,8 @@ import { IonicOverlayFactory, OVERLAY_CODE, OverlayFactory } from './overlay-ele
 import { backButtonAction } from './back-button-policy';
 import { EventBus } from './events';
 import { LoaderOwner, LoadingIndicator } from './loading-indicator';
-import { Dialogs, ErrorToast } from './overlays';
+import { Dialogs } from './dialogs';
+import { ErrorToast } from './overlays';
 import { isActiveEntry } from './menu';
 import { watchConsole } from '../../testing/console-lines';
 import { settle } from '../../testing/settle';

@@ -33,9 +33,10 @@ import { filter, first } from 'rxjs';
 import { PlatformReady } from '../platform/platform-ready';
 import { providePlatformAdapters } from '../platform/platform.providers';
 import { SplashControl, StatusBarControl } from '../platform/system-ui';
+import { SessionEnd } from '../session/session-end';
 import { SessionStore, resumesSession } from '../session/session-store';
 import { installDefaultPolicy } from '../shared/trusted-types';
-import { AppShell } from './app-shell.service';
+import { AppShell, dialogsCode } from './app-shell.service';
 import { outsideSession } from './has-session';
 import { firstRealScreen, nextTask, whenIdle, whenStartedAndIdle } from './idle';
 import { IdlePreloading } from './idle-preloading';
@@ -116,8 +117,9 @@ export async function afterShellDrawn(injector: Injector, root: RootShell): Prom
   startShellDuties(injector);
 }
 
-/** 4. The shell's services are made only now, not in the task that drew the shell. */
+/** 4. The shell's services, another tab's change of the session among them, are made only now, not in the task that drew the shell. */
 export function startShellDuties(injector: Injector): void {
+  injector.get(SessionEnd);
   const shell = injector.get(AppShell);
   shell.registerHeaderRefresh();
   injector.get(PlatformReady).whenReady(() => void openFirstScreen(injector));
@@ -165,7 +167,7 @@ async function decide(injector: Injector, resume: boolean): Promise<void> {
   await injector.get(NavController).navigateRoot(resume ? '/dashboard' : '/login', FIRST_SCREEN);
   // Taken now: by the idle moment this injector may be gone.
   const overlays = injector.get(OverlayFactory);
-  whenIdle(() => void overlays.prepareAll());
+  whenIdle(() => void Promise.all([overlays.prepareAll(), dialogsCode().catch(() => undefined)]));
   await injector.get(MenuController).enable(resume);
 }
 
