@@ -48,6 +48,7 @@ export const TESTS_OF = {
   ],
   'src/app/session/session-store.ts': [
     'src/app/session/session-store.test.ts',
+    'src/app/session/sign-in.test.ts',
     'src/app/session/session-end.test.ts',
     'src/app/session/fresh-figures.test.ts',
     'src/app/login/login-flow.test.ts',
@@ -57,6 +58,8 @@ export const TESTS_OF = {
   'src/app/session/session-shell.ts': ['src/app/session/session-end.test.ts'],
   'src/app/session/session-writes.ts': [
     'src/app/session/session-store.test.ts',
+    'src/app/session/sign-in.test.ts',
+    'src/app/session/session-end.test.ts',
     'src/app/login/login-flow.test.ts',
     'src/app/session/fresh-figures.test.ts',
     'src/app/my-profile/profile-update.test.ts',

@@ -9,6 +9,7 @@ import { NO_CONNECTION, NOT_MATCHED } from '../session/sign-in-texts';
 import { LoginFlow } from './login-flow';
 import { SessionStore } from '../session/session-store';
 import { SessionReads } from '../session/session-reads';
+import { SessionWrites } from '../session/session-writes';
 import { LoadingIndicator } from '../shell/loading-indicator';
 import { watchConsole } from '../../testing/console-lines';
 
@@ -174,6 +175,21 @@ describe('LoginFlow.doLogin', () => {
     expect(ownDismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4000);
     expect(ownDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("a return whose kept password is refused just after another tab's new sign-in ends nothing here, and says nothing", async () => {
+    fakes.storage.data.set('crmInfo', JSON.stringify({ customer_id: 'C-7', username: 'lt017007' }));
+    fakes.secure.value = 'pw';
+    const kept = (await TestBed.inject(SessionReads).readSession())!;
+    const writes = TestBed.inject(SessionWrites);
+    const removeIfStill = writes.removeIfStill.bind(writes);
+    vi.spyOn(writes, 'removeIfStill').mockImplementation((still) => {
+      fakes.storage.writeFromOutside('crmInfo', JSON.stringify({ customer_id: 'C-9', username: 'lt017009' }));
+      return removeIfStill(still);
+    });
+    answer({ body: JSON.stringify({ data_found: 0 }) });
+    expect(await flow.doLogin('lt017007', 'pw', kept)).toBe('session-changed');
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('ignores further taps and Enter presses while a sign-in runs: one request, one indicator', async () => {

@@ -66,6 +66,7 @@ export class LoginFlow {
         return outcome.kind;
     }
     // The dashboard takes the login screen's place in the history: Back from it leaves the app, as the exit does.
+    // Stryker disable next-line ArrowFunction: equivalent: a failed opening read as undefined is not opened, as false is not
     if (!(await within(DASHBOARD_OPEN_LIMIT_MS, this.nav.navigateRoot('/dashboard', { replaceUrl: true })).catch(() => false))) {
       void this.toast.show(NO_CONNECTION);
       return 'no-connection';

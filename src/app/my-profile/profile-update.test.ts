@@ -237,6 +237,48 @@ describe('profile update', () => {
     expect(fakes.secure.value).toBeNull();
   });
 
+  it.each<[string, object, string, string | null]>([
+    [
+      'with the change: it is saved',
+      { ...STORED, email: FORM.email, mobile: FORM.mobile, billing_address: FORM.billing_address },
+      'stored',
+      null,
+    ],
+    ['without it: it is not saved, and said so', STORED, 'not-held', CHANGE_NOT_SAVED],
+    [
+      'for another customer (its event still to come): no word of this change',
+      { ...STORED, customer_id: 'LTC-0001' },
+      'session-changed',
+      null,
+    ],
+  ])('a save refused both ways just after another tab signed in again %s', async (_case, record, outcome, message) => {
+    let second!: () => void;
+    fakes.transport.answer(json({}), json({ data_found: 0 }), {
+      ...json({ data_found: 0 }),
+      after: new Promise<void>((go) => (second = go)),
+    });
+    const saving = update.updateProfile(FORM, me());
+    await vi.waitFor(() => expect(fakes.transport.urls).toHaveLength(3));
+    fakes.storage.data.set('crmInfo', JSON.stringify(record));
+    fakes.secure.value = 'its new password';
+    second();
+    expect(await saving).toBe(outcome);
+    if (message === null) expect(toast.show).not.toHaveBeenCalled();
+    else expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
+  });
+
+  it('an update answered after a logout: nothing more is sent, and it answers that the session changed', async () => {
+    let answerUpdate!: (response: Response) => void;
+    const transport = fakes.transport;
+    vi.spyOn(transport, 'get').mockImplementationOnce(() => new Promise((resolve) => (answerUpdate = resolve)));
+    const saving = update.updateProfile(FORM, me());
+    await vi.waitFor(() => expect(transport.get).toHaveBeenCalledTimes(1));
+    await TestBed.inject(SessionWrites).clear();
+    answerUpdate(new Response('{}'));
+    expect(await saving).toBe('session-changed');
+    expect(transport.get).toHaveBeenCalledTimes(1);
+  });
+
   it('data_found given as the text "1" counts as accepted', async () => {
     fakes.transport.answer(json({}), json({ ...FRESH, data_found: '1' }));
     expect(await update.updateProfile(FORM, me())).toBe('stored');

@@ -114,6 +114,11 @@ describe('CrmClient', () => {
     }
   });
 
+  it('treats a request that failed for another reason than its time (an abort, a network error) as a network failure', async () => {
+    vi.spyOn(fakes.transport, 'get').mockRejectedValueOnce(new DOMException('aborted', 'AbortError'));
+    expect(await client.request('unit_status', ['1'])).toEqual({ ok: false, failure: 'network' });
+  });
+
   it("treats a body whose time ran out as it is read as the request's time-out", async () => {
     const body = new ReadableStream<Uint8Array>({
       start: (controller) => controller.error(new DOMException('signal timed out', 'TimeoutError')),

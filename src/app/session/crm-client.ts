@@ -47,6 +47,7 @@ export class CrmClient {
       const body = await readText(response.body, CRM_MAX_BODY_BYTES);
       return body === null ? this.failed(service, 'too-large') : { ok: true, body };
     } catch (error) {
+      // Stryker disable next-line ConditionalExpression: equivalent where it survives: only a DOMException here is named TimeoutError
       return this.failed(service, error instanceof DOMException && error.name === 'TimeoutError' ? 'timeout' : 'network');
     }
   }

@@ -266,7 +266,35 @@ describe('FreshFigures', () => {
           : exclusive(operation, lock);
     };
 
+    /** Another tab stores another customer's sign-in just before this tab's end of its session would remove it; its event comes later. */
+    const overtaken = () => {
+      const writes = TestBed.inject(SessionWrites);
+      const removeIfStill = writes.removeIfStill.bind(writes);
+      vi.spyOn(writes, 'removeIfStill').mockImplementation((still) => {
+        fakes.storage.writeFromOutside('crmInfo', JSON.stringify({ ...RECORD, customer_id: 'LTC-0009', username: 'lt017009' }));
+        return removeIfStill(still);
+      });
+    };
+
     it.each<[string, () => void, string, string | null]>([
+      [
+        "a refusal that another tab's sign-in overtook",
+        () => (overtaken(), fakes.transport.answer(json({ data_found: 0 }))),
+        'session-changed',
+        null,
+      ],
+      [
+        "a record without a user ID whose end another tab's sign-in overtook",
+        () => (overtaken(), fakes.storage.data.set('crmInfo', JSON.stringify({ ...RECORD, username: '' }))),
+        'session-changed',
+        null,
+      ],
+      [
+        "a change left waiting refused both ways, whose end another tab's sign-in overtook",
+        () => (overtaken(), (fakes.secure.pending = change()), fakes.transport.answer(json({ data_found: 0 }), json({ data_found: 0 }))),
+        'session-changed',
+        null,
+      ],
       [
         'a change left waiting that no answer settles',
         () => ((fakes.secure.pending = change()), fakes.transport.answer({ error: true })),

@@ -36,7 +36,7 @@ describe('what the customer is told of a refused sign-in or a settled change', (
     ['unknown', null],
     ['not-held', 'your last profile change was not saved, please make it again'],
   ])('a change settled %s: said %j, the session going on', async (settled, message) => {
-    await notices.settled({ settled, read });
+    expect(await notices.settled({ settled, read })).toBe(false);
     if (message === null) expect(toast.show).not.toHaveBeenCalled();
     else expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
     expect(TestBed.inject(SessionStore).signedIn).toBe(true);
@@ -45,15 +45,22 @@ describe('what the customer is told of a refused sign-in or a settled change', (
   it('the kept password refused: said, and the session ends once, its record removed', async () => {
     const store = TestBed.inject(SessionStore);
     const generation = store.generation;
-    await notices.settled({ settled: 'refused', read });
+    expect(await notices.settled({ settled: 'refused', read })).toBe(true);
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('your saved password no longer signs in, please type your password');
     expect(store.generation).toBe(generation + 1);
     expect(fakes.storage.data.has('crmInfo')).toBe(false);
   });
 
   it('a typed sign-in refused: the login screen says so, and nothing ends', async () => {
-    await notices.refused(null);
+    expect(await notices.refused(null)).toBe(false);
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('username or password not matched');
     expect(TestBed.inject(SessionStore).signedIn).toBe(true);
+  });
+
+  it("a refusal that another tab's new sign-in overtook (its event still to come): nothing is said, nothing ends, and it answers so", async () => {
+    fakes.storage.writeFromOutside('crmInfo', JSON.stringify({ data_found: 1, customer_id: 'B', username: 'lt017003' }));
+    expect(await notices.refused(read)).toBe(false);
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(fakes.storage.data.get('crmInfo')).toContain('"B"');
   });
 });

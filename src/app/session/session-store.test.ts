@@ -658,6 +658,18 @@ describe('SessionStore', () => {
       expect(fakes.secure.value).not.toBe('new');
     });
 
+    it("a logout that comes while a return is written: the store is no one's, and the run is not signed in", async () => {
+      await storeTyped(store, A);
+      const session = (await reads.readIdentified())!.identity;
+      const set = fakes.secure.set.bind(fakes.secure);
+      fakes.secure.set = async (...args: Parameters<typeof set>) => {
+        void TestBed.inject(SessionWrites).clear();
+        return set(...args);
+      };
+      expect(await TestBed.inject(SessionWrites).storeFor({ ...A, password: 'new' }, { kind: 'return', session })).toBe('session-changed');
+      expect(store.signedIn).toBe(false);
+    });
+
     it('a store for a session whose record had no customer ID takes no answer, not even one without a customer ID', async () => {
       await storeTyped(store, { ...A, customer_id: undefined });
       const session = (await reads.readIdentified())!.identity;
