@@ -56,11 +56,19 @@ describe('the start-up, once the root shell has drawn its frame', () => {
   it('navigates a task later, starts the shell a task after that, and drops the boot logo once the first real screen is up', async () => {
     drawn();
     expect(steps).toEqual([]);
-    // Each call runs the tasks queued so far, not the ones they queue.
-    await vi.runOnlyPendingTimersAsync();
-    expect(steps).toEqual(['initialNavigation']);
-    await vi.runOnlyPendingTimersAsync();
-    expect(steps).toEqual(['initialNavigation', 'registerHeaderRefresh', 'whenReady', 'registerLoaderEvents', 'backButtonEvent']);
+    // A task queued now runs after the navigation's task and before the shell's duties, which come in the task after that.
+    setTimeout(() => steps.push('a task between'));
+    // A task queued while the fake clock runs comes a millisecond later: two steps reach both.
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(steps).toEqual([
+      'initialNavigation',
+      'a task between',
+      'registerHeaderRefresh',
+      'whenReady',
+      'registerLoaderEvents',
+      'backButtonEvent',
+    ]);
     expect(initialNavigation).toHaveBeenCalledTimes(1);
 
     // The welcome picture is not the first real screen: the logo stays.
