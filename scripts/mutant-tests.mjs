@@ -95,6 +95,7 @@ export const TESTS_OF = {
   ],
   'src/app/session/session-notices.ts': [
     'src/app/session/session-notices.test.ts',
+    'src/app/shell/after-start.test.ts',
     'src/app/session/fresh-figures.test.ts',
     'src/app/login/quick-return.test.ts',
     'src/app/my-profile/profile-update.test.ts',

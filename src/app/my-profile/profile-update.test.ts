@@ -267,6 +267,17 @@ describe('profile update', () => {
     else expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
   });
 
+  it('a logout while the change is being kept: nothing is sent, and its indicator goes the usual time later', async () => {
+    const set = fakes.secure.set.bind(fakes.secure);
+    fakes.secure.set = async (...args: Parameters<typeof set>) => {
+      await set(...args);
+      void TestBed.inject(SessionWrites).clear();
+    };
+    expect(await update.updateProfile(FORM, me())).toBe('session-changed');
+    expect(fakes.transport.urls).toEqual([]);
+    expectDismissedAfter4s();
+  });
+
   it('an update answered after a logout: nothing more is sent, and it answers that the session changed', async () => {
     let answerUpdate!: (response: Response) => void;
     const transport = fakes.transport;

@@ -225,6 +225,7 @@ export class ProfileUpdate {
         if (await this.notices.settled({ settled, read })) return 'not-matched';
         // Another tab has signed in meanwhile: what it stored tells whether the CRM holds the change.
         const now = await this.sessionReads.readIdentified();
+        // Stryker disable next-line ConditionalExpression,LogicalOperator: equivalent where it survives: a read finds none once the session is not current, and the customer check sees the rest
         if (now === null || !this.session.isCurrent(identity) || now.identity.customerId !== identity.customerId) return 'session-changed';
         if (answerHolds(now.record, change)) return 'stored';
         tell(CHANGE_NOT_SAVED);

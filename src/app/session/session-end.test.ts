@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingIndicator } from '../shell/loading-indicator';
 import { SessionWrites } from './session-writes';
 import { Router, provideRouter, type UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -66,6 +67,16 @@ describe('the end of a session', () => {
       expect(after).not.toBe(before);
     },
   );
+
+  it.each([
+    ["another tab's sign-in of another customer", async () => anotherCustomer()],
+    ['a logout here', () => TestBed.inject(SessionLogout).logout()],
+  ])('%s takes down the loading indicators the ended session had up', async (_case, end) => {
+    await TestBed.inject(SessionStore).resume();
+    const dismissAll = vi.spyOn(TestBed.inject(LoadingIndicator), 'dismissAll').mockResolvedValue(undefined);
+    await end();
+    await vi.waitFor(() => expect(dismissAll).toHaveBeenCalled());
+  });
 
   it("another tab's refresh of the same customer keeps this tab where it is and shows the new record", async () => {
     const told: unknown[] = [];
