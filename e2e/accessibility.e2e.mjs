@@ -273,22 +273,27 @@ test.describe("the keyboard's focus marks", () => {
     await signedIn(p);
     await openMenuEntry(p.page, 'Customer Support');
     await waitForPath(p.page, '/support');
+    // The screen's heading takes the focus as it comes; the Tab presses start from there.
+    await expect(screen(p.page).getByRole('heading', { level: 1 })).toBeFocused();
     await expectMarked(p.page, 4, ['button.support-row__icon']);
 
     await openEntry(p.page, 'Payment History', 'Billing & Payment');
     await waitForPath(p.page, '/payment-history');
+    await expect(screen(p.page).getByRole('heading', { level: 1 })).toBeFocused();
     await expect(screen(p.page).locator('.record-card').first()).toBeVisible();
     await waitNoLoading(p.page);
     await expectMarked(p.page, 4, ['record-scroller', 'button.share-button']);
 
     await openMenuEntry(p.page, 'Complain Status');
     await waitForPath(p.page, '/complain-status');
+    await expect(screen(p.page).getByRole('heading', { level: 1 })).toBeFocused();
     await screen(p.page).locator('ion-segment-button[value="up"]').click();
     await expect(screen(p.page).locator('ion-input[name="complain_title"]')).toBeVisible();
     await expectMarked(p.page, 6, ['ion-segment-button', 'ion-input', 'ion-textarea', '"Send Now"']);
 
     await openEntry(p.page, 'My Profile', 'Options');
     await waitForPath(p.page, '/my-profile');
+    await expect(screen(p.page).getByRole('heading', { level: 1 })).toBeFocused();
     await expect(screen(p.page).locator('ion-input[name="email"]')).toBeVisible();
     await expectMarked(p.page, 8, ['ion-input', '"Update Profile"']);
 
